@@ -1,0 +1,26 @@
+import { formatFigure } from './figure.ts';
+import type { Figure } from './figure.ts';
+
+type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
+
+const benches: Bench[] = [];
+
+/** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */
+export async function runAll(): Promise<number> {
+  let over = 0;
+  for (const bench of benches) {
+    try {
+      for (const figure of await bench.run()) {
+        const line = formatFigure(figure);
+        if (line.endsWith(' OVER')) over += 1;
+        console.log(line);
+      }
+    } catch (error) {
+      over += 1;
+      console.log(
+        `${bench.name}: failed (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
+  }
+  return over;
+}

@@ -1,0 +1,71 @@
+import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Lower layers never import higher ones: scoring <- platform <- storage, targets <- report <- screens <- app.
+const layers = {
+  scoring: [
+    './src/platform',
+    './src/storage',
+    './src/targets',
+    './src/report',
+    './src/screens',
+    './src/app',
+  ],
+  platform: ['./src/storage', './src/targets', './src/report', './src/screens', './src/app'],
+  storage: ['./src/targets', './src/report', './src/screens', './src/app'],
+  targets: ['./src/storage', './src/report', './src/screens', './src/app'],
+  report: ['./src/storage', './src/screens', './src/app'],
+  screens: ['./src/app'],
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-blank', 'node_modules', 'test-results', 'bench-results'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser },
+    },
+    plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: { 'import-x/resolver-next': [createNodeResolver()] },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: Object.entries(layers).map(([layer, from]) => ({
+            target: `./src/${layer}`,
+            from,
+            message: `${layer}/ sits below these folders and must not import from them.`,
+          })),
+        },
+      ],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: [
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.ts',
+      'src/**/*.test.ts',
+      'src/**/bench.ts',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+  },
+);

@@ -1,0 +1,8 @@
+// `npm run bench`: prints every speed and size figure beside its budget.
+import { ensureDependencies } from './ensure-deps.mjs';
+
+ensureDependencies();
+const { runnerImport } = await import('vite');
+const { module } = await runnerImport('./bench/run.ts', { configFile: false, logLevel: 'error' });
+const over = await module.runAll();
+process.exit(over === 0 ? 0 : 1);

@@ -1,0 +1,2 @@
+export { colors } from './colors.ts';
+export type { ColorName } from './colors.ts';
