@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+import type {
+  Adverts,
+  CalendarService,
+  Dialogs,
+  KeyValueStore,
+  Log,
+  Splash,
+  UrlOpener,
+} from './types.ts';
+
+/** Every platform service the screens use, built once by the app's root. */
+export type Platform = {
+  log: Log;
+  keyValue: KeyValueStore;
+  calendar: CalendarService;
+  urlOpener: UrlOpener;
+  dialogs: Dialogs;
+  adverts: Adverts;
+  splash: Splash;
+};
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+/** The platform services; only inside the app's root, which provides them. */
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform() outside the PlatformContext provider');
+  return platform;
+}

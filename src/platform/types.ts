@@ -1,0 +1,98 @@
+// Contracts of the services the app takes from its platform. Each has one browser implementation
+// beside it; unit tests use hand-written fakes typed against the same interface.
+
+export type LogLevel = 'info' | 'warn' | 'error';
+export type LogEntry = { level: LogLevel; message: string; time: number };
+
+/** Warnings and messages: written to the console and kept in a small in-memory ring. */
+export interface Log {
+  info(message: string, ...details: unknown[]): void;
+  warn(message: string, ...details: unknown[]): void;
+  error(message: string, ...details: unknown[]): void;
+  /** The most recent entries, oldest first. */
+  entries(): readonly LogEntry[];
+}
+
+/** A persistent store of texts that carries out requests in the order they were started. */
+export interface KeyValueStore {
+  /** The stored text, or undefined when the key has never been written. */
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+/** Opens web pages and `mailto:` links. Resolves false when nothing could take the link. */
+export interface UrlOpener {
+  open(url: string): Promise<boolean>;
+}
+
+export type ConfirmRequest = {
+  title: string;
+  message: string;
+  /** Caption of the button that carries out the action; "OK" when not given. */
+  confirmLabel?: string;
+  /** Caption of the cancelling button; "Cancel" when not given. */
+  cancelLabel?: string;
+};
+
+/** Two-button confirmation dialogs. Resolves true for the confirming button, false otherwise. */
+export interface Dialogs {
+  confirm(request: ConfirmRequest): Promise<boolean>;
+}
+
+/** One interstitial advert: load it, learn when it has loaded, show it. */
+export interface Interstitial {
+  load(): void;
+  /** Calls `listener` each time the advert reports it has loaded; returns the unsubscribe. */
+  onLoaded(listener: () => void): () => void;
+  show(): void;
+}
+
+export interface Adverts {
+  createInterstitial(unitId: string, options: { nonPersonalizedOnly: boolean }): Interstitial;
+}
+
+/** The splash screen shown while the app starts. */
+export interface Splash {
+  hide(): void;
+}
+
+export type CalendarPermission = 'granted' | 'denied' | 'undetermined';
+
+/** A calendar as the calendar service lists it. */
+export type CalendarInfo = { id: string; title: string; allowsEvents: boolean };
+
+/** The fields of a calendar to create. */
+export type NewCalendar = {
+  title: string;
+  color: string;
+  entityType: 'event';
+  source: { isLocalAccount: boolean; name: string; id?: string };
+  name: string;
+  ownerAccount: string;
+  accessLevel: 'owner';
+};
+
+export type CalendarEvent = {
+  id: string;
+  calendarId: string;
+  title: string;
+  notes: string;
+  startDate: Date;
+  endDate: Date;
+};
+
+/** The phone's calendar service (in the browser a small local calendar of the app's own). */
+export interface CalendarService {
+  requestPermission(): Promise<CalendarPermission>;
+  /** Calendars that hold events, in the service's own order. */
+  getCalendars(): Promise<CalendarInfo[]>;
+  /** Creates a calendar and yields its id. */
+  createCalendar(fields: NewCalendar): Promise<string>;
+  /** Events of the given calendars that overlap [start, end]. */
+  getEvents(calendarIds: readonly string[], start: Date, end: Date): Promise<CalendarEvent[]>;
+  /** Creates an event and yields its id. */
+  createEvent(
+    calendarId: string,
+    event: { title: string; notes: string; startDate: Date; endDate: Date },
+  ): Promise<string>;
+}
