@@ -4,20 +4,30 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Lower layers never import higher ones: scoring <- platform <- storage, targets <- report <- screens <- app.
+// Lower layers never import higher ones:
+// scoring <- platform <- navigation, storage, targets <- report <- screens <- app.
 const layers = {
   scoring: [
     './src/platform',
+    './src/navigation',
     './src/storage',
     './src/targets',
     './src/report',
     './src/screens',
     './src/app',
   ],
-  platform: ['./src/storage', './src/targets', './src/report', './src/screens', './src/app'],
-  storage: ['./src/targets', './src/report', './src/screens', './src/app'],
-  targets: ['./src/storage', './src/report', './src/screens', './src/app'],
-  report: ['./src/storage', './src/screens', './src/app'],
+  platform: [
+    './src/navigation',
+    './src/storage',
+    './src/targets',
+    './src/report',
+    './src/screens',
+    './src/app',
+  ],
+  navigation: ['./src/storage', './src/targets', './src/report', './src/screens', './src/app'],
+  storage: ['./src/navigation', './src/targets', './src/report', './src/screens', './src/app'],
+  targets: ['./src/navigation', './src/storage', './src/report', './src/screens', './src/app'],
+  report: ['./src/navigation', './src/storage', './src/screens', './src/app'],
   screens: ['./src/app'],
 };
 
@@ -44,6 +54,8 @@ export default tseslint.config(
           zones: Object.entries(layers).map(([layer, from]) => ({
             target: `./src/${layer}`,
             from,
+            // Screens read the build settings (credit line, advert unit, addresses) and nothing else of app/.
+            ...(layer === 'screens' ? { except: ['./build-settings.ts'] } : {}),
             message: `${layer}/ sits below these folders and must not import from them.`,
           })),
         },
