@@ -1,0 +1,11 @@
+export {
+  Target10mPistol,
+  Target10mRifle,
+  Target25mPistol,
+  Target300mRifle,
+  Target50mPistol,
+  Target50mRifle,
+  targetFor,
+} from './targets.tsx';
+export { TargetDrawing } from './target-drawing.tsx';
+export type { ContentGroup, TargetDrawingProps, TargetProps, Touch } from './target-drawing.tsx';

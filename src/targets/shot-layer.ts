@@ -1,0 +1,104 @@
+import { meanPointAndBox } from '../scoring/index.ts';
+import type { Shot } from '../scoring/index.ts';
+import type { TargetGeometry } from './geometry.ts';
+
+/** One shot as the drawing paints it: circle and label, all in frame units. */
+export type ShotMark = {
+  index: number;
+  cx: number;
+  cy: number;
+  radius: number;
+  fill: string;
+  opacity: number;
+  /** The circle takes the drag that moves the shot. */
+  draggable: boolean;
+  label: {
+    text: string;
+    x: number;
+    y: number;
+    height: number;
+    fill: string;
+    charTurn: number;
+  };
+};
+
+export type ShotSelection = {
+  move?: boolean | undefined;
+  shotToMove?: Shot | null | undefined;
+  opacity?: number | boolean | undefined;
+};
+
+/** true or not given: fully visible; false: invisible; numbers are clamped to 0..1. */
+export function normaliseOpacity(opacity: number | boolean | undefined): number {
+  if (opacity === undefined || opacity === true) return 1;
+  if (opacity === false) return 0;
+  return Number.isNaN(opacity) ? 1 : Math.min(1, Math.max(0, opacity));
+}
+
+/**
+ * The shots the drawing shows, in list order. In move mode only the shot being moved shows (the
+ * picked one, or the newest when none is picked); otherwise every shot shows and all but the newest
+ * take the given opacity. Shots with nothing visible are left out.
+ */
+export function shotMarks(
+  g: TargetGeometry,
+  shoots: readonly Shot[],
+  { move = false, shotToMove = null, opacity }: ShotSelection,
+): ShotMark[] {
+  const newest = shoots.length - 1;
+  const others = normaliseOpacity(opacity);
+  const marks: ShotMark[] = [];
+  shoots.forEach((shot, index) => {
+    let visible = 1;
+    let draggable = false;
+    let picked = false;
+    if (move) {
+      picked = shotToMove != null && index === shotToMove.shoot - 1;
+      const newestUnpicked = shotToMove == null && index === newest;
+      if (!picked && !newestUnpicked) return;
+      draggable = true;
+    } else if (index !== newest) {
+      visible = others;
+    }
+    if (visible === 0) return;
+    const [x, y] = shot.position;
+    const offset = move && !picked && g.newestMovedLabel ? g.newestMovedLabel : g.label;
+    const fill =
+      g.shotFill === 'own' || (g.shotFill === 'blue-but-moved' && picked) ? shot.color : 'blue';
+    marks.push({
+      index,
+      cx: x,
+      cy: y,
+      radius: g.shotRadius,
+      fill,
+      opacity: visible,
+      draggable,
+      label: {
+        text: String(Math.trunc(shot.shoot)),
+        x: x + offset.dx,
+        y: y + offset.dy,
+        height: offset.height,
+        fill: g.whiteLabelsAbove !== null && shot.score > g.whiteLabelsAbove ? 'white' : 'black',
+        charTurn: g.labelCharTurn,
+      },
+    });
+  });
+  return marks;
+}
+
+export type AvgCircle = { cx: number; cy: number; radius: number };
+
+/**
+ * The circle around the group from five shots on, outside move mode; `hide` is the owners'
+ * switch that turns it off.
+ */
+export function avgCircle(
+  g: TargetGeometry,
+  shoots: readonly Shot[],
+  move: boolean | undefined,
+  hide: boolean | undefined,
+): AvgCircle | null {
+  if (shoots.length < 5 || move || hide) return null;
+  const { meanX, meanY, diameterMm } = meanPointAndBox(shoots, g.centre);
+  return { cx: meanX, cy: meanY, radius: diameterMm / 2 };
+}

@@ -1,0 +1,318 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
+import { calculateScore, positionFromTouch } from '../scoring/index.ts';
+import type { Discipline, Matrix, Shot } from '../scoring/index.ts';
+import { captureSvg } from './capture.ts';
+import { GEOMETRY } from './geometry.ts';
+import { avgCircle, shotMarks } from './shot-layer.ts';
+import type { ShotMark } from './shot-layer.ts';
+import { StaticTarget } from './static-target.tsx';
+
+/** A touch location in client (viewport) pixels, the space of the content group's screen matrix. */
+export type Touch = { x: number; y: number };
+
+/** The group that holds everything drawn; its screen matrix maps frame units to client pixels. */
+export type ContentGroup = { getScreenMatrix(): Promise<Matrix> };
+
+export type TargetProps = {
+  shoots: readonly Shot[] | Shot[];
+  onPress?: (touch: Touch, group: ContentGroup) => void;
+  move?: boolean;
+  shotToMove?: Shot | null;
+  opacity?: number | boolean;
+  isPreview?: boolean;
+  /** true hides the average circle. */
+  showAvgCircle?: boolean;
+  onHandlebase64?: (base64: string) => void;
+};
+
+export type TargetDrawingProps = TargetProps & { discipline: Discipline };
+
+/** A pointer that travels further than this is a pan or a pinch of the zoom container, not a tap. */
+const TAP_SLOP_PX = 10;
+
+type Press = { pointerId: number; x0: number; y0: number; cancelled: boolean; dragIndex: number };
+
+function swallow(run: () => unknown): void {
+  try {
+    const result = run();
+    // An async handler's rejection is dropped like a thrown error.
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // A failing handler drops the tap.
+  }
+}
+
+function matrixOf(element: SVGGraphicsElement | null): Matrix {
+  const m = element?.getScreenCTM();
+  if (!m) throw new Error('the drawing is not laid out');
+  return { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
+}
+
+const ShotCircle = memo(function ShotCircle({ mark }: { mark: ShotMark }) {
+  return (
+    <circle
+      data-shoot={mark.index + 1}
+      data-drag={mark.draggable ? 'true' : undefined}
+      cx={mark.cx}
+      cy={mark.cy}
+      r={mark.radius}
+      fill={mark.fill}
+      opacity={mark.opacity === 1 ? undefined : mark.opacity}
+    />
+  );
+}, sameMark);
+
+const ShotLabel = memo(function ShotLabel({ mark }: { mark: ShotMark }) {
+  const { label } = mark;
+  return (
+    <text
+      data-shoot={mark.index + 1}
+      x={label.x}
+      y={label.y}
+      fontSize={label.height}
+      textAnchor="middle"
+      fill={label.fill}
+      rotate={label.charTurn === 0 ? undefined : label.charTurn}
+      opacity={mark.opacity === 1 ? undefined : mark.opacity}
+      pointerEvents="none"
+    >
+      {label.text}
+    </text>
+  );
+}, sameMark);
+
+// Marks are rebuilt on every render; comparing their contents keeps unchanged shots from re-rendering.
+function sameMark(before: { mark: ShotMark }, after: { mark: ShotMark }): boolean {
+  const a = before.mark;
+  const b = after.mark;
+  return (
+    a.index === b.index &&
+    a.cx === b.cx &&
+    a.cy === b.cy &&
+    a.radius === b.radius &&
+    a.fill === b.fill &&
+    a.opacity === b.opacity &&
+    a.draggable === b.draggable &&
+    a.label.text === b.label.text &&
+    a.label.x === b.label.x &&
+    a.label.y === b.label.y &&
+    a.label.height === b.label.height &&
+    a.label.fill === b.label.fill &&
+    a.label.charTurn === b.label.charTurn
+  );
+}
+
+/** The target drawing of one discipline with its shots; fills its parent box. */
+export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingProps) {
+  const { discipline, shoots, move, shotToMove, opacity, isPreview = false, showAvgCircle } = props;
+  const g = GEOMETRY[discipline];
+  const rootRef = useRef<SVGSVGElement>(null);
+  const contentRef = useRef<SVGGElement>(null);
+  const press = useRef<Press | null>(null);
+  // Redraw after a drag: the moved shot is the owner's record, changed in place.
+  const [, setHasMoved] = useState(false);
+
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const group = useMemo<ContentGroup>(
+    () => ({ getScreenMatrix: () => Promise.resolve().then(() => matrixOf(contentRef.current)) }),
+    [],
+  );
+
+  const marks = shotMarks(g, shoots, { move, shotToMove, opacity });
+  const avg = avgCircle(g, shoots, move, showAvgCircle);
+
+  async function endDrag(index: number, touch: Touch): Promise<void> {
+    const now = latest.current;
+    if (!now.move && now.shotToMove != null) return;
+    const shot = now.shoots[index];
+    if (!shot) return;
+    const { x, y } = positionFromTouch(touch, await group.getScreenMatrix());
+    shot.position = [x, y];
+    shot.score = calculateScore(x, y, now.discipline);
+    setHasMoved((flag) => !flag);
+  }
+
+  function onPointerDown(event: ReactPointerEvent<SVGSVGElement>) {
+    if (press.current) {
+      // A second finger: this is a pinch.
+      press.current.cancelled = true;
+      return;
+    }
+    const target = event.target as Element;
+    const dragIndex = target.getAttribute('data-drag')
+      ? Number(target.getAttribute('data-shoot')) - 1
+      : -1;
+    press.current = {
+      pointerId: event.pointerId,
+      x0: event.clientX,
+      y0: event.clientY,
+      cancelled: false,
+      dragIndex,
+    };
+    if (dragIndex >= 0) {
+      // Keep the drag's end even when the finger leaves the drawing.
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // Pointer already gone: its up event ends the press anyway.
+      }
+    }
+  }
+
+  function onPointerMove(event: ReactPointerEvent<SVGSVGElement>) {
+    const p = press.current;
+    if (!p || p.pointerId !== event.pointerId || p.cancelled) return;
+    if (Math.hypot(event.clientX - p.x0, event.clientY - p.y0) > TAP_SLOP_PX) p.cancelled = true;
+  }
+
+  function onPointerUp(event: ReactPointerEvent<SVGSVGElement>) {
+    const p = press.current;
+    if (!p || p.pointerId !== event.pointerId) return;
+    press.current = null;
+    const touch = { x: event.clientX, y: event.clientY };
+    if (p.dragIndex >= 0) {
+      swallow(() => endDrag(p.dragIndex, touch));
+      return;
+    }
+    const handler = latest.current.onPress;
+    if (p.cancelled || !handler) return;
+    swallow(() => handler(touch, group));
+  }
+
+  function onPointerCancel(event: ReactPointerEvent<SVGSVGElement>) {
+    if (press.current?.pointerId === event.pointerId) press.current = null;
+  }
+
+  useLayoutCapture(rootRef, props.onHandlebase64);
+
+  return (
+    <svg
+      ref={rootRef}
+      role="img"
+      aria-label={`${discipline} target`}
+      viewBox={`0 0 ${g.side} ${g.side}`}
+      width="100%"
+      height="100%"
+      preserveAspectRatio="xMidYMid meet"
+      style={{ display: 'block', touchAction: move ? 'none' : undefined }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      {/* The turn sits outside the content group so that the group's screen matrix includes it:
+          touches then map into the unturned frame. */}
+      <g transform={g.turn === 0 ? undefined : `rotate(${g.turn} ${g.centre} ${g.centre})`}>
+        <g ref={contentRef} data-part="content" fontFamily="sans-serif">
+          <StaticTarget geometry={g} isPreview={isPreview} />
+          {marks.map((mark) => (
+            <ShotCircle key={mark.index} mark={mark} />
+          ))}
+          {marks.map((mark) => (
+            <ShotLabel key={mark.index} mark={mark} />
+          ))}
+          {avg && (
+            <>
+              <circle
+                data-part="avg"
+                cx={avg.cx}
+                cy={avg.cy}
+                r={avg.radius}
+                fill="none"
+                stroke="red"
+                strokeWidth={g.avgOutline}
+                pointerEvents="none"
+              />
+              <circle
+                data-part="avg-dot"
+                cx={avg.cx}
+                cy={avg.cy}
+                r={g.avgDot.radius}
+                fill="red"
+                stroke="red"
+                strokeWidth={g.avgDot.outline}
+                pointerEvents="none"
+              />
+            </>
+          )}
+        </g>
+      </g>
+    </svg>
+  );
+});
+
+/**
+ * Hands a PNG of the drawing to `onCapture` each time the root is laid out: when first shown and
+ * whenever its size or its place in its parent changes. Does nothing without a handler.
+ */
+function useLayoutCapture(
+  rootRef: RefObject<SVGSVGElement | null>,
+  onCapture: ((base64: string) => void) | undefined,
+): void {
+  const handler = useRef(onCapture);
+  useEffect(() => {
+    handler.current = onCapture;
+  });
+  const check = useRef<(() => void) | null>(null);
+  const wanted = onCapture !== undefined;
+
+  useEffect(() => {
+    const svg = rootRef.current;
+    if (!wanted || !svg) return;
+    let lastLayout = '';
+    let running = false;
+    let again = false;
+    let disposed = false;
+
+    const layout = () => {
+      const parent = svg.parentElement;
+      return `${svg.clientWidth}x${svg.clientHeight}@${parent?.offsetLeft},${parent?.offsetTop}`;
+    };
+    const capture = async () => {
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      try {
+        do {
+          again = false;
+          const width = svg.clientWidth;
+          const height = svg.clientHeight;
+          // Hidden (display: none) has no layout; the next show lays it out again.
+          if (width === 0 || height === 0) continue;
+          const base64 = await captureSvg(svg, width, height);
+          if (!disposed) swallow(() => handler.current?.(base64));
+        } while (again && !disposed);
+      } finally {
+        running = false;
+      }
+    };
+    const onLayout = () => {
+      const now = layout();
+      if (now === lastLayout) return;
+      lastLayout = now;
+      capture().catch(() => undefined);
+    };
+    const observer = new ResizeObserver(onLayout);
+    observer.observe(svg);
+    window.addEventListener('resize', onLayout);
+    check.current = onLayout;
+    return () => {
+      disposed = true;
+      check.current = null;
+      observer.disconnect();
+      window.removeEventListener('resize', onLayout);
+    };
+  }, [rootRef, wanted]);
+
+  // A move within the parent changes no size; look for it after each commit.
+  useEffect(() => {
+    check.current?.();
+  });
+}
