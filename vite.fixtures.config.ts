@@ -3,13 +3,9 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// Test pages for the browser tests and benches; never part of the app's build.
+// Test pages that are not part of the app: every *.html in e2e/fixtures, built beside the app.
 const root = resolve(import.meta.dirname, 'e2e/fixtures');
-const pages = Object.fromEntries(
-  readdirSync(root)
-    .filter((file) => file.endsWith('.html'))
-    .map((file) => [file.replace(/\.html$/, ''), resolve(root, file)]),
-);
+const pages = readdirSync(root).filter((name) => name.endsWith('.html'));
 
 export default defineConfig({
   root,
@@ -19,8 +15,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
-    outDir: '../../dist-fixtures',
+    sourcemap: false,
+    outDir: resolve(import.meta.dirname, 'dist-fixtures'),
     emptyOutDir: true,
-    rollupOptions: { input: pages },
+    rollupOptions: {
+      input: Object.fromEntries(pages.map((name) => [name.slice(0, -5), resolve(root, name)])),
+    },
   },
 });

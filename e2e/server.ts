@@ -23,14 +23,6 @@ export function buildApp(outDir = 'dist', extraArgs: string[] = []): void {
   if (result.status !== 0) throw new Error(`vite build failed with exit code ${result.status}`);
 }
 
-/** Builds the test pages of `e2e/fixtures` into `dist-fixtures` (see vite.fixtures.config.ts). */
-export function buildFixtures(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--config', 'vite.fixtures.config.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`fixtures build failed with exit code ${result.status}`);
-}
-
 export type PreviewServer = { url: string; stop: () => Promise<void> };
 
 /** Serves a build with `vite preview` on 127.0.0.1 and a free port; resolves once it answers. */
