@@ -50,11 +50,11 @@ export function useNavigationTheme(): NavigationTheme {
 }
 
 export type Navigation = {
-  navigate(name: RouteName | TabName): void;
+  navigate: (name: RouteName | TabName) => void;
   route: RouteName;
   tab: TabName;
-  openDrawer(): void;
-  closeDrawer(): void;
+  openDrawer: () => void;
+  closeDrawer: () => void;
 };
 
 export function useNavigation(): Navigation {

@@ -170,7 +170,7 @@ export const browserHistoryPort: HistoryPort = {
     return window.location.pathname;
   },
   get state(): unknown {
-    return window.history.state;
+    return window.history.state as unknown;
   },
   push(state, path) {
     window.history.pushState(state, '', path);
