@@ -28,6 +28,10 @@ async function openDrawer(page: Page) {
   await page.locator('header:visible').getByRole('button', { name: 'Open menu' }).click();
   const menu = page.getByRole('dialog', { name: 'Menu' });
   await menu.waitFor();
+  // Let the slide-in finish, so what a screenshot or a tap sees is where the drawer comes to rest.
+  await menu.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
   return menu;
 }
 
@@ -249,5 +253,35 @@ describe('app shell', () => {
     await expect(
       page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks),
     ).resolves.toEqual(['mailto:ringbook@example.org?subject=ringbook']);
+  });
+
+  // Skipped until the storage lands on this branch: the start-up here runs on a temporary stand-in with no
+  // database, so there are no seeded settings to read back and no lock for a second tab to meet.
+  it.skip('a reload shows the same app, with the settings seeded on the first start', async () => {
+    const page = await b.page('/score/add');
+    await started(page);
+    const add = visibleScreen(page, 'Add');
+    await add.getByText('Active target: 10m Air Pistol').waitFor();
+    await page.reload();
+    await started(page);
+    await add.getByText('Active target: 10m Air Pistol').waitFor();
+    expect(path(page)).toBe('/score/add');
+  });
+
+  it.skip('a second tab says the app is open elsewhere, and Try again opens it once that tab is gone', async () => {
+    const first = await b.page('/home');
+    await started(first);
+    const second = await b.page('/home');
+    await started(second);
+    const alert = second.getByRole('alert');
+    await expect(alert.getByRole('heading').textContent()).resolves.toBe(
+      'Ringbook is already open in another tab',
+    );
+    await screenshot(second, 'shell-second-tab');
+
+    await first.close();
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await homeTiles(second).first().waitFor();
+    await expect(homeTiles(second).count()).resolves.toBe(3);
   });
 });
