@@ -1,6 +1,5 @@
-import { Activity, lazy, memo, Suspense } from 'react';
+import { Activity, lazy, memo, Suspense, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import { Dialog } from 'radix-ui';
 import {
   ScreenScope,
   useBackClose,
@@ -11,7 +10,6 @@ import {
 import type { RouteName } from '../navigation/index.ts';
 import { Icon } from '../screens/components/icon.tsx';
 import { Home } from '../screens/home/home.tsx';
-import { CustomSidebarMenu } from '../screens/side-menu/custom-sidebar-menu.tsx';
 import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
 
 // Home is drawn at start-up; everything else loads when first opened, to keep the first load small.
@@ -24,6 +22,9 @@ const HistoryNavigator = lazy(() =>
 const ManualNavigator = lazy(() =>
   import('../screens/placeholders.tsx').then((m) => ({ default: m.ManualPlaceholder })),
 );
+// The drawer (and the dialog library under it) is needed only once the menu opens.
+const loadDrawer = () => import('./drawer.tsx');
+const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.Drawer })));
 const AboutNavigator = lazy(() =>
   import('../screens/placeholders.tsx').then((m) => ({ default: m.AboutPlaceholder })),
 );
@@ -37,7 +38,10 @@ const drawer: readonly (DrawerEntry & { screen: ComponentType; header: boolean }
   { name: 'About', icon: 'information-variant', screen: AboutNavigator, header: true },
 ];
 
-const entries: readonly DrawerEntry[] = drawer.map(({ name, icon }) => ({ name, icon }));
+const drawerEntries: readonly DrawerEntry[] = drawer.map(({ name, icon }) => ({
+  name,
+  icon,
+}));
 
 /**
  * The side drawer and its five screens. A screen is created when first shown and then kept, hidden, until the
@@ -45,7 +49,13 @@ const entries: readonly DrawerEntry[] = drawer.map(({ name, icon }) => ({ name, 
  */
 export function AppNavigator() {
   const { route, visitedRoutes, drawerOpen } = useNavigationState();
+  const { closeDrawer } = useNavigation();
   const { colors } = useNavigationTheme();
+  useBackClose(drawerOpen, closeDrawer);
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  if (drawerOpen && !drawerUsed) setDrawerUsed(true);
+  // Fetched once the first screen is up, so the first press of the menu button does not wait for it.
+  useEffect(() => void loadDrawer(), []);
   return (
     <div style={{ position: 'absolute', inset: 0, background: colors.background }}>
       {visitedRoutes.map((name) => (
@@ -55,7 +65,11 @@ export function AppNavigator() {
           </ScreenScope>
         </Activity>
       ))}
-      <Drawer open={drawerOpen} route={route} />
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <Drawer open={drawerOpen} route={route} entries={drawerEntries} />
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -113,35 +127,5 @@ function Header({ title }: { title: string }) {
       </button>
       <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600 }}>{title}</h1>
     </header>
-  );
-}
-
-function Drawer({ open, route }: { open: boolean; route: RouteName }) {
-  const { navigate, closeDrawer } = useNavigation();
-  const { colors } = useNavigationTheme();
-  useBackClose(open, closeDrawer);
-  return (
-    <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : closeDrawer())}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="drawer-overlay" />
-        <Dialog.Content
-          className="drawer"
-          aria-describedby={undefined}
-          style={{ background: colors.card }}
-        >
-          <Dialog.Title className="visually-hidden">Menu</Dialog.Title>
-          <CustomSidebarMenu
-            entries={entries}
-            activeRoute={route}
-            activeColor={colors.primary}
-            inactiveColor={colors.inactive}
-            onSelect={(name) => {
-              navigate(name);
-              closeDrawer();
-            }}
-          />
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
   );
 }
