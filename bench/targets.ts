@@ -7,7 +7,7 @@ import type { Shot } from '../src/scoring/index.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
 
-const RUNS = 9;
+const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 const DISCIPLINE = '10m Air Pistol';
 
@@ -51,6 +51,8 @@ export async function targetsBench(): Promise<Figure[]> {
       await timeRender(page, { discipline: 'none' });
       const mount = await timeRender(page, { ...base, shots: shots.slice(0, 60) });
       const png = await page.evaluate(() => window.timeCapture());
+      // Let the capture that the first layout started finish, so that it does not share the commit's time.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
       const extra: Shot = { ...shots[0]!, shoot: 61, position: [80.1, 75.3] };
       const more = await timeRender(page, { ...base, shots: [...shots, extra] });
       // The first run pays for compiling the code and is not counted.

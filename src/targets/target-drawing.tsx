@@ -84,8 +84,10 @@ const ShotLabel = memo(function ShotLabel({ mark }: { mark: ShotMark }) {
 
 // Marks are rebuilt on every render; comparing their contents keeps unchanged shots from re-rendering.
 function sameMark(before: { mark: ShotMark }, after: { mark: ShotMark }): boolean {
-  const a = before.mark;
-  const b = after.mark;
+  return equalMarks(before.mark, after.mark);
+}
+
+function equalMarks(a: ShotMark, b: ShotMark): boolean {
   return (
     a.index === b.index &&
     a.cx === b.cx &&
@@ -101,6 +103,33 @@ function sameMark(before: { mark: ShotMark }, after: { mark: ShotMark }): boolea
     a.label.fill === b.label.fill &&
     a.label.charTurn === b.label.charTurn
   );
+}
+
+/** Shots per chunk of the shot layer: a new shot re-renders one chunk, not every shot. */
+const CHUNK = 10;
+
+type ChunkProps = { marks: readonly ShotMark[]; part: 'circles' | 'labels' };
+
+const ShotChunk = memo(
+  function ShotChunk({ marks, part }: ChunkProps) {
+    return marks.map((mark) =>
+      part === 'circles' ? (
+        <ShotCircle key={mark.index} mark={mark} />
+      ) : (
+        <ShotLabel key={mark.index} mark={mark} />
+      ),
+    );
+  },
+  (a, b) =>
+    a.part === b.part &&
+    a.marks.length === b.marks.length &&
+    a.marks.every((mark, i) => equalMarks(mark, b.marks[i]!)),
+);
+
+function chunked(marks: readonly ShotMark[]): ShotMark[][] {
+  const chunks: ShotMark[][] = [];
+  for (let i = 0; i < marks.length; i += CHUNK) chunks.push(marks.slice(i, i + CHUNK));
+  return chunks;
 }
 
 /** The target drawing of one discipline with its shots; fills its parent box. */
@@ -123,7 +152,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     [],
   );
 
-  const marks = shotMarks(g, shoots, { move, shotToMove, opacity });
+  const chunks = chunked(shotMarks(g, shoots, { move, shotToMove, opacity }));
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
   async function endDrag(index: number, touch: Touch): Promise<void> {
@@ -210,11 +239,11 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
       <g transform={g.turn === 0 ? undefined : `rotate(${g.turn} ${g.centre} ${g.centre})`}>
         <g ref={contentRef} data-part="content" fontFamily="sans-serif">
           <StaticTarget geometry={g} isPreview={isPreview} />
-          {marks.map((mark) => (
-            <ShotCircle key={mark.index} mark={mark} />
+          {chunks.map((marks, i) => (
+            <ShotChunk key={i} marks={marks} part="circles" />
           ))}
-          {marks.map((mark) => (
-            <ShotLabel key={mark.index} mark={mark} />
+          {chunks.map((marks, i) => (
+            <ShotChunk key={i} marks={marks} part="labels" />
           ))}
           {avg && (
             <>
@@ -311,8 +340,11 @@ function useLayoutCapture(
     };
   }, [rootRef, wanted]);
 
-  // A move within the parent changes no size; look for it after each commit.
+  // A move within the parent changes no size; look for it after each commit, in the next frame so
+  // that reading the layout does not force one in the middle of the commit.
   useEffect(() => {
-    check.current?.();
+    if (!check.current) return;
+    const frame = requestAnimationFrame(() => check.current?.());
+    return () => cancelAnimationFrame(frame);
   });
 }
