@@ -437,6 +437,19 @@ describe('target drawings', () => {
     ]);
   });
 
+  it('takes taps again after a press that ended outside the drawing', async () => {
+    const page = await open(b, { discipline: '10m Air Pistol' });
+    await page.mouse.move(100, 100);
+    await page.mouse.down();
+    await page.mouse.move(100, 600, { steps: 5 });
+    await page.mouse.up();
+    await page.touchscreen.tap(150, 150);
+    await waitForPresses(page, 1);
+    expect(await page.evaluate(() => window.presses.map((p) => p.touch))).toEqual([
+      { x: 150, y: 150 },
+    ]);
+  });
+
   it.each([
     { name: 'missing', params: { withPress: false }, recorded: 0 },
     { name: 'throwing', params: { pressThrows: true }, recorded: 2 },

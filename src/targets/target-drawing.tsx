@@ -167,11 +167,12 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   }
 
   function onPointerDown(event: ReactPointerEvent<SVGSVGElement>) {
-    if (press.current) {
+    if (!event.isPrimary) {
       // A second finger: this is a pinch.
-      press.current.cancelled = true;
+      if (press.current) press.current.cancelled = true;
       return;
     }
+    // A primary pointer starts a new gesture, also when the end of the last one never reached us.
     const target = event.target as Element;
     const dragIndex = target.getAttribute('data-drag')
       ? Number(target.getAttribute('data-shoot')) - 1
