@@ -231,6 +231,24 @@ describe('app shell', () => {
     }
   });
 
+  it('a swipe from the left edge opens the drawer on Home, which has no menu button', async () => {
+    const page = await b.page('/home');
+    await started(page);
+    await homeTiles(page).first().waitFor();
+    // A swipe that starts away from the edge is an ordinary gesture on the screen.
+    await page.mouse.move(120, 420);
+    await page.mouse.down();
+    await page.mouse.move(300, 425, { steps: 6 });
+    await page.mouse.up();
+    await expect(page.getByRole('dialog', { name: 'Menu' }).count()).resolves.toBe(0);
+
+    await page.mouse.move(4, 420);
+    await page.mouse.down();
+    await page.mouse.move(150, 430, { steps: 6 });
+    await page.mouse.up();
+    await page.getByRole('dialog', { name: 'Menu' }).waitFor();
+  });
+
   it('the credit line mails the author from the side menu only', async () => {
     const context = await b.context();
     // A mail link hands off to another program, which a headless browser does not have: record it instead.

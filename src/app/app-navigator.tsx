@@ -11,6 +11,7 @@ import type { RouteName } from '../navigation/index.ts';
 import { Icon } from '../screens/components/icon.tsx';
 import { Home } from '../screens/home/home.tsx';
 import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
+import { useEdgeSwipe } from './edge-swipe.ts';
 
 // Home is drawn at start-up; everything else loads when first opened, to keep the first load small.
 const LiveDashboardNavigator = lazy(() =>
@@ -49,9 +50,10 @@ const drawerEntries: readonly DrawerEntry[] = drawer.map(({ name, icon }) => ({
  */
 export function AppNavigator() {
   const { route, visitedRoutes, drawerOpen } = useNavigationState();
-  const { closeDrawer } = useNavigation();
+  const { closeDrawer, openDrawer } = useNavigation();
   const { colors } = useNavigationTheme();
   useBackClose(drawerOpen, closeDrawer);
+  useEdgeSwipe(openDrawer);
   const [drawerUsed, setDrawerUsed] = useState(false);
   if (drawerOpen && !drawerUsed) setDrawerUsed(true);
   // Fetched once the first screen is up, so the first press of the menu button does not wait for it.
