@@ -1,3 +1,6 @@
 export type * from './types.ts';
 export { PlatformContext, usePlatform } from './platform-context.ts';
 export type { Platform } from './platform-context.ts';
+export { browserLog } from './log.ts';
+export { browserKeyValue } from './key-value-store.ts';
+export { browserCalendar } from './calendar.ts';
