@@ -1,10 +1,14 @@
 import { benchScoring } from '../src/scoring/bench.ts';
 import { formatFigure } from './figure.ts';
+import { benchStorage } from './storage.ts';
 import type { Figure } from './figure.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
-const benches: Bench[] = [{ name: 'scoring', run: () => [benchScoring()] }];
+const benches: Bench[] = [
+  { name: 'scoring', run: () => [benchScoring()] },
+  { name: 'storage', run: benchStorage },
+];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */
 export async function runAll(): Promise<number> {

@@ -1,17 +1,25 @@
+import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp, startPreview } from './server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** Test pages of e2e/fixtures, which are not part of the app. */
+    fixturesURL: string;
   }
 }
 
 export default async function setup(project: TestProject) {
   buildApp();
+  // Absolute: a relative --outDir is taken from the fixtures' root, not from here.
+  const fixturesDir = resolve('dist-fixtures');
+  buildApp(fixturesDir, ['--config', 'vite.fixtures.config.ts']);
   const server = await startPreview();
+  const fixtures = await startPreview(fixturesDir, 'e2e/fixtures');
   project.provide('baseURL', server.url);
+  project.provide('fixturesURL', fixtures.url);
   return async () => {
-    await server.stop();
+    await Promise.all([server.stop(), fixtures.stop()]);
   };
 }

@@ -49,8 +49,9 @@ export async function startPreview(outDir = 'dist', root = '.'): Promise<Preview
   for (;;) {
     if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
     try {
-      const response = await fetch(url);
-      if (response.ok) break;
+      // Any answer will do: a root of test pages has no index page and answers 404.
+      await fetch(url);
+      break;
     } catch {
       // not listening yet
     }
