@@ -32,7 +32,16 @@ const layers = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-blank', 'dist-fixtures', 'node_modules', 'test-results', 'bench-results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-blank',
+      'dist-fixtures',
+      'node_modules',
+      'test-results',
+      'bench-results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -6,7 +6,7 @@ import { buildApp, startPreview } from '../e2e/server.ts';
 import { median } from './figure.ts';
 import type { Figure } from './figure.ts';
 
-const ROWS = 10_000;
+const ROWS = Number(process.env.STORAGE_BENCH_ROWS ?? 10_000);
 const SHOTS_PER_ROW = 60;
 
 /** A 60-shot list in its stored text form, from a seeded generator so every run stores the same bytes. */
@@ -34,6 +34,8 @@ export async function benchStorage(): Promise<Figure[]> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
+    page.on('crash', () => console.log('storage bench: the page crashed'));
+    page.on('pageerror', (error) => console.log(`storage bench: ${error.message}`));
     await page.goto(`${server.url}/storage.html`);
     await page.waitForSelector('body[data-ready="true"]');
     const started = await page.evaluate(() => window.storageFixture.start());

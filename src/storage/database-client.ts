@@ -13,10 +13,11 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => vo
 
 /** Checked on the page as well: a worker cannot reveal what the page was denied. */
 function pageHasPrivateFiles(): boolean {
+  const nav = globalThis.navigator as Partial<Navigator> | undefined;
   return (
     globalThis.isSecureContext !== false &&
-    typeof navigator.locks?.request === 'function' &&
-    typeof navigator.storage?.getDirectory === 'function'
+    typeof nav?.locks?.request === 'function' &&
+    typeof nav.storage?.getDirectory === 'function'
   );
 }
 

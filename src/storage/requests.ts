@@ -35,16 +35,21 @@ export type Requests = {
 
 export type RequestName = keyof Requests;
 
-// Among entries of one date the oldest comes first, so a day's sessions read in the order shot.
-const SELECT_SCORES =
-  'select id, date, target, shoots, notes from scores order by date desc, id asc;';
+// Rows in id order, sorted here by date only: the sort is stable, so entries of one date stay
+// oldest first, and a stable JS sort of row references is far cheaper than SQLite's sorter, which
+// copies every 4.5 KB row into temporary storage.
+const SELECT_SCORES = 'select id, date, target, shoots, notes from scores order by id asc;';
+
+function latestDateFirst(rows: ScoreRow[]): ScoreRow[] {
+  return rows.sort((a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0));
+}
 
 type Handlers = {
   [K in RequestName]: (db: Database, ...params: Requests[K]['params']) => Requests[K]['result'];
 };
 
 export const handlers: Handlers = {
-  getScores: (db) => queryRows(db, { sql: SELECT_SCORES }) as ScoreRow[],
+  getScores: (db) => latestDateFirst(queryRows(db, { sql: SELECT_SCORES }) as ScoreRow[]),
   insertScore: (db, date, target, shoots, notes) =>
     execStatement(db, {
       sql: 'insert into scores (date, target, shoots, notes) values (?, ?, ?, ?);',
