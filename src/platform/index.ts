@@ -4,3 +4,5 @@ export type { Platform } from './platform-context.ts';
 export { browserLog } from './log.ts';
 export { browserKeyValue } from './key-value-store.ts';
 export { browserCalendar } from './calendar.ts';
+export { browserUrlOpener } from './url-opener.ts';
+export { browserSplash } from './splash.ts';
