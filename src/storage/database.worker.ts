@@ -62,6 +62,10 @@ async function open(): Promise<Database> {
   // A history row is about 4.5 KB; with the default 8 KB pages the file doubles. Only takes effect
   // before the first table is created, and changes nothing on an existing file.
   db.exec('PRAGMA page_size=4096;');
+  // Every history row spills into an overflow page, and a page read through the pool's access
+  // handles is slow: with the default 2 MB cache, reading 10,000 rows took 5.6 s against 0.1 s
+  // once the cache holds them (measured by the storage bench). The cache only grows as pages are read.
+  db.exec('PRAGMA cache_size=-65536;');
   return db;
 }
 
