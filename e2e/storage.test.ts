@@ -84,7 +84,9 @@ describe('database worker on OPFS', () => {
       reason: 'other-tab',
       message: 'Ringbook is already open in another tab',
     });
-    await second.evaluate(() => (document.querySelector('h1')!.textContent = 'second tab refused'));
+    expect(await second.getByRole('status').textContent()).toBe(
+      'Ringbook is already open in another tab',
+    );
     await screenshot(second, 'storage-second-tab');
 
     const scores = await first.evaluate(() => window.storageFixture.getScores());
