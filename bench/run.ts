@@ -1,5 +1,6 @@
 import { benchScoring } from '../src/scoring/bench.ts';
 import { formatFigure } from './figure.ts';
+import { benchStorage } from './storage.ts';
 import type { Figure } from './figure.ts';
 import { startupBench } from './startup.ts';
 import { targetsBench } from './targets.ts';
@@ -8,6 +9,7 @@ type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
 const benches: Bench[] = [
   { name: 'scoring', run: () => [benchScoring()] },
+  { name: 'storage', run: benchStorage },
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
 ];

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDatabaseClient } from './database-client.ts';
+import { DatabaseStartError } from './database-start-error.ts';
+import type { RequestMessage, WorkerMessage } from './protocol.ts';
+
+/** Stands in for the database worker: records requests and lets the test answer them. */
+class FakeWorker {
+  readonly received: RequestMessage[] = [];
+  terminated = false;
+  private readonly listeners = new Map<string, ((event: never) => void)[]>();
+  addEventListener(type: string, listener: (event: never) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  postMessage(message: RequestMessage): void {
+    if (this.terminated) throw new Error('posted to a terminated worker');
+    this.received.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  answer(message: WorkerMessage): void {
+    for (const listener of this.listeners.get('message') ?? [])
+      listener({ data: message } as never);
+  }
+}
+
+function client() {
+  const workers: FakeWorker[] = [];
+  const send = createDatabaseClient(() => {
+    const worker = new FakeWorker();
+    workers.push(worker);
+    return worker as unknown as Worker;
+  });
+  return { send, workers };
+}
+
+describe('database client', () => {
+  beforeEach(() => {
+    vi.stubGlobal('navigator', { locks: { request() {} }, storage: { getDirectory() {} } });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('starts one worker on the first request and matches answers to requests by id', async () => {
+    const { send, workers } = client();
+    expect(workers).toHaveLength(0);
+    const first = send('deleteScore', 3);
+    const second = send('getSettings');
+    expect(workers).toHaveLength(1);
+    const [a, b] = workers[0]?.received ?? [];
+    expect([a?.name, a?.params, b?.name]).toEqual(['deleteScore', [3], 'getSettings']);
+    workers[0]?.answer({ id: b?.id ?? 0, ok: true, result: [[1, 'activeTarget', 'x']] });
+    workers[0]?.answer({ id: a?.id ?? 0, ok: false, message: 'no such table: scores' });
+    await expect(second).resolves.toEqual([[1, 'activeTarget', 'x']]);
+    await expect(first).rejects.toThrow('no such table: scores');
+  });
+
+  it('a failed start rejects every waiting request, and the next request starts a fresh worker', async () => {
+    const { send, workers } = client();
+    const waiting = [send('setupDatabase'), send('getScores')];
+    workers[0]?.answer({ startFailed: 'other-tab', message: 'lock held' });
+    for (const request of waiting) {
+      await expect(request).rejects.toMatchObject({
+        name: 'DatabaseStartError',
+        reason: 'other-tab',
+        message: 'Ringbook is already open in another tab',
+      });
+    }
+    expect(workers[0]?.terminated).toBe(true);
+    const retry = send('setupDatabase');
+    expect(workers).toHaveLength(2);
+    workers[1]?.answer({ id: workers[1].received[0]?.id ?? 0, ok: true, result: undefined });
+    await expect(retry).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { name: 'no Web Locks', nav: { storage: { getDirectory() {} } } },
+    { name: 'no OPFS', nav: { locks: { request() {} }, storage: {} } },
+    { name: 'no navigator at all', nav: undefined },
+  ])('$name on the page: rejects as no-opfs without starting a worker', async ({ nav }) => {
+    vi.stubGlobal('navigator', nav);
+    const { send, workers } = client();
+    const started = send('setupDatabase');
+    await expect(started).rejects.toBeInstanceOf(DatabaseStartError);
+    await expect(started).rejects.toMatchObject({ reason: 'no-opfs' });
+    expect(workers).toHaveLength(0);
+  });
+});

@@ -1,0 +1,78 @@
+// The page's side of the database worker: a typed request map. The worker starts on the first
+// request; requests sent while it loads are queued by the worker's own chain.
+import { DatabaseStartError } from './database-start-error.ts';
+import type { RequestMessage, WorkerMessage } from './protocol.ts';
+import type { RequestName, Requests } from './requests.ts';
+
+export type Send = <K extends RequestName>(
+  name: K,
+  ...params: Requests[K]['params']
+) => Promise<Requests[K]['result']>;
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/** Checked on the page as well: a worker cannot reveal what the page was denied. */
+function pageHasPrivateFiles(): boolean {
+  const nav = globalThis.navigator as Partial<Navigator> | undefined;
+  return (
+    globalThis.isSecureContext !== false &&
+    typeof nav?.locks?.request === 'function' &&
+    typeof nav.storage?.getDirectory === 'function'
+  );
+}
+
+export function createDatabaseClient(startWorker: () => Worker): Send {
+  let worker: Worker | undefined;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+
+  /**
+   * A worker that could not open the database is of no further use: every waiting request fails
+   * and the next request starts a fresh worker, which is how "Try again" retries.
+   */
+  function failAll(error: DatabaseStartError): void {
+    worker?.terminate();
+    worker = undefined;
+    const waiting = [...pending.values()];
+    pending.clear();
+    for (const request of waiting) request.reject(error);
+  }
+
+  function start(): Worker {
+    const started = startWorker();
+    started.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      if ('startFailed' in message) {
+        failAll(new DatabaseStartError(message.startFailed, { cause: new Error(message.message) }));
+        return;
+      }
+      const request = pending.get(message.id);
+      if (!request) return;
+      pending.delete(message.id);
+      if (message.ok) request.resolve(message.result);
+      else request.reject(new Error(message.message));
+    });
+    started.addEventListener('error', (event: ErrorEvent) => {
+      event.preventDefault();
+      failAll(new DatabaseStartError('failed', { cause: new Error(event.message) }));
+    });
+    return started;
+  }
+
+  return <K extends RequestName>(name: K, ...params: Requests[K]['params']) =>
+    new Promise<Requests[K]['result']>((resolve, reject) => {
+      if (!worker && !pageHasPrivateFiles()) {
+        reject(new DatabaseStartError('no-opfs'));
+        return;
+      }
+      worker ??= start();
+      const id = nextId++;
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const message = { id, name, params } as RequestMessage;
+      worker.postMessage(message);
+    });
+}
+
+export const send: Send = createDatabaseClient(
+  () => new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' }),
+);

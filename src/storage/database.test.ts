@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { createLog } from '../platform/log.ts';
+import type { Send } from './database-client.ts';
+import { createDatabase } from './database.ts';
+import { DatabaseStartError } from './database-start-error.ts';
+import type { RequestName } from './requests.ts';
+import { scoreDatabase } from './score-database.ts';
+
+const silent = { info() {}, warn() {}, error() {} };
+function recordingLog() {
+  return createLog(silent, 50, () => 0);
+}
+
+type Script = Partial<Record<RequestName, () => Promise<unknown>>>;
+
+/** A worker stand-in answering only the scripted requests; anything else fails the test. */
+function scriptedSend(script: Script): Send & { calls: [RequestName, unknown[]][] } {
+  const calls: [RequestName, unknown[]][] = [];
+  const send = ((name: RequestName, ...params: unknown[]) => {
+    calls.push([name, params]);
+    const answer = script[name];
+    if (!answer) throw new Error(`unexpected request ${name}`);
+    return answer();
+  }) as Send & { calls: typeof calls };
+  send.calls = calls;
+  return send;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('database service', () => {
+  it('turns worker rows into records and passes every value as a parameter', async () => {
+    const send = scriptedSend({
+      getScores: () => Promise.resolve([[7, '2024-01-02', "O'Neil", '[]', 'a;b']]),
+      getSettings: () => Promise.resolve([[1, 'activeTarget', '50m Rifle']]),
+      insertScore: () => Promise.resolve(undefined),
+    });
+    const db = createDatabase(send, recordingLog());
+    const seen: unknown[] = [];
+    db.getScores((rows) => seen.push(rows));
+    db.getSettings((rows) => seen.push(rows));
+    db.insertScore('2024-01-02', "O'Neil", '[]', 'a;b', () => seen.push('inserted'));
+    await settle();
+    expect(seen).toEqual([
+      [{ id: 7, date: '2024-01-02', target: "O'Neil", shoots: '[]', notes: 'a;b' }],
+      [{ id: 1, name: 'activeTarget', value: '50m Rifle' }],
+      'inserted',
+    ]);
+    expect(send.calls[2]).toEqual(['insertScore', ['2024-01-02', "O'Neil", '[]', 'a;b']]);
+  });
+
+  it.each([
+    {
+      name: 'getScores',
+      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.getScores(done),
+    },
+    {
+      name: 'insertScore',
+      call: (db: ReturnType<typeof createDatabase>, done: () => void) =>
+        db.insertScore('d', 't', 's', 'n', done),
+    },
+    {
+      name: 'deleteScore',
+      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.deleteScore(1, done),
+    },
+    {
+      name: 'deleteAllScores',
+      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.deleteAllScores(done),
+    },
+    {
+      name: 'getSettings',
+      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.getSettings(done),
+    },
+    {
+      name: 'insertSetting',
+      call: (db: ReturnType<typeof createDatabase>, done: () => void) =>
+        db.insertSetting('a', 'b', done),
+    },
+    {
+      name: 'updateSetting',
+      call: (db: ReturnType<typeof createDatabase>, done: () => void) =>
+        db.updateSetting('a', 'b', done),
+    },
+    {
+      name: 'deleteSetting',
+      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.deleteSetting(1, done),
+    },
+    {
+      name: 'deleteAllSettings',
+      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.deleteAllSettings(done),
+    },
+  ] as const)(
+    '$name: a failed statement is logged and the completion never runs',
+    async ({ name, call }) => {
+      const log = recordingLog();
+      const db = createDatabase(
+        scriptedSend({ [name]: () => Promise.reject(new Error('disk I/O error')) }),
+        log,
+      );
+      let completed = false;
+      call(db, () => {
+        completed = true;
+      });
+      await settle();
+      expect(completed).toBe(false);
+      expect(log.entries()).toEqual([
+        { level: 'error', message: `database ${name} failed: disk I/O error`, time: 0 },
+      ]);
+    },
+  );
+
+  it('table set-up and drop pass their failure on; the seeding only logs it', async () => {
+    const log = recordingLog();
+    const failure = () => Promise.reject(new Error('UNIQUE constraint failed'));
+    const db = createDatabase(
+      scriptedSend({ setupDatabase: failure, dropTables: failure, setupSettings: failure }),
+      log,
+    );
+    await expect(db.setupDatabaseAsync()).rejects.toThrow('UNIQUE');
+    await expect(db.dropDatabaseTablesAsync()).rejects.toThrow('UNIQUE');
+    await expect(db.setupSettingsAsync()).resolves.toBeUndefined();
+    expect(log.entries().map((line) => line.level)).toEqual(['info']);
+  });
+});
+
+describe('scoreDatabase start-up task', () => {
+  it('creates the tables before it seeds', async () => {
+    const send = scriptedSend({
+      setupDatabase: () => Promise.resolve(undefined),
+      setupSettings: () => Promise.resolve(undefined),
+    });
+    await scoreDatabase(createDatabase(send, recordingLog()), recordingLog());
+    expect(send.calls.map(([name]) => name)).toEqual(['setupDatabase', 'setupSettings']);
+  });
+
+  it.each([
+    { name: 'another tab', error: new DatabaseStartError('other-tab'), reason: 'other-tab' },
+    { name: 'no private files', error: new DatabaseStartError('no-opfs'), reason: 'no-opfs' },
+    { name: 'a plain SQLite error', error: new Error('SQLITE_CORRUPT'), reason: 'failed' },
+  ])(
+    '$name: rejects with reason $reason, logs a warning, seeds nothing',
+    async ({ error, reason }) => {
+      const log = recordingLog();
+      const send = scriptedSend({ setupDatabase: () => Promise.reject(error) });
+      const started = scoreDatabase(createDatabase(send, log), log);
+      await expect(started).rejects.toBeInstanceOf(DatabaseStartError);
+      await expect(started).rejects.toMatchObject({ reason });
+      expect(log.entries().map((line) => line.level)).toEqual(['warn']);
+      expect(send.calls.map(([name]) => name)).toEqual(['setupDatabase']);
+    },
+  );
+
+  it('says "Ringbook is already open in another tab" for a second tab', () => {
+    expect(new DatabaseStartError('other-tab').message).toBe(
+      'Ringbook is already open in another tab',
+    );
+  });
+});

@@ -1,0 +1,20 @@
+export { database } from './database.ts';
+export type { ScoreDatabase } from './database.ts';
+export { DatabaseStartError } from './database-start-error.ts';
+export type { DatabaseStartReason } from './database-start-error.ts';
+export { scoreDatabase } from './score-database.ts';
+export { ShootingCalendar, shootingCalendar } from './shooting-calendar.ts';
+export type { ShootingCalendarService } from './shooting-calendar.ts';
+export { createScoresStore, settingsByPosition } from './scores-store.ts';
+export type { AppSettings, ScoresStore } from './scores-store.ts';
+export {
+  ScoresContext,
+  ScoresContextProvider,
+  useAppSettings,
+  useScores,
+  useScoresStore,
+  useSettings,
+} from './scores-context.tsx';
+export { createShotListStore } from './shot-list-store.ts';
+export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
+export type { ScoreRecord, SettingRow } from './types.ts';

@@ -1,0 +1,15 @@
+// Messages between the page and the database worker.
+import type { DatabaseStartReason } from './database-start-error.ts';
+import type { RequestName, Requests } from './requests.ts';
+
+export type RequestMessage = {
+  [K in RequestName]: { id: number; name: K; params: Requests[K]['params'] };
+}[RequestName];
+
+export type ResponseMessage =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };
+
+/** Sent once, before any response, when the worker cannot serve at all. */
+export type StartFailedMessage = { startFailed: DatabaseStartReason; message: string };
+
+export type WorkerMessage = ResponseMessage | StartFailedMessage;

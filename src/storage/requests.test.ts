@@ -1,0 +1,179 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { handleRequest } from './requests.ts';
+import type { RequestName, Requests } from './requests.ts';
+import { execBatch } from './statements.ts';
+
+let sqlite3: Sqlite3Static;
+let db: Database;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+beforeEach(() => {
+  db = new sqlite3.oo1.DB(':memory:');
+});
+
+function run<K extends RequestName>(
+  name: K,
+  ...params: Requests[K]['params']
+): Requests[K]['result'] {
+  return handleRequest(db, name, params);
+}
+
+function start(): void {
+  run('setupDatabase');
+  run('setupSettings');
+}
+
+const DEFAULTS = [
+  [1, 'activeTarget', '10m Air Pistol'],
+  [2, 'showAvgCircle', '1'],
+  [3, 'showAllShoots', '0'],
+  [4, 'numberOfShoots', '60'],
+];
+
+describe('set-up and seeding', () => {
+  it('a fresh database holds the four defaults in id order and no history', () => {
+    start();
+    expect(run('getSettings')).toEqual(DEFAULTS);
+    expect(run('getScores')).toEqual([]);
+  });
+
+  it('a second start fails on the unique name and keeps the values the user set', () => {
+    start();
+    run('updateSetting', 'numberOfShoots', '40');
+    run('insertScore', '2024-01-02', '10m Air Rifle', '[]', 'kept');
+    run('setupDatabase');
+    expect(() => run('setupSettings')).toThrow(/UNIQUE constraint failed: settings.name/);
+    expect(run('getSettings')).toEqual([...DEFAULTS.slice(0, 3), [4, 'numberOfShoots', '40']]);
+    expect(run('getScores')).toHaveLength(1);
+  });
+
+  it('a batch keeps the statements before the failing one and runs none after it', () => {
+    run('setupDatabase');
+    // Only the third seed row exists beforehand: the first two inserts succeed, the third fails.
+    run('insertSetting', 'showAllShoots', 'mine');
+    expect(() => run('setupSettings')).toThrow(/UNIQUE/);
+    expect(run('getSettings')).toEqual([
+      [1, 'showAllShoots', 'mine'],
+      [2, 'activeTarget', '10m Air Pistol'],
+      [3, 'showAvgCircle', '1'],
+    ]);
+  });
+
+  it('no enclosing transaction: a failing batch leaves no transaction open', () => {
+    run('setupDatabase');
+    run('insertSetting', 'activeTarget', 'x');
+    expect(() => run('setupSettings')).toThrow();
+    expect(sqlite3.capi.sqlite3_get_autocommit(db)).not.toBe(0);
+  });
+
+  it('pages are of 4096 bytes when the pragma comes before the first table', () => {
+    db.exec('PRAGMA page_size=4096;');
+    start();
+    expect(db.selectValue('PRAGMA page_size')).toBe(4096);
+  });
+
+  it('dropping the tables passes the failure on once they are gone', () => {
+    start();
+    run('dropTables');
+    expect(() => run('getScores')).toThrow(/no such table: scores/);
+    expect(() => run('dropTables')).toThrow(/no such table/);
+  });
+});
+
+describe('history', () => {
+  beforeEach(start);
+
+  it('orders by date, latest first, and by id among entries of one date', () => {
+    const dates = ['2023-05-01', '2024-02-10', '2023-05-01', '2024-12-31', '2024-02-10'];
+    for (const [i, date] of dates.entries())
+      run('insertScore', date, '25m Pistol', '[]', `n${i + 1}`);
+    expect(run('getScores').map(([id, date]) => `${date}#${id}`)).toEqual([
+      '2024-12-31#4',
+      '2024-02-10#2',
+      '2024-02-10#5',
+      '2023-05-01#1',
+      '2023-05-01#3',
+    ]);
+  });
+
+  it.each([
+    { name: 'apostrophes', text: "Bob's 'best' day" },
+    { name: 'double quotes', text: 'the "new" grip' },
+    { name: 'semicolons', text: 'wind; rain; 8 °C' },
+    { name: 'SQL text', text: "x'); drop table scores; --" },
+    { name: 'question marks and placeholders', text: '?1 ?, :name @a $b' },
+    { name: 'line breaks and unicode', text: 'line one\nline two\t🎯 ÄÖÜ' },
+    { name: 'empty text', text: '' },
+  ])('stores and reads back $name unchanged', ({ text }) => {
+    run('insertScore', '2024-03-01', text, '[{"shoot":1}]', text);
+    expect(run('getScores')).toEqual([[1, '2024-03-01', text, '[{"shoot":1}]', text]]);
+    expect(db.selectValue("select count(*) from sqlite_master where name = 'scores'")).toBe(1);
+  });
+
+  it('deleting a missing id changes nothing and does not fail', () => {
+    run('insertScore', '2024-03-01', 't', '[]', '');
+    expect(() => run('deleteScore', 999)).not.toThrow();
+    expect(run('getScores')).toHaveLength(1);
+  });
+
+  it('never gives an id again after the highest one is deleted', () => {
+    run('insertScore', '2024-03-01', 't', '[]', 'a');
+    run('insertScore', '2024-03-02', 't', '[]', 'b');
+    run('deleteScore', 2);
+    run('insertScore', '2024-03-03', 't', '[]', 'c');
+    run('deleteAllScores');
+    run('insertScore', '2024-03-04', 't', '[]', 'd');
+    expect(run('getScores').map(([id]) => id)).toEqual([4]);
+  });
+});
+
+describe('settings', () => {
+  beforeEach(start);
+
+  it('updates by name, also to the same value, and ignores an unknown name', () => {
+    run('updateSetting', 'showAvgCircle', '0');
+    run('updateSetting', 'showAllShoots', '0');
+    run('updateSetting', 'noSuchSetting', '1');
+    expect(run('getSettings')).toEqual([
+      DEFAULTS[0],
+      [2, 'showAvgCircle', '0'],
+      DEFAULTS[2],
+      DEFAULTS[3],
+    ]);
+  });
+
+  it('binds a value that looks like SQL as plain text', () => {
+    const value = "1' where 1=1; update settings set value='pwned' --";
+    run('updateSetting', 'activeTarget', value);
+    expect(run('getSettings').map(([, , v]) => v)).toEqual([value, '1', '0', '60']);
+  });
+
+  it('a second insert of one name fails; deletes keep id order', () => {
+    expect(() => run('insertSetting', 'activeTarget', 'again')).toThrow(/UNIQUE/);
+    run('deleteSetting', 2);
+    run('insertSetting', 'extra', 'x');
+    expect(run('getSettings').map(([id]) => id)).toEqual([1, 3, 4, 5]);
+    run('deleteAllSettings');
+    expect(run('getSettings')).toEqual([]);
+  });
+});
+
+describe('statement batches', () => {
+  it('run in order and stop at the first failing statement', () => {
+    execBatch(db, [{ sql: 'create table t (v text unique);' }]);
+    expect(() =>
+      execBatch(db, [
+        { sql: 'insert into t values (?);', bind: ['a'] },
+        { sql: 'insert into t values (?);', bind: ['b'] },
+        { sql: 'insert into t values (?);', bind: ['a'] },
+        { sql: 'insert into t values (?);', bind: ['c'] },
+      ]),
+    ).toThrow(/UNIQUE/);
+    expect(db.selectValues('select v from t order by rowid')).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,105 @@
+// The one command map between the page and the database worker. Each handler runs synchronously
+// on the worker's single connection; the worker calls them one after another in arrival order.
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import {
+  CREATE_TABLES,
+  DROP_TABLES,
+  SEED_SETTINGS,
+  execBatch,
+  execStatement,
+  queryRows,
+} from './statements.ts';
+import type { ScoreRow, SettingTuple } from './statements.ts';
+
+export type Requests = {
+  getScores: { params: []; result: ScoreRow[] };
+  insertScore: {
+    params: [date: string, target: string, shoots: string, notes: string];
+    result: void;
+  };
+  deleteScore: { params: [id: number]; result: void };
+  deleteAllScores: { params: []; result: void };
+  getSettings: { params: []; result: SettingTuple[] };
+  insertSetting: { params: [name: string, value: string]; result: void };
+  updateSetting: { params: [name: string, value: string]; result: void };
+  deleteSetting: { params: [id: number]; result: void };
+  deleteAllSettings: { params: []; result: void };
+  setupDatabase: { params: []; result: void };
+  setupSettings: { params: []; result: void };
+  dropTables: { params: []; result: void };
+  /** For the bench: the time of the plain history query inside the worker, in ms. */
+  timeScoresQuery: { params: []; result: number };
+  /** For the bench: the database file's size in bytes. */
+  databaseSize: { params: []; result: number };
+};
+
+export type RequestName = keyof Requests;
+
+// Rows in id order, sorted here by date only: the sort is stable, so entries of one date stay
+// oldest first, and a stable JS sort of row references is far cheaper than SQLite's sorter, which
+// copies every 4.5 KB row into temporary storage.
+const SELECT_SCORES = 'select id, date, target, shoots, notes from scores order by id asc;';
+
+function latestDateFirst(rows: ScoreRow[]): ScoreRow[] {
+  return rows.sort((a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0));
+}
+
+type Handlers = {
+  [K in RequestName]: (db: Database, ...params: Requests[K]['params']) => Requests[K]['result'];
+};
+
+export const handlers: Handlers = {
+  getScores: (db) => latestDateFirst(queryRows(db, { sql: SELECT_SCORES }) as ScoreRow[]),
+  insertScore: (db, date, target, shoots, notes) =>
+    execStatement(db, {
+      sql: 'insert into scores (date, target, shoots, notes) values (?, ?, ?, ?);',
+      bind: [date, target, shoots, notes],
+    }),
+  deleteScore: (db, id) =>
+    execStatement(db, { sql: 'delete from scores where id = ?;', bind: [id] }),
+  deleteAllScores: (db) => execStatement(db, { sql: 'delete from scores;' }),
+  getSettings: (db) =>
+    queryRows(db, {
+      sql: 'select id, name, value from settings order by id asc;',
+    }) as SettingTuple[],
+  insertSetting: (db, name, value) =>
+    execStatement(db, {
+      sql: 'insert into settings (name, value) values (?, ?);',
+      bind: [name, value],
+    }),
+  updateSetting: (db, name, value) =>
+    execStatement(db, {
+      sql: 'update settings set value = ? where name = ?;',
+      bind: [value, name],
+    }),
+  deleteSetting: (db, id) =>
+    execStatement(db, { sql: 'delete from settings where id = ?;', bind: [id] }),
+  deleteAllSettings: (db) => execStatement(db, { sql: 'delete from settings;' }),
+  setupDatabase: (db) => execBatch(db, CREATE_TABLES),
+  setupSettings: (db) => execBatch(db, SEED_SETTINGS),
+  dropTables: (db) => execBatch(db, DROP_TABLES),
+  timeScoresQuery: (db) => {
+    const start = performance.now();
+    queryRows(db, { sql: 'select * from scores;' });
+    return performance.now() - start;
+  },
+  databaseSize: (db) => {
+    const [row] = queryRows(db, {
+      sql: 'select page_count * page_size from pragma_page_count(), pragma_page_size();',
+    });
+    return Number(row?.[0] ?? 0);
+  },
+};
+
+/** Runs one request by name; throws what SQLite throws. */
+export function handleRequest<K extends RequestName>(
+  db: Database,
+  name: K,
+  params: Requests[K]['params'],
+): Requests[K]['result'] {
+  const handler = handlers[name] as (
+    db: Database,
+    ...params: Requests[K]['params']
+  ) => Requests[K]['result'];
+  return handler(db, ...params);
+}

@@ -1,0 +1,98 @@
+import type { CalendarEvent } from '../platform/types.ts';
+import { database } from './database.ts';
+import type { ScoreDatabase } from './database.ts';
+import { shootingCalendar } from './shooting-calendar.ts';
+import type { ShootingCalendarService } from './shooting-calendar.ts';
+import type { ScoreRecord, SettingRow } from './types.ts';
+
+/**
+ * The history and the settings as whole lists, and every change to them. Each change reloads the
+ * changed table in full; readers get a new list and learn of it through `subscribe`.
+ */
+export type ScoresStore = {
+  addNewScore(date: string, target: string, shoots: string, notes: string): void;
+  deleteScore(id: number): void;
+  deleteAllScores(): void;
+  addNewSetting(name: string, value: string): void;
+  deleteSetting(id: number): void;
+  updateSetting(name: string, value: string): void;
+  deleteAllSettings(): void;
+  getEvents(): Promise<CalendarEvent[] | undefined>;
+  addEvent(title: string, notes: string): Promise<void>;
+  subscribe: (listener: () => void) => () => void;
+  /** Latest date first; undefined until the first load has completed. */
+  getScores: () => ScoreRecord[] | undefined;
+  /** In id order, so position 0 is activeTarget; undefined until the first load has completed. */
+  getSettings: () => SettingRow[] | undefined;
+};
+
+export function createScoresStore(
+  db: ScoreDatabase = database,
+  calendar: ShootingCalendarService = shootingCalendar,
+): ScoresStore {
+  let scores: ScoreRecord[] | undefined;
+  let settings: SettingRow[] | undefined;
+  const listeners = new Set<() => void>();
+
+  function notify(): void {
+    for (const listener of [...listeners]) listener();
+  }
+  function refreshScores(): void {
+    db.getScores((rows) => {
+      scores = rows;
+      notify();
+    });
+  }
+  function refreshSettings(): void {
+    db.getSettings((rows) => {
+      settings = rows;
+      notify();
+    });
+  }
+
+  refreshScores();
+  refreshSettings();
+
+  return {
+    addNewScore: (date, target, shoots, notes) =>
+      db.insertScore(date, target, shoots, notes, refreshScores),
+    deleteScore: (id) => db.deleteScore(id, refreshScores),
+    deleteAllScores: () => db.deleteAllScores(refreshScores),
+    addNewSetting: (name, value) => db.insertSetting(name, value, refreshSettings),
+    deleteSetting: (id) => db.deleteSetting(id, refreshSettings),
+    updateSetting: (name, value) => db.updateSetting(name, value, refreshSettings),
+    deleteAllSettings: () => db.deleteAllSettings(refreshSettings),
+    getEvents: () => calendar.getCalendarEvents(),
+    addEvent: (title, notes) => calendar.createCalendarEvent(title, notes),
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getScores: () => scores,
+    getSettings: () => settings,
+  };
+}
+
+/** The four settings by their position in id order (never by name). */
+export type AppSettings = {
+  activeTarget: string;
+  showAvgCircle: string;
+  showAllShoots: string;
+  numberOfShoots: string;
+};
+
+/** Undefined until the settings have loaded, or when fewer than four rows exist. */
+export function settingsByPosition(
+  rows: readonly SettingRow[] | undefined,
+): AppSettings | undefined {
+  const [activeTarget, showAvgCircle, showAllShoots, numberOfShoots] = rows ?? [];
+  if (!activeTarget || !showAvgCircle || !showAllShoots || !numberOfShoots) return undefined;
+  return {
+    activeTarget: activeTarget.value,
+    showAvgCircle: showAvgCircle.value,
+    showAllShoots: showAllShoots.value,
+    numberOfShoots: numberOfShoots.value,
+  };
+}
