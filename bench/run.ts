@@ -1,9 +1,10 @@
+import { benchScoring } from '../src/scoring/bench.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
-const benches: Bench[] = [];
+const benches: Bench[] = [{ name: 'scoring', run: () => [benchScoring()] }];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */
 export async function runAll(): Promise<number> {

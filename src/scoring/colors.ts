@@ -1,5 +1,9 @@
-/** The app's palette. Red, white and green are also the colours a stored shot carries. */
-export const colors = {
+/**
+ * The app's palette. `red`, `white` and `green` double as the stored colour of a shot (newest shot,
+ * finished shot, inner ten), so these texts, letter case included, are part of the saved data and
+ * must never change.
+ */
+export const colors = Object.freeze({
   primary: '#10317A',
   secondary: '#ADDBF3',
   black: '#000000',
@@ -10,6 +14,6 @@ export const colors = {
   yellow: '#f1c40f',
   red: '#D22B2B',
   green: '#2ecc71',
-} as const;
+} as const);
 
 export type ColorName = keyof typeof colors;

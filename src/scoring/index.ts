@@ -1,2 +1,40 @@
 export { colors } from './colors.ts';
 export type { ColorName } from './colors.ts';
+export { DISCIPLINES, DISCIPLINE_TABLE, disciplineInfo, isDiscipline } from './disciplines.ts';
+export type { Discipline, DisciplineInfo, DrawingName } from './disciplines.ts';
+export {
+  airPistol10mMatrixScore,
+  pistol25mMatrixScore,
+  pistol50mMatrixScore,
+  rifle10mScoreMatrixScore,
+  rifle300mScoreMatrixScore,
+  rifle50mScoreMatrixScore,
+} from './ring-tables.ts';
+export type { RingRow, RingTable } from './ring-tables.ts';
+export {
+  INNER_TEN,
+  calculateScore,
+  createPoint,
+  invert,
+  isInnerTen,
+  matrixTransform,
+  positionFromTouch,
+  scoreAtDistance,
+} from './score.ts';
+export type { Matrix, Point } from './score.ts';
+export { fixedOneDecimal, formatNumber, roundOneDecimal } from './round.ts';
+export {
+  EMPTY_LIVE_TILES,
+  INITIAL_STATS,
+  SERIES_HEADER,
+  liveTiles,
+  seriesTotal,
+  splitSeries,
+  statsTableCharts,
+  statsTotal,
+} from './totals.ts';
+export type { SeriesCell, StatTile } from './totals.ts';
+export { angle, calculateAvgPertarget, groupCentre, meanPointAndBox } from './group.ts';
+export type { GroupAnalysis } from './group.ts';
+export { ShotListError, parseShots, serializeShots } from './shot.ts';
+export type { Shot } from './shot.ts';

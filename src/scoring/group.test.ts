@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { DISCIPLINES } from './disciplines.ts';
+import { angle, calculateAvgPertarget, groupCentre, meanPointAndBox } from './group.ts';
+import type { GroupAnalysis } from './group.ts';
+
+const at = (...points: [number, number][]) => points.map((position) => ({ position }));
+
+function analysis(rotateX: string, mmX: string, rotateY: string, mmY: string, diameter: string) {
+  return { rotateX, mmX, rotateY, mmY, diameter } satisfies GroupAnalysis;
+}
+
+// A five-shot group 6 mm wide and 8 mm high (diagonal 10), given as offsets from where it lies.
+const FIVE: [number, number][] = [
+  [-3, -4],
+  [3, 4],
+  [0, 0],
+  [-3, 4],
+  [1, -2],
+];
+const fiveAround = (x: number, y: number) =>
+  at(...FIVE.map(([dx, dy]): [number, number] => [x + dx, y + dy]));
+
+describe('groupCentre', () => {
+  it.each([
+    { d: '10m Air Pistol', centre: 77.75 },
+    { d: '10m Air Rifle', centre: 22.75 },
+    { d: '25m Pistol', centre: 250 },
+    { d: '50m Pistol', centre: 250 },
+    { d: '50m Rifle', centre: 77.2 },
+    { d: '300m Rifle', centre: 500 },
+    { d: 'Crossbow', centre: 22.75 },
+    { d: '10m air pistol', centre: 22.75 },
+  ])('$d is measured from $centre', ({ d, centre }) => {
+    expect(groupCentre(d)).toBe(centre);
+  });
+});
+
+describe('calculateAvgPertarget', () => {
+  it.each(DISCIPLINES.map((d) => ({ d })))('$d, empty list: centred, diameter 0.0', ({ d }) => {
+    expect(calculateAvgPertarget([], d)).toEqual(analysis('0deg', '0.0', '90deg', '0.0', '0.0'));
+  });
+
+  const c = 77.75;
+  it.each([
+    {
+      name: 'one shot 3 right, 4 above: a box of one point',
+      shots: at([c + 3, c - 4]),
+      want: analysis('0deg', '3.0', '-90deg', '4.0', '0.0'),
+    },
+    {
+      name: 'two shots below right: the box spans the shots only',
+      shots: at([c + 10, c + 10], [c + 12, c + 12]),
+      want: analysis('0deg', '11.0', '90deg', '11.0', '2.8'),
+    },
+    {
+      name: 'left and above',
+      shots: at([c - 7.5, c - 2], [c - 5.5, c - 1]),
+      want: analysis('180deg', '6.5', '-90deg', '1.5', '2.2'),
+    },
+    {
+      name: 'exactly centred horizontally points right',
+      shots: at([c - 5, c + 1], [c + 5, c + 1]),
+      want: analysis('0deg', '0.0', '90deg', '1.0', '10.0'),
+    },
+    {
+      name: 'exactly level points down',
+      shots: at([c + 2, c - 1], [c + 2, c + 1]),
+      want: analysis('0deg', '2.0', '90deg', '0.0', '2.0'),
+    },
+    {
+      name: 'an offset of exactly 0.25 right shows 0.3',
+      shots: at([c + 0.25, c]),
+      want: analysis('0deg', '0.3', '90deg', '0.0', '0.0'),
+    },
+    {
+      name: 'an offset of exactly 0.25 left shows 0.3',
+      shots: at([c - 0.25, c - 1.75]),
+      want: analysis('180deg', '0.3', '-90deg', '1.8', '0.0'),
+    },
+    {
+      name: 'a mean of exactly x = 0 is taken as the centre',
+      shots: at([-1, c + 4], [1, c + 4]),
+      want: analysis('0deg', '0.0', '90deg', '4.0', '2.0'),
+    },
+  ])('10m Air Pistol, $name', ({ shots, want }) => {
+    expect(calculateAvgPertarget(shots, '10m Air Pistol')).toEqual(want);
+  });
+
+  it.each([
+    { d: '10m Air Pistol', c: 77.75 },
+    { d: '50m Rifle', c: 77.2 },
+    { d: '300m Rifle', c: 500 },
+  ])('$d: the same five-shot group has the same diameter centred and 21 mm off', ({ d, c }) => {
+    const centred = calculateAvgPertarget(fiveAround(c, c), d);
+    const off = calculateAvgPertarget(fiveAround(c + 21, c), d);
+    expect(centred.diameter).toBe('10.0');
+    expect(off.diameter).toBe('10.0');
+    // The offsets of the mean (−0.4, 0.4) still follow the group.
+    expect(centred).toEqual(analysis('180deg', '0.4', '90deg', '0.4', '10.0'));
+    expect(off).toEqual(analysis('0deg', '20.6', '90deg', '0.4', '10.0'));
+  });
+
+  it('an unknown discipline is measured from 22.75', () => {
+    expect(calculateAvgPertarget(at([77.75, 22.75]), 'Crossbow')).toEqual(
+      analysis('0deg', '55.0', '90deg', '0.0', '0.0'),
+    );
+  });
+});
+
+describe('meanPointAndBox', () => {
+  it.each([
+    {
+      name: 'no shots',
+      shots: [],
+      centre: 77.75,
+      want: { meanX: 77.75, meanY: 77.75, diameterMm: 0 },
+    },
+    {
+      name: 'one shot',
+      shots: at([80, 70]),
+      centre: 77.75,
+      want: { meanX: 80, meanY: 70, diameterMm: 0 },
+    },
+    {
+      name: 'five shots 21 mm right',
+      shots: fiveAround(98.75, 77.75),
+      centre: 77.75,
+      want: { meanX: 98.75 - 0.4, meanY: 77.75 + 0.4, diameterMm: 10 },
+    },
+    {
+      name: 'far from the frame origin',
+      shots: at([500, 503], [504, 500]),
+      centre: 500,
+      want: { meanX: 502, meanY: 501.5, diameterMm: 5 },
+    },
+    {
+      name: 'a mean y of exactly 0 falls back to the centre',
+      shots: at([30, -2], [32, 2]),
+      centre: 22.75,
+      want: { meanX: 31, meanY: 22.75, diameterMm: Math.sqrt(20) },
+    },
+  ])('$name', ({ shots, centre, want }) => {
+    const got = meanPointAndBox(shots, centre);
+    const off = [got.meanX - want.meanX, got.meanY - want.meanY, got.diameterMm - want.diameterMm];
+    expect(
+      off.every((e) => Math.abs(e) <= 1e-9),
+      `got ${JSON.stringify(got)}, want ${JSON.stringify(want)}`,
+    ).toBe(true);
+  });
+
+  it('does not depend on shot order', () => {
+    const shots = fiveAround(150, 40);
+    expect(meanPointAndBox([...shots].reverse(), 77.75).diameterMm).toBe(
+      meanPointAndBox(shots, 77.75).diameterMm,
+    );
+  });
+});
+
+describe('angle', () => {
+  it.each([
+    { where: 'right', x: 80, y: 77.75, degrees: 0 },
+    { where: 'below', x: 77.75, y: 80, degrees: 90 },
+    { where: 'left', x: 70, y: 77.75, degrees: 180 },
+    { where: 'above', x: 77.75, y: 70, degrees: -90 },
+    { where: 'below right', x: 80.75, y: 80.75, degrees: 45 },
+    { where: 'above left', x: 74.75, y: 74.75, degrees: -135 },
+  ])('a shot $where of (77.75, 77.75) is at $degrees°', ({ x, y, degrees }) => {
+    expect(Math.abs(angle(77.75, 77.75, x, y) - degrees)).toBeLessThanOrEqual(1e-9);
+  });
+});
