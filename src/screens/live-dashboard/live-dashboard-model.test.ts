@@ -23,13 +23,13 @@ function touchFor(x: number, y: number) {
 }
 
 /** A content group whose matrix arrives at once. */
-const group: ContentGroup = { screenMatrix: () => Promise.resolve(MATRIX) };
+const group: ContentGroup = { getScreenMatrix: () => Promise.resolve(MATRIX) };
 
 /** A content group whose matrix arrives only when the test says so. */
 function lateGroup() {
   let resolve: ((m: Matrix) => void) | undefined;
   const late: ContentGroup = {
-    screenMatrix: () => new Promise<Matrix>((r) => (resolve = r)),
+    getScreenMatrix: () => new Promise<Matrix>((r) => (resolve = r)),
   };
   return {
     group: late,
@@ -224,7 +224,7 @@ describe('LiveDashboardModel: placing shots', () => {
   it('a failing matrix drops the tap', async () => {
     const m = setup();
     await m.model.addShoot(touchFor(1, 1), {
-      screenMatrix: () => Promise.reject(new Error('detached')),
+      getScreenMatrix: () => Promise.reject(new Error('detached')),
     });
     expect(m.state().shoots).toEqual([]);
     expect(m.logged.map((e) => e.level)).toEqual(['warn']);

@@ -23,7 +23,7 @@ export type MoveDirection = 'up' | 'left' | 'right' | 'down';
  * The drawing's content group as the model needs it: its screen matrix, which maps drawing units
  * to the coordinates of the touch, answered later.
  */
-export type ContentGroup = { screenMatrix(): Promise<Matrix> };
+export type ContentGroup = { getScreenMatrix(): Promise<Matrix> };
 
 /** The key under which the current shot list is shared by the tabs of the score screen. */
 export const SCORE_KEY = 'score';
@@ -98,7 +98,7 @@ export class LiveDashboardModel {
     if (this.snapshot.move) return;
     let matrix: Matrix;
     try {
-      matrix = await group.screenMatrix();
+      matrix = await group.getScreenMatrix();
     } catch (error) {
       this.deps.log.warn('No screen matrix for the tap; the tap is dropped', error);
       return;
