@@ -1,10 +1,14 @@
 import { benchScoring } from '../src/scoring/bench.ts';
 import { formatFigure } from './figure.ts';
+import { benchLiveDashboard } from './live-dashboard.ts';
 import type { Figure } from './figure.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
-const benches: Bench[] = [{ name: 'scoring', run: () => [benchScoring()] }];
+const benches: Bench[] = [
+  { name: 'scoring', run: () => [benchScoring()] },
+  { name: 'live dashboard', run: benchLiveDashboard },
+];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */
 export async function runAll(): Promise<number> {
