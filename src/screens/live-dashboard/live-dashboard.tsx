@@ -48,10 +48,11 @@ export const LiveDashboard = memo(function LiveDashboard() {
       deleteShoot: (shot: Shot) => void model.handleDeleteScore(shot),
       deleteLast: () => void model.deleteLastShoot(),
       reset: () => void model.reset(),
+      updateSetting: (name: string, value: string) => scores.updateSetting(name, value),
       openSettings: () => setSettingsOpen(true),
       closeSettings: () => setSettingsOpen(false),
     }),
-    [model],
+    [model, scores],
   );
 
   useFocusEffect(() => {
@@ -151,7 +152,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
           <Dialog.Content style={card} aria-describedby={undefined}>
             <Dialog.Title style={title}>Settings</Dialog.Title>
             <div style={cardBody}>
-              <Options settings={settings} updateSetting={scores.updateSetting} />
+              <Options settings={settings} updateSetting={actions.updateSetting} />
             </div>
             <div style={closeRow}>
               <AppButton
