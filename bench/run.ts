@@ -2,12 +2,14 @@ import { benchScoring } from '../src/scoring/bench.ts';
 import { formatFigure } from './figure.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
 import type { Figure } from './figure.ts';
+import { startupBench } from './startup.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
 const benches: Bench[] = [
   { name: 'scoring', run: () => [benchScoring()] },
   { name: 'live dashboard', run: benchLiveDashboard },
+  { name: 'start-up', run: startupBench },
 ];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */

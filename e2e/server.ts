@@ -17,8 +17,11 @@ export async function freePort(): Promise<number> {
 
 /** Builds the production bundle into `outDir` in a child process (a build switches a process to production). */
 export function buildApp(outDir = 'dist', extraArgs: string[] = []): void {
+  // The caller's NODE_ENV ('test' under Vitest, 'development' under Vite's module runner) would otherwise
+  // make the child build React's development bundle.
   const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, ...extraArgs], {
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`vite build failed with exit code ${result.status}`);
 }

@@ -1,33 +1,136 @@
+import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { NavigationProvider, defaultTheme } from '../navigation/index.ts';
+import type { NavigationTheme } from '../navigation/index.ts';
+import { PlatformContext } from '../platform/index.ts';
+import type { Platform } from '../platform/index.ts';
 import { colors } from '../scoring/index.ts';
-import type { ColorName } from '../scoring/index.ts';
+import { AppNavigator } from './app-navigator.tsx';
+import type { StartUp, StartUpFailure } from './start-up.ts';
+import { ScoresContextProvider } from './storage-shim.tsx';
+import './app.css';
 
-const names = Object.keys(colors) as ColorName[];
+/** The navigation's default theme with the app's primary colour and a white background. */
+export const navigationTheme: NavigationTheme = {
+  colors: { ...defaultTheme.colors, primary: colors.primary, background: colors.white },
+};
 
-/** The app's root. */
-export function App() {
+type AppProps = { platform: Platform; startUp: StartUp };
+
+/**
+ * The app's root. The inline splash stays up until start-up has settled; then either the app or, when the
+ * database could not be opened, a message that says what to do takes its place.
+ */
+export function App({ platform, startUp }: AppProps) {
+  const state = useSyncExternalStore(startUp.subscribe, startUp.getState);
+  const settled = state.status !== 'starting';
+
+  // A layout effect, so the splash goes in the same frame as the first frame of the app.
+  useLayoutEffect(() => {
+    if (settled) platform.splash.hide();
+  }, [settled, platform]);
+
   return (
-    <main style={{ padding: 16, fontFamily: 'system-ui, sans-serif' }}>
-      <h1 style={{ color: colors.primary, margin: '0 0 16px' }}>Ringbook</h1>
-      <ul
-        aria-label="Palette"
-        style={{ listStyle: 'none', padding: 0, margin: 0, display: 'grid', gap: 8 }}
+    <PlatformContext value={platform}>
+      <StatusBar color={colors.primary} />
+      <div
+        style={{
+          position: 'fixed',
+          inset: 0,
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          paddingLeft: 'env(safe-area-inset-left)',
+          background: colors.white,
+        }}
       >
-        {names.map((name) => (
-          <li key={name} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-            <span
-              style={{
-                width: 48,
-                height: 32,
-                borderRadius: 8,
-                background: colors[name],
-                border: `1px solid ${colors.light}`,
-              }}
+        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+          {state.status === 'ready' && (
+            <ScoresContextProvider>
+              <NavigationProvider theme={navigationTheme}>
+                <AppNavigator />
+              </NavigationProvider>
+            </ScoresContextProvider>
+          )}
+          {state.status === 'failed' && (
+            <StartUpMessage
+              failure={state.failure}
+              retrying={state.retrying}
+              onRetry={startUp.retry}
             />
-            <span>{name}</span>
-            <code style={{ color: colors.medium }}>{colors[name]}</code>
-          </li>
-        ))}
-      </ul>
+          )}
+        </div>
+      </div>
+    </PlatformContext>
+  );
+}
+
+/** The status bar takes its colour from the page's theme-color. */
+function StatusBar({ color }: { color: string }) {
+  useLayoutEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = color;
+  }, [color]);
+  return null;
+}
+
+const advice: Record<StartUpFailure['reason'], string> = {
+  'other-tab': 'Close the other tab or window with Ringbook, then try again here.',
+  'no-opfs':
+    'Open Ringbook over https:// in an up-to-date browser. Nothing has been saved or lost.',
+  failed: 'Try again. If this keeps happening, reload the page or restart the browser.',
+};
+
+function StartUpMessage({
+  failure,
+  retrying,
+  onRetry,
+}: {
+  failure: StartUpFailure;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <main
+      role="alert"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 32,
+        textAlign: 'center',
+        background: colors.white,
+        color: colors.dark,
+      }}
+    >
+      <h1 style={{ margin: 0, fontSize: 22, color: colors.primary }}>{failure.message}</h1>
+      <p style={{ margin: 0, lineHeight: 1.5 }}>{advice[failure.reason]}</p>
+      <button
+        type="button"
+        onClick={onRetry}
+        disabled={retrying}
+        style={{
+          marginTop: 8,
+          padding: '12px 28px',
+          border: 'none',
+          borderRadius: 24,
+          background: colors.primary,
+          color: colors.white,
+          font: 'inherit',
+          fontWeight: 600,
+          opacity: retrying ? 0.6 : 1,
+        }}
+      >
+        {retrying ? 'Trying again…' : 'Try again'}
+      </button>
     </main>
   );
 }

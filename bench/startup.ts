@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { buildApp, startPreview } from '../e2e/server.ts';
+import { launchChromium, PHONE } from '../e2e/harness.ts';
+import type { Figure } from './figure.ts';
+import { median } from './figure.ts';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+
+/**
+ * Milliseconds from navigation to the `home-interactive` mark, cold page but warm HTTP cache, with the CPU
+ * slowed down like a mid-range phone. The first load of each context warms the cache and is not counted.
+ */
+async function timeToInteractive(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  try {
+    const times: number[] = [];
+    for (let run = 0; run <= RUNS; run += 1) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => performance.getEntriesByName('home-interactive').length > 0,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      const ms = await page.evaluate(
+        () => performance.getEntriesByName('home-interactive')[0]?.startTime ?? NaN,
+      );
+      if (run > 0) times.push(ms);
+      // The page holds the database; it must be gone before the next start.
+      await page.close();
+    }
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzip size of the scripts, module preloads and stylesheets that index.html loads before anything is drawn. */
+export function firstLoadGzipKb(outDir = 'dist'): number {
+  const html = readFileSync(resolve(outDir, 'index.html'), 'utf8');
+  const urls = [
+    ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g),
+  ]
+    .map((match) => match[1] ?? '')
+    // SQLite's wasm and its worker load beside the splash and are cached by the service worker.
+    .filter((url) => url && !/sqlite|worker/i.test(url));
+  let bytes = 0;
+  for (const url of new Set(urls)) {
+    bytes += gzipSync(
+      readFileSync(resolve(outDir, `.${new URL(url, 'http://x/').pathname}`)),
+    ).length;
+  }
+  return bytes / 1024;
+}
+
+export async function startupBench(): Promise<Figure[]> {
+  buildApp('dist');
+  buildApp(resolve('dist-blank'), ['bench/blank']);
+  const app = await startPreview('dist');
+  const blank = await startPreview(resolve('dist-blank'), 'bench/blank');
+  const browser = await launchChromium();
+  try {
+    const appMs = await timeToInteractive(browser, `${app.url}/`);
+    const blankMs = await timeToInteractive(browser, `${blank.url}/`);
+    return [
+      {
+        figure: 'home interactive, 4x CPU slowdown',
+        value: appMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: 'blank Vite page, 4x CPU slowdown',
+        value: blankMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: 'home interactive against the blank page',
+        value: appMs / blankMs,
+        unit: 'x',
+        budget: 2.5,
+      },
+      {
+        figure: 'first-load JS and CSS, gzip',
+        value: firstLoadGzipKb('dist'),
+        unit: 'KB',
+        budget: 150,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await app.stop();
+    await blank.stop();
+  }
+}

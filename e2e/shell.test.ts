@@ -1,0 +1,287 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, useBrowser } from './harness.ts';
+
+const DRAWER = ['Home', 'Score', 'History', 'Manual', 'About'];
+
+function path(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until start-up has settled and the splash is gone. */
+async function started(page: Page): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached' });
+}
+
+function homeTiles(page: Page) {
+  return page.getByRole('navigation', { name: 'Home' }).getByRole('button');
+}
+
+/** The title of the standard header, or null on a screen without one. */
+async function headerTitle(page: Page): Promise<string | null> {
+  const header = page.locator('header:visible');
+  if ((await header.count()) === 0) return null;
+  return header.getByRole('heading', { level: 1 }).textContent();
+}
+
+async function openDrawer(page: Page) {
+  await page.locator('header:visible').getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await menu.waitFor();
+  // Let the slide-in finish, so what a screenshot or a tap sees is where the drawer comes to rest.
+  await menu.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+  return menu;
+}
+
+async function drawerTo(page: Page, entry: string) {
+  const menu = await openDrawer(page);
+  await menu.getByRole('button', { name: entry, exact: true }).click();
+  await menu.waitFor({ state: 'detached' });
+}
+
+/** The screen in front: the visible screen section's name. */
+function visibleScreen(page: Page, name: string) {
+  return page.getByRole('region', { name, exact: true });
+}
+
+function notes(page: Page, screen: string) {
+  return visibleScreen(page, screen).getByRole('textbox', { name: 'Notes' });
+}
+
+describe('app shell', () => {
+  const b = useBrowser();
+
+  it('keeps the splash up while the app loads, then shows home with exactly three tiles and no header', async () => {
+    const context = await b.context();
+    const page = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Hold the app's script so the page stays in its loading state for as long as the test looks.
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#splash').waitFor();
+    await expect(
+      page.getByRole('status', { name: 'Ringbook is starting' }).isVisible(),
+    ).resolves.toBe(true);
+    release();
+
+    await started(page);
+    await expect(homeTiles(page).allTextContents()).resolves.toEqual([
+      'Score',
+      'History',
+      'Manual',
+    ]);
+    expect(path(page)).toBe('/home');
+    await expect(headerTitle(page)).resolves.toBeNull();
+    await expect(page.getByRole('button', { name: 'Open menu' }).count()).resolves.toBe(0);
+    await expect(page.getByText('Ringbook · made for shooters').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'shell-home');
+  });
+
+  it.each([
+    ['Score', '/score/add', 'Add'],
+    ['History', '/history', 'History'],
+    ['Manual', '/manual', 'Manual'],
+  ])('the %s tile opens %s', async (tile, expectedPath, screen) => {
+    const page = await b.page('/');
+    await started(page);
+    await homeTiles(page).getByText(tile, { exact: true }).click();
+    await visibleScreen(page, screen).waitFor();
+    expect(path(page)).toBe(expectedPath);
+    await expect(headerTitle(page)).resolves.toBe(tile);
+
+    await page.goBack();
+    await homeTiles(page).first().waitFor();
+    expect(path(page)).toBe('/home');
+  });
+
+  it('the drawer lists its five entries in order and each opens with the header of its name', async () => {
+    const page = await b.page('/manual');
+    await started(page);
+    const menu = await openDrawer(page);
+    const entries = menu.getByRole('navigation', { name: 'Menu' }).getByRole('button');
+    await expect(entries.allTextContents()).resolves.toEqual(DRAWER);
+    await expect(menu.locator('[aria-current="page"]').textContent()).resolves.toBe('Manual');
+    await screenshot(page, 'shell-drawer');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+
+    const seen: [string, string, string | null][] = [];
+    for (const entry of [...DRAWER.slice(1), 'Home']) {
+      if (entry === 'Home') {
+        await drawerTo(page, 'Home');
+        await homeTiles(page).first().waitFor();
+      } else {
+        await drawerTo(page, entry);
+        await page.locator('header:visible h1', { hasText: entry }).waitFor();
+      }
+      seen.push([entry, path(page), await headerTitle(page)]);
+    }
+    expect(seen).toEqual([
+      ['Score', '/score/add', 'Score'],
+      ['History', '/history', 'History'],
+      ['Manual', '/manual', 'Manual'],
+      ['About', '/about', 'About'],
+      ['Home', '/home', null],
+    ]);
+  });
+
+  it('Score opens on Add, its tabs switch with history entries, and focus runs once per showing', async () => {
+    const page = await b.page('/history');
+    await started(page);
+    await drawerTo(page, 'Score');
+    await visibleScreen(page, 'Add').waitFor();
+    const tabs = page.getByRole('tablist', { name: 'Score' }).getByRole('tab');
+    await expect(tabs.allTextContents()).resolves.toEqual(['Add', 'Camera', 'Statistics']);
+    await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Add');
+    await expect(visibleScreen(page, 'Add').getByText('Shown 1 time').isVisible()).resolves.toBe(
+      true,
+    );
+    await screenshot(page, 'shell-score-add');
+
+    await page.getByRole('tab', { name: 'Statistics' }).click();
+    await visibleScreen(page, 'Statistics').waitFor();
+    expect(path(page)).toBe('/score/statistics');
+    await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe(
+      'Statistics',
+    );
+    await screenshot(page, 'shell-score-statistics');
+
+    await page.getByRole('tab', { name: 'Camera' }).click();
+    await visibleScreen(page, 'Camera').waitFor();
+    await page.goBack();
+    await visibleScreen(page, 'Statistics').waitFor();
+    await page.goBack();
+    await visibleScreen(page, 'Add').waitFor();
+    expect(path(page)).toBe('/score/add');
+    await expect(visibleScreen(page, 'Add').getByText('Shown 2 times').isVisible()).resolves.toBe(
+      true,
+    );
+    await page.goBack();
+    await visibleScreen(page, 'History').waitFor();
+    await expect(
+      visibleScreen(page, 'History').getByText('Shown 2 times').isVisible(),
+    ).resolves.toBe(true);
+  });
+
+  it('a screen keeps its field and its scroll offset when left and opened again', async () => {
+    const page = await b.page('/history');
+    await started(page);
+    await notes(page, 'History').fill('windy, 12 degrees');
+    const scroller = visibleScreen(page, 'History').locator('xpath=..');
+    await scroller.evaluate((element) => element.scrollTo(0, 400));
+
+    await drawerTo(page, 'Score');
+    await page.getByRole('tab', { name: 'Camera' }).click();
+    await notes(page, 'Camera').fill('second target');
+    await drawerTo(page, 'Manual');
+    await drawerTo(page, 'History');
+
+    await expect(notes(page, 'History').inputValue()).resolves.toBe('windy, 12 degrees');
+    await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBe(400);
+    await drawerTo(page, 'Score');
+    await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Camera');
+    await expect(notes(page, 'Camera').inputValue()).resolves.toBe('second target');
+  });
+
+  it('browser back closes the open drawer first, then goes back through the screens', async () => {
+    const page = await b.page('/history');
+    await started(page);
+    await drawerTo(page, 'Manual');
+    const menu = await openDrawer(page);
+
+    await page.goBack();
+    await menu.waitFor({ state: 'detached' });
+    expect(path(page)).toBe('/manual');
+    await expect(visibleScreen(page, 'Manual').isVisible()).resolves.toBe(true);
+
+    await page.goBack();
+    await visibleScreen(page, 'History').waitFor();
+    expect(path(page)).toBe('/history');
+  });
+
+  it('closing the drawer without choosing leaves no history entry behind', async () => {
+    const page = await b.page('/history');
+    await started(page);
+    await drawerTo(page, 'About');
+    const menu = await openDrawer(page);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await page.goBack();
+    await visibleScreen(page, 'History').waitFor();
+  });
+
+  it.each([
+    ['a deep link to a tab', '/score/statistics', '/score/statistics', 'Statistics'],
+    ['score alone', '/score', '/score/add', 'Add'],
+    ['an unknown path', '/targets/old', '/home', null],
+  ])('%s (%s) lands on %s, also after a reload', async (_name, start, landed, screen) => {
+    const page = await b.page(start);
+    for (const step of ['first load', 'reload']) {
+      if (step === 'reload') await page.reload();
+      await started(page);
+      if (screen) await visibleScreen(page, screen).waitFor();
+      else await homeTiles(page).first().waitFor();
+      expect(path(page), step).toBe(landed);
+    }
+  });
+
+  it('the credit line mails the author from the side menu only', async () => {
+    const context = await b.context();
+    // A mail link hands off to another program, which a headless browser does not have: record it instead.
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      Object.assign(window, { openedLinks: opened });
+      HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+        opened.push(this.href);
+      };
+    });
+    const page = await b.page('/home');
+    await started(page);
+    await expect(
+      page.getByRole('button', { name: 'Ringbook · made for shooters' }).count(),
+    ).resolves.toBe(0);
+
+    await homeTiles(page).getByText('Manual').click();
+    const menu = await openDrawer(page);
+    await menu.getByRole('button', { name: 'Ringbook · made for shooters' }).click();
+    await expect(
+      page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks),
+    ).resolves.toEqual(['mailto:ringbook@example.org?subject=ringbook']);
+  });
+
+  // Skipped until the storage lands on this branch: the start-up here runs on a temporary stand-in with no
+  // database, so there are no seeded settings to read back and no lock for a second tab to meet.
+  it.skip('a reload shows the same app, with the settings seeded on the first start', async () => {
+    const page = await b.page('/score/add');
+    await started(page);
+    const add = visibleScreen(page, 'Add');
+    await add.getByText('Active target: 10m Air Pistol').waitFor();
+    await page.reload();
+    await started(page);
+    await add.getByText('Active target: 10m Air Pistol').waitFor();
+    expect(path(page)).toBe('/score/add');
+  });
+
+  it.skip('a second tab says the app is open elsewhere, and Try again opens it once that tab is gone', async () => {
+    const first = await b.page('/home');
+    await started(first);
+    const second = await b.page('/home');
+    await started(second);
+    const alert = second.getByRole('alert');
+    await expect(alert.getByRole('heading').textContent()).resolves.toBe(
+      'Ringbook is already open in another tab',
+    );
+    await screenshot(second, 'shell-second-tab');
+
+    await first.close();
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await homeTiles(second).first().waitFor();
+    await expect(homeTiles(second).count()).resolves.toBe(3);
+  });
+});

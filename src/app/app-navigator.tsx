@@ -1,0 +1,131 @@
+import { Activity, lazy, memo, Suspense, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+import {
+  ScreenScope,
+  useBackClose,
+  useNavigation,
+  useNavigationState,
+  useNavigationTheme,
+} from '../navigation/index.ts';
+import type { RouteName } from '../navigation/index.ts';
+import { Icon } from '../screens/components/icon.tsx';
+import { Home } from '../screens/home/home.tsx';
+import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
+
+// Home is drawn at start-up; everything else loads when first opened, to keep the first load small.
+const LiveDashboardNavigator = lazy(() =>
+  import('./live-dashboard-navigator.tsx').then((m) => ({ default: m.LiveDashboardNavigator })),
+);
+const HistoryNavigator = lazy(() =>
+  import('../screens/placeholders.tsx').then((m) => ({ default: m.HistoryPlaceholder })),
+);
+const ManualNavigator = lazy(() =>
+  import('../screens/placeholders.tsx').then((m) => ({ default: m.ManualPlaceholder })),
+);
+// The drawer (and the dialog library under it) is needed only once the menu opens.
+const loadDrawer = () => import('./drawer.tsx');
+const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.Drawer })));
+const AboutNavigator = lazy(() =>
+  import('../screens/placeholders.tsx').then((m) => ({ default: m.AboutPlaceholder })),
+);
+
+/** The side drawer's entries, in order, with what each shows and whether it has the standard header. */
+const drawer: readonly (DrawerEntry & { screen: ComponentType; header: boolean })[] = [
+  { name: 'Home', icon: 'home', screen: Home, header: false },
+  { name: 'Score', icon: 'target', screen: LiveDashboardNavigator, header: true },
+  { name: 'History', icon: 'notebook-outline', screen: HistoryNavigator, header: true },
+  { name: 'Manual', icon: 'book-alphabet', screen: ManualNavigator, header: true },
+  { name: 'About', icon: 'information-variant', screen: AboutNavigator, header: true },
+];
+
+const drawerEntries: readonly DrawerEntry[] = drawer.map(({ name, icon }) => ({
+  name,
+  icon,
+}));
+
+/**
+ * The side drawer and its five screens. A screen is created when first shown and then kept, hidden, until the
+ * app ends, so its state survives leaving it.
+ */
+export function AppNavigator() {
+  const { route, visitedRoutes, drawerOpen } = useNavigationState();
+  const { closeDrawer } = useNavigation();
+  const { colors } = useNavigationTheme();
+  useBackClose(drawerOpen, closeDrawer);
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  if (drawerOpen && !drawerUsed) setDrawerUsed(true);
+  // Fetched once the first screen is up, so the first press of the menu button does not wait for it.
+  useEffect(() => void loadDrawer(), []);
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: colors.background }}>
+      {visitedRoutes.map((name) => (
+        <Activity key={name} mode={name === route ? 'visible' : 'hidden'}>
+          <ScreenScope route={name}>
+            <RouteScreen name={name} />
+          </ScreenScope>
+        </Activity>
+      ))}
+      {drawerUsed && (
+        <Suspense fallback={null}>
+          <Drawer open={drawerOpen} route={route} entries={drawerEntries} />
+        </Suspense>
+      )}
+    </div>
+  );
+}
+
+const RouteScreen = memo(function RouteScreen({ name }: { name: RouteName }) {
+  const entry = drawer.find((item) => item.name === name);
+  if (!entry) throw new Error(`no drawer entry ${name}`);
+  const Screen = entry.screen;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {entry.header && <Header title={name} />}
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </div>
+    </div>
+  );
+});
+
+function Header({ title }: { title: string }) {
+  const { openDrawer } = useNavigation();
+  const { colors } = useNavigationTheme();
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 56,
+        flexShrink: 0,
+        padding: '0 4px',
+        background: colors.card,
+        borderBottom: `1px solid ${colors.border}`,
+        color: colors.text,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Open menu"
+        onClick={openDrawer}
+        style={{
+          width: 48,
+          height: 48,
+          display: 'grid',
+          placeItems: 'center',
+          border: 'none',
+          background: 'transparent',
+          color: colors.text,
+          borderRadius: 24,
+          cursor: 'pointer',
+        }}
+      >
+        <Icon name="menu" size={24} />
+      </button>
+      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600 }}>{title}</h1>
+    </header>
+  );
+}

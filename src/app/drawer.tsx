@@ -1,0 +1,37 @@
+import { Dialog } from 'radix-ui';
+import { useNavigation, useNavigationTheme } from '../navigation/index.ts';
+import type { RouteName } from '../navigation/index.ts';
+import { CustomSidebarMenu } from '../screens/side-menu/custom-sidebar-menu.tsx';
+import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
+
+type Props = { open: boolean; route: RouteName; entries: readonly DrawerEntry[] };
+
+/** The side drawer: a modal panel from the left; the navigator gives it its history entry. */
+export function Drawer({ open, route, entries }: Props) {
+  const { navigate, closeDrawer } = useNavigation();
+  const { colors } = useNavigationTheme();
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : closeDrawer())}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="drawer-overlay" />
+        <Dialog.Content
+          className="drawer"
+          aria-describedby={undefined}
+          style={{ background: colors.card }}
+        >
+          <Dialog.Title className="visually-hidden">Menu</Dialog.Title>
+          <CustomSidebarMenu
+            entries={entries}
+            activeRoute={route}
+            activeColor={colors.primary}
+            inactiveColor={colors.inactive}
+            onSelect={(name) => {
+              navigate(name);
+              closeDrawer();
+            }}
+          />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,91 @@
+import { Activity, memo } from 'react';
+import type { ComponentType } from 'react';
+import {
+  ScreenScope,
+  useNavigation,
+  useNavigationState,
+  useNavigationTheme,
+} from '../navigation/index.ts';
+import type { TabName } from '../navigation/index.ts';
+import { Icon } from '../screens/components/icon.tsx';
+import type { IconName } from '../screens/components/icon.tsx';
+import {
+  AddPlaceholder,
+  CameraPlaceholder,
+  StatisticsPlaceholder,
+} from '../screens/placeholders.tsx';
+
+/** The bottom tabs of Score, in order. */
+const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] = [
+  { name: 'Add', icon: 'target', screen: AddPlaceholder },
+  { name: 'Camera', icon: 'camera', screen: CameraPlaceholder },
+  { name: 'Statistics', icon: 'chart-line', screen: StatisticsPlaceholder },
+];
+
+/** The Score entry: three tabs with no headers of their own, each kept alive once shown. */
+export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
+  const { tab, visitedTabs } = useNavigationState();
+  const { navigate } = useNavigation();
+  const { colors } = useNavigationTheme();
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {visitedTabs.map((name) => {
+          const Screen = tabs.find((item) => item.name === name)?.screen;
+          if (!Screen) throw new Error(`no tab ${name}`);
+          return (
+            <Activity key={name} mode={name === tab ? 'visible' : 'hidden'}>
+              <ScreenScope route="Score" tab={name}>
+                <div role="tabpanel" aria-label={name} style={{ position: 'absolute', inset: 0 }}>
+                  <Screen />
+                </div>
+              </ScreenScope>
+            </Activity>
+          );
+        })}
+      </div>
+      <div
+        role="tablist"
+        aria-label="Score"
+        style={{
+          display: 'flex',
+          flexShrink: 0,
+          height: 56,
+          background: colors.card,
+          borderTop: `1px solid ${colors.border}`,
+        }}
+      >
+        {tabs.map(({ name, icon }) => {
+          const active = name === tab;
+          const tint = active ? colors.primary : colors.inactive;
+          return (
+            <button
+              key={name}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              onClick={() => navigate(name)}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 2,
+                border: 'none',
+                background: 'transparent',
+                color: tint,
+                font: 'inherit',
+                fontSize: 12,
+                cursor: 'pointer',
+              }}
+            >
+              <Icon name={icon} size={24} color={tint} />
+              {name}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,98 @@
+import { memo, useEffect } from 'react';
+import { useNavigation } from '../../navigation/index.ts';
+import type { RouteName } from '../../navigation/index.ts';
+import { colors } from '../../scoring/index.ts';
+import { version } from '../../app/build-settings.ts';
+import background from '../../assets/background.jpg';
+import logo from '../../assets/logo.png';
+import { Icon } from '../components/icon.tsx';
+import type { IconName } from '../components/icon.tsx';
+
+/** The home tiles, in order; each opens the drawer entry of its name. There is no tile for About. */
+const tiles: readonly { name: RouteName; icon: IconName }[] = [
+  { name: 'Score', icon: 'target' },
+  { name: 'History', icon: 'notebook-outline' },
+  { name: 'Manual', icon: 'book-alphabet' },
+];
+
+export const Home = memo(function Home() {
+  const { navigate } = useNavigation();
+
+  // Read back by the start-up bench: the first moment the tiles can be pressed.
+  useEffect(() => {
+    if (performance.getEntriesByName('home-interactive').length === 0) {
+      performance.mark('home-interactive');
+    }
+  }, []);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundImage: `url(${background})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <img
+        src={logo}
+        alt=""
+        width={200}
+        height={200}
+        style={{ position: 'absolute', left: 0, bottom: 0, objectFit: 'contain' }}
+      />
+      <nav
+        aria-label="Home"
+        style={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 10,
+          paddingTop: '8vh',
+        }}
+      >
+        {tiles.map((tile) => (
+          <button
+            key={tile.name}
+            type="button"
+            onClick={() => navigate(tile.name)}
+            style={{
+              width: 200,
+              height: 150,
+              border: 'none',
+              borderRadius: 16,
+              background: colors.primary,
+              opacity: 0.9,
+              color: colors.white,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              paddingBottom: 12,
+              font: 'inherit',
+              cursor: 'pointer',
+            }}
+          >
+            <Icon name={tile.icon} size={100} color={colors.white} />
+            <span style={{ fontSize: 22, fontWeight: 600 }}>{tile.name}</span>
+          </button>
+        ))}
+      </nav>
+      <p
+        style={{
+          position: 'absolute',
+          right: 10,
+          bottom: 8,
+          margin: 0,
+          fontSize: 13,
+          color: colors.dark,
+        }}
+      >
+        {version}
+      </p>
+    </div>
+  );
+});
