@@ -1,8 +1,9 @@
 import { benchScoring } from '../src/scoring/bench.ts';
 import { formatFigure } from './figure.ts';
-import { benchStorage } from './storage.ts';
 import type { Figure } from './figure.ts';
+import { benchLiveDashboard } from './live-dashboard.ts';
 import { startupBench } from './startup.ts';
+import { benchStorage } from './storage.ts';
 import { targetsBench } from './targets.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
@@ -12,6 +13,7 @@ const benches: Bench[] = [
   { name: 'storage', run: benchStorage },
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
+  { name: 'live dashboard', run: benchLiveDashboard },
 ];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */

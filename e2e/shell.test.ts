@@ -21,7 +21,8 @@ function homeTiles(page: Page) {
 async function headerTitle(page: Page): Promise<string | null> {
   const header = page.locator('header:visible');
   if ((await header.count()) === 0) return null;
-  return header.getByRole('heading', { level: 1 }).textContent();
+  // By tag, not role: an open panel (the Add tab's settings) hides the header from the accessibility tree.
+  return header.locator('h1').textContent();
 }
 
 async function openDrawer(page: Page) {
@@ -41,9 +42,18 @@ async function drawerTo(page: Page, entry: string) {
   await menu.waitFor({ state: 'detached' });
 }
 
-/** The screen in front: the visible screen section's name. */
+/** The screen in front: the visible screen section's name (the Add tab by its tab panel). */
 function visibleScreen(page: Page, name: string) {
+  // While the Add tab's settings are open the page behind them is hidden from assistive technology.
+  if (name === 'Add') return page.locator('[role="tabpanel"][aria-label="Add"]');
   return page.getByRole('region', { name, exact: true });
+}
+
+/** The Add tab opens with its settings in front the first time; close them as a shooter would. */
+async function closeSettings(page: Page) {
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await settings.getByRole('button', { name: 'Close' }).click();
+  await settings.waitFor({ state: 'detached' });
 }
 
 function notes(page: Page, screen: string) {
@@ -94,6 +104,7 @@ describe('app shell', () => {
     await visibleScreen(page, screen).waitFor();
     expect(path(page)).toBe(expectedPath);
     await expect(headerTitle(page)).resolves.toBe(tile);
+    if (screen === 'Add') await closeSettings(page);
 
     await page.goBack();
     await homeTiles(page).first().waitFor();
@@ -119,6 +130,7 @@ describe('app shell', () => {
       } else {
         await drawerTo(page, entry);
         await page.locator('header:visible h1', { hasText: entry }).waitFor();
+        if (entry === 'Score') await closeSettings(page);
       }
       seen.push([entry, path(page), await headerTitle(page)]);
     }
@@ -136,12 +148,10 @@ describe('app shell', () => {
     await started(page);
     await drawerTo(page, 'Score');
     await visibleScreen(page, 'Add').waitFor();
+    await closeSettings(page);
     const tabs = page.getByRole('tablist', { name: 'Score' }).getByRole('tab');
     await expect(tabs.allTextContents()).resolves.toEqual(['Add', 'Camera', 'Statistics']);
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Add');
-    await expect(visibleScreen(page, 'Add').getByText('Shown 1 time').isVisible()).resolves.toBe(
-      true,
-    );
     await screenshot(page, 'shell-score-add');
 
     await page.getByRole('tab', { name: 'Statistics' }).click();
@@ -150,18 +160,21 @@ describe('app shell', () => {
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe(
       'Statistics',
     );
+    await expect(
+      visibleScreen(page, 'Statistics').getByText('Shown 1 time').isVisible(),
+    ).resolves.toBe(true);
     await screenshot(page, 'shell-score-statistics');
 
     await page.getByRole('tab', { name: 'Camera' }).click();
     await visibleScreen(page, 'Camera').waitFor();
     await page.goBack();
     await visibleScreen(page, 'Statistics').waitFor();
+    await expect(
+      visibleScreen(page, 'Statistics').getByText('Shown 2 times').isVisible(),
+    ).resolves.toBe(true);
     await page.goBack();
     await visibleScreen(page, 'Add').waitFor();
     expect(path(page)).toBe('/score/add');
-    await expect(visibleScreen(page, 'Add').getByText('Shown 2 times').isVisible()).resolves.toBe(
-      true,
-    );
     await page.goBack();
     await visibleScreen(page, 'History').waitFor();
     await expect(
@@ -177,6 +190,7 @@ describe('app shell', () => {
     await scroller.evaluate((element) => element.scrollTo(0, 400));
 
     await drawerTo(page, 'Score');
+    await closeSettings(page);
     await page.getByRole('tab', { name: 'Camera' }).click();
     await notes(page, 'Camera').fill('second target');
     await drawerTo(page, 'Manual');
@@ -273,20 +287,25 @@ describe('app shell', () => {
     ).resolves.toEqual(['mailto:ringbook@example.org?subject=ringbook']);
   });
 
-  // Skipped until the storage lands on this branch: the start-up here runs on a temporary stand-in with no
-  // database, so there are no seeded settings to read back and no lock for a second tab to meet.
-  it.skip('a reload shows the same app, with the settings seeded on the first start', async () => {
+  it('a reload shows the same app, with the settings chosen before it', async () => {
     const page = await b.page('/score/add');
     await started(page);
-    const add = visibleScreen(page, 'Add');
-    await add.getByText('Active target: 10m Air Pistol').waitFor();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    const active = settings.getByRole('group', { name: 'Active target' });
+    // The settings seeded on the first start: 10m Air Pistol is the active target.
+    await active.getByRole('button', { name: '10m Air Pistol', pressed: true }).waitFor();
+    await active.getByRole('button', { name: '50m Rifle' }).click();
+    await active.getByRole('button', { name: '50m Rifle', pressed: true }).waitFor();
+
     await page.reload();
     await started(page);
-    await add.getByText('Active target: 10m Air Pistol').waitFor();
     expect(path(page)).toBe('/score/add');
+    await active.getByRole('button', { name: '50m Rifle', pressed: true }).waitFor();
+    await closeSettings(page);
+    await page.getByRole('img', { name: '50m Rifle target' }).waitFor();
   });
 
-  it.skip('a second tab says the app is open elsewhere, and Try again opens it once that tab is gone', async () => {
+  it('a second tab says the app is open elsewhere, and Try again opens it once that tab is gone', async () => {
     const first = await b.page('/home');
     await started(first);
     const second = await b.page('/home');

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/app.tsx';
 import { platform } from './app/platform.ts';
 import { createStartUp } from './app/start-up.ts';
-import { scoreDatabase, ShootingCalendar } from './app/storage-shim.tsx';
+import { scoreDatabase, ShootingCalendar } from './storage/index.ts';
 
 // Start-up begins before the first render, so the database loads while React sets up.
 const startUp = createStartUp({

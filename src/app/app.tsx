@@ -1,12 +1,13 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
-import { NavigationProvider, defaultTheme } from '../navigation/index.ts';
+import { NavigationProvider, defaultTheme, useBackClose } from '../navigation/index.ts';
 import type { NavigationTheme } from '../navigation/index.ts';
 import { PlatformContext } from '../platform/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { colors } from '../scoring/index.ts';
 import { AppNavigator } from './app-navigator.tsx';
 import type { StartUp, StartUpFailure } from './start-up.ts';
-import { ScoresContextProvider } from './storage-shim.tsx';
+import { ScoresContextProvider } from '../storage/index.ts';
+import { DialogHost } from './platform.ts';
 import './app.css';
 
 /** The navigation's default theme with the app's primary colour and a white background. */
@@ -48,6 +49,7 @@ export function App({ platform, startUp }: AppProps) {
             <ScoresContextProvider>
               <NavigationProvider theme={navigationTheme}>
                 <AppNavigator />
+                <DialogHost useBackClose={useBackClose} />
               </NavigationProvider>
             </ScoresContextProvider>
           )}

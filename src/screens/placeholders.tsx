@@ -38,10 +38,6 @@ function Placeholder({ title, children }: { title: string; children?: ReactNode 
   );
 }
 
-export const AddPlaceholder = memo(function AddPlaceholder() {
-  return <Placeholder title="Add" />;
-});
-
 export const CameraPlaceholder = memo(function CameraPlaceholder() {
   return <Placeholder title="Camera" />;
 });

@@ -1,0 +1,551 @@
+import { describe, expect, it } from 'vitest';
+import { colors } from '../../scoring/index.ts';
+import type { Matrix, Shot } from '../../scoring/index.ts';
+import type {
+  ConfirmRequest,
+  Dialogs,
+  KeyValueStore,
+  Log,
+  LogEntry,
+} from '../../platform/index.ts';
+import { LiveDashboardModel, SCORE_KEY } from './live-dashboard-model.ts';
+import type { ContentGroup } from './live-dashboard-model.ts';
+
+const PISTOL = '10m Air Pistol';
+const RIFLE = '10m Air Rifle';
+const PISTOL_CENTRE = 77.75;
+
+// The drawing at twice its frame size, shifted by (10, 20): touch = 2 · position + offset.
+const MATRIX: Matrix = { a: 2, b: 0, c: 0, d: 2, e: 10, f: 20 };
+
+function touchFor(x: number, y: number) {
+  return { x: 2 * x + 10, y: 2 * y + 20 };
+}
+
+/** A content group whose matrix arrives at once. */
+const group: ContentGroup = { getScreenMatrix: () => Promise.resolve(MATRIX) };
+
+/** A content group whose matrix arrives only when the test says so. */
+function lateGroup() {
+  let resolve: ((m: Matrix) => void) | undefined;
+  const late: ContentGroup = {
+    getScreenMatrix: () => new Promise<Matrix>((r) => (resolve = r)),
+  };
+  return {
+    group: late,
+    arrive: () => resolve?.(MATRIX),
+    asked: () => resolve !== undefined,
+  };
+}
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function fakeLog() {
+  const logged: LogEntry[] = [];
+  const record = (level: LogEntry['level']) => (message: string) =>
+    void logged.push({ level, message, time: 0 });
+  const log: Log = {
+    info: record('info'),
+    warn: record('warn'),
+    error: record('error'),
+    entries: () => logged,
+  };
+  return { log, logged };
+}
+
+function fakeStore(initial: string | undefined) {
+  const writes: string[] = [];
+  let stored = initial;
+  const store: KeyValueStore = {
+    get(key) {
+      if (key !== SCORE_KEY) throw new Error(`unexpected get(${key})`);
+      return Promise.resolve(stored);
+    },
+    set(key, value) {
+      if (key !== SCORE_KEY) throw new Error(`unexpected set(${key})`);
+      writes.push(value);
+      stored = value;
+      return Promise.resolve();
+    },
+  };
+  /** What another tab leaves under "score". */
+  const put = (value: string | undefined) => (stored = value);
+  return { store, writes, put };
+}
+
+/** Dialogs that answer from a script and fail the test on a dialog nobody expected. */
+function fakeDialogs(...answers: boolean[]) {
+  const asked: ConfirmRequest[] = [];
+  const dialogs: Dialogs = {
+    confirm(request) {
+      const answer = answers.shift();
+      if (answer === undefined) throw new Error(`unexpected dialog "${request.title}"`);
+      asked.push(request);
+      return Promise.resolve(answer);
+    },
+  };
+  return { dialogs, asked };
+}
+
+type Setup = {
+  target?: string;
+  numberOfShoots?: string;
+  stored?: string;
+  answers?: boolean[];
+};
+
+function setup({ target = PISTOL, numberOfShoots = '60', stored, answers = [] }: Setup = {}) {
+  const settings = { target, numberOfShoots };
+  const { store, writes, put } = fakeStore(stored);
+  const { dialogs, asked } = fakeDialogs(...answers);
+  const { log, logged } = fakeLog();
+  const model = new LiveDashboardModel({
+    settings: () => [
+      { value: settings.target },
+      { value: '1' },
+      { value: '0' },
+      { value: settings.numberOfShoots },
+    ],
+    store,
+    dialogs,
+    log,
+  });
+  const state = () => model.getSnapshot();
+  const tap = (x: number, y: number) => model.addShoot(touchFor(x, y), group);
+  /** Places shots `count` units right of the centre, one after another. */
+  const tapMany = async (count: number, dx = 0) => {
+    for (let i = 0; i < count; i += 1) await tap(PISTOL_CENTRE + dx, PISTOL_CENTRE);
+  };
+  return { model, state, tap, tapMany, settings, writes, asked, logged, putStored: put };
+}
+
+function shot(shoot: number, score: number, color: string, x = 1, y = 2): Shot {
+  return { shoot, score, color, position: [x, y] };
+}
+
+function stats(shots: number, avg: number, total: number) {
+  return [
+    { name: 'Shots', value: shots },
+    { name: 'Avg', value: avg },
+    { name: 'Total', value: total },
+  ];
+}
+
+describe('LiveDashboardModel: placing shots', () => {
+  it('maps the touch through the inverted matrix, scores it, and stores the list', async () => {
+    const m = setup();
+    await m.tap(PISTOL_CENTRE, PISTOL_CENTRE);
+    // A distance of exactly 8 is still a 10.0 on the air pistol target.
+    await m.tap(PISTOL_CENTRE + 8, PISTOL_CENTRE);
+    const { shoots, lastShot, statistics } = m.state();
+    expect(shoots).toEqual([
+      { shoot: 1, score: 10.9, color: colors.green, position: [PISTOL_CENTRE, PISTOL_CENTRE] },
+      { shoot: 2, score: 10, color: colors.red, position: [PISTOL_CENTRE + 8, PISTOL_CENTRE] },
+    ]);
+    expect(lastShot).toEqual(shoots[1]);
+    expect(statistics).toEqual(stats(2, 10, 20));
+    expect(m.writes.at(-1)).toBe(
+      '[{"shoot":1,"score":10.9,"color":"#2ecc71","position":[77.75,77.75]},' +
+        '{"shoot":2,"score":10,"color":"#D22B2B","position":[85.75,77.75]}]',
+    );
+  });
+
+  it.each([
+    { name: '999 stops at the full match', numberOfShoots: '999', expected: 60 },
+    { name: '10 stops at 10', numberOfShoots: '10', expected: 10 },
+    { name: '"0" lets no shot be placed', numberOfShoots: '0', expected: 0 },
+    { name: 'an empty field stops at the full match', numberOfShoots: '', expected: 60 },
+    { name: 'digits then text count by the digits', numberOfShoots: '3x', expected: 3 },
+  ])('numberOfShoots $name', async ({ numberOfShoots, expected }) => {
+    const m = setup({ numberOfShoots });
+    await m.tapMany(65);
+    expect(m.state().shoots).toHaveLength(expected);
+    expect(m.writes).toHaveLength(expected);
+  });
+
+  it.each([
+    { name: 'exactly 10.4 turns green', dx: 4.5, score: 10.4, color: colors.green },
+    { name: '10.3 turns white', dx: 5, score: 10.3, color: colors.white },
+  ])('the previous shot is recoloured when the next lands: $name', async ({ dx, score, color }) => {
+    const m = setup();
+    await m.tap(PISTOL_CENTRE + dx, PISTOL_CENTRE);
+    expect(m.state().shoots[0]).toMatchObject({ score, color: colors.red });
+    await m.tap(PISTOL_CENTRE, PISTOL_CENTRE);
+    expect(m.state().shoots.map((s) => s.color)).toEqual([color, colors.red]);
+  });
+
+  it('two quick taps whose matrices arrive late and out of order both land', async () => {
+    const m = setup();
+    const first = lateGroup();
+    const second = lateGroup();
+    const landed = [
+      m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), first.group),
+      m.model.addShoot(touchFor(PISTOL_CENTRE + 5, PISTOL_CENTRE), second.group),
+    ];
+    second.arrive();
+    await settle();
+    first.arrive();
+    await Promise.all(landed);
+    expect(m.state().shoots).toEqual([
+      { shoot: 1, score: 10.3, color: colors.white, position: [PISTOL_CENTRE + 5, PISTOL_CENTRE] },
+      { shoot: 2, score: 10.9, color: colors.red, position: [PISTOL_CENTRE, PISTOL_CENTRE] },
+    ]);
+  });
+
+  it('checks the limit against the list as it is when the matrix arrives', async () => {
+    const m = setup({ numberOfShoots: '1' });
+    const first = lateGroup();
+    const second = lateGroup();
+    const landed = [
+      m.model.addShoot(touchFor(1, 1), first.group),
+      m.model.addShoot(touchFor(2, 2), second.group),
+    ];
+    first.arrive();
+    second.arrive();
+    await Promise.all(landed);
+    expect(m.state().shoots.map((s) => s.position)).toEqual([[1, 1]]);
+  });
+
+  it('a tap in move mode places nothing, even when move mode ends before its matrix arrives', async () => {
+    const m = setup();
+    m.model.toggleMove();
+    const late = lateGroup();
+    const tapped = m.model.addShoot(touchFor(1, 1), late.group);
+    m.model.toggleMove();
+    late.arrive();
+    await tapped;
+    await settle();
+    expect(late.asked()).toBe(false);
+    expect(m.state().shoots).toEqual([]);
+    expect(m.writes).toEqual([]);
+  });
+
+  it('a failing matrix drops the tap', async () => {
+    const m = setup();
+    await m.model.addShoot(touchFor(1, 1), {
+      getScreenMatrix: () => Promise.reject(new Error('detached')),
+    });
+    expect(m.state().shoots).toEqual([]);
+    expect(m.logged.map((e) => e.level)).toEqual(['warn']);
+  });
+});
+
+describe('LiveDashboardModel: moving shots', () => {
+  it('moving the newest shot re-scores it, never red, and lastShot follows', async () => {
+    const m = setup();
+    await m.tapMany(2);
+    m.model.toggleMove();
+    m.model.moveShoot('up');
+    const { shoots, lastShot, shotToMove, move } = m.state();
+    expect(shoots[1]).toEqual({
+      shoot: 2,
+      score: 10.9,
+      color: colors.green,
+      position: [PISTOL_CENTRE, PISTOL_CENTRE - 0.2],
+    });
+    expect(lastShot).toBe(shoots[1]);
+    expect(shotToMove).toBe(shoots[1]);
+    expect(move).toBe(true);
+    expect(shoots.some((s) => s.color === colors.red)).toBe(false);
+  });
+
+  it.each([
+    { direction: 'up', position: [10, 9.8] },
+    { direction: 'down', position: [10, 10.2] },
+    { direction: 'left', position: [9.8, 10] },
+    { direction: 'right', position: [10.2, 10] },
+  ] as const)(
+    '"$direction" shifts by 0.2 with y growing downwards',
+    async ({ direction, position }) => {
+      const m = setup();
+      await m.tap(10, 10);
+      m.model.moveShoot(direction);
+      expect(m.state().shoots[0]?.position).toEqual(position);
+    },
+  );
+
+  it('three steps right move a chosen shot by 0.6, re-scored at each step; lastShot stays', async () => {
+    const m = setup();
+    await m.tapMany(1);
+    // 4.3 from the centre is a 10.4; the 10.4 ring ends at 4.8.
+    await m.tap(PISTOL_CENTRE + 4.3, PISTOL_CENTRE);
+    await m.tapMany(3);
+    const newest = m.state().lastShot;
+    const chosen = m.state().shoots[1];
+    if (!chosen) throw new Error('no shot 2');
+    m.model.handleMoveScore(chosen);
+    expect(m.state()).toMatchObject({ move: true, shotToMove: chosen });
+
+    const steps: { x: number; score: number; color: string }[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      m.model.moveShoot('right');
+      const moved = m.state().shoots[1];
+      if (!moved) throw new Error('shot 2 vanished');
+      steps.push({ x: moved.position[0] - PISTOL_CENTRE, score: moved.score, color: moved.color });
+      expect(m.state().shotToMove).toBe(moved);
+    }
+    expect(steps.map((s) => s.score)).toEqual([10.4, 10.4, 10.3]);
+    expect(steps.map((s) => s.color)).toEqual([colors.green, colors.green, colors.white]);
+    expect(steps[2]?.x).toBeCloseTo(4.9, 9);
+    expect(m.state().lastShot).toBe(newest);
+    expect(m.state().shoots.map((s) => s.shoot)).toEqual([1, 2, 3, 4, 5]);
+    expect(m.state().shoots[4]?.color).toBe(colors.red);
+  });
+
+  it('moving follows a drag the drawing made in place on the chosen record', async () => {
+    const m = setup();
+    await m.tapMany(2);
+    const chosen = m.state().shoots[0];
+    if (!chosen) throw new Error('no shot 1');
+    m.model.handleMoveScore(chosen);
+    chosen.position = [20, 30];
+    m.model.moveShoot('right');
+    expect(m.state().shoots[0]?.position).toEqual([20.2, 30]);
+  });
+
+  it('does nothing on an empty list', () => {
+    const m = setup();
+    m.model.toggleMove();
+    const before = m.state();
+    m.model.moveShoot('up');
+    expect(m.state()).toBe(before);
+    expect(m.writes).toEqual([]);
+  });
+
+  it('leaving move mode forgets the chosen shot; choosing one enters it', async () => {
+    const m = setup();
+    await m.tapMany(3);
+    const chosen = m.state().shoots[0];
+    if (!chosen) throw new Error('no shot 1');
+    m.model.handleMoveScore(chosen);
+    expect(m.state()).toMatchObject({ move: true, shotToMove: chosen });
+    m.model.toggleMove();
+    expect(m.state()).toMatchObject({ move: false, shotToMove: undefined });
+  });
+});
+
+describe('LiveDashboardModel: deleting', () => {
+  it('deleting shot 3 of 5 renumbers the rest and keeps colours and scores', async () => {
+    const m = setup({ answers: [true] });
+    for (const dx of [0, 5, 10, 4.5, 20]) await m.tap(PISTOL_CENTRE + dx, PISTOL_CENTRE);
+    const before = m.state().shoots;
+    await m.model.handleDeleteScore(before[2] as Shot);
+    expect(m.asked).toEqual([
+      { title: 'Delete Shot', message: 'The shot number 3 will be deleted! Are you sure?' },
+    ]);
+    const after = m.state().shoots;
+    expect(after.map((s) => s.shoot)).toEqual([1, 2, 3, 4]);
+    expect(after.map((s) => [s.score, s.color])).toEqual(
+      [before[0], before[1], before[3], before[4]].map((s) => [s?.score, s?.color]),
+    );
+    expect(after[2]).toMatchObject({ score: 10.4, color: colors.green });
+    expect(after[3]?.color).toBe(colors.red);
+    expect(m.state().lastShot).toBe(after[3]);
+    expect(m.state().statistics).toEqual(stats(4, 9.5, 38));
+  });
+
+  it.each([
+    {
+      name: 'by long press',
+      run: (model: LiveDashboardModel) =>
+        model.handleDeleteScore(model.getSnapshot().shoots[2] as Shot),
+      title: 'Delete Shot',
+    },
+    {
+      name: 'by "Delete Last"',
+      run: (model: LiveDashboardModel) => model.deleteLastShoot(),
+      title: 'Delete Last Shot',
+    },
+  ])('deleting the newest shot $name leaves no red shot', async ({ run, title }) => {
+    const m = setup({ answers: [true] });
+    await m.tapMany(3, 5);
+    await run(m.model);
+    expect(m.asked.map((a) => a.title)).toEqual([title]);
+    expect(m.state().shoots.map((s) => [s.shoot, s.color])).toEqual([
+      [1, colors.white],
+      [2, colors.white],
+    ]);
+    expect(m.state().lastShot).toBe(m.state().shoots[1]);
+    expect(m.writes.at(-1)).not.toContain(colors.red);
+  });
+
+  it('"Delete Last" on an empty list shows no dialog; "Reset" on an empty list does', async () => {
+    const m = setup({ answers: [true] });
+    await m.model.deleteLastShoot();
+    expect(m.asked).toEqual([]);
+    await m.model.reset();
+    expect(m.asked).toEqual([
+      { title: 'Delete Alert', message: 'All current data will be deleted' },
+    ]);
+    expect(m.writes).toEqual(['[]']);
+  });
+
+  it('"Reset" empties the list, zeroes the tiles and stores "[]"', async () => {
+    const m = setup({ answers: [true] });
+    await m.tapMany(4);
+    await m.model.reset();
+    expect(m.state()).toMatchObject({
+      shoots: [],
+      lastShot: undefined,
+      statistics: stats(0, 0, 0),
+    });
+    expect(m.writes.at(-1)).toBe('[]');
+  });
+
+  it.each([
+    {
+      name: 'delete shot',
+      run: (model: LiveDashboardModel) =>
+        model.handleDeleteScore(model.getSnapshot().shoots[0] as Shot),
+    },
+    { name: 'delete last', run: (model: LiveDashboardModel) => model.deleteLastShoot() },
+    { name: 'reset', run: (model: LiveDashboardModel) => model.reset() },
+  ])('Cancel on $name changes and stores nothing', async ({ run }) => {
+    const m = setup({ answers: [false] });
+    await m.tapMany(3);
+    const before = m.state();
+    const writes = m.writes.length;
+    await run(m.model);
+    expect(m.asked).toHaveLength(1);
+    expect(m.state()).toBe(before);
+    expect(m.writes).toHaveLength(writes);
+  });
+});
+
+describe('LiveDashboardModel: tiles and the stored list', () => {
+  it.each([
+    {
+      name: 'air rifle sums decimals',
+      target: RIFLE,
+      scores: [10.4, 9.8],
+      expected: stats(2, 10.1, 20.2),
+    },
+    {
+      name: 'air pistol sums whole rings',
+      target: PISTOL,
+      scores: [10.4, 9.8],
+      expected: stats(2, 9.5, 19),
+    },
+    {
+      name: 'pistol average rounds to one decimal',
+      target: '25m Pistol',
+      scores: [9.9, 9.1, 10.5],
+      expected: stats(3, 9.3, 28),
+    },
+  ])('$name', async ({ target, scores, expected }) => {
+    const shots = scores.map((score, i) => shot(i + 1, score, colors.white));
+    const m = setup({ target, stored: JSON.stringify(shots) });
+    await m.model.getScore();
+    expect(m.state().statistics).toEqual(expected);
+  });
+
+  it('a change of discipline alone does not recompute the tiles; the next change does', async () => {
+    const m = setup({ target: RIFLE, answers: [true] });
+    await m.model.getScore();
+    await m.tap(22.75, 22.75);
+    await m.tap(22.75, 22.75 + 2.5);
+    expect(m.state().statistics).toEqual(stats(2, 10.5, 20.9));
+    m.settings.target = PISTOL;
+    expect(m.state().statistics).toEqual(stats(2, 10.5, 20.9));
+    await m.model.deleteLastShoot();
+    expect(m.state().statistics).toEqual(stats(1, 10, 10));
+  });
+
+  it('focus reads the stored list, takes its last shot as lastShot and writes it back', async () => {
+    const text =
+      '[{"shoot":1,"score":9.1,"color":"#ffffff","position":[1,2]},' +
+      '{"shoot":2,"score":10.5,"color":"#D22B2B","position":[0.30000000000000004,4]}]';
+    const m = setup({ stored: text });
+    await m.model.getScore();
+    expect(m.state().shoots).toEqual([
+      shot(1, 9.1, colors.white, 1, 2),
+      shot(2, 10.5, colors.red, 0.30000000000000004, 4),
+    ]);
+    expect(m.state().lastShot).toEqual(m.state().shoots[1]);
+    expect(m.state().statistics).toEqual(stats(2, 9.5, 19));
+    expect(m.writes).toEqual([text]);
+  });
+
+  it('focus with "[]" empties the list and clears lastShot', async () => {
+    const m = setup();
+    await m.tapMany(2);
+    m.putStored('[]');
+    await m.model.getScore();
+    expect(m.state()).toMatchObject({
+      shoots: [],
+      lastShot: undefined,
+      statistics: stats(0, 0, 0),
+    });
+    expect(m.writes.at(-1)).toBe('[]');
+  });
+
+  it.each([
+    { name: 'no stored entry', stored: undefined, level: 'info' },
+    { name: 'a corrupt text', stored: '[{"shoot":1,"score":', level: 'warn' },
+    { name: 'a text that is no shot list', stored: '{"shoot":1}', level: 'warn' },
+  ])('focus with $name logs and keeps the list', async ({ stored, level }) => {
+    const m = setup();
+    await m.tapMany(2);
+    m.putStored(stored);
+    const before = m.state();
+    const writes = m.writes.length;
+    await m.model.getScore();
+    expect(m.state()).toBe(before);
+    expect(m.writes).toHaveLength(writes);
+    expect(m.logged.map((e) => e.level)).toEqual([level]);
+  });
+
+  it('focus keeps move mode and the chosen shot', async () => {
+    const m = setup();
+    await m.tapMany(2);
+    m.putStored(JSON.stringify([shot(1, 9, colors.white)]));
+    const chosen = m.state().shoots[0] as Shot;
+    m.model.handleMoveScore(chosen);
+    await m.model.getScore();
+    expect(m.state()).toMatchObject({ move: true, shotToMove: chosen });
+  });
+
+  it('a failed write is logged and the next change writes the whole list again', async () => {
+    const { log, logged } = fakeLog();
+    const writes: string[] = [];
+    let failNext = true;
+    const model = new LiveDashboardModel({
+      settings: () => [{ value: PISTOL }, { value: '1' }, { value: '0' }, { value: '60' }],
+      store: {
+        get: () => Promise.reject(new Error('unexpected get')),
+        set: (_key, value) => {
+          if (failNext) {
+            failNext = false;
+            return Promise.reject(new Error('quota'));
+          }
+          writes.push(value);
+          return Promise.resolve();
+        },
+      },
+      dialogs: { confirm: () => Promise.reject(new Error('unexpected dialog')) },
+      log,
+    });
+    await model.addShoot(touchFor(1, 1), group);
+    await settle();
+    expect(logged.map((e) => e.level)).toEqual(['warn']);
+    await model.addShoot(touchFor(2, 2), group);
+    await settle();
+    expect(JSON.parse(writes[0] ?? '')).toHaveLength(2);
+  });
+
+  it('tells subscribers of each change with a new snapshot and a new list', async () => {
+    const m = setup();
+    const seen: unknown[] = [];
+    const unsubscribe = m.model.subscribe(() => seen.push(m.model.getSnapshot()));
+    await m.tapMany(2);
+    m.model.toggleMove();
+    unsubscribe();
+    m.model.toggleMove();
+    expect(seen).toHaveLength(3);
+    expect(new Set(seen).size).toBe(3);
+    const [first, second] = seen as { shoots: Shot[] }[];
+    expect(first?.shoots).not.toBe(second?.shoots);
+    expect(first?.shoots).toHaveLength(1);
+  });
+});

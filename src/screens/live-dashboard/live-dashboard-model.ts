@@ -1,0 +1,241 @@
+import {
+  EMPTY_LIVE_TILES,
+  calculateScore,
+  colors,
+  isInnerTen,
+  liveTiles,
+  parseShots,
+  positionFromTouch,
+  serializeShots,
+} from '../../scoring/index.ts';
+import type { Matrix, Point, Shot, StatTile } from '../../scoring/index.ts';
+import type { Dialogs, KeyValueStore, Log } from '../../platform/index.ts';
+
+/** No list ever holds more shots than a full match. */
+export const MAX_SHOOTS = 60;
+
+/** One step of the move pad, in drawing units. */
+export const MOVE_STEP = 0.2;
+
+export type MoveDirection = 'up' | 'left' | 'right' | 'down';
+
+/**
+ * The drawing's content group as the model needs it: its screen matrix, which maps drawing units
+ * to the coordinates of the touch, answered later.
+ */
+export type ContentGroup = { getScreenMatrix(): Promise<Matrix> };
+
+/** The key under which the current shot list is shared by the tabs of the score screen. */
+export const SCORE_KEY = 'score';
+
+/** The settings rows in id order; the model reads position 0 (activeTarget) and 3 (numberOfShoots). */
+export type SettingsGetter = () => readonly { value: string }[] | undefined;
+
+export type LiveDashboardDeps = {
+  settings: SettingsGetter;
+  /** Holds the current shot list under "score", in the text form of a shot list. */
+  store: KeyValueStore;
+  dialogs: Dialogs;
+  log: Log;
+};
+
+export type LiveDashboardSnapshot = {
+  /** Oldest first. The records are the model's own: the drawing's drag moves a shot in place. */
+  readonly shoots: Shot[];
+  readonly lastShot: Shot | undefined;
+  readonly shotToMove: Shot | undefined;
+  readonly move: boolean;
+  readonly statistics: readonly StatTile[];
+};
+
+const ACTIVE_TARGET = 0;
+const NUMBER_OF_SHOOTS = 3;
+
+/**
+ * The shot limit set by the `numberOfShoots` text: the whole number at its start, or none when it
+ * does not begin with a digit (so an empty field leaves only the limit of a full match).
+ */
+export function shotLimit(numberOfShoots: string | undefined): number | undefined {
+  const digits = /^[0-9]+/.exec(numberOfShoots ?? '');
+  return digits ? Number(digits[0]) : undefined;
+}
+
+function finishedColor(score: number): string {
+  return isInnerTen(score) ? colors.green : colors.white;
+}
+
+/**
+ * The shot list of the Add tab and every operation on it. Framework-free: the screen subscribes,
+ * draws `getSnapshot()` and forwards taps and presses.
+ */
+export class LiveDashboardModel {
+  private snapshot: LiveDashboardSnapshot = {
+    shoots: [],
+    lastShot: undefined,
+    shotToMove: undefined,
+    move: false,
+    statistics: EMPTY_LIVE_TILES,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly deps: LiveDashboardDeps;
+
+  constructor(deps: LiveDashboardDeps) {
+    this.deps = deps;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): LiveDashboardSnapshot => this.snapshot;
+
+  /**
+   * Places a shot at a touch on the drawing. Move mode is checked when the tap arrives, the limits
+   * when the matrix has arrived, against the list as it is then: two quick taps give two shots.
+   */
+  addShoot = async (touch: Point, group: ContentGroup): Promise<void> => {
+    if (this.snapshot.move) return;
+    let matrix: Matrix;
+    try {
+      matrix = await group.getScreenMatrix();
+    } catch (error) {
+      this.deps.log.warn('No screen matrix for the tap; the tap is dropped', error);
+      return;
+    }
+    const { shoots } = this.snapshot;
+    if (shoots.length >= MAX_SHOOTS) return;
+    const settings = this.deps.settings();
+    const limit = shotLimit(settings?.[NUMBER_OF_SHOOTS]?.value);
+    if (limit !== undefined && shoots.length >= limit) return;
+
+    const { x, y } = positionFromTouch(touch, matrix);
+    const shot: Shot = {
+      shoot: shoots.length + 1,
+      score: calculateScore(x, y, this.activeTarget()),
+      color: colors.red,
+      position: [x, y],
+    };
+    const previous = shoots.at(-1);
+    const next = previous
+      ? [...shoots.slice(0, -1), { ...previous, color: finishedColor(previous.score) }, shot]
+      : [shot];
+    this.change({ ...this.snapshot, lastShot: shot }, next);
+  };
+
+  /** Nudges the chosen shot, or else the newest, by one step; the shot is re-scored and never red. */
+  moveShoot = (direction: MoveDirection): void => {
+    const { shoots, shotToMove, lastShot } = this.snapshot;
+    const target = shotToMove ?? lastShot;
+    if (shoots.length === 0 || !target) return;
+    const index = target.shoot - 1;
+    // A shot chosen before "Delete Last" removed it is no longer there to move.
+    if (index >= shoots.length) return;
+    const [x, y] = target.position;
+    const position: [number, number] =
+      direction === 'up'
+        ? [x, y - MOVE_STEP]
+        : direction === 'down'
+          ? [x, y + MOVE_STEP]
+          : direction === 'left'
+            ? [x - MOVE_STEP, y]
+            : [x + MOVE_STEP, y];
+    const score = calculateScore(position[0], position[1], this.activeTarget());
+    const moved: Shot = { shoot: target.shoot, score, color: finishedColor(score), position };
+    const next = shoots.with(index, moved);
+    this.change(
+      {
+        ...this.snapshot,
+        lastShot: moved.shoot === next.length ? moved : lastShot,
+        shotToMove: moved,
+        move: true,
+      },
+      next,
+    );
+  };
+
+  /** Chooses a shot of the list for the move pad, which turns move mode on. */
+  handleMoveScore = (shot: Shot): void => {
+    this.publish({ ...this.snapshot, shotToMove: shot, move: true });
+  };
+
+  /** Enters or leaves move mode; leaving forgets the chosen shot. */
+  toggleMove = (): void => {
+    const move = !this.snapshot.move;
+    this.publish({
+      ...this.snapshot,
+      move,
+      shotToMove: move ? this.snapshot.shotToMove : undefined,
+    });
+  };
+
+  handleDeleteScore = async (shot: Shot): Promise<void> => {
+    const confirmed = await this.deps.dialogs.confirm({
+      title: 'Delete Shot',
+      message: `The shot number ${shot.shoot} will be deleted! Are you sure?`,
+    });
+    if (!confirmed) return;
+    const next = this.snapshot.shoots
+      .filter((entry) => entry.shoot !== shot.shoot)
+      .map((entry, index) => (entry.shoot === index + 1 ? entry : { ...entry, shoot: index + 1 }));
+    this.change({ ...this.snapshot, lastShot: next.at(-1) }, next);
+  };
+
+  deleteLastShoot = async (): Promise<void> => {
+    if (this.snapshot.shoots.length === 0) return;
+    const confirmed = await this.deps.dialogs.confirm({
+      title: 'Delete Last Shot',
+      message: 'Are you sure?',
+    });
+    if (!confirmed) return;
+    const next = this.snapshot.shoots.slice(0, -1);
+    this.change({ ...this.snapshot, lastShot: next.at(-1) }, next);
+  };
+
+  reset = async (): Promise<void> => {
+    const confirmed = await this.deps.dialogs.confirm({
+      title: 'Delete Alert',
+      message: 'All current data will be deleted',
+    });
+    if (!confirmed) return;
+    this.change({ ...this.snapshot, lastShot: undefined }, []);
+  };
+
+  /** Reads the stored list back; a missing or unreadable entry is logged and changes nothing. */
+  getScore = async (): Promise<void> => {
+    let stored: Shot[];
+    try {
+      const text = await this.deps.store.get(SCORE_KEY);
+      if (text === undefined) {
+        this.deps.log.info('No shot list stored yet; the list is kept');
+        return;
+      }
+      stored = parseShots(text);
+    } catch (error) {
+      this.deps.log.warn('The stored shot list could not be read; the list is kept', error);
+      return;
+    }
+    this.change({ ...this.snapshot, lastShot: stored.at(-1) }, [...stored]);
+  };
+
+  private activeTarget(): string {
+    return this.deps.settings()?.[ACTIVE_TARGET]?.value ?? '';
+  }
+
+  /** A new list: the tiles follow it and the whole list is stored. */
+  private change(base: LiveDashboardSnapshot, shoots: Shot[]): void {
+    const statistics =
+      shoots.length === 0 ? EMPTY_LIVE_TILES : liveTiles(shoots, this.activeTarget());
+    this.publish({ ...base, shoots, statistics });
+    // Not awaited: the store keeps requests in order, so the last change wins; a failed write is
+    // only logged because the next change writes the whole list again.
+    void this.deps.store.set(SCORE_KEY, serializeShots(shoots)).catch((error: unknown) => {
+      this.deps.log.warn('The shot list could not be stored', error);
+    });
+  }
+
+  private publish(next: LiveDashboardSnapshot): void {
+    this.snapshot = next;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,233 @@
+import { Dialog } from 'radix-ui';
+import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
+import { usePlatform } from '../../platform/index.ts';
+import { colors } from '../../scoring/index.ts';
+import type { Shot } from '../../scoring/index.ts';
+import { useScoresStore, useSettings } from '../../storage/index.ts';
+import { targetFor } from '../../targets/index.ts';
+import type { ContentGroup, Touch } from '../../targets/index.ts';
+import { AppButton } from '../components/app-button.tsx';
+import { Options } from '../options/options.tsx';
+import { LiveDashboardModel } from './live-dashboard-model.ts';
+import { LiveScore } from './live-score.tsx';
+import { MovePad } from './move-pad.tsx';
+
+/** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
+export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
+
+// This tab makes no use of the drawing's pictures of itself.
+const ignorePicture = () => {};
+
+/** The Add tab: the target to tap, the running tiles and shots, the move pad and the settings. */
+export const LiveDashboard = memo(function LiveDashboard() {
+  const platform = usePlatform();
+  const scores = useScoresStore();
+  const settings = useSettings();
+  const [model] = useState(
+    () =>
+      new LiveDashboardModel({
+        settings: () => scores.getSettings(),
+        store: platform.keyValue,
+        dialogs: platform.dialogs,
+        log: platform.log,
+      }),
+  );
+  const { shoots, shotToMove, move, statistics } = useSyncExternalStore(
+    model.subscribe,
+    model.getSnapshot,
+  );
+  const [settingsOpen, setSettingsOpen] = useState(true);
+
+  const actions = useMemo(
+    () => ({
+      // Each of these resolves later (a matrix, a dialog); the model handles its own outcome.
+      addShoot: (touch: Touch, group: ContentGroup) => void model.addShoot(touch, group),
+      deleteShoot: (shot: Shot) => void model.handleDeleteScore(shot),
+      deleteLast: () => void model.deleteLastShoot(),
+      reset: () => void model.reset(),
+      updateSetting: (name: string, value: string) => scores.updateSetting(name, value),
+      openSettings: () => setSettingsOpen(true),
+      closeSettings: () => setSettingsOpen(false),
+    }),
+    [model, scores],
+  );
+
+  useFocusEffect(() => {
+    void model.getScore();
+    // A dialog left open on a hidden tab would come back over the page and lock it.
+    return () => setSettingsOpen(false);
+  });
+  useBackClose(settingsOpen, actions.closeSettings);
+
+  useLayoutEffect(() => {
+    performance.mark(SHOT_COMMITTED_MARK, { detail: shoots.length });
+  }, [shoots.length]);
+
+  const activeTarget = settings?.[0]?.value ?? '';
+  const Target = targetFor(activeTarget);
+
+  return (
+    <div style={screen}>
+      <div style={targetArea}>
+        <TransformWrapper
+          minScale={1}
+          maxScale={5}
+          initialScale={1}
+          limitToBounds
+          wheel={{ step: 0.5 }}
+          doubleClick={{ disabled: true }}
+        >
+          <TransformComponent wrapperStyle={fill} contentStyle={fill}>
+            {Target && (
+              <Target
+                shoots={shoots}
+                onPress={actions.addShoot}
+                move={move}
+                shotToMove={shotToMove}
+                opacity={settings?.[2]?.value !== '1'}
+                showAvgCircle={settings?.[1]?.value !== '1'}
+                onHandlebase64={ignorePicture}
+              />
+            )}
+          </TransformComponent>
+        </TransformWrapper>
+      </div>
+      <div style={middleArea}>
+        {move ? (
+          <MovePad moveShoot={model.moveShoot} leave={model.toggleMove} />
+        ) : (
+          <LiveScore
+            score={shoots}
+            statistics={statistics}
+            handleClick={model.handleMoveScore}
+            handleDeleteClick={actions.deleteShoot}
+          />
+        )}
+      </div>
+      <div style={bottomBar}>
+        <AppButton
+          title={move ? 'Add' : 'Move Last'}
+          color={move ? 'green' : 'red'}
+          icon="map-marker-remove-outline"
+          iconSize={20}
+          iconColor={colors.primary}
+          onPress={model.toggleMove}
+        />
+        <AppButton
+          title="Delete Last"
+          color="yellow"
+          icon="delete-circle-outline"
+          iconSize={20}
+          iconColor={colors.primary}
+          onPress={actions.deleteLast}
+        />
+        <AppButton
+          title="Reset"
+          color="red"
+          icon="delete-alert-outline"
+          iconSize={20}
+          iconColor={colors.primary}
+          onPress={actions.reset}
+        />
+        <AppButton
+          title="Settings"
+          color="yellow"
+          icon="cog-outline"
+          iconSize={20}
+          iconColor={colors.primary}
+          onPress={actions.openSettings}
+        />
+      </div>
+      <Dialog.Root
+        open={settingsOpen}
+        onOpenChange={(open) => {
+          if (!open) actions.closeSettings();
+        }}
+      >
+        <Dialog.Portal>
+          <Dialog.Overlay style={backdrop} />
+          <Dialog.Content style={card} aria-describedby={undefined}>
+            <Dialog.Title style={title}>Settings</Dialog.Title>
+            <div style={cardBody}>
+              <Options settings={settings} updateSetting={actions.updateSetting} />
+            </div>
+            <div style={closeRow}>
+              <AppButton
+                title="Close"
+                color="primary"
+                icon="close"
+                iconColor={colors.white}
+                iconSize={24}
+                onPress={actions.closeSettings}
+              />
+            </div>
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+    </div>
+  );
+});
+
+const screen: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  boxSizing: 'border-box',
+  padding: 5,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  background: colors.white,
+};
+
+const fill: CSSProperties = { width: '100%', height: '100%' };
+
+const targetArea: CSSProperties = { flex: '8 1 0', minHeight: 0, overflow: 'hidden' };
+
+const middleArea: CSSProperties = { flex: '8 1 0', minHeight: 0, overflow: 'hidden' };
+
+const bottomBar: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  borderTop: `1px solid ${colors.light}`,
+};
+
+const backdrop: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(0, 0, 0, 0.35)',
+  zIndex: 50,
+};
+
+const card: CSSProperties = {
+  position: 'fixed',
+  left: '50%',
+  top: '50%',
+  transform: 'translate(-50%, -50%)',
+  width: 'calc(100vw - 32px)',
+  maxWidth: 480,
+  maxHeight: 'calc(100dvh - 32px)',
+  display: 'flex',
+  flexDirection: 'column',
+  boxSizing: 'border-box',
+  padding: 12,
+  background: colors.white,
+  borderRadius: 20,
+  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+  zIndex: 51,
+};
+
+const title: CSSProperties = {
+  margin: '0 0 4px',
+  fontSize: 20,
+  textAlign: 'center',
+  color: colors.primary,
+};
+
+const cardBody: CSSProperties = { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' };
+
+const closeRow: CSSProperties = { display: 'flex', height: 40, flexShrink: 0, marginTop: 6 };

@@ -1,0 +1,113 @@
+import { memo } from 'react';
+import type { CSSProperties } from 'react';
+import { colors, formatNumber } from '../../scoring/index.ts';
+import type { Shot, StatTile } from '../../scoring/index.ts';
+import { Shoot } from '../components/shoot.tsx';
+import { Statistics } from '../components/statistics.tsx';
+import { useLongPress } from './use-long-press.ts';
+
+export type LiveScoreProps = {
+  score: readonly Shot[];
+  statistics: readonly StatTile[];
+  /** A tap on a shot's tile. */
+  handleClick: (shot: Shot) => void;
+  /** A long press on a shot's tile. */
+  handleDeleteClick: (shot: Shot) => void;
+};
+
+/** The running tiles over the grid of placed shots. */
+export const LiveScore = memo(function LiveScore({
+  score,
+  statistics,
+  handleClick,
+  handleDeleteClick,
+}: LiveScoreProps) {
+  return (
+    <div style={column}>
+      <div style={statsStrip}>
+        {statistics.map((tile) => (
+          <Statistics key={tile.name} name={tile.name} value={tile.value} />
+        ))}
+      </div>
+      <ul aria-label="Shots" style={shotsGrid}>
+        {score.map((shot) => (
+          <ShootItem
+            key={shot.shoot}
+            shot={shot}
+            onPress={handleClick}
+            onLongPress={handleDeleteClick}
+          />
+        ))}
+      </ul>
+    </div>
+  );
+});
+
+type ShootItemProps = {
+  shot: Shot;
+  onPress: (shot: Shot) => void;
+  onLongPress: (shot: Shot) => void;
+};
+
+// Memoised per record: a new shot re-renders only itself and the shot it recoloured.
+const ShootItem = memo(function ShootItem({ shot, onPress, onLongPress }: ShootItemProps) {
+  const press = useLongPress(
+    () => onPress(shot),
+    () => onLongPress(shot),
+  );
+  return (
+    <li style={item}>
+      <button
+        type="button"
+        aria-label={`Shot ${shot.shoot}: ${formatNumber(shot.score)}`}
+        style={tileButton}
+        {...press}
+      >
+        <Shoot shoot={shot.shoot} score={shot.score} color={shot.color} />
+      </button>
+    </li>
+  );
+});
+
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: 0,
+};
+
+const statsStrip: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fill, minmax(100px, 1fr))',
+  gap: 10,
+  alignContent: 'center',
+  borderBottom: `1px solid ${colors.light}`,
+  paddingBottom: 4,
+};
+
+const shotsGrid: CSSProperties = {
+  flex: '10 1 0',
+  minHeight: 0,
+  overflowY: 'auto',
+  listStyle: 'none',
+  margin: 0,
+  padding: '8px 0 0',
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fill, minmax(60px, 1fr))',
+  gridAutoRows: 'min-content',
+  gap: 10,
+};
+
+const item: CSSProperties = { display: 'flex' };
+
+const tileButton: CSSProperties = {
+  all: 'unset',
+  width: '100%',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  WebkitUserSelect: 'none',
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+};
