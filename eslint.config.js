@@ -37,6 +37,7 @@ export default tseslint.config(
       'dist',
       'dist-blank',
       'dist-fixtures',
+      'dist-bench',
       'node_modules',
       'test-results',
       'bench-results',

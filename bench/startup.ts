@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { buildApp, startPreview } from '../e2e/server.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
 import type { Figure } from './figure.ts';
@@ -14,9 +14,14 @@ const CPU_SLOWDOWN = 4;
  * Milliseconds from navigation to the `home-interactive` mark, cold page but warm HTTP cache, with the CPU
  * slowed down like a mid-range phone. The first load of each context warms the cache and is not counted.
  */
-async function timeToInteractive(browser: Browser, url: string): Promise<number> {
+async function timeToInteractive(
+  browser: Browser,
+  url: string,
+  seed?: (context: BrowserContext) => Promise<void>,
+): Promise<number> {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
   try {
+    await seed?.(context);
     const times: number[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
       const page = await context.newPage();
@@ -62,18 +67,65 @@ export function firstLoadGzipKb(outDir = 'dist'): number {
   return bytes / 1024;
 }
 
+const HISTORY_ENTRIES = 1_000;
+
+/**
+ * Fills the app's database (same origin, so the same private files) with history entries of 60 shots
+ * through the storage test page, which is built beside the app for this bench only.
+ */
+function seedHistory(origin: string) {
+  return async (context: BrowserContext): Promise<void> => {
+    const page = await context.newPage();
+    await page.goto(`${origin}/fixtures/storage.html`);
+    await page.waitForSelector('body[data-ready="true"]');
+    const started = await page.evaluate(() => window.storageFixture.start());
+    if (!started.ok) throw new Error(started.message);
+    await page.evaluate(async (entries) => {
+      const shots = Array.from({ length: 60 }, (_, i) => ({
+        shoot: i + 1,
+        score: 10.1,
+        color: i === 59 ? '#D22B2B' : '#ffffff',
+        position: [
+          77.75 + Math.cos(i) * 3.123456789012345,
+          77.75 + Math.sin(i) * 3.123456789012345,
+        ],
+      }));
+      const text = JSON.stringify(shots);
+      await Promise.all(
+        Array.from({ length: entries }, (_, i) =>
+          window.storageFixture.insertScore(
+            `2026-${String(1 + (i % 12)).padStart(2, '0')}-15`,
+            '10m Air Pistol',
+            text,
+            `session ${i}`,
+          ),
+        ),
+      );
+    }, HISTORY_ENTRIES);
+    // The page holds the database lock; the app can open it only once the page is gone.
+    await page.close();
+  };
+}
+
 export async function startupBench(): Promise<Figure[]> {
-  buildApp('dist');
+  // The app and, under /fixtures/, the storage test page that seeds its history: one origin.
+  buildApp(resolve('dist-bench'));
+  buildApp(resolve('dist-bench/fixtures'), [
+    '--config',
+    'vite.fixtures.config.ts',
+    '--base',
+    '/fixtures/',
+  ]);
   buildApp(resolve('dist-blank'), ['bench/blank']);
-  const app = await startPreview('dist');
+  const app = await startPreview(resolve('dist-bench'));
   const blank = await startPreview(resolve('dist-blank'), 'bench/blank');
   const browser = await launchChromium();
   try {
-    const appMs = await timeToInteractive(browser, `${app.url}/`);
+    const appMs = await timeToInteractive(browser, `${app.url}/`, seedHistory(app.url));
     const blankMs = await timeToInteractive(browser, `${blank.url}/`);
     return [
       {
-        figure: 'home interactive, 4x CPU slowdown',
+        figure: `home interactive, ${HISTORY_ENTRIES} history entries, 4x CPU slowdown`,
         value: appMs,
         unit: 'ms',
         budget: 0,
