@@ -6,7 +6,12 @@ import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
-import { useScoresStore, useSettings } from '../../storage/index.ts';
+import {
+  createShotListStore,
+  settingsByPosition,
+  useAppSettings,
+  useScoresStore,
+} from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
 import type { ContentGroup, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
@@ -25,12 +30,12 @@ const ignorePicture = () => {};
 export const LiveDashboard = memo(function LiveDashboard() {
   const platform = usePlatform();
   const scores = useScoresStore();
-  const settings = useSettings();
+  const settings = useAppSettings();
   const [model] = useState(
     () =>
       new LiveDashboardModel({
-        settings: () => scores.getSettings(),
-        store: platform.keyValue,
+        settings: () => settingsByPosition(scores.getSettings()),
+        store: createShotListStore(platform.keyValue, platform.log),
         dialogs: platform.dialogs,
         log: platform.log,
       }),
@@ -66,8 +71,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
     performance.mark(SHOT_COMMITTED_MARK, { detail: shoots.length });
   }, [shoots.length]);
 
-  const activeTarget = settings?.[0]?.value ?? '';
-  const Target = targetFor(activeTarget);
+  const Target = targetFor(settings?.activeTarget ?? '');
 
   return (
     <div style={screen}>
@@ -87,8 +91,8 @@ export const LiveDashboard = memo(function LiveDashboard() {
                 onPress={actions.addShoot}
                 move={move}
                 shotToMove={shotToMove}
-                opacity={settings?.[2]?.value !== '1'}
-                showAvgCircle={settings?.[1]?.value !== '1'}
+                opacity={settings?.showAllShoots !== '1'}
+                showAvgCircle={settings?.showAvgCircle !== '1'}
                 onHandlebase64={ignorePicture}
               />
             )}
@@ -114,6 +118,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
           icon="map-marker-remove-outline"
           iconSize={20}
           iconColor={colors.primary}
+          style={barButton}
           onPress={model.toggleMove}
         />
         <AppButton
@@ -122,6 +127,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
           icon="delete-circle-outline"
           iconSize={20}
           iconColor={colors.primary}
+          style={barButton}
           onPress={actions.deleteLast}
         />
         <AppButton
@@ -130,6 +136,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
           icon="delete-alert-outline"
           iconSize={20}
           iconColor={colors.primary}
+          style={barButton}
           onPress={actions.reset}
         />
         <AppButton
@@ -138,6 +145,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
           icon="cog-outline"
           iconSize={20}
           iconColor={colors.primary}
+          style={barButton}
           onPress={actions.openSettings}
         />
       </div>
@@ -195,6 +203,9 @@ const bottomBar: CSSProperties = {
   alignItems: 'center',
   borderTop: `1px solid ${colors.light}`,
 };
+
+// Four captions share a phone's width: smaller type and padding keep "SETTINGS" whole.
+const barButton: CSSProperties = { fontSize: 10, padding: '4px 3px', gap: 2 };
 
 const backdrop: CSSProperties = {
   position: 'fixed',
