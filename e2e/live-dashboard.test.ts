@@ -5,12 +5,13 @@ import { screenshot, useBrowser } from './harness.ts';
 const PISTOL = '10m Air Pistol';
 const C = 77.75; // centre of the 10m Air Pistol frame
 
-/** Opens Score through the menu and closes the settings that greet the first visit. */
+/** Opens Score from the home screen's tile and closes the settings that greet the first visit. */
 async function openAddTab(page: Page): Promise<void> {
-  await page.locator('header:visible').getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('#splash').waitFor({ state: 'detached' });
   await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'Score', exact: true })
+    .getByRole('navigation', { name: 'Home' })
+    .getByRole('button')
+    .getByText('Score', { exact: true })
     .click();
   await closeSettings(page);
 }
@@ -84,12 +85,11 @@ async function confirm(page: Page, title: string, button: 'OK' | 'Cancel'): Prom
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** The opacity each shot circle of the drawing is painted with, in shot order. */
-async function circleOpacities(page: Page, discipline: string): Promise<number[]> {
-  return page.evaluate((label) => {
-    const circles = document.querySelectorAll(`svg[aria-label="${label}"] circle[data-shoot]`);
-    return [...circles].map((c) => Number(c.getAttribute('opacity') ?? 1));
-  }, `${discipline} target`);
+/** The numbers of the shots whose circles the drawing paints, in order. */
+async function drawnShots(page: Page, discipline: string): Promise<string[]> {
+  return page
+    .locator(`svg[aria-label="${discipline} target"] circle[data-shoot]`)
+    .evaluateAll((circles) => circles.map((c) => c.getAttribute('data-shoot') ?? ''));
 }
 
 describe('Add tab', () => {
@@ -127,16 +127,16 @@ describe('Add tab', () => {
     await page.locator('svg[aria-label="10m Air Rifle target"]').waitFor();
     expect(await page.locator(`svg[aria-label="${PISTOL} target"]`).count()).toBe(0);
 
+    // Before the switch every shot of the list is drawn on the new drawing.
+    expect(await drawnShots(page, '10m Air Rifle')).toEqual(['1', '2', '3', '4', '5']);
     await settings.getByRole('switch', { name: 'Show only last shot' }).click();
-    await page.waitForFunction(() =>
-      document.querySelector(
-        'svg[aria-label="10m Air Rifle target"] circle[data-shoot][opacity="0"]',
-      ),
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('svg[aria-label="10m Air Rifle target"] circle[data-shoot]')
+          .length === 1,
     );
-    await closeSettings(page).catch(async () => {
-      await settings.getByRole('button', { name: 'Close' }).click();
-    });
-    expect(await circleOpacities(page, '10m Air Rifle')).toEqual([0, 0, 0, 0, 1]);
+    await closeSettings(page);
+    expect(await drawnShots(page, '10m Air Rifle')).toEqual(['5']);
     // The list below still shows every shot.
     expect(await shotNames(page)).toHaveLength(5);
   });
@@ -153,11 +153,7 @@ describe('Add tab', () => {
     await page.getByRole('button', { name: 'Add' }).waitFor();
     await screenshot(page, 'live-dashboard-move-pad');
     // Only the shot being moved is drawn.
-    expect(
-      await page
-        .locator('circle[data-shoot]')
-        .evaluateAll((c) => c.map((e) => e.getAttribute('data-shoot'))),
-    ).toEqual(['2']);
+    expect(await drawnShots(page, PISTOL)).toEqual(['2']);
     for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Move right' }).click();
     await page.getByRole('button', { name: 'Leave move mode' }).click();
     await page.getByRole('button', { name: 'Move Last' }).waitFor();

@@ -69,6 +69,9 @@ const base: CSSProperties = {
   justifyContent: 'center',
   gap: 4,
   font: 'inherit',
+  // The caption takes the button's size, so a crowded row can set a smaller one through `style`.
+  fontSize: 13,
+  lineHeight: 1.1,
   touchAction: 'manipulation',
 };
 
@@ -76,8 +79,7 @@ const caption: CSSProperties = {
   color: colors.white,
   fontWeight: 700,
   textTransform: 'uppercase',
-  fontSize: 13,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  textAlign: 'center',
+  // A two-word caption wraps at its space rather than being cut off in a narrow button.
+  minWidth: 0,
 };

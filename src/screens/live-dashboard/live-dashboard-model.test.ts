@@ -8,7 +8,9 @@ import type {
   Log,
   LogEntry,
 } from '../../platform/index.ts';
-import { LiveDashboardModel, SCORE_KEY } from './live-dashboard-model.ts';
+import { createShotListStore } from '../../storage/index.ts';
+import type { AppSettings, ShotListRead, ShotListStore } from '../../storage/index.ts';
+import { LiveDashboardModel } from './live-dashboard-model.ts';
 import type { ContentGroup } from './live-dashboard-model.ts';
 
 const PISTOL = '10m Air Pistol';
@@ -54,24 +56,51 @@ function fakeLog() {
   return { log, logged };
 }
 
-function fakeStore(initial: string | undefined) {
-  const writes: string[] = [];
+/** A shot list store that answers reads from a script and keeps a copy of every list written. */
+function fakeStore(initial: ShotListRead) {
+  const writes: Shot[][] = [];
+  let read = initial;
+  const store: ShotListStore = {
+    getScore: () => Promise.resolve(structuredClone(read)),
+    storeScore(shots) {
+      writes.push(structuredClone([...shots]));
+      read = { status: 'ok', shots: structuredClone([...shots]) };
+      return Promise.resolve();
+    },
+  };
+  /** What another tab leaves as the current list. */
+  const put = (next: ShotListRead) => (read = next);
+  return { store, writes, put };
+}
+
+/** A key-value store holding only the "score" entry, for the model over the real shot list store. */
+function fakeKeyValue(initial: string | undefined) {
+  const texts: string[] = [];
   let stored = initial;
-  const store: KeyValueStore = {
+  let failures = 0;
+  const kv: KeyValueStore = {
     get(key) {
-      if (key !== SCORE_KEY) throw new Error(`unexpected get(${key})`);
+      if (key !== 'score') throw new Error(`unexpected get(${key})`);
       return Promise.resolve(stored);
     },
     set(key, value) {
-      if (key !== SCORE_KEY) throw new Error(`unexpected set(${key})`);
-      writes.push(value);
+      if (key !== 'score') throw new Error(`unexpected set(${key})`);
+      if (failures > 0) {
+        failures -= 1;
+        return Promise.reject(new Error('quota exceeded'));
+      }
+      texts.push(value);
       stored = value;
       return Promise.resolve();
     },
   };
   /** What another tab leaves under "score". */
-  const put = (value: string | undefined) => (stored = value);
-  return { store, writes, put };
+  const put = (text: string) => (stored = text);
+  return { kv, texts, put, failNextWrite: () => (failures += 1) };
+}
+
+function appSettings(activeTarget: string, numberOfShoots: string): AppSettings {
+  return { activeTarget, showAvgCircle: '1', showAllShoots: '0', numberOfShoots };
 }
 
 /** Dialogs that answer from a script and fail the test on a dialog nobody expected. */
@@ -91,22 +120,19 @@ function fakeDialogs(...answers: boolean[]) {
 type Setup = {
   target?: string;
   numberOfShoots?: string;
-  stored?: string;
+  stored?: Shot[];
   answers?: boolean[];
 };
 
 function setup({ target = PISTOL, numberOfShoots = '60', stored, answers = [] }: Setup = {}) {
   const settings = { target, numberOfShoots };
-  const { store, writes, put } = fakeStore(stored);
+  const { store, writes, put } = fakeStore(
+    stored ? { status: 'ok', shots: stored } : { status: 'missing' },
+  );
   const { dialogs, asked } = fakeDialogs(...answers);
   const { log, logged } = fakeLog();
   const model = new LiveDashboardModel({
-    settings: () => [
-      { value: settings.target },
-      { value: '1' },
-      { value: '0' },
-      { value: settings.numberOfShoots },
-    ],
+    settings: () => appSettings(settings.target, settings.numberOfShoots),
     store,
     dialogs,
     log,
@@ -145,10 +171,37 @@ describe('LiveDashboardModel: placing shots', () => {
     ]);
     expect(lastShot).toEqual(shoots[1]);
     expect(statistics).toEqual(stats(2, 10, 20));
-    expect(m.writes.at(-1)).toBe(
-      '[{"shoot":1,"score":10.9,"color":"#2ecc71","position":[77.75,77.75]},' +
-        '{"shoot":2,"score":10,"color":"#D22B2B","position":[85.75,77.75]}]',
-    );
+    expect(m.writes).toEqual([
+      shoots.slice(0, 1).map((s) => ({ ...s, color: colors.red })),
+      shoots,
+    ]);
+  });
+
+  it('lastShot is a copy, which a drag of the list record in place leaves where it was', async () => {
+    const m = setup();
+    await m.tap(PISTOL_CENTRE, PISTOL_CENTRE);
+    const [placed] = m.state().shoots;
+    if (!placed) throw new Error('no shot');
+    expect(m.state().lastShot).not.toBe(placed);
+    expect(m.state().lastShot?.position).not.toBe(placed.position);
+    // What the drawing does at the end of a drag.
+    placed.position = [10, 10];
+    placed.score = 0;
+    expect(m.state().lastShot).toEqual({
+      shoot: 1,
+      score: 10.9,
+      color: colors.red,
+      position: [PISTOL_CENTRE, PISTOL_CENTRE],
+    });
+  });
+
+  it('a matrix without inverse (a drawing not laid out) drops the tap', async () => {
+    const m = setup();
+    const flat: Matrix = { a: 0, b: 0, c: 0, d: 0, e: 0, f: 0 };
+    await m.model.addShoot({ x: 5, y: 5 }, { getScreenMatrix: () => Promise.resolve(flat) });
+    expect(m.state().shoots).toEqual([]);
+    expect(m.writes).toEqual([]);
+    expect(m.logged.map((e) => e.level)).toEqual(['warn']);
   });
 
   it.each([
@@ -367,7 +420,7 @@ describe('LiveDashboardModel: deleting', () => {
       [2, colors.white],
     ]);
     expect(m.state().lastShot).toBe(m.state().shoots[1]);
-    expect(m.writes.at(-1)).not.toContain(colors.red);
+    expect(m.writes.at(-1)?.map((s) => s.color)).not.toContain(colors.red);
   });
 
   it('"Delete Last" on an empty list shows no dialog; "Reset" on an empty list does', async () => {
@@ -378,7 +431,7 @@ describe('LiveDashboardModel: deleting', () => {
     expect(m.asked).toEqual([
       { title: 'Delete Alert', message: 'All current data will be deleted' },
     ]);
-    expect(m.writes).toEqual(['[]']);
+    expect(m.writes).toEqual([[]]);
   });
 
   it('"Reset" empties the list, zeroes the tiles and stores "[]"', async () => {
@@ -390,7 +443,7 @@ describe('LiveDashboardModel: deleting', () => {
       lastShot: undefined,
       statistics: stats(0, 0, 0),
     });
-    expect(m.writes.at(-1)).toBe('[]');
+    expect(m.writes.at(-1)).toEqual([]);
   });
 
   it.each([
@@ -435,7 +488,7 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
     },
   ])('$name', async ({ target, scores, expected }) => {
     const shots = scores.map((score, i) => shot(i + 1, score, colors.white));
-    const m = setup({ target, stored: JSON.stringify(shots) });
+    const m = setup({ target, stored: shots });
     await m.model.getScore();
     expect(m.state().statistics).toEqual(expected);
   });
@@ -452,86 +505,83 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
     expect(m.state().statistics).toEqual(stats(1, 10, 10));
   });
 
-  it('focus reads the stored list, takes its last shot as lastShot and writes it back', async () => {
-    const text =
-      '[{"shoot":1,"score":9.1,"color":"#ffffff","position":[1,2]},' +
-      '{"shoot":2,"score":10.5,"color":"#D22B2B","position":[0.30000000000000004,4]}]';
-    const m = setup({ stored: text });
+  it('focus takes the stored list and its last shot as lastShot, and writes it back', async () => {
+    const stored = [shot(1, 9.1, colors.white, 1, 2), shot(2, 10.5, colors.red, 0.3, 4)];
+    const m = setup({ stored });
     await m.model.getScore();
-    expect(m.state().shoots).toEqual([
-      shot(1, 9.1, colors.white, 1, 2),
-      shot(2, 10.5, colors.red, 0.30000000000000004, 4),
-    ]);
-    expect(m.state().lastShot).toEqual(m.state().shoots[1]);
+    expect(m.state().shoots).toEqual(stored);
+    expect(m.state().lastShot).toEqual(stored[1]);
     expect(m.state().statistics).toEqual(stats(2, 9.5, 19));
-    expect(m.writes).toEqual([text]);
+    expect(m.writes).toEqual([stored]);
   });
 
-  it('focus with "[]" empties the list and clears lastShot', async () => {
+  it('focus with an empty stored list empties the list and clears lastShot', async () => {
     const m = setup();
     await m.tapMany(2);
-    m.putStored('[]');
+    m.putStored({ status: 'ok', shots: [] });
     await m.model.getScore();
     expect(m.state()).toMatchObject({
       shoots: [],
       lastShot: undefined,
       statistics: stats(0, 0, 0),
     });
-    expect(m.writes.at(-1)).toBe('[]');
+    expect(m.writes.at(-1)).toEqual([]);
   });
 
   it.each([
-    { name: 'no stored entry', stored: undefined, level: 'info' },
-    { name: 'a corrupt text', stored: '[{"shoot":1,"score":', level: 'warn' },
-    { name: 'a text that is no shot list', stored: '{"shoot":1}', level: 'warn' },
-  ])('focus with $name logs and keeps the list', async ({ stored, level }) => {
-    const m = setup();
-    await m.tapMany(2);
-    m.putStored(stored);
-    const before = m.state();
-    const writes = m.writes.length;
-    await m.model.getScore();
-    expect(m.state()).toBe(before);
-    expect(m.writes).toHaveLength(writes);
-    expect(m.logged.map((e) => e.level)).toEqual([level]);
-  });
+    { name: 'no stored entry', read: { status: 'missing' }, logged: ['info'] },
+    // The store has already logged why the text is unreadable.
+    { name: 'an unreadable entry', read: { status: 'corrupt', error: new Error('x') }, logged: [] },
+  ] satisfies { name: string; read: ShotListRead; logged: string[] }[])(
+    'focus with $name keeps the list and writes nothing',
+    async ({ read, logged }) => {
+      const m = setup();
+      await m.tapMany(2);
+      m.putStored(read);
+      const before = m.state();
+      const writes = m.writes.length;
+      await m.model.getScore();
+      expect(m.state()).toBe(before);
+      expect(m.writes).toHaveLength(writes);
+      expect(m.logged.map((e) => e.level)).toEqual(logged);
+    },
+  );
 
   it('focus keeps move mode and the chosen shot', async () => {
     const m = setup();
     await m.tapMany(2);
-    m.putStored(JSON.stringify([shot(1, 9, colors.white)]));
+    m.putStored({ status: 'ok', shots: [shot(1, 9, colors.white)] });
     const chosen = m.state().shoots[0] as Shot;
     m.model.handleMoveScore(chosen);
     await m.model.getScore();
     expect(m.state()).toMatchObject({ move: true, shotToMove: chosen });
   });
 
-  it('a failed write is logged and the next change writes the whole list again', async () => {
+  it('a store that throws while writing is logged; the list stays and the next change writes again', async () => {
     const { log, logged } = fakeLog();
-    const writes: string[] = [];
-    let failNext = true;
+    const writes: number[] = [];
+    let throwNext = true;
     const model = new LiveDashboardModel({
-      settings: () => [{ value: PISTOL }, { value: '1' }, { value: '0' }, { value: '60' }],
+      settings: () => appSettings(PISTOL, '60'),
       store: {
-        get: () => Promise.reject(new Error('unexpected get')),
-        set: (_key, value) => {
-          if (failNext) {
-            failNext = false;
-            return Promise.reject(new Error('quota'));
+        getScore: () => Promise.reject(new Error('unexpected read')),
+        storeScore(shots) {
+          if (throwNext) {
+            throwNext = false;
+            throw new Error('cannot write this list');
           }
-          writes.push(value);
+          writes.push(shots.length);
           return Promise.resolve();
         },
       },
       dialogs: { confirm: () => Promise.reject(new Error('unexpected dialog')) },
       log,
     });
-    await model.addShoot(touchFor(1, 1), group);
-    await settle();
+    await expect(model.addShoot(touchFor(1, 1), group)).resolves.toBeUndefined();
+    expect(model.getSnapshot().shoots).toHaveLength(1);
     expect(logged.map((e) => e.level)).toEqual(['warn']);
     await model.addShoot(touchFor(2, 2), group);
-    await settle();
-    expect(JSON.parse(writes[0] ?? '')).toHaveLength(2);
+    expect(writes).toEqual([2]);
   });
 
   it('tells subscribers of each change with a new snapshot and a new list', async () => {
@@ -547,5 +597,79 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
     const [first, second] = seen as { shoots: Shot[] }[];
     expect(first?.shoots).not.toBe(second?.shoots);
     expect(first?.shoots).toHaveLength(1);
+  });
+});
+
+describe('LiveDashboardModel over the real shot list store', () => {
+  function overKeyValue(stored: string | undefined) {
+    const { kv, texts, put, failNextWrite } = fakeKeyValue(stored);
+    const { log, logged } = fakeLog();
+    const model = new LiveDashboardModel({
+      settings: () => appSettings(PISTOL, '60'),
+      store: createShotListStore(kv, log),
+      dialogs: { confirm: () => Promise.reject(new Error('unexpected dialog')) },
+      log,
+    });
+    return { model, texts, logged, put, failNextWrite };
+  }
+
+  it('reads the stored text and writes the same text back', async () => {
+    const text =
+      '[{"shoot":1,"score":9.1,"color":"#ffffff","position":[1,2]},' +
+      '{"shoot":2,"score":10.5,"color":"#D22B2B","position":[0.30000000000000004,4]}]';
+    const m = overKeyValue(text);
+    await m.model.getScore();
+    await settle();
+    expect(m.model.getSnapshot().shoots.map((s) => s.position)).toEqual([
+      [1, 2],
+      [0.30000000000000004, 4],
+    ]);
+    expect(m.texts).toEqual([text]);
+  });
+
+  it.each([
+    { name: 'a cut-off text', stored: '[{"shoot":1,"score":' },
+    { name: 'a text that is no shot list', stored: '{"shoot":1}' },
+  ])('focus with $name is logged and keeps the list', async ({ stored }) => {
+    const m = overKeyValue(undefined);
+    await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    await settle();
+    const before = m.model.getSnapshot();
+    m.put(stored);
+    await m.model.getScore();
+    await settle();
+    expect(m.model.getSnapshot()).toBe(before);
+    expect(before.shoots).toHaveLength(1);
+    expect(m.texts).toHaveLength(1);
+    expect(m.logged.map((e) => e.level)).toEqual(['error']);
+  });
+
+  it('a failed write is logged and the next change writes the whole list again', async () => {
+    const m = overKeyValue(undefined);
+    m.failNextWrite();
+    await m.model.addShoot(touchFor(1, 1), group);
+    await settle();
+    expect(m.texts).toEqual([]);
+    expect(m.logged.map((e) => e.level)).toEqual(['error']);
+    await m.model.addShoot(touchFor(2, 2), group);
+    await settle();
+    expect(JSON.parse(m.texts[0] ?? '')).toHaveLength(2);
+  });
+
+  it('a list that cannot be written (a shot dragged to no point) is logged and kept', async () => {
+    const m = overKeyValue(undefined);
+    await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    await settle();
+    const dragged = m.model.getSnapshot().shoots[0];
+    if (!dragged) throw new Error('no shot 1');
+    // What a drag leaves on the record when the drawing's matrix has no inverse.
+    dragged.position = [NaN, NaN];
+    m.model.handleMoveScore(dragged);
+    m.model.moveShoot('right');
+    await settle();
+    expect(m.model.getSnapshot().shoots).toHaveLength(2);
+    expect(m.texts).toHaveLength(2);
+    expect(m.logged.map((e) => e.level)).toEqual(['error']);
   });
 });

@@ -4,12 +4,11 @@ import {
   colors,
   isInnerTen,
   liveTiles,
-  parseShots,
   positionFromTouch,
-  serializeShots,
 } from '../../scoring/index.ts';
 import type { Matrix, Point, Shot, StatTile } from '../../scoring/index.ts';
-import type { Dialogs, KeyValueStore, Log } from '../../platform/index.ts';
+import type { Dialogs, Log } from '../../platform/index.ts';
+import type { AppSettings, ShotListStore } from '../../storage/index.ts';
 
 /** No list ever holds more shots than a full match. */
 export const MAX_SHOOTS = 60;
@@ -25,16 +24,13 @@ export type MoveDirection = 'up' | 'left' | 'right' | 'down';
  */
 export type ContentGroup = { getScreenMatrix(): Promise<Matrix> };
 
-/** The key under which the current shot list is shared by the tabs of the score screen. */
-export const SCORE_KEY = 'score';
-
-/** The settings rows in id order; the model reads position 0 (activeTarget) and 3 (numberOfShoots). */
-export type SettingsGetter = () => readonly { value: string }[] | undefined;
+/** The settings as they are now; undefined until they have loaded. The model never writes them. */
+export type SettingsGetter = () => AppSettings | undefined;
 
 export type LiveDashboardDeps = {
   settings: SettingsGetter;
-  /** Holds the current shot list under "score", in the text form of a shot list. */
-  store: KeyValueStore;
+  /** The current shot list that the tabs of the score screen share. */
+  store: ShotListStore;
   dialogs: Dialogs;
   log: Log;
 };
@@ -47,9 +43,6 @@ export type LiveDashboardSnapshot = {
   readonly move: boolean;
   readonly statistics: readonly StatTile[];
 };
-
-const ACTIVE_TARGET = 0;
-const NUMBER_OF_SHOOTS = 3;
 
 /**
  * The shot limit set by the `numberOfShoots` text: the whole number at its start, or none when it
@@ -105,11 +98,15 @@ export class LiveDashboardModel {
     }
     const { shoots } = this.snapshot;
     if (shoots.length >= MAX_SHOOTS) return;
-    const settings = this.deps.settings();
-    const limit = shotLimit(settings?.[NUMBER_OF_SHOOTS]?.value);
+    const limit = shotLimit(this.deps.settings()?.numberOfShoots);
     if (limit !== undefined && shoots.length >= limit) return;
 
     const { x, y } = positionFromTouch(touch, matrix);
+    // A drawing with no size yet has a matrix without inverse: such a shot could never be stored.
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      this.deps.log.warn('The tap maps to no point of the drawing; the tap is dropped');
+      return;
+    }
     const shot: Shot = {
       shoot: shoots.length + 1,
       score: calculateScore(x, y, this.activeTarget()),
@@ -120,7 +117,8 @@ export class LiveDashboardModel {
     const next = previous
       ? [...shoots.slice(0, -1), { ...previous, color: finishedColor(previous.score) }, shot]
       : [shot];
-    this.change({ ...this.snapshot, lastShot: shot }, next);
+    // A copy: the drawing's drag moves the list's record in place, which must not move lastShot.
+    this.change({ ...this.snapshot, lastShot: { ...shot, position: [x, y] } }, next);
   };
 
   /** Nudges the chosen shot, or else the newest, by one step; the shot is re-scored and never red. */
@@ -201,25 +199,21 @@ export class LiveDashboardModel {
     this.change({ ...this.snapshot, lastShot: undefined }, []);
   };
 
-  /** Reads the stored list back; a missing or unreadable entry is logged and changes nothing. */
+  /** Reads the stored list back; a missing or unreadable entry changes nothing. */
   getScore = async (): Promise<void> => {
-    let stored: Shot[];
-    try {
-      const text = await this.deps.store.get(SCORE_KEY);
-      if (text === undefined) {
-        this.deps.log.info('No shot list stored yet; the list is kept');
-        return;
-      }
-      stored = parseShots(text);
-    } catch (error) {
-      this.deps.log.warn('The stored shot list could not be read; the list is kept', error);
+    const read = await this.deps.store.getScore();
+    if (read.status === 'missing') {
+      this.deps.log.info('No shot list stored yet; the list is kept');
       return;
     }
+    // The store has logged why the text could not be read.
+    if (read.status === 'corrupt') return;
+    const stored = read.shots;
     this.change({ ...this.snapshot, lastShot: stored.at(-1) }, [...stored]);
   };
 
   private activeTarget(): string {
-    return this.deps.settings()?.[ACTIVE_TARGET]?.value ?? '';
+    return this.deps.settings()?.activeTarget ?? '';
   }
 
   /** A new list: the tiles follow it and the whole list is stored. */
@@ -228,10 +222,15 @@ export class LiveDashboardModel {
       shoots.length === 0 ? EMPTY_LIVE_TILES : liveTiles(shoots, this.activeTarget());
     this.publish({ ...base, shoots, statistics });
     // Not awaited: the store keeps requests in order, so the last change wins; a failed write is
-    // only logged because the next change writes the whole list again.
-    void this.deps.store.set(SCORE_KEY, serializeShots(shoots)).catch((error: unknown) => {
+    // only logged because the next change writes the whole list again. The list is already
+    // published, so neither a rejection nor a list that cannot be written may escape from here.
+    const failed = (error: unknown) =>
       this.deps.log.warn('The shot list could not be stored', error);
-    });
+    try {
+      void this.deps.store.storeScore(shoots).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 
   private publish(next: LiveDashboardSnapshot): void {

@@ -1,14 +1,20 @@
 import { Dialog } from 'radix-ui';
 import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { CSSProperties } from 'react';
+import type { ComponentType, CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
-import { useScoresStore, useSettings } from '../../storage/index.ts';
+import {
+  createShotListStore,
+  settingsByPosition,
+  useAppSettings,
+  useScoresStore,
+} from '../../storage/index.ts';
+import type { AppSettings } from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
-import type { ContentGroup, Touch } from '../../targets/index.ts';
+import type { ContentGroup, TargetProps, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
 import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
@@ -21,34 +27,45 @@ export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
 // This tab makes no use of the drawing's pictures of itself.
 const ignorePicture = () => {};
 
-/** The Add tab: the target to tap, the running tiles and shots, the move pad and the settings. */
+type Actions = {
+  addShoot: (touch: Touch, group: ContentGroup) => void;
+  deleteShoot: (shot: Shot) => void;
+  deleteLast: () => void;
+  reset: () => void;
+  updateSetting: (name: string, value: string) => void;
+  openSettings: () => void;
+  closeSettings: () => void;
+};
+
+/**
+ * The Add tab: the target to tap, the running tiles and shots, the move pad and the settings.
+ * Each area subscribes to the model itself, so a tap redraws the shots and the list but neither
+ * the zoom container, the bottom bar nor the settings modal.
+ */
 export const LiveDashboard = memo(function LiveDashboard() {
   const platform = usePlatform();
   const scores = useScoresStore();
-  const settings = useSettings();
+  const settings = useAppSettings();
   const [model] = useState(
     () =>
       new LiveDashboardModel({
-        settings: () => scores.getSettings(),
-        store: platform.keyValue,
+        settings: () => settingsByPosition(scores.getSettings()),
+        store: createShotListStore(platform.keyValue, platform.log),
         dialogs: platform.dialogs,
         log: platform.log,
       }),
   );
-  const { shoots, shotToMove, move, statistics } = useSyncExternalStore(
-    model.subscribe,
-    model.getSnapshot,
-  );
   const [settingsOpen, setSettingsOpen] = useState(true);
+  const [zoomed, setZoomed] = useState(false);
 
-  const actions = useMemo(
+  const actions = useMemo<Actions>(
     () => ({
       // Each of these resolves later (a matrix, a dialog); the model handles its own outcome.
-      addShoot: (touch: Touch, group: ContentGroup) => void model.addShoot(touch, group),
-      deleteShoot: (shot: Shot) => void model.handleDeleteScore(shot),
+      addShoot: (touch, group) => void model.addShoot(touch, group),
+      deleteShoot: (shot) => void model.handleDeleteScore(shot),
       deleteLast: () => void model.deleteLastShoot(),
       reset: () => void model.reset(),
-      updateSetting: (name: string, value: string) => scores.updateSetting(name, value),
+      updateSetting: (name, value) => scores.updateSetting(name, value),
       openSettings: () => setSettingsOpen(true),
       closeSettings: () => setSettingsOpen(false),
     }),
@@ -62,12 +79,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
   });
   useBackClose(settingsOpen, actions.closeSettings);
 
-  useLayoutEffect(() => {
-    performance.mark(SHOT_COMMITTED_MARK, { detail: shoots.length });
-  }, [shoots.length]);
-
-  const activeTarget = settings?.[0]?.value ?? '';
-  const Target = targetFor(activeTarget);
+  const Target = targetFor(settings?.activeTarget ?? '');
 
   return (
     <div style={screen}>
@@ -77,99 +89,197 @@ export const LiveDashboard = memo(function LiveDashboard() {
           maxScale={5}
           initialScale={1}
           limitToBounds
-          wheel={{ step: 0.5 }}
-          doubleClick={{ disabled: true }}
+          wheel={wheel}
+          doubleClick={doubleClick}
+          panning={zoomed ? panning : noPanning}
+          onTransform={(_, { scale }) => setZoomed(scale > 1)}
         >
-          <TransformComponent wrapperStyle={fill} contentStyle={fill}>
+          <TransformComponent wrapperStyle={zoomWrapper} contentStyle={fill}>
             {Target && (
-              <Target
-                shoots={shoots}
+              <LiveTarget
+                model={model}
+                Target={Target}
                 onPress={actions.addShoot}
-                move={move}
-                shotToMove={shotToMove}
-                opacity={settings?.[2]?.value !== '1'}
-                showAvgCircle={settings?.[1]?.value !== '1'}
-                onHandlebase64={ignorePicture}
+                opacity={settings?.showAllShoots !== '1'}
+                showAvgCircle={settings?.showAvgCircle !== '1'}
               />
             )}
           </TransformComponent>
         </TransformWrapper>
       </div>
       <div style={middleArea}>
-        {move ? (
-          <MovePad moveShoot={model.moveShoot} leave={model.toggleMove} />
-        ) : (
-          <LiveScore
-            score={shoots}
-            statistics={statistics}
-            handleClick={model.handleMoveScore}
-            handleDeleteClick={actions.deleteShoot}
-          />
-        )}
+        <MiddleArea model={model} onDelete={actions.deleteShoot} />
       </div>
-      <div style={bottomBar}>
-        <AppButton
-          title={move ? 'Add' : 'Move Last'}
-          color={move ? 'green' : 'red'}
-          icon="map-marker-remove-outline"
-          iconSize={20}
-          iconColor={colors.primary}
-          onPress={model.toggleMove}
-        />
-        <AppButton
-          title="Delete Last"
-          color="yellow"
-          icon="delete-circle-outline"
-          iconSize={20}
-          iconColor={colors.primary}
-          onPress={actions.deleteLast}
-        />
-        <AppButton
-          title="Reset"
-          color="red"
-          icon="delete-alert-outline"
-          iconSize={20}
-          iconColor={colors.primary}
-          onPress={actions.reset}
-        />
-        <AppButton
-          title="Settings"
-          color="yellow"
-          icon="cog-outline"
-          iconSize={20}
-          iconColor={colors.primary}
-          onPress={actions.openSettings}
-        />
-      </div>
-      <Dialog.Root
+      <BottomBar model={model} actions={actions} />
+      <SettingsModal
         open={settingsOpen}
-        onOpenChange={(open) => {
-          if (!open) actions.closeSettings();
-        }}
-      >
-        <Dialog.Portal>
-          <Dialog.Overlay style={backdrop} />
-          <Dialog.Content style={card} aria-describedby={undefined}>
-            <Dialog.Title style={title}>Settings</Dialog.Title>
-            <div style={cardBody}>
-              <Options settings={settings} updateSetting={actions.updateSetting} />
-            </div>
-            <div style={closeRow}>
-              <AppButton
-                title="Close"
-                color="primary"
-                icon="close"
-                iconColor={colors.white}
-                iconSize={24}
-                onPress={actions.closeSettings}
-              />
-            </div>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
+        settings={settings}
+        updateSetting={actions.updateSetting}
+        close={actions.closeSettings}
+      />
+      <CommitMark model={model} />
     </div>
   );
 });
+
+// Stable, so that a redraw of the screen does not make the zoom container set itself up again.
+const wheel = { step: 0.5 };
+// A double tap would both zoom and place two shots.
+const doubleClick = { disabled: true };
+// At no zoom there is nothing to pan: a tap then costs the container no work (a pinch still zooms).
+const noPanning = { disabled: true };
+const panning = { disabled: false };
+
+type LiveTargetProps = {
+  model: LiveDashboardModel;
+  Target: ComponentType<TargetProps>;
+  onPress: Actions['addShoot'];
+  opacity: boolean;
+  showAvgCircle: boolean;
+};
+
+const LiveTarget = memo(function LiveTarget({
+  model,
+  Target,
+  onPress,
+  opacity,
+  showAvgCircle,
+}: LiveTargetProps) {
+  const { shoots, move, shotToMove } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  return (
+    <Target
+      shoots={shoots}
+      onPress={onPress}
+      move={move}
+      shotToMove={shotToMove}
+      opacity={opacity}
+      showAvgCircle={showAvgCircle}
+      onHandlebase64={ignorePicture}
+    />
+  );
+});
+
+const MiddleArea = memo(function MiddleArea({
+  model,
+  onDelete,
+}: {
+  model: LiveDashboardModel;
+  onDelete: Actions['deleteShoot'];
+}) {
+  const { shoots, move, statistics } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  return move ? (
+    <MovePad moveShoot={model.moveShoot} leave={model.toggleMove} />
+  ) : (
+    <LiveScore
+      score={shoots}
+      statistics={statistics}
+      handleClick={model.handleMoveScore}
+      handleDeleteClick={onDelete}
+    />
+  );
+});
+
+const BottomBar = memo(function BottomBar({
+  model,
+  actions,
+}: {
+  model: LiveDashboardModel;
+  actions: Actions;
+}) {
+  const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
+  return (
+    <div style={bottomBar}>
+      <AppButton
+        title={move ? 'Add' : 'Move Last'}
+        color={move ? 'green' : 'red'}
+        icon="map-marker-remove-outline"
+        iconSize={20}
+        iconColor={colors.primary}
+        style={barButton}
+        onPress={model.toggleMove}
+      />
+      <AppButton
+        title="Delete Last"
+        color="yellow"
+        icon="delete-circle-outline"
+        iconSize={20}
+        iconColor={colors.primary}
+        style={barButton}
+        onPress={actions.deleteLast}
+      />
+      <AppButton
+        title="Reset"
+        color="red"
+        icon="delete-alert-outline"
+        iconSize={20}
+        iconColor={colors.primary}
+        style={barButton}
+        onPress={actions.reset}
+      />
+      <AppButton
+        title="Settings"
+        color="yellow"
+        icon="cog-outline"
+        iconSize={20}
+        iconColor={colors.primary}
+        style={barButton}
+        onPress={actions.openSettings}
+      />
+    </div>
+  );
+});
+
+type SettingsModalProps = {
+  open: boolean;
+  settings: AppSettings | undefined;
+  updateSetting: Actions['updateSetting'];
+  close: () => void;
+};
+
+const SettingsModal = memo(function SettingsModal({
+  open,
+  settings,
+  updateSetting,
+  close,
+}: SettingsModalProps) {
+  return (
+    <Dialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) close();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay style={backdrop} />
+        <Dialog.Content style={card} aria-describedby={undefined}>
+          <Dialog.Title style={title}>Settings</Dialog.Title>
+          <div style={cardBody}>
+            <Options settings={settings} updateSetting={updateSetting} />
+          </div>
+          <div style={closeRow}>
+            <AppButton
+              title="Close"
+              color="primary"
+              icon="close"
+              iconColor={colors.white}
+              iconSize={24}
+              onPress={close}
+            />
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+});
+
+/** Marks the moment a new shot count reaches the DOM: in a layout effect, after the commit. */
+function CommitMark({ model }: { model: LiveDashboardModel }) {
+  const count = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots.length);
+  useLayoutEffect(() => {
+    performance.mark(SHOT_COMMITTED_MARK, { detail: count });
+  }, [count]);
+  return null;
+}
 
 const screen: CSSProperties = {
   position: 'absolute',
@@ -184,6 +294,9 @@ const screen: CSSProperties = {
 
 const fill: CSSProperties = { width: '100%', height: '100%' };
 
+// Already what the zoom container sets while a finger pans, so that each touch changes no style.
+const zoomWrapper: CSSProperties = { ...fill, userSelect: 'none', WebkitUserSelect: 'none' };
+
 const targetArea: CSSProperties = { flex: '8 1 0', minHeight: 0, overflow: 'hidden' };
 
 const middleArea: CSSProperties = { flex: '8 1 0', minHeight: 0, overflow: 'hidden' };
@@ -195,6 +308,9 @@ const bottomBar: CSSProperties = {
   alignItems: 'center',
   borderTop: `1px solid ${colors.light}`,
 };
+
+// Four captions share a phone's width: smaller type and padding keep "SETTINGS" whole.
+const barButton: CSSProperties = { fontSize: 10, padding: '4px 3px', gap: 2 };
 
 const backdrop: CSSProperties = {
   position: 'fixed',

@@ -5,6 +5,7 @@ import { adUnitId } from '../../app/build-settings.ts';
 import { DISCIPLINES, colors } from '../../scoring/index.ts';
 import type { Discipline } from '../../scoring/index.ts';
 import { usePlatform } from '../../platform/index.ts';
+import type { AppSettings } from '../../storage/index.ts';
 import airPistol10m from '../../assets/10mAirPistol.png';
 import airRifle10m from '../../assets/10mAirRifle.png';
 import pistol25m from '../../assets/25mPistol.png';
@@ -22,8 +23,8 @@ const pictures: Record<Discipline, string> = {
 };
 
 export type OptionsProps = {
-  /** The settings rows in id order: activeTarget, showAvgCircle, showAllShoots, numberOfShoots. */
-  settings: readonly { value: string }[] | undefined;
+  /** Undefined until the settings have loaded. */
+  settings: AppSettings | undefined;
   updateSetting: (name: string, value: string) => void;
 };
 
@@ -39,12 +40,12 @@ export function panelNumber(stored: string | undefined): string {
  */
 export const Options = memo(function Options({ settings, updateSetting }: OptionsProps) {
   const { adverts } = usePlatform();
-  const activeTarget = settings?.[0]?.value;
-  const storedAvg = settings?.[1]?.value;
-  const storedLast = settings?.[2]?.value;
+  const activeTarget = settings?.activeTarget;
+  const storedAvg = settings?.showAvgCircle;
+  const storedLast = settings?.showAllShoots;
   const [avgCircle, setAvgCircle] = useState(() => storedAvg ?? '1');
   const [onlyLast, setOnlyLast] = useState(() => storedLast ?? '0');
-  const [numberOfShoots, setNumberOfShoots] = useState(() => panelNumber(settings?.[3]?.value));
+  const [numberOfShoots, setNumberOfShoots] = useState(() => panelNumber(settings?.numberOfShoots));
 
   useEffect(() => {
     const interstitial = adverts.createInterstitial(adUnitId, { nonPersonalizedOnly: true });
@@ -162,14 +163,15 @@ function SettingSwitch({ label, value, stored, onChange }: SettingSwitchProps) {
   );
 }
 
+// At least the panel's height; the six tiles and three rows need a little more on a narrow phone.
 const panel: CSSProperties = {
-  height: 640,
+  minHeight: 640,
   display: 'flex',
   flexDirection: 'column',
   fontFamily: 'system-ui, sans-serif',
 };
 
-const heading: CSSProperties = { margin: '4px 0 8px', fontSize: 17, color: colors.dark };
+const heading: CSSProperties = { margin: '0 0 6px', fontSize: 17, color: colors.dark };
 
 const grid: CSSProperties = {
   display: 'grid',
@@ -209,7 +211,7 @@ const row: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'space-between',
-  marginTop: 14,
+  marginTop: 10,
 };
 
 const labelStyle: CSSProperties = { whiteSpace: 'pre', fontSize: 16 };
