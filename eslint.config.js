@@ -38,6 +38,7 @@ export default tseslint.config(
       'dist-blank',
       'dist-fixtures',
       'dist-bench',
+      'dist-assets',
       'node_modules',
       'test-results',
       'bench-results',

@@ -1,41 +1,15 @@
 // Draws the app's pictures as SVG and renders them with the system Chromium into src/assets/.
 // The generated files are committed, so a build never needs this script: run it after changing a drawing.
 //   node scripts/make-assets.mjs
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
 
 const primary = '#10317A';
 const secondary = '#ADDBF3';
 const red = '#D22B2B';
-
-/**
- * A paper target face seen from the front: `rings` scoring rings, the inner `blackRings` of them on the black
- * aiming mark. Ring lines are white on black and black on white, as on the paper.
- */
-function targetFace({ rings, blackRings, innerTen = false }) {
-  const side = 300;
-  const c = side / 2;
-  const outer = 140;
-  const step = outer / rings;
-  const parts = [
-    `<circle cx="${c}" cy="${c}" r="${outer}" fill="#ffffff" stroke="#000000" stroke-width="2"/>`,
-  ];
-  parts.push(`<circle cx="${c}" cy="${c}" r="${step * blackRings}" fill="#111111"/>`);
-  for (let ring = rings; ring >= 1; ring -= 1) {
-    const r = step * (rings - ring + 1);
-    const onBlack = rings - ring + 1 <= blackRings;
-    parts.push(
-      `<circle cx="${c}" cy="${c}" r="${r}" fill="none" stroke="${onBlack ? '#ffffff' : '#000000'}" stroke-width="1.5"/>`,
-    );
-  }
-  if (innerTen) {
-    parts.push(
-      `<circle cx="${c}" cy="${c}" r="${step / 2}" fill="none" stroke="#ffffff" stroke-width="1"/>`,
-    );
-  }
-  return { width: side, height: side, body: parts.join('') };
-}
 
 function logo() {
   const side = 512;
@@ -81,12 +55,59 @@ function background() {
 const pictures = [
   { file: 'logo.png', drawing: logo() },
   { file: 'background.jpg', drawing: background() },
-  { file: '10mAirPistol.png', drawing: targetFace({ rings: 10, blackRings: 4 }) },
-  { file: '10mAirRifle.png', drawing: targetFace({ rings: 10, blackRings: 7, innerTen: true }) },
-  { file: '25mPistol.png', drawing: targetFace({ rings: 10, blackRings: 5 }) },
-  { file: '50mPistol.png', drawing: targetFace({ rings: 10, blackRings: 4, innerTen: true }) },
-  { file: '300mRifle.png', drawing: targetFace({ rings: 10, blackRings: 6, innerTen: true }) },
 ];
+
+// The discipline pictures of the settings panel are the app's own target drawings, rendered empty by
+// the drawings' test page. ("50m Rifle" shows the 10m Air Rifle picture.)
+const disciplinePictures = [
+  { file: '10mAirPistol.png', discipline: '10m Air Pistol' },
+  { file: '10mAirRifle.png', discipline: '10m Air Rifle' },
+  { file: '25mPistol.png', discipline: '25m Pistol' },
+  { file: '50mPistol.png', discipline: '50m Pistol' },
+  { file: '300mRifle.png', discipline: '300m Rifle' },
+];
+const PICTURE_PX = 300;
+
+/** Builds the test pages and serves them; resolves with their address and a stop function. */
+async function serveTestPages() {
+  const outDir = resolve('dist-assets');
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'vite.fixtures.config.ts', '--outDir', outDir],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
+  if (built.status !== 0) throw new Error('building the test pages failed');
+  const port = 4300 + Math.floor(Math.random() * 500);
+  const server = spawn(
+    'npx',
+    [
+      'vite',
+      'preview',
+      'e2e/fixtures',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    try {
+      await fetch(`${url}/targets.html`);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  return { url, stop: () => server.pid && process.kill(-server.pid, 'SIGTERM') };
+}
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
@@ -109,6 +130,30 @@ try {
       ...(jpeg ? { quality: 82 } : { omitBackground: true }),
     });
     console.log(`src/assets/${file}`);
+  }
+
+  const pages = await serveTestPages();
+  try {
+    await page.setViewportSize({ width: PICTURE_PX, height: PICTURE_PX });
+    await page.goto(`${pages.url}/targets.html`);
+    for (const { file, discipline } of disciplinePictures) {
+      await page.evaluate(
+        ({ discipline, px }) =>
+          window.render({
+            discipline,
+            shots: [],
+            size: { width: px, height: px },
+            offset: { left: 0, top: 0 },
+          }),
+        { discipline, px: PICTURE_PX },
+      );
+      await page
+        .locator(`svg[aria-label="${discipline} target"]`)
+        .screenshot({ path: `src/assets/${file}`, omitBackground: true });
+      console.log(`src/assets/${file}`);
+    }
+  } finally {
+    pages.stop();
   }
 } finally {
   await browser.close();
