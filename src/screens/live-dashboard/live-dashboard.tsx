@@ -187,44 +187,33 @@ const BottomBar = memo(function BottomBar({
   actions: Actions;
 }) {
   const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
+  const buttons = [
+    {
+      title: move ? 'Add' : 'Move Last',
+      color: move ? 'green' : 'red',
+      icon: 'map-marker-remove-outline',
+      onPress: model.toggleMove,
+    },
+    {
+      title: 'Delete Last',
+      color: 'yellow',
+      icon: 'delete-circle-outline',
+      onPress: actions.deleteLast,
+    },
+    { title: 'Reset', color: 'red', icon: 'delete-alert-outline', onPress: actions.reset },
+    { title: 'Settings', color: 'yellow', icon: 'cog-outline', onPress: actions.openSettings },
+  ] as const;
   return (
     <div style={bottomBar}>
-      <AppButton
-        title={move ? 'Add' : 'Move Last'}
-        color={move ? 'green' : 'red'}
-        icon="map-marker-remove-outline"
-        iconSize={20}
-        iconColor={colors.primary}
-        style={barButton}
-        onPress={model.toggleMove}
-      />
-      <AppButton
-        title="Delete Last"
-        color="yellow"
-        icon="delete-circle-outline"
-        iconSize={20}
-        iconColor={colors.primary}
-        style={barButton}
-        onPress={actions.deleteLast}
-      />
-      <AppButton
-        title="Reset"
-        color="red"
-        icon="delete-alert-outline"
-        iconSize={20}
-        iconColor={colors.primary}
-        style={barButton}
-        onPress={actions.reset}
-      />
-      <AppButton
-        title="Settings"
-        color="yellow"
-        icon="cog-outline"
-        iconSize={20}
-        iconColor={colors.primary}
-        style={barButton}
-        onPress={actions.openSettings}
-      />
+      {buttons.map((button) => (
+        <AppButton
+          key={button.icon}
+          {...button}
+          iconSize={20}
+          iconColor={colors.primary}
+          style={barButton}
+        />
+      ))}
     </div>
   );
 });
