@@ -5,8 +5,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Lower layers never import higher ones:
-// scoring <- platform <- navigation, storage, targets <- report <- screens <- app.
+// config, scoring <- platform <- navigation, storage, targets <- report <- screens <- app.
 const layers = {
+  config: [
+    './src/scoring',
+    './src/platform',
+    './src/navigation',
+    './src/storage',
+    './src/targets',
+    './src/report',
+    './src/screens',
+    './src/app',
+  ],
   scoring: [
     './src/platform',
     './src/navigation',
@@ -37,6 +47,7 @@ export default tseslint.config(
       'dist',
       'dist-blank',
       'dist-fixtures',
+      'dist-no-donations',
       'dist-bench',
       'dist-assets',
       'node_modules',
@@ -65,8 +76,6 @@ export default tseslint.config(
           zones: Object.entries(layers).map(([layer, from]) => ({
             target: `./src/${layer}`,
             from,
-            // Screens read the build settings (credit line, advert unit, addresses) and nothing else of app/.
-            ...(layer === 'screens' ? { except: ['./build-settings.ts'] } : {}),
             message: `${layer}/ sits below these folders and must not import from them.`,
           })),
         },

@@ -52,9 +52,63 @@ function background() {
   };
 }
 
+// The about screen's donation pictures: plain drawings of our own (a coin with the currency's letter,
+// a payment card), at three times the size they are shown at.
+function coinStrip(letter, name, color) {
+  const width = 510;
+  const height = 60;
+  return {
+    width,
+    height,
+    body: `
+      <circle cx="150" cy="30" r="26" fill="${color}"/>
+      <circle cx="150" cy="30" r="20" fill="none" stroke="#ffffff" stroke-width="3"/>
+      <text x="150" y="41" font-family="sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">${letter}</text>
+      <text x="192" y="42" font-family="sans-serif" font-size="34" font-weight="600" fill="#333333">${name}</text>`,
+  };
+}
+
+function paymentCard() {
+  const width = 510;
+  const height = 300;
+  return {
+    width,
+    height,
+    body: `
+      <rect x="115" y="30" width="280" height="180" rx="20" fill="${primary}"/>
+      <rect x="115" y="70" width="280" height="34" fill="#0b2150"/>
+      <rect x="145" y="130" width="56" height="40" rx="6" fill="#e8c65a"/>
+      <rect x="225" y="140" width="140" height="10" rx="5" fill="${secondary}"/>
+      <rect x="225" y="160" width="90" height="10" rx="5" fill="${secondary}"/>
+      <path d="M255 232 l0 36 M237 250 l18 18 l18 -18" stroke="${red}" stroke-width="8" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+  };
+}
+
+function paymentStrip() {
+  const width = 510;
+  const height = 60;
+  return {
+    width,
+    height,
+    body: `
+      <rect x="128" y="8" width="60" height="42" rx="7" fill="${primary}"/>
+      <rect x="128" y="18" width="60" height="8" fill="#0b2150"/>
+      <rect x="136" y="32" width="14" height="10" rx="2" fill="#e8c65a"/>
+      <text x="204" y="42" font-family="sans-serif" font-size="34" font-weight="600" fill="#333333">Donate by card</text>`,
+  };
+}
+
+const donationPictures = [
+  { file: 'btc_logo.png', drawing: coinStrip('B', 'Bitcoin', '#E8912D') },
+  { file: 'eth_logo.png', drawing: coinStrip('E', 'Ethereum', '#5B6BB5') },
+  { file: 'paypal.png', drawing: paymentCard() },
+  { file: 'paypal_logo.png', drawing: paymentStrip() },
+];
+
 const pictures = [
   { file: 'logo.png', drawing: logo() },
   { file: 'background.jpg', drawing: background() },
+  ...donationPictures,
 ];
 
 // The discipline pictures of the settings panel are the app's own target drawings, rendered empty by

@@ -21,13 +21,13 @@ const HistoryNavigator = lazy(() =>
   import('../screens/placeholders.tsx').then((m) => ({ default: m.HistoryPlaceholder })),
 );
 const ManualNavigator = lazy(() =>
-  import('../screens/placeholders.tsx').then((m) => ({ default: m.ManualPlaceholder })),
+  import('../screens/manual/manual.tsx').then((m) => ({ default: m.ManualNavigator })),
 );
 // The drawer (and the dialog library under it) is needed only once the menu opens.
 const loadDrawer = () => import('./drawer.tsx');
 const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.Drawer })));
 const AboutNavigator = lazy(() =>
-  import('../screens/placeholders.tsx').then((m) => ({ default: m.AboutPlaceholder })),
+  import('../screens/about/about.tsx').then((m) => ({ default: m.AboutNavigator })),
 );
 
 /** The side drawer's entries, in order, with what each shows and whether it has the standard header. */

@@ -1,5 +1,6 @@
 import {
   browserCalendar,
+  browserClipboard,
   browserKeyValue,
   browserLog,
   browserSplash,
@@ -23,4 +24,5 @@ export const platform: Platform = {
   dialogs,
   adverts: browserAdverts,
   splash: browserSplash,
+  clipboard: browserClipboard,
 };

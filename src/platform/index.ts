@@ -6,3 +6,4 @@ export { browserKeyValue } from './key-value-store.ts';
 export { browserCalendar } from './calendar.ts';
 export { browserUrlOpener } from './url-opener.ts';
 export { browserSplash } from './splash.ts';
+export { browserClipboard } from './clipboard.ts';

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type {
   Adverts,
   CalendarService,
+  Clipboard,
   Dialogs,
   KeyValueStore,
   Log,
@@ -18,6 +19,7 @@ export type Platform = {
   dialogs: Dialogs;
   adverts: Adverts;
   splash: Splash;
+  clipboard: Clipboard;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);

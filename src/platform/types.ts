@@ -20,6 +20,11 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
 }
 
+/** The system clipboard. Resolves true once the text is on it, false when the clipboard refused it. */
+export interface Clipboard {
+  setText(text: string): Promise<boolean>;
+}
+
 /** Opens web pages and `mailto:` links. Resolves false when nothing could take the link. */
 export interface UrlOpener {
   open(url: string): Promise<boolean>;
@@ -30,8 +35,8 @@ export type ConfirmRequest = {
   message: string;
   /** Caption of the button that carries out the action; "OK" when not given. */
   confirmLabel?: string;
-  /** Caption of the cancelling button; "Cancel" when not given. */
-  cancelLabel?: string;
+  /** Caption of the cancelling button; "Cancel" when not given; null for a notice with the one button only. */
+  cancelLabel?: string | null;
 };
 
 /** Two-button confirmation dialogs. Resolves true for the confirming button, false otherwise. */

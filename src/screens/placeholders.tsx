@@ -49,11 +49,3 @@ export const StatisticsPlaceholder = memo(function StatisticsPlaceholder() {
 export const HistoryPlaceholder = memo(function HistoryPlaceholder() {
   return <Placeholder title="History" />;
 });
-
-export const ManualPlaceholder = memo(function ManualPlaceholder() {
-  return <Placeholder title="Manual" />;
-});
-
-export const AboutPlaceholder = memo(function AboutPlaceholder() {
-  return <Placeholder title="About" />;
-});
