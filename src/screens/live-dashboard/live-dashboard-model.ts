@@ -53,8 +53,26 @@ export function shotLimit(numberOfShoots: string | undefined): number | undefine
   return digits ? Number(digits[0]) : undefined;
 }
 
-function finishedColor(score: number): string {
+/** The colour of a shot that is no longer the newest placed: green for an inner ten, else white. */
+export function finishedColor(score: number): string {
   return isInnerTen(score) ? colors.green : colors.white;
+}
+
+/** A position moved by one step of the move pad, in drawing units (y grows downwards). */
+export function steppedPosition(
+  [x, y]: readonly [number, number],
+  direction: MoveDirection,
+): [number, number] {
+  switch (direction) {
+    case 'up':
+      return [x, y - MOVE_STEP];
+    case 'down':
+      return [x, y + MOVE_STEP];
+    case 'left':
+      return [x - MOVE_STEP, y];
+    case 'right':
+      return [x + MOVE_STEP, y];
+  }
 }
 
 /**
@@ -129,15 +147,7 @@ export class LiveDashboardModel {
     const index = target.shoot - 1;
     // A shot chosen before "Delete Last" removed it is no longer there to move.
     if (index >= shoots.length) return;
-    const [x, y] = target.position;
-    const position: [number, number] =
-      direction === 'up'
-        ? [x, y - MOVE_STEP]
-        : direction === 'down'
-          ? [x, y + MOVE_STEP]
-          : direction === 'left'
-            ? [x - MOVE_STEP, y]
-            : [x + MOVE_STEP, y];
+    const position = steppedPosition(target.position, direction);
     const score = calculateScore(position[0], position[1], this.activeTarget());
     const moved: Shot = { shoot: target.shoot, score, color: finishedColor(score), position };
     const next = shoots.with(index, moved);

@@ -1,7 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, CSSProperties } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
@@ -16,6 +15,7 @@ import type { AppSettings } from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
 import type { ContentGroup, TargetProps, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { ZoomArea } from '../components/zoom-area.tsx';
 import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import { LiveScore } from './live-score.tsx';
@@ -24,8 +24,8 @@ import { MovePad } from './move-pad.tsx';
 /** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
 export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
 
-// This tab makes no use of the drawing's pictures of itself.
-const ignorePicture = () => {};
+// This tab makes no use of the drawing's pictures of itself (nor does the Camera tab's preview).
+export const ignorePicture = () => {};
 
 type Actions = {
   addShoot: (touch: Touch, group: ContentGroup) => void;
@@ -56,7 +56,6 @@ export const LiveDashboard = memo(function LiveDashboard() {
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
-  const [zoomed, setZoomed] = useState(false);
 
   const actions = useMemo<Actions>(
     () => ({
@@ -84,28 +83,17 @@ export const LiveDashboard = memo(function LiveDashboard() {
   return (
     <div style={screen}>
       <div style={targetArea}>
-        <TransformWrapper
-          minScale={1}
-          maxScale={5}
-          initialScale={1}
-          limitToBounds
-          wheel={wheel}
-          doubleClick={doubleClick}
-          panning={zoomed ? panning : noPanning}
-          onTransform={(_, { scale }) => setZoomed(scale > 1)}
-        >
-          <TransformComponent wrapperStyle={zoomWrapper} contentStyle={fill}>
-            {Target && (
-              <LiveTarget
-                model={model}
-                Target={Target}
-                onPress={actions.addShoot}
-                opacity={settings?.showAllShoots !== '1'}
-                showAvgCircle={settings?.showAvgCircle !== '1'}
-              />
-            )}
-          </TransformComponent>
-        </TransformWrapper>
+        <ZoomArea>
+          {Target && (
+            <LiveTarget
+              model={model}
+              Target={Target}
+              onPress={actions.addShoot}
+              opacity={settings?.showAllShoots !== '1'}
+              showAvgCircle={settings?.showAvgCircle !== '1'}
+            />
+          )}
+        </ZoomArea>
       </div>
       <div style={middleArea}>
         <MiddleArea model={model} onDelete={actions.deleteShoot} />
@@ -121,14 +109,6 @@ export const LiveDashboard = memo(function LiveDashboard() {
     </div>
   );
 });
-
-// Stable, so that a redraw of the screen does not make the zoom container set itself up again.
-const wheel = { step: 0.5 };
-// A double tap would both zoom and place two shots.
-const doubleClick = { disabled: true };
-// At no zoom there is nothing to pan: a tap then costs the container no work (a pinch still zooms).
-const noPanning = { disabled: true };
-const panning = { disabled: false };
 
 type LiveTargetProps = {
   model: LiveDashboardModel;
@@ -280,11 +260,6 @@ const screen: CSSProperties = {
   overflow: 'hidden',
   background: colors.white,
 };
-
-const fill: CSSProperties = { width: '100%', height: '100%' };
-
-// Already what the zoom container sets while a finger pans, so that each touch changes no style.
-const zoomWrapper: CSSProperties = { ...fill, userSelect: 'none', WebkitUserSelect: 'none' };
 
 const targetArea: CSSProperties = { flex: '8 1 0', minHeight: 0, overflow: 'hidden' };
 
