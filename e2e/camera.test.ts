@@ -187,6 +187,44 @@ describe('Camera tab with a back camera', () => {
     await livePicture(page);
   });
 
+  it('moves the photo under the shots with the adjust pad and the newest shot with the move pad', async () => {
+    const page = await grantedPage();
+    await openAddTab(page);
+    await openCameraTab(page);
+    await livePicture(page);
+    await takePhoto(page);
+    await tapPhoto(page, C, C + 7.6);
+    const circle = cameraScreen(page).locator('circle[data-shoot="1"]');
+    const placed = await circle.evaluate((c) => [c.getAttribute('cx'), c.getAttribute('cy')]);
+
+    await page.getByRole('button', { name: 'Adjust photo' }).click();
+    const pad = page.getByRole('group', { name: 'Adjust photo' });
+    for (const name of ['Move photo right', 'Move photo right', 'Move photo down'])
+      await pad.getByRole('button', { name }).click();
+    await pad.getByRole('button', { name: 'Make photo larger' }).click();
+    const box = await page
+      .getByRole('img', { name: 'Photo of the target' })
+      .evaluate((img: HTMLImageElement) => [img.style.left, img.style.top, img.style.width]);
+    expect(box).toEqual(['2px', '1px', '101%']);
+    // The shot keeps its place and score on the drawing.
+    expect(await circle.evaluate((c) => [c.getAttribute('cx'), c.getAttribute('cy')])).toEqual(
+      placed,
+    );
+    await expect(scoreBox(page).innerText()).resolves.toBe(
+      'Last Shot: 10 (10)\nTarget Score: 10 (10.0)',
+    );
+
+    await page.getByRole('button', { name: 'Move Last' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
+    // 7.6 + 0.2 × 3 = 8.2 from the centre: a 9.9.
+    for (let i = 0; i < 3; i += 1)
+      await page.getByRole('button', { name: 'Move shot down' }).click();
+    await expect(scoreBox(page).innerText()).resolves.toBe(
+      'Last Shot: 9 (9.9)\nTarget Score: 9 (9.9)',
+    );
+    await screenshot(page, 'camera-pads');
+  });
+
   it('runs the camera only while the live view is in front', async () => {
     const page = await grantedPage();
     await openAddTab(page);

@@ -271,7 +271,15 @@ const MovePad = memo(function MovePad({ model }: ModelProps) {
     return [[arrow('up')], [arrow('left'), null, arrow('right')], [arrow('down')]];
   }, [model]);
   if (!move) return null;
-  return <ButtonPad label="Move shot" rows={rows} iconSize={PAD_ICON} keyWidth={PAD_KEY} />;
+  return (
+    <ButtonPad
+      label="Move shot"
+      rows={rows}
+      iconSize={PAD_ICON}
+      keyWidth={PAD_KEY}
+      keyMargin={PAD_MARGIN}
+    />
+  );
 });
 
 const AdjustPad = memo(function AdjustPad({ model }: ModelProps) {
@@ -294,7 +302,15 @@ const AdjustPad = memo(function AdjustPad({ model }: ModelProps) {
     ];
   }, [model]);
   if (!shown) return null;
-  return <ButtonPad label="Adjust photo" rows={rows} iconSize={PAD_ICON} keyWidth={PAD_KEY} />;
+  return (
+    <ButtonPad
+      label="Adjust photo"
+      rows={rows}
+      iconSize={PAD_ICON}
+      keyWidth={PAD_KEY}
+      keyMargin={PAD_MARGIN}
+    />
+  );
 });
 
 /** The photo shots' last shot and sum; the stored list does not count here. */
@@ -340,7 +356,9 @@ const Notice = memo(function Notice({ model }: ModelProps) {
   );
 });
 
-const PAD_KEY = 52;
+// Both pads side by side fit a phone's width: seven keys of 48 with margins of 3.
+const PAD_KEY = 48;
+const PAD_MARGIN = 3;
 
 const screen: CSSProperties = {
   position: 'absolute',

@@ -15,6 +15,8 @@ export type ButtonPadProps = {
   iconSize: number;
   /** Width of every button in layout units. */
   keyWidth: number;
+  /** Margin around every button; the app button's 5 when not given. */
+  keyMargin?: number;
   style?: CSSProperties;
 };
 
@@ -24,9 +26,15 @@ export const ButtonPad = memo(function ButtonPad({
   rows,
   iconSize,
   keyWidth,
+  keyMargin = 5,
   style,
 }: ButtonPadProps) {
-  const keyStyle: CSSProperties = { flex: `0 0 ${keyWidth}px`, width: keyWidth, padding: 4 };
+  const keyStyle: CSSProperties = {
+    flex: `0 0 ${keyWidth}px`,
+    width: keyWidth,
+    padding: 4,
+    margin: keyMargin,
+  };
   return (
     <div role="group" aria-label={label} style={{ ...pad, ...style }}>
       {rows.map((keys, row) => (
@@ -44,7 +52,7 @@ export const ButtonPad = memo(function ButtonPad({
                 style={keyStyle}
               />
             ) : (
-              <div key={`gap-${i}`} style={{ width: keyWidth, margin: 5 }} />
+              <div key={`gap-${i}`} style={{ width: keyWidth, margin: keyMargin }} />
             ),
           )}
         </div>
