@@ -198,7 +198,7 @@ describe('Camera tab with a back camera', () => {
     const placed = await circle.evaluate((c) => [c.getAttribute('cx'), c.getAttribute('cy')]);
 
     await page.getByRole('button', { name: 'Adjust photo' }).click();
-    const pad = page.getByRole('group', { name: 'Adjust photo' });
+    const pad = page.getByRole('group', { name: 'Adjust pad' });
     for (const name of ['Move photo right', 'Move photo right', 'Move photo down'])
       await pad.getByRole('button', { name }).click();
     await pad.getByRole('button', { name: 'Make photo larger' }).click();

@@ -91,22 +91,20 @@ export const AimingOverlay = memo(function AimingOverlay({ discipline }: { disci
         stroke={colors.red}
         strokeWidth={circleWidth}
       />
-      <line
-        x1={from}
-        y1={centre}
-        x2={to}
-        y2={centre}
-        stroke={colors.red}
-        strokeWidth={crossWidth}
-      />
-      <line
-        x1={centre}
-        y1={from}
-        x2={centre}
-        y2={to}
-        stroke={colors.red}
-        strokeWidth={crossWidth}
-      />
+      {[
+        [from, centre, to, centre],
+        [centre, from, centre, to],
+      ].map(([x1, y1, x2, y2], i) => (
+        <line
+          key={i}
+          x1={x1}
+          y1={y1}
+          x2={x2}
+          y2={y2}
+          stroke={colors.red}
+          strokeWidth={crossWidth}
+        />
+      ))}
     </svg>
   );
 });

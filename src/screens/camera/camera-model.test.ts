@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { calculateScore, colors } from '../../scoring/index.ts';
 import type { Matrix, Shot } from '../../scoring/index.ts';
-import type {
-  Camera,
-  CameraPermission,
-  CameraStream,
-  ConfirmRequest,
-  Dialogs,
-  Log,
-  Photo,
-} from '../../platform/index.ts';
-import type { ShotListRead, ShotListStore } from '../../storage/index.ts';
+import type { Camera, CameraPermission, CameraStream, Photo } from '../../platform/index.ts';
+import type { ShotListRead } from '../../storage/index.ts';
 import type { ContentGroup } from '../live-dashboard/live-dashboard-model.ts';
+import { fakeDialogs, fakeLog, fakeStore } from '../test-fakes.ts';
 import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
 import type { CameraSnapshot } from './camera-model.ts';
 
@@ -77,45 +70,6 @@ function fakeCamera(answer: CameraPermission, opens: CameraStream[] = []) {
   return { camera, calls };
 }
 
-function fakeStore(initial: ShotListRead, failWrites = false) {
-  const writes: Shot[][] = [];
-  let read = initial;
-  const store: ShotListStore = {
-    getScore: () => Promise.resolve(structuredClone(read)),
-    storeScore(shots) {
-      writes.push(structuredClone([...shots]));
-      if (failWrites) return Promise.reject(new Error('quota exceeded'));
-      read = { status: 'ok', shots: structuredClone([...shots]) };
-      return Promise.resolve();
-    },
-  };
-  return { store, writes, put: (next: ShotListRead) => (read = next) };
-}
-
-function fakeDialogs(...answers: boolean[]) {
-  const asked: ConfirmRequest[] = [];
-  const dialogs: Dialogs = {
-    confirm(request) {
-      const answer = answers.shift();
-      if (answer === undefined) throw new Error(`unexpected dialog "${request.title}"`);
-      asked.push(request);
-      return Promise.resolve(answer);
-    },
-  };
-  return { dialogs, asked };
-}
-
-function fakeLog() {
-  const warnings: string[] = [];
-  const log: Log = {
-    info() {},
-    warn: (message) => void warnings.push(message),
-    error: (message) => void warnings.push(message),
-    entries: () => [],
-  };
-  return { log, warnings };
-}
-
 type Setup = {
   stored?: ShotListRead;
   answers?: boolean[];
@@ -133,9 +87,9 @@ function setup({
   permission = 'granted',
   opens = [],
 }: Setup = {}) {
-  const store = fakeStore(stored, failWrites);
+  const store = fakeStore(stored, { failWrites });
   const dialogs = fakeDialogs(...answers);
-  const { log, warnings } = fakeLog();
+  const { log, logged } = fakeLog();
   const camera = fakeCamera(permission, opens);
   const tabsOpened: string[] = [];
   const model = new CameraModel({
@@ -152,7 +106,7 @@ function setup({
     openAddTab: () => tabsOpened.push('Add'),
   });
   const snap = () => model.getSnapshot();
-  return { model, snap, store, dialogs, warnings, camera, tabsOpened };
+  return { model, snap, store, dialogs, logged, camera, tabsOpened };
 }
 
 /** A model with a photo held, after the stored list has been read. */
@@ -389,13 +343,13 @@ describe('camera model: the stored list', () => {
   });
 
   it('a failed write is logged and still opens the Add tab', async () => {
-    const { model, tabsOpened, warnings, snap } = await withPhoto({ failWrites: true });
+    const { model, tabsOpened, logged, snap } = await withPhoto({ failWrites: true });
     await tap(model, C, C);
     model.done();
     expect(tabsOpened).toEqual(['Add']);
     expect(snap().shoots).toEqual([]);
     await settle();
-    expect(warnings).toEqual(['The shot list could not be stored']);
+    expect(logged.map((entry) => entry.message)).toEqual(['The shot list could not be stored']);
   });
 });
 

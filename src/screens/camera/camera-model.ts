@@ -9,10 +9,12 @@ import type {
   Photo,
 } from '../../platform/index.ts';
 import type { ShotListStore } from '../../storage/index.ts';
+import { SnapshotModel } from '../snapshot-model.ts';
 import {
   MAX_SHOOTS,
   finishedColor,
   steppedPosition,
+  toggledMove,
 } from '../live-dashboard/live-dashboard-model.ts';
 import type {
   ContentGroup,
@@ -110,23 +112,7 @@ export function storedForm(shots: readonly Shot[]): Shot[] {
  * join the current shot list only when confirmed. Framework-free: the screen subscribes, draws
  * `getSnapshot()` and forwards taps and presses.
  */
-export class CameraModel {
-  private snapshot: CameraSnapshot = {
-    permission: 'unanswered',
-    device: undefined,
-    stream: undefined,
-    photo: undefined,
-    stored: [],
-    shoots: [],
-    move: false,
-    lastShot: undefined,
-    shotToMove: undefined,
-    adjustPad: false,
-    offset: { top: 0, left: 0 },
-    size: 100,
-    notice: false,
-  };
-  private readonly listeners = new Set<() => void>();
+export class CameraModel extends SnapshotModel<CameraSnapshot> {
   private readonly deps: CameraDeps;
   private started = false;
   private takingPhoto = false;
@@ -134,15 +120,23 @@ export class CameraModel {
   private taps: Promise<void> = Promise.resolve();
 
   constructor(deps: CameraDeps) {
+    super({
+      permission: 'unanswered',
+      device: undefined,
+      stream: undefined,
+      photo: undefined,
+      stored: [],
+      shoots: [],
+      move: false,
+      lastShot: undefined,
+      shotToMove: undefined,
+      adjustPad: false,
+      offset: { top: 0, left: 0 },
+      size: 100,
+      notice: false,
+    });
     this.deps = deps;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): CameraSnapshot => this.snapshot;
 
   /** Asks for the permission and looks for the back camera, once in the model's life. */
   start = async (): Promise<void> => {
@@ -264,12 +258,7 @@ export class CameraModel {
   };
 
   toggleMove = (): void => {
-    const move = !this.snapshot.move;
-    this.publish({
-      ...this.snapshot,
-      move,
-      shotToMove: move ? this.snapshot.shotToMove : undefined,
-    });
+    this.publish({ ...this.snapshot, ...toggledMove(this.snapshot) });
   };
 
   toggleAdjustPad = (): void => {
@@ -419,10 +408,5 @@ export class CameraModel {
 
   private activeTarget(): string {
     return this.deps.settings()?.activeTarget ?? '';
-  }
-
-  private publish(next: CameraSnapshot): void {
-    this.snapshot = next;
-    for (const listener of this.listeners) listener();
   }
 }

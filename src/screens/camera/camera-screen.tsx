@@ -1,6 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { ComponentType, CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import {
   useBackClose,
   useFocusEffect,
@@ -17,14 +17,16 @@ import {
   useScoresStore,
 } from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
-import type { ContentGroup, TargetProps, Touch } from '../../targets/index.ts';
+import type { ContentGroup, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
 import type { AppButtonProps } from '../components/app-button.tsx';
+import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ButtonPad } from '../components/button-pad.tsx';
 import type { PadKey } from '../components/button-pad.tsx';
+import { ModelTarget } from '../components/model-target.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
-import { ignorePicture } from '../live-dashboard/live-dashboard.tsx';
 import { AimingOverlay } from './aiming-overlay.tsx';
+import type { MoveDirection } from '../live-dashboard/live-dashboard-model.ts';
 import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
 
 /** Every icon of this screen is drawn in the primary colour: 24 units in the bars, 40 on the pads. */
@@ -111,6 +113,8 @@ const LiveView = memo(function LiveView({
             iconSize={BAR_ICON}
             iconColor={colors.primary}
             label="Take photo"
+            // Until the camera's picture has started there is nothing to photograph.
+            disabled={!stream}
             onPress={() => void model.takePicture()}
             style={roundButton}
           />
@@ -134,7 +138,18 @@ const Preview = memo(function Preview({ model, discipline }: ModelProps & { disc
           <PreviewPhoto model={model} />
           <div style={fillBox}>
             <AimingOverlay discipline={discipline} />
-            {Target && <PreviewTarget model={model} Target={Target} onPress={addShoot} />}
+            {Target && (
+              <div style={fillBox}>
+                <ModelTarget
+                  model={model}
+                  Target={Target}
+                  onPress={addShoot}
+                  opacity={1}
+                  isPreview
+                  showAvgCircle
+                />
+              </div>
+            )}
           </div>
         </div>
       </ZoomArea>
@@ -175,70 +190,14 @@ const PreviewPhoto = memo(function PreviewPhoto({ model }: ModelProps) {
   );
 });
 
-const PreviewTarget = memo(function PreviewTarget({
-  model,
-  Target,
-  onPress,
-}: ModelProps & { Target: ComponentType<TargetProps>; onPress: TargetProps['onPress'] }) {
-  const shoots = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots);
-  const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
-  const shotToMove = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shotToMove);
-  return (
-    <div style={fillBox}>
-      <Target
-        shoots={shoots}
-        onPress={onPress}
-        move={move}
-        shotToMove={shotToMove}
-        opacity={1}
-        isPreview
-        showAvgCircle
-        onHandlebase64={ignorePicture}
-      />
-    </div>
-  );
-});
-
-/** A row of the app's buttons with primary icons; `label` names a button that has no caption. */
-function ButtonBar({
-  buttons,
-  style,
-}: {
-  buttons: readonly AppButtonProps[];
-  style: CSSProperties;
-}) {
-  return (
-    <div style={style}>
-      {buttons.map((button) => (
-        <AppButton key={button.icon} iconSize={BAR_ICON} iconColor={colors.primary} {...button} />
-      ))}
-    </div>
-  );
-}
-
 const TopBar = memo(function TopBar({ model }: ModelProps) {
   const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
-  const buttons: readonly AppButtonProps[] = [
-    {
-      title: move ? 'Add' : 'Move Last',
-      color: move ? 'green' : 'red',
-      icon: 'map-marker-remove-outline',
-      onPress: model.toggleMove,
-    },
-    {
-      title: 'Delete Last',
-      color: 'yellow',
-      icon: 'delete-circle-outline',
-      onPress: model.deleteLastShoot,
-    },
-    {
-      title: 'Reset',
-      color: 'red',
-      icon: 'delete-alert-outline',
-      onPress: () => void model.resetShoots(),
-    },
-  ];
-  return <ButtonBar buttons={buttons} style={topBar} />;
+  const buttons = shotButtons(move, {
+    toggleMove: model.toggleMove,
+    deleteLast: model.deleteLastShoot,
+    reset: () => void model.resetShoots(),
+  });
+  return <ButtonBar buttons={buttons} iconSize={BAR_ICON} style={topBar} />;
 });
 
 const BottomBar = memo(function BottomBar({ model }: ModelProps) {
@@ -257,39 +216,57 @@ const BottomBar = memo(function BottomBar({ model }: ModelProps) {
     },
     { color: 'green', icon: 'check-bold', label: 'Add shots to the list', onPress: model.done },
   ];
-  return <ButtonBar buttons={buttons} style={bottomBar} />;
+  return <ButtonBar buttons={buttons} iconSize={BAR_ICON} style={bottomBar} />;
 });
 
-const MovePad = memo(function MovePad({ model }: ModelProps) {
-  const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
-  const rows = useMemo<readonly (readonly PadKey[])[]>(() => {
-    const arrow = (direction: 'up' | 'left' | 'right' | 'down') => ({
-      icon: `arrow-${direction}-bold` as const,
-      label: `Move shot ${direction}`,
-      onPress: () => model.moveShoot(direction),
-    });
-    return [[arrow('up')], [arrow('left'), null, arrow('right')], [arrow('down')]];
-  }, [model]);
-  if (!move) return null;
+/** An arrow key of a pad: "Move shot up", "Move photo left", ... */
+function arrowKey(
+  what: string,
+  direction: MoveDirection,
+  move: (d: MoveDirection) => void,
+): PadKey {
+  return {
+    icon: `arrow-${direction}-bold`,
+    label: `Move ${what} ${direction}`,
+    onPress: () => move(direction),
+  };
+}
+
+/** A pad of the preview, shown while `shown` says so. */
+function PreviewPad({
+  label,
+  rows,
+  shown,
+}: {
+  label: string;
+  rows: readonly (readonly PadKey[])[];
+  shown: boolean;
+}) {
+  if (!shown) return null;
   return (
     <ButtonPad
-      label="Move shot"
+      label={label}
       rows={rows}
       iconSize={PAD_ICON}
       keyWidth={PAD_KEY}
       keyMargin={PAD_MARGIN}
     />
   );
+}
+
+const MovePad = memo(function MovePad({ model }: ModelProps) {
+  const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
+  const rows = useMemo(() => {
+    const arrow = (direction: MoveDirection) => arrowKey('shot', direction, model.moveShoot);
+    return [[arrow('up')], [arrow('left'), null, arrow('right')], [arrow('down')]];
+  }, [model]);
+  return <PreviewPad label="Move pad" rows={rows} shown={move} />;
 });
 
 const AdjustPad = memo(function AdjustPad({ model }: ModelProps) {
   const shown = useSyncExternalStore(model.subscribe, () => model.getSnapshot().adjustPad);
-  const rows = useMemo<readonly (readonly PadKey[])[]>(() => {
-    const arrow = (direction: 'up' | 'left' | 'right' | 'down') => ({
-      icon: `arrow-${direction}-bold` as const,
-      label: `Move photo ${direction}`,
-      onPress: () => model.moveImageShoot(direction),
-    });
+  const rows = useMemo(() => {
+    const arrow = (direction: MoveDirection) => arrowKey('photo', direction, model.moveImageShoot);
     return [
       [arrow('up')],
       [
@@ -297,20 +274,11 @@ const AdjustPad = memo(function AdjustPad({ model }: ModelProps) {
         arrow('right'),
         { icon: 'plus', label: 'Make photo larger', onPress: () => model.zoomImage('plus') },
         { icon: 'minus', label: 'Make photo smaller', onPress: () => model.zoomImage('minus') },
-      ],
+      ] as const,
       [arrow('down')],
     ];
   }, [model]);
-  if (!shown) return null;
-  return (
-    <ButtonPad
-      label="Adjust photo"
-      rows={rows}
-      iconSize={PAD_ICON}
-      keyWidth={PAD_KEY}
-      keyMargin={PAD_MARGIN}
-    />
-  );
+  return <PreviewPad label="Adjust pad" rows={rows} shown={shown} />;
 });
 
 /** The photo shots' last shot and sum; the stored list does not count here. */

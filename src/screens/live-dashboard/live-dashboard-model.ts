@@ -9,6 +9,7 @@ import {
 import type { Matrix, Point, Shot, StatTile } from '../../scoring/index.ts';
 import type { Dialogs, Log } from '../../platform/index.ts';
 import type { AppSettings, ShotListStore } from '../../storage/index.ts';
+import { SnapshotModel } from '../snapshot-model.ts';
 
 /** No list ever holds more shots than a full match. */
 export const MAX_SHOOTS = 60;
@@ -58,6 +59,11 @@ export function finishedColor(score: number): string {
   return isInnerTen(score) ? colors.green : colors.white;
 }
 
+/** Move mode turned over; leaving it forgets the shot to move. */
+export function toggledMove(state: { move: boolean; shotToMove: Shot | undefined }) {
+  return { move: !state.move, shotToMove: state.move ? undefined : state.shotToMove };
+}
+
 /** A position moved by one step of the move pad, in drawing units (y grows downwards). */
 export function steppedPosition(
   [x, y]: readonly [number, number],
@@ -79,27 +85,19 @@ export function steppedPosition(
  * The shot list of the Add tab and every operation on it. Framework-free: the screen subscribes,
  * draws `getSnapshot()` and forwards taps and presses.
  */
-export class LiveDashboardModel {
-  private snapshot: LiveDashboardSnapshot = {
-    shoots: [],
-    lastShot: undefined,
-    shotToMove: undefined,
-    move: false,
-    statistics: EMPTY_LIVE_TILES,
-  };
-  private readonly listeners = new Set<() => void>();
+export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
   private readonly deps: LiveDashboardDeps;
 
   constructor(deps: LiveDashboardDeps) {
+    super({
+      shoots: [],
+      lastShot: undefined,
+      shotToMove: undefined,
+      move: false,
+      statistics: EMPTY_LIVE_TILES,
+    });
     this.deps = deps;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): LiveDashboardSnapshot => this.snapshot;
 
   /**
    * Places a shot at a touch on the drawing. Move mode is checked when the tap arrives, the limits
@@ -169,12 +167,7 @@ export class LiveDashboardModel {
 
   /** Enters or leaves move mode; leaving forgets the chosen shot. */
   toggleMove = (): void => {
-    const move = !this.snapshot.move;
-    this.publish({
-      ...this.snapshot,
-      move,
-      shotToMove: move ? this.snapshot.shotToMove : undefined,
-    });
+    this.publish({ ...this.snapshot, ...toggledMove(this.snapshot) });
   };
 
   handleDeleteScore = async (shot: Shot): Promise<void> => {
@@ -241,10 +234,5 @@ export class LiveDashboardModel {
     } catch (error) {
       failed(error);
     }
-  }
-
-  private publish(next: LiveDashboardSnapshot): void {
-    this.snapshot = next;
-    for (const listener of this.listeners) listener();
   }
 }

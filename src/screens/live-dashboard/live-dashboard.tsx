@@ -1,6 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { ComponentType, CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
@@ -13,8 +13,10 @@ import {
 } from '../../storage/index.ts';
 import type { AppSettings } from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
-import type { ContentGroup, TargetProps, Touch } from '../../targets/index.ts';
+import type { ContentGroup, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
+import { ModelTarget } from '../components/model-target.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
@@ -23,9 +25,6 @@ import { MovePad } from './move-pad.tsx';
 
 /** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
 export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
-
-// This tab makes no use of the drawing's pictures of itself (nor does the Camera tab's preview).
-export const ignorePicture = () => {};
 
 type Actions = {
   addShoot: (touch: Touch, group: ContentGroup) => void;
@@ -85,7 +84,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
       <div style={targetArea}>
         <ZoomArea>
           {Target && (
-            <LiveTarget
+            <ModelTarget
               model={model}
               Target={Target}
               onPress={actions.addShoot}
@@ -107,35 +106,6 @@ export const LiveDashboard = memo(function LiveDashboard() {
       />
       <CommitMark model={model} />
     </div>
-  );
-});
-
-type LiveTargetProps = {
-  model: LiveDashboardModel;
-  Target: ComponentType<TargetProps>;
-  onPress: Actions['addShoot'];
-  opacity: boolean;
-  showAvgCircle: boolean;
-};
-
-const LiveTarget = memo(function LiveTarget({
-  model,
-  Target,
-  onPress,
-  opacity,
-  showAvgCircle,
-}: LiveTargetProps) {
-  const { shoots, move, shotToMove } = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  return (
-    <Target
-      shoots={shoots}
-      onPress={onPress}
-      move={move}
-      shotToMove={shotToMove}
-      opacity={opacity}
-      showAvgCircle={showAvgCircle}
-      onHandlebase64={ignorePicture}
-    />
   );
 });
 
@@ -168,34 +138,14 @@ const BottomBar = memo(function BottomBar({
 }) {
   const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
   const buttons = [
-    {
-      title: move ? 'Add' : 'Move Last',
-      color: move ? 'green' : 'red',
-      icon: 'map-marker-remove-outline',
-      onPress: model.toggleMove,
-    },
-    {
-      title: 'Delete Last',
-      color: 'yellow',
-      icon: 'delete-circle-outline',
-      onPress: actions.deleteLast,
-    },
-    { title: 'Reset', color: 'red', icon: 'delete-alert-outline', onPress: actions.reset },
+    ...shotButtons(move, {
+      toggleMove: model.toggleMove,
+      deleteLast: actions.deleteLast,
+      reset: actions.reset,
+    }),
     { title: 'Settings', color: 'yellow', icon: 'cog-outline', onPress: actions.openSettings },
   ] as const;
-  return (
-    <div style={bottomBar}>
-      {buttons.map((button) => (
-        <AppButton
-          key={button.icon}
-          {...button}
-          iconSize={20}
-          iconColor={colors.primary}
-          style={barButton}
-        />
-      ))}
-    </div>
-  );
+  return <ButtonBar buttons={buttons} iconSize={20} buttonStyle={barButton} style={bottomBar} />;
 });
 
 type SettingsModalProps = {
