@@ -377,6 +377,21 @@ describe('camera model: permission, live picture and photo', () => {
     expect(snap().stream).toBeUndefined();
   });
 
+  it('takes a live picture that is ended and at once opened again over instead of starting the camera twice', async () => {
+    const live = fakeStream(undefined);
+    const { model, snap, camera } = setup({ opens: [live.stream] });
+    await model.start();
+    model.openLive()();
+    const close = model.openLive();
+    await settle();
+    expect(camera.calls.filter((call) => call === 'open')).toHaveLength(1);
+    expect(snap().stream).toBe(live.stream);
+    close();
+    await settle();
+    expect(live.stops()).toBe(1);
+    expect(snap().stream).toBeUndefined();
+  });
+
   it('opens the preview with the notice after a photo; a result without one changes nothing', async () => {
     const empty = fakeStream(undefined);
     const { model, snap } = setup({ opens: [empty.stream] });
@@ -387,6 +402,7 @@ describe('camera model: permission, live picture and photo', () => {
     await model.takePicture();
     expect(snap()).toBe(before);
     close();
+    await settle();
     expect(empty.stops()).toBe(1);
 
     const { snap: held, photo, model: other } = await withPhoto();

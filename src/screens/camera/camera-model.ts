@@ -61,6 +61,9 @@ export type CameraSnapshot = {
 };
 
 /** 'waiting' and 'empty' both show an empty view: before the answer, and with no live view. */
+/** One showing of the live view: its picture once it has arrived, and whether it has ended. */
+type LiveSession = { closed: boolean; ending: boolean; stream: CameraStream | undefined };
+
 export type CameraView = 'waiting' | 'refused' | 'preview' | 'live' | 'empty';
 
 /**
@@ -118,6 +121,8 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   private takingPhoto = false;
   /** Taps wait here for the taps before them, so each is applied to the list the last one left. */
   private taps: Promise<void> = Promise.resolve();
+  /** The live picture of the live view, while it is shown. */
+  private live: LiveSession | undefined;
 
   constructor(deps: CameraDeps) {
     super({
@@ -163,31 +168,50 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
 
   /**
    * Starts the live picture for the live view; the returned function ends it. A picture that
-   * arrives after the end is stopped at once, so the camera is never left running.
+   * arrives after the end is stopped at once, so the camera is never left running. The end waits
+   * one microtask: an open that follows at once (React's development check runs an effect's
+   * set-up, clean-up and set-up in one go) takes the running picture over instead of starting the
+   * camera a second time.
    */
   openLive = (): (() => void) => {
     const { device } = this.snapshot;
     if (!device) return () => {};
-    let closed = false;
-    let stream: CameraStream | undefined;
+    const ending = this.live;
+    if (ending?.ending) {
+      ending.ending = false;
+      return this.liveCloser(ending);
+    }
+    const session: LiveSession = { closed: false, ending: false, stream: undefined };
+    this.live = session;
     this.deps.camera.open(device).then(
       (opened) => {
-        if (closed) {
+        if (session.closed) {
           opened.stop();
           return;
         }
-        stream = opened;
-        this.publish({ ...this.snapshot, stream });
+        session.stream = opened;
+        this.publish({ ...this.snapshot, stream: opened });
       },
       (error: unknown) => this.deps.log.warn('The camera could not be started', error),
     );
-    return () => {
-      closed = true;
-      if (!stream) return;
-      stream.stop();
-      if (this.snapshot.stream === stream) this.publish({ ...this.snapshot, stream: undefined });
-    };
+    return this.liveCloser(session);
   };
+
+  private liveCloser(session: LiveSession): () => void {
+    return () => {
+      session.ending = true;
+      queueMicrotask(() => {
+        if (!session.ending) return;
+        session.ending = false;
+        session.closed = true;
+        if (this.live === session) this.live = undefined;
+        const { stream } = session;
+        if (!stream) return;
+        stream.stop();
+        if (this.snapshot.stream === stream) this.publish({ ...this.snapshot, stream: undefined });
+      });
+    };
+  }
 
   /** Takes a photo with the live camera and opens the preview; a result without a photo changes nothing. */
   takePicture = async (): Promise<void> => {
