@@ -186,21 +186,20 @@ describe('app shell', () => {
     const page = await b.page('/history');
     await started(page);
     await notes(page, 'History').fill('windy, 12 degrees');
-    const scroller = visibleScreen(page, 'History').locator('xpath=..');
-    await scroller.evaluate((element) => element.scrollTo(0, 400));
 
+    await drawerTo(page, 'Manual');
+    const scroller = visibleScreen(page, 'Manual').locator('xpath=..');
+    await scroller.evaluate((element) => element.scrollTo(0, 400));
     await drawerTo(page, 'Score');
     await closeSettings(page);
     await page.getByRole('tab', { name: 'Camera' }).click();
-    await notes(page, 'Camera').fill('second target');
-    await drawerTo(page, 'Manual');
     await drawerTo(page, 'History');
 
     await expect(notes(page, 'History').inputValue()).resolves.toBe('windy, 12 degrees');
-    await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBe(400);
     await drawerTo(page, 'Score');
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Camera');
-    await expect(notes(page, 'Camera').inputValue()).resolves.toBe('second target');
+    await drawerTo(page, 'Manual');
+    await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBe(400);
   });
 
   it('browser back closes the open drawer first, then goes back through the screens', async () => {

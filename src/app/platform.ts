@@ -1,6 +1,7 @@
 import {
   browserCalendar,
   browserClipboard,
+  browserCamera,
   browserKeyValue,
   browserLog,
   browserSplash,
@@ -25,4 +26,5 @@ export const platform: Platform = {
   adverts: browserAdverts,
   splash: browserSplash,
   clipboard: browserClipboard,
+  camera: browserCamera,
 };

@@ -7,3 +7,5 @@ export { browserCalendar } from './calendar.ts';
 export { browserUrlOpener } from './url-opener.ts';
 export { browserSplash } from './splash.ts';
 export { browserClipboard } from './clipboard.ts';
+export { browserCamera } from './camera.ts';
+export type { Camera, CameraDevice, CameraPermission, CameraStream, Photo } from './camera.ts';

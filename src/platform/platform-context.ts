@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { Camera } from './camera.ts';
 import type {
   Adverts,
   CalendarService,
@@ -20,6 +21,7 @@ export type Platform = {
   adverts: Adverts;
   splash: Splash;
   clipboard: Clipboard;
+  camera: Camera;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);
