@@ -48,6 +48,7 @@ export default tseslint.config(
       'dist-blank',
       'dist-fixtures',
       'dist-no-donations',
+      'dist-manual',
       'dist-bench',
       'dist-assets',
       'node_modules',
