@@ -42,10 +42,6 @@ export const CameraPlaceholder = memo(function CameraPlaceholder() {
   return <Placeholder title="Camera" />;
 });
 
-export const StatisticsPlaceholder = memo(function StatisticsPlaceholder() {
-  return <Placeholder title="Statistics" />;
-});
-
 export const HistoryPlaceholder = memo(function HistoryPlaceholder() {
   return <Placeholder title="History" />;
 });

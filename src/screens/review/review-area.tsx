@@ -249,7 +249,13 @@ const seriesRow: CSSProperties = { display: 'flex', alignItems: 'center' };
 
 const seriesTarget: CSSProperties = { width: '80%', height: 300 };
 
-const seriesSide: CSSProperties = { width: '20%', display: 'flex', flexDirection: 'column' };
+const seriesSide: CSSProperties = {
+  width: '20%',
+  boxSizing: 'border-box',
+  paddingRight: 4,
+  display: 'flex',
+  flexDirection: 'column',
+};
 
 const shotLines: CSSProperties = {
   listStyle: 'none',
