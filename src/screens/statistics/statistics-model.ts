@@ -5,6 +5,9 @@ import type { AppSettings, ScoresStore, ShotListStore } from '../../storage/inde
 
 /** Marked each time a read of the current list has been handled; `detail` says whether it changed. */
 export const STATISTICS_READ_MARK = 'statistics:read-handled';
+/** Marked when a read of the current list starts and when its answer arrives, for the bench. */
+export const STATISTICS_READ_STARTED_MARK = 'statistics:read-started';
+export const STATISTICS_READ_ARRIVED_MARK = 'statistics:read-arrived';
 
 export type StatisticsDeps = {
   /** The current shot list that the tabs of the score screen share; this screen only reads it. */
@@ -94,7 +97,9 @@ export class StatisticsModel {
    * empty list; a text that cannot be read (logged by the store) keeps the list shown before.
    */
   getScore = async (): Promise<void> => {
+    performance.mark(STATISTICS_READ_STARTED_MARK);
     const read = await this.deps.store.getScore();
+    performance.mark(STATISTICS_READ_ARRIVED_MARK);
     if (read.status === 'corrupt') {
       performance.mark(STATISTICS_READ_MARK, { detail: false });
       return;

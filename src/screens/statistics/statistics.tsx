@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { useFocusEffect, useNavigation } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors, isDiscipline } from '../../scoring/index.ts';
+import type { Shot } from '../../scoring/index.ts';
 import {
   createShotListStore,
   settingsByPosition,
@@ -78,7 +79,11 @@ const Tiles = memo(function Tiles({ model }: ModelProps) {
 const Review = memo(function Review({ model }: ModelProps) {
   const shoots = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots);
   const discipline = useSyncExternalStore(model.subscribe, () => model.getSnapshot().discipline);
+  // Layout effects run again each time the hidden tab is shown: mark only a list not marked before.
+  const marked = useRef<readonly Shot[] | null>(null);
   useLayoutEffect(() => {
+    if (marked.current === shoots) return;
+    marked.current = shoots;
     performance.mark(REVIEW_COMMITTED_MARK, { detail: shoots.length });
   }, [shoots]);
   if (!isDiscipline(discipline)) {

@@ -1,0 +1,275 @@
+// The Statistics tab gaining focus over the current list, on a phone-sized page at 4x CPU slowdown.
+import type { Page } from 'playwright-core';
+import { PHONE, launchChromium } from '../e2e/harness.ts';
+import { buildApp, startPreview } from '../e2e/server.ts';
+import type { Figure } from './figure.ts';
+import { median } from './figure.ts';
+
+const RUNS = 10;
+const C = 77.75;
+const COMMITTED = 'statistics:review-committed';
+const READ = 'statistics:read-handled';
+const READ_STARTED = 'statistics:read-started';
+const READ_ARRIVED = 'statistics:read-arrived';
+
+type Timing = {
+  /** Input to the frame after the awaited mark. */
+  total: number;
+  /** From the read's start to the key-value store's answer. */
+  storageWait: number;
+  /** Input to the first frame painted with the tab in front, as it was kept. */
+  shown: number;
+  /** From the store's answer to the read handled: the screen's own work on it. */
+  handling: number;
+};
+
+/** The stored text of `count` shots over the 10m Air Pistol target; `turn` makes each run's list new. */
+function shotText(count: number, turn: number): string {
+  const shots = Array.from({ length: count }, (_, i) => {
+    const a = i * 2.39996 + turn * 0.1;
+    const r = 2 + (i % 10) * 3.5;
+    return {
+      shoot: i + 1,
+      score: Math.round((10.9 - r / 8) * 10) / 10,
+      color: i === count - 1 ? '#D22B2B' : '#ffffff',
+      position: [C + r * Math.cos(a), C + r * Math.sin(a)],
+    };
+  });
+  return JSON.stringify(shots);
+}
+
+/** Writes the "score" entry the way the app's key-value store keeps it. */
+async function store(page: Page, text: string): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ringbook');
+        open.onupgradeneeded = () => open.result.createObjectStore('key-value');
+        open.onerror = () => reject(open.error ?? new Error('indexedDB.open failed'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('key-value', 'readwrite');
+          tx.objectStore('key-value').put(value, 'score');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('put failed'));
+        };
+      }),
+    text,
+  );
+}
+
+/**
+ * Taps a tab and measures from the tap's input event to the frame after the first `mark` that
+ * follows it (the commit it marks is painted in that frame), with `detail` when given. Also gives
+ * the time the screen spent waiting for the key-value store's answer, which is not its own work.
+ */
+async function tapTabUntil(
+  page: Page,
+  tab: string,
+  mark: string,
+  detail?: number,
+): Promise<Timing> {
+  await page.evaluate(
+    ({ tab, mark, detail, started, arrived, handled }) => {
+      const probe = { done: false, total: NaN, storageWait: NaN, shown: NaN, handling: NaN };
+      (window as unknown as { probe: typeof probe }).probe = probe;
+      const button = [...document.querySelectorAll('[role="tab"]')].find(
+        (b) => b.textContent === tab,
+      );
+      const after = (name: string, input: number) =>
+        performance
+          .getEntriesByName(name)
+          .find(
+            (m) =>
+              m.startTime >= input &&
+              (name !== mark || detail === null || (m as PerformanceMark).detail === detail),
+          );
+      // Runs after the frame in which it is posted has been painted.
+      const afterPaint = (run: () => void) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = run;
+        channel.port2.postMessage(null);
+      };
+      // A tab shown for the first time has no panel yet: look it up in each frame.
+      const panel = () => document.querySelector(`[role="tabpanel"][aria-label="${tab}"]`);
+      button?.addEventListener(
+        'pointerup',
+        (event) => {
+          const input = event.timeStamp;
+          let shown = false;
+          let marked = mark === '';
+          const finish = () => {
+            if (shown && marked) probe.done = true;
+          };
+          const frame = () => {
+            // The tab is in front once its panel is laid out (a hidden one is display: none).
+            if (!shown && (panel()?.getClientRects().length ?? 0) > 0) {
+              shown = true;
+              afterPaint(() => {
+                probe.shown = performance.now() - input;
+                finish();
+              });
+            }
+            if (!marked && after(mark, input)) {
+              marked = true;
+              const from = after(started, input)?.startTime ?? NaN;
+              const to = after(arrived, input)?.startTime ?? NaN;
+              probe.storageWait = to - from;
+              probe.handling = (after(handled, input)?.startTime ?? NaN) - to;
+              afterPaint(() => {
+                probe.total = performance.now() - input;
+                finish();
+              });
+            }
+            if (!shown || !marked) requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { once: true, capture: true },
+      );
+    },
+    {
+      tab,
+      mark,
+      detail: detail ?? null,
+      started: READ_STARTED,
+      arrived: READ_ARRIVED,
+      handled: READ,
+    },
+  );
+  const box = await page.getByRole('tab', { name: tab }).boundingBox();
+  if (!box) throw new Error(`no tab ${tab}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => (window as unknown as { probe: { done: boolean } }).probe.done);
+  return page.evaluate(() => (window as unknown as { probe: Timing }).probe);
+}
+
+async function showAdd(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Add' }).click();
+  await page.locator('[role="tabpanel"][aria-label="Add"]').waitFor();
+  // The Add tab reads and draws the list on its own focus: let it finish before the next tap, so
+  // that its work is not counted as the Statistics tab's.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
+  );
+}
+
+export async function benchStatistics(): Promise<Figure[]> {
+  buildApp('bench-results/dist-statistics');
+  const server = await startPreview('bench-results/dist-statistics');
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await store(page, shotText(60, 0));
+    await page.goto(`${server.url}/score/add`);
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.waitFor({ state: 'detached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // The first visit also creates the screen.
+    const created = await tapTabUntil(page, 'Statistics', COMMITTED, 60);
+    await page.getByRole('region', { name: 'Series: 51 - 60 shots' }).waitFor();
+
+    const fresh: Timing[] = [];
+    const same: Timing[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      await showAdd(page);
+      await store(page, shotText(60, run));
+      fresh.push(await tapTabUntil(page, 'Statistics', COMMITTED));
+      await showAdd(page);
+      same.push(await tapTabUntil(page, 'Statistics', READ));
+    }
+    const committedAgain = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark).length,
+      COMMITTED,
+    );
+    // One commit at creation, one on the first read and one per new list: none for an unchanged text.
+    if (committedAgain !== RUNS + 2)
+      throw new Error(`the review was committed ${committedAgain} times, not ${RUNS + 2}`);
+
+    // The same tab switch to a screen that does nothing on its focus, as the reference.
+    const reference: number[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      await showAdd(page);
+      reference.push((await tapTabUntil(page, 'Camera', '')).shown);
+    }
+    const large: Timing[] = [];
+    for (let run = 1; run <= 3; run++) {
+      await showAdd(page);
+      await store(page, shotText(1000, run));
+      large.push(await tapTabUntil(page, 'Statistics', COMMITTED));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const slow = '4x CPU slowdown';
+    return [
+      {
+        figure: `statistics tab first shown, 60 shots stored, to painted, ${slow}`,
+        value: created.total,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: `statistics tab focus with 60 new shots stored, to the review painted, median, ${slow}`,
+        value: median(fresh.map((t) => t.total)),
+        unit: 'ms',
+        budget: 250,
+      },
+      {
+        figure: `statistics tab focus again, same stored text, to the read handled and painted, median, ${slow}`,
+        value: median(same.map((t) => t.total)),
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: '  of which waiting for the key-value store, median',
+        value: median(same.map((t) => t.storageWait)),
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: `switch from Add to the Camera placeholder, to painted (reference), median, ${slow}`,
+        value: median(reference),
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: `statistics tab focus again, same stored text: tab painted plus the read's handling, over the reference, median, ${slow}`,
+        value: median(same.map((t) => t.shown + t.handling)) - median(reference),
+        unit: 'ms',
+        budget: 16,
+      },
+      {
+        figure: "  of which the read's handling (nothing recomputed, nothing redrawn), median",
+        value: median(same.map((t) => t.handling)),
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: `statistics tab focus with 1,000 new shots stored, to the review painted, median, ${slow}`,
+        value: median(large.map((t) => t.total)),
+        unit: 'ms',
+        budget: 500,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
