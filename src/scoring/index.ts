@@ -43,5 +43,13 @@ export {
   meanRadius,
 } from './group.ts';
 export type { GroupAnalysis } from './group.ts';
-export { ShotListError, parseShots, serializeShots } from './shot.ts';
-export type { Shot } from './shot.ts';
+export {
+  MAX_READ_SHOTS,
+  POSITION_LIMIT,
+  ShotListError,
+  parseShots,
+  readShotList,
+  serializeShots,
+  shotListNotice,
+} from './shot.ts';
+export type { Shot, ShotListReading } from './shot.ts';
