@@ -168,6 +168,23 @@ describe('StatisticsModel', () => {
     expect(t.model.getSnapshot().shoots).toEqual([]);
   });
 
+  it("shows what a read had to leave out, with the list's notice, until a read leaves nothing out", async () => {
+    const list = [shot(1, 9)];
+    const notice = '1 shot of the saved list could not be read and was left out';
+    const t = setUp({ read: { status: 'ok', shots: list, notice } });
+    await t.model.getScore();
+    expect(t.model.getSnapshot()).toMatchObject({ shoots: list, notice });
+    t.put({ status: 'corrupt', error: new Error('no list'), notice: 'kept aside' });
+    await t.model.getScore();
+    expect(t.model.getSnapshot()).toMatchObject({ shoots: list, notice: 'kept aside' });
+    // The same list read in full again: the figures stay, the notice goes.
+    const figures = t.model.getSnapshot().tiles;
+    t.put({ status: 'ok', shots: list });
+    await t.model.getScore();
+    expect(t.model.getSnapshot().notice).toBeUndefined();
+    expect(t.model.getSnapshot().tiles).toBe(figures);
+  });
+
   it('takes a picked date and ignores a picker closed without one', () => {
     const t = setUp({ read: { status: 'missing' } });
     const created = t.model.getSnapshot().shootingDate;

@@ -33,6 +33,8 @@ export type StatisticsSnapshot = {
   /** Only its local calendar date is used. */
   readonly shootingDate: Date;
   readonly notes: string;
+  /** What the last read had to leave out of the stored list, if anything. */
+  readonly notice: string | undefined;
 };
 
 const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
@@ -81,6 +83,7 @@ export class StatisticsModel {
       tiles: statsTotal([], discipline),
       shootingDate: (deps.now ?? (() => new Date()))(),
       notes: '',
+      notice: undefined,
     };
   }
 
@@ -101,16 +104,21 @@ export class StatisticsModel {
     const read = await this.deps.store.getScore();
     performance.mark(STATISTICS_READ_ARRIVED_MARK);
     if (read.status === 'corrupt') {
+      // Nothing could be read: the list shown before stays, with the notice if there is one.
+      if (read.notice !== this.snapshot.notice)
+        this.publish({ ...this.snapshot, notice: read.notice });
       performance.mark(STATISTICS_READ_MARK, { detail: false });
       return;
     }
-    const changed = this.replace(read.status === 'ok' ? read.shots : []);
+    const changed =
+      read.status === 'ok' ? this.replace(read.shots, read.notice) : this.replace([], undefined);
     performance.mark(STATISTICS_READ_MARK, { detail: changed });
   };
 
   /** Recomputes the figures when the active discipline is not the one they were computed for. */
   settingsChanged = (): void => {
-    if (this.activeTarget() !== this.snapshot.discipline) this.replace(this.snapshot.shoots);
+    if (this.activeTarget() !== this.snapshot.discipline)
+      this.replace(this.snapshot.shoots, this.snapshot.notice);
   };
 
   setNotes = (notes: string): void => {
@@ -146,7 +154,7 @@ export class StatisticsModel {
     return this.deps.settings()?.activeTarget ?? '';
   }
 
-  private replace(shoots: readonly Shot[]): boolean {
+  private replace(shoots: readonly Shot[], notice: string | undefined): boolean {
     let text: string;
     try {
       text = serializeShots(shoots);
@@ -156,12 +164,17 @@ export class StatisticsModel {
       return false;
     }
     const discipline = this.activeTarget();
-    if (text === this.snapshot.text && discipline === this.snapshot.discipline) return false;
+    const held = this.snapshot;
+    if (text === held.text && discipline === held.discipline) {
+      if (notice !== held.notice) this.publish({ ...held, notice });
+      return false;
+    }
     this.publish({
-      ...this.snapshot,
+      ...held,
       shoots,
       text,
       discipline,
+      notice,
       tiles: statsTotal(shoots, discipline),
     });
     return true;

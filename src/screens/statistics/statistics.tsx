@@ -46,6 +46,7 @@ export const Statistics = memo(function Statistics() {
   return (
     <section aria-label="Statistics" style={screen}>
       <Tiles model={model} />
+      <Notice model={model} />
       <div style={scroller}>
         <Review model={model} />
         <ShootingDate model={model} />
@@ -73,6 +74,15 @@ const Tiles = memo(function Tiles({ model }: ModelProps) {
         <StatisticTile key={tile.name} name={tile.name} value={tile.value} style={tileStyle} />
       ))}
     </div>
+  );
+});
+
+const Notice = memo(function Notice({ model }: ModelProps) {
+  const notice = useSyncExternalStore(model.subscribe, () => model.getSnapshot().notice);
+  return notice === undefined ? null : (
+    <p role="status" style={noticeStyle}>
+      {notice}
+    </p>
   );
 });
 
@@ -194,6 +204,16 @@ const scroller: CSSProperties = {
   flexDirection: 'column',
   gap: 8,
   paddingBottom: 16,
+};
+
+const noticeStyle: CSSProperties = {
+  margin: '0 0 4px',
+  padding: '6px 10px',
+  borderRadius: 8,
+  background: colors.secondary,
+  color: colors.dark,
+  fontSize: 14,
+  flexShrink: 0,
 };
 
 const unknown: CSSProperties = { color: colors.dark, textAlign: 'center', margin: '24px 8px' };
