@@ -146,14 +146,15 @@ async function tapTabUntil(
   return page.evaluate(() => (window as unknown as { probe: Timing }).probe);
 }
 
-async function showAdd(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Add' }).click();
-  await page.locator('[role="tabpanel"][aria-label="Add"]').waitFor();
+/** Shows the Add tab by a tap; resolves with the time from the tap to the tab painted. */
+async function showAdd(page: Page): Promise<number> {
+  const { shown } = await tapTabUntil(page, 'Add', '');
   // The Add tab reads and draws the list on its own focus: let it finish before the next tap, so
   // that its work is not counted as the Statistics tab's.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))),
   );
+  return shown;
 }
 
 export async function benchStatistics(): Promise<Figure[]> {
@@ -183,11 +184,12 @@ export async function benchStatistics(): Promise<Figure[]> {
 
     const fresh: Timing[] = [];
     const same: Timing[] = [];
+    const addShown: number[] = [];
     for (let run = 1; run <= RUNS; run++) {
       await showAdd(page);
       await store(page, shotText(60, run));
       fresh.push(await tapTabUntil(page, 'Statistics', COMMITTED));
-      await showAdd(page);
+      addShown.push(await showAdd(page));
       same.push(await tapTabUntil(page, 'Statistics', READ));
     }
     const committedAgain = await page.evaluate(
@@ -244,6 +246,13 @@ export async function benchStatistics(): Promise<Figure[]> {
       {
         figure: `switch from Add to the Camera placeholder, to painted (reference), median, ${slow}`,
         value: median(reference),
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: `switch from Statistics to the Add tab with the same 60 shots, to painted, median, ${slow}`,
+        value: median(addShown),
         unit: 'ms',
         budget: 0,
         informational: true,
