@@ -1,7 +1,7 @@
 // The Statistics tab gaining focus over the current list, on a phone-sized page at 4x CPU slowdown.
 import type { Page } from 'playwright-core';
-import { PHONE, launchChromium } from '../e2e/harness.ts';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { storeShotText } from '../e2e/current-list.ts';
+import { onAddTab } from './score-page.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
 
@@ -36,28 +36,6 @@ function shotText(count: number, turn: number): string {
     };
   });
   return JSON.stringify(shots);
-}
-
-/** Writes the "score" entry the way the app's key-value store keeps it. */
-async function store(page: Page, text: string): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ringbook');
-        open.onupgradeneeded = () => open.result.createObjectStore('key-value');
-        open.onerror = () => reject(open.error ?? new Error('indexedDB.open failed'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('key-value', 'readwrite');
-          tx.objectStore('key-value').put(value, 'score');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('put failed'));
-        };
-      }),
-    text,
-  );
 }
 
 /**
@@ -158,23 +136,7 @@ async function showAdd(page: Page): Promise<number> {
 }
 
 export async function benchStatistics(): Promise<Figure[]> {
-  buildApp('bench-results/dist-statistics');
-  const server = await startPreview('bench-results/dist-statistics');
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await store(page, shotText(60, 0));
-    await page.goto(`${server.url}/score/add`);
-    const settings = page.getByRole('dialog', { name: 'Settings' });
-    await settings.getByRole('button', { name: 'Close' }).click();
-    await settings.waitFor({ state: 'detached' });
+  return onAddTab('bench-results/dist-statistics', shotText(60, 0), async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -187,7 +149,7 @@ export async function benchStatistics(): Promise<Figure[]> {
     const addShown: number[] = [];
     for (let run = 1; run <= RUNS; run++) {
       await showAdd(page);
-      await store(page, shotText(60, run));
+      await storeShotText(page, shotText(60, run));
       fresh.push(await tapTabUntil(page, 'Statistics', COMMITTED));
       addShown.push(await showAdd(page));
       same.push(await tapTabUntil(page, 'Statistics', READ));
@@ -209,7 +171,7 @@ export async function benchStatistics(): Promise<Figure[]> {
     const large: Timing[] = [];
     for (let run = 1; run <= 3; run++) {
       await showAdd(page);
-      await store(page, shotText(1000, run));
+      await storeShotText(page, shotText(1000, run));
       large.push(await tapTabUntil(page, 'Statistics', COMMITTED));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -277,8 +239,5 @@ export async function benchStatistics(): Promise<Figure[]> {
         budget: 500,
       },
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }

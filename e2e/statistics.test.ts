@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { storeShotText } from './current-list.ts';
 import { screenshot, useBrowser } from './harness.ts';
 
 const PISTOL = '10m Air Pistol';
@@ -128,28 +129,6 @@ async function savedEntries(context: BrowserContext, appPage: Page): Promise<Ent
       await new Promise((r) => setTimeout(r, 100));
     }
   }, `/assets/${workerFile}`);
-}
-
-/** Writes the current list the way the app's key-value store keeps it. */
-async function storeShotText(page: Page, text: string): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ringbook');
-        open.onupgradeneeded = () => open.result.createObjectStore('key-value');
-        open.onerror = () => reject(open.error ?? new Error('indexedDB.open failed'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('key-value', 'readwrite');
-          tx.objectStore('key-value').put(value, 'score');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('put failed'));
-        };
-      }),
-    text,
-  );
 }
 
 describe('Statistics tab', () => {
