@@ -38,10 +38,6 @@ function Placeholder({ title, children }: { title: string; children?: ReactNode 
   );
 }
 
-export const CameraPlaceholder = memo(function CameraPlaceholder() {
-  return <Placeholder title="Camera" />;
-});
-
 export const HistoryPlaceholder = memo(function HistoryPlaceholder() {
   return <Placeholder title="History" />;
 });
