@@ -3,46 +3,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeShotText } from './current-list.ts';
 import { screenshot, useBrowser } from './harness.ts';
+import { openAddTab, tapAt } from './score-tabs.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75; // centre of the 10m Air Pistol frame
 
 async function started(page: Page): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' });
-}
-
-/** Opens Score from the home screen's tile and closes the settings that greet the first visit. */
-async function openAddTab(page: Page): Promise<void> {
-  await started(page);
-  await page
-    .getByRole('navigation', { name: 'Home' })
-    .getByRole('button')
-    .getByText('Score', { exact: true })
-    .click();
-  const settings = page.getByRole('dialog', { name: 'Settings' });
-  await settings.getByRole('button', { name: 'Close' }).click();
-  await settings.waitFor({ state: 'detached' });
-}
-
-/** Taps the Add tab's drawing at a frame point and waits for the shot to be listed. */
-async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  const shots = page.locator('[aria-label="Shots"] button');
-  const before = await shots.count();
-  const point = await page.evaluate(
-    ({ label, x, y }) => {
-      const m = document
-        .querySelector<SVGGElement>(`svg[aria-label="${label}"] [data-part="content"]`)
-        ?.getScreenCTM();
-      if (!m) throw new Error(`no drawing "${label}"`);
-      return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f };
-    },
-    { label: `${PISTOL} target`, x, y },
-  );
-  await page.touchscreen.tap(point.x, point.y);
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('[aria-label="Shots"] button').length > n,
-    before,
-  );
 }
 
 function statistics(page: Page) {
@@ -149,7 +116,7 @@ describe('Statistics tab', () => {
     for (let i = 0; i < 11; i++) {
       const d = distances[i % 5]!;
       const [dx, dy] = directions[i % 4]!;
-      await tapAt(page, C + d * dx, C + d * dy);
+      await tapAt(page, C + d * dx, C + d * dy, PISTOL);
     }
     await openStatistics(page);
 

@@ -172,7 +172,7 @@ const SeriesBlockView = memo(function SeriesBlockView({
           <TargetDrawing discipline={discipline} shoots={block.shots} onHandlebase64={onCapture} />
         </div>
         <div style={seriesSide}>
-          <ol aria-label="Shots" style={shotLines}>
+          <ol aria-label="Series shots" style={shotLines}>
             {block.lines.map((line) => (
               <li key={line.shoot} style={shotLine}>
                 <span>{line.score}</span>

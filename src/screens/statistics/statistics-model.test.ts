@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Shot } from '../../scoring/index.ts';
-import type { ConfirmRequest, Dialogs, Log, LogEntry } from '../../platform/index.ts';
-import type { AppSettings, ShotListRead, ShotListStore } from '../../storage/index.ts';
+import type { AppSettings, ShotListRead } from '../../storage/index.ts';
+import { fakeDialogs, fakeLog, fakeStore } from '../test-fakes.ts';
 import { StatisticsModel, pickedDate, savedDate, shootingDateText } from './statistics-model.ts';
 
 // A zone east of UTC, so a moment just after local midnight is still the day before in UTC.
@@ -32,7 +32,7 @@ const settingsOf = (activeTarget: string): AppSettings => ({
 
 type Saved = { date: string; target: string; shoots: string; notes: string };
 
-/** The screen's surroundings: every fake throws on a call the test did not expect. */
+/** The screen's surroundings: every fake fails the test on a call it did not expect. */
 function setUp({
   read,
   answer,
@@ -42,31 +42,12 @@ function setUp({
   answer?: boolean;
   now?: Date;
 }) {
-  let current = read;
   let active = PISTOL;
   const saved: Saved[] = [];
-  const asked: ConfirmRequest[] = [];
   let historyShown = 0;
-  const logged: LogEntry[] = [];
-  const store: ShotListStore = {
-    getScore: () => Promise.resolve(structuredClone(current)),
-    storeScore: () => {
-      throw new Error('the Statistics tab never writes the current list');
-    },
-  };
-  const dialogs: Dialogs = {
-    confirm(request) {
-      if (answer === undefined) throw new Error(`unexpected dialog "${request.title}"`);
-      asked.push(request);
-      return Promise.resolve(answer);
-    },
-  };
-  const log: Log = {
-    info: (message) => void logged.push({ level: 'info', message, time: 0 }),
-    warn: (message) => void logged.push({ level: 'warn', message, time: 0 }),
-    error: (message) => void logged.push({ level: 'error', message, time: 0 }),
-    entries: () => logged,
-  };
+  const { store, writes, put } = fakeStore(read);
+  const { dialogs, asked } = answer === undefined ? fakeDialogs() : fakeDialogs(answer);
+  const { log, logged } = fakeLog();
   const model = new StatisticsModel({
     store,
     settings: () => settingsOf(active),
@@ -86,9 +67,10 @@ function setUp({
     saved,
     asked,
     logged,
+    writes,
     published: () => published,
     historyShown: () => historyShown,
-    put: (next: ShotListRead) => (current = next),
+    put,
     activate: (name: string) => (active = name),
   };
 }
@@ -115,7 +97,8 @@ describe('StatisticsModel', () => {
       },
     ]);
     expect(t.historyShown()).toBe(1);
-    // Saving changes nothing else.
+    // Saving changes nothing else, and the current list is never written.
+    expect(t.writes).toEqual([]);
     expect(t.model.getSnapshot().notes).toBe('first card');
     expect(t.model.getSnapshot().shoots).toEqual(list);
   });

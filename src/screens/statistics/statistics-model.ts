@@ -2,6 +2,7 @@ import { serializeShots, statsTotal } from '../../scoring/index.ts';
 import type { Shot, StatTile } from '../../scoring/index.ts';
 import type { Dialogs, Log } from '../../platform/index.ts';
 import type { AppSettings, ScoresStore, ShotListStore } from '../../storage/index.ts';
+import { SnapshotModel } from '../snapshot-model.ts';
 
 /** Marked each time a read of the current list has been handled; `detail` says whether it changed. */
 export const STATISTICS_READ_MARK = 'statistics:read-handled';
@@ -68,15 +69,12 @@ export function pickedDate(value: string): Date | undefined {
  * The Statistics tab's state and rules: the current list as last read, its tiles, the shooting
  * date, the notes and the save. Framework-free: the screen subscribes and draws `getSnapshot()`.
  */
-export class StatisticsModel {
-  private snapshot: StatisticsSnapshot;
-  private readonly listeners = new Set<() => void>();
+export class StatisticsModel extends SnapshotModel<StatisticsSnapshot> {
   private readonly deps: StatisticsDeps;
 
   constructor(deps: StatisticsDeps) {
-    this.deps = deps;
-    const discipline = this.activeTarget();
-    this.snapshot = {
+    const discipline = deps.settings()?.activeTarget ?? '';
+    super({
       shoots: [],
       text: '[]',
       discipline,
@@ -84,15 +82,9 @@ export class StatisticsModel {
       shootingDate: (deps.now ?? (() => new Date()))(),
       notes: '',
       notice: undefined,
-    };
+    });
+    this.deps = deps;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): StatisticsSnapshot => this.snapshot;
 
   /**
    * Reads "score" and replaces the list with it. A list whose text and discipline are what the
@@ -178,10 +170,5 @@ export class StatisticsModel {
       tiles: statsTotal(shoots, discipline),
     });
     return true;
-  }
-
-  private publish(next: StatisticsSnapshot): void {
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }
