@@ -162,7 +162,7 @@ export async function benchStatistics(): Promise<Figure[]> {
     if (committedAgain !== RUNS + 2)
       throw new Error(`the review was committed ${committedAgain} times, not ${RUNS + 2}`);
 
-    // The same tab switch to a screen that does nothing on its focus, as the reference.
+    // The same tab switch to a light screen (the Camera tab without a camera), as the reference.
     const reference: number[] = [];
     for (let run = 1; run <= RUNS; run++) {
       await showAdd(page);
@@ -206,7 +206,7 @@ export async function benchStatistics(): Promise<Figure[]> {
         informational: true,
       },
       {
-        figure: `switch from Add to the Camera placeholder, to painted (reference), median, ${slow}`,
+        figure: `switch from Add to the Camera tab, a light screen, to painted (reference), median, ${slow}`,
         value: median(reference),
         unit: 'ms',
         budget: 0,
