@@ -142,6 +142,20 @@ async function stepTwoCamera(page: Page, save: Saver): Promise<void> {
   await page.getByRole('tab', { name: 'Add', selected: true }).waitFor();
 }
 
+async function stepThree(page: Page, save: Saver): Promise<void> {
+  await page.getByRole('tab', { name: 'Statistics' }).click();
+  const statistics = page.getByRole('region', { name: 'Statistics', exact: true });
+  await statistics.waitFor();
+  await statistics.locator('svg').first().waitFor();
+  await page.waitForTimeout(300);
+  await save('manual_score_statistics.png', page);
+  const notes = statistics.getByRole('textbox', { name: 'Notes' });
+  await notes.fill('Club match, 10 degrees, light from the left');
+  await notes.scrollIntoViewIfNeeded();
+  await statistics.getByRole('button', { name: 'Save' }).scrollIntoViewIfNeeded();
+  await save('manual_score_save.png', page);
+}
+
 const CARD_HOLES: readonly [number, number][] = [
   [C + 3, C - 5],
   [C - 8, C + 6],
@@ -162,6 +176,7 @@ async function walk(browser: Browser, baseURL: string, save: Saver): Promise<voi
     await stepOne(page, save);
     await stepTwoAdd(page, save);
     await stepTwoCamera(page, save);
+    await stepThree(page, save);
   } finally {
     await context.close();
   }
