@@ -24,9 +24,6 @@ import { MovePad } from './move-pad.tsx';
 /** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
 export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
 
-// This tab makes no use of the drawing's pictures of itself.
-const ignorePicture = () => {};
-
 type Actions = {
   addShoot: (touch: Touch, group: ContentGroup) => void;
   deleteShoot: (shot: Shot) => void;
@@ -158,7 +155,6 @@ const LiveTarget = memo(function LiveTarget({
       shotToMove={shotToMove}
       opacity={opacity}
       showAvgCircle={showAvgCircle}
-      onHandlebase64={ignorePicture}
     />
   );
 });
