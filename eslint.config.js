@@ -87,7 +87,6 @@ export default tseslint.config(
       'bench/**',
       '*.config.ts',
       'src/**/*.test.ts',
-      'src/**/bench.ts',
     ],
     languageOptions: { globals: { ...globals.node } },
   },
