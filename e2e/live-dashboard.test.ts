@@ -185,6 +185,40 @@ describe('Add tab', () => {
     expect(await tiles(page)).toEqual(['Shots: 2', 'Avg: 10', 'Total: 20']);
   });
 
+  it('its drawing takes no pictures of itself and watches no layout, through taps and a resize', async () => {
+    const page = await b.page('/');
+    await openAddTab(page);
+    await page.evaluate(() => {
+      const counts = { observe: 0, serialize: 0 };
+      (window as unknown as { counts: typeof counts }).counts = counts;
+      const observe = ResizeObserver.prototype.observe;
+      ResizeObserver.prototype.observe = function (...args) {
+        if (args[0] instanceof SVGElement) counts.observe += 1;
+        return observe.apply(this, args);
+      };
+      const serialize = XMLSerializer.prototype.serializeToString;
+      XMLSerializer.prototype.serializeToString = function (node) {
+        counts.serialize += 1;
+        return serialize.call(this, node);
+      };
+    });
+    await tapAt(page, C, C);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await tapAt(page, C + 7.6, C);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page
+      .getByRole('dialog', { name: 'Settings' })
+      .getByRole('button', { name: '10m Air Rifle' })
+      .click();
+    await closeSettings(page);
+    await page.locator('svg[aria-label="10m Air Rifle target"]').waitFor();
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { counts: unknown }).counts)).toEqual({
+      observe: 0,
+      serialize: 0,
+    });
+  });
+
   it('maps taps exactly when the target is pinched in', async () => {
     const page = await b.page('/');
     await openAddTab(page);

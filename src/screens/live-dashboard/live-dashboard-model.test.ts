@@ -672,6 +672,26 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
     expect(writes).toEqual([2]);
   });
 
+  it('tells subscribers inside the flush it was given, once per change', async () => {
+    const flushed: number[] = [];
+    let inside = false;
+    const model = new LiveDashboardModel({
+      settings: () => appSettings(PISTOL, '60'),
+      store: fakeStore({ status: 'missing' }).store,
+      dialogs: fakeDialogs().dialogs,
+      log: fakeLog().log,
+      flush: (notify) => {
+        inside = true;
+        notify();
+        inside = false;
+      },
+    });
+    model.subscribe(() => flushed.push(inside ? model.getSnapshot().shoots.length : -1));
+    await model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    model.toggleMove();
+    expect(flushed).toEqual([1, 1]);
+  });
+
   it('tells subscribers of each change with a new snapshot and a new list', async () => {
     const m = setup();
     const seen: unknown[] = [];

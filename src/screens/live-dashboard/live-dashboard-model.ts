@@ -33,6 +33,12 @@ export type LiveDashboardDeps = {
   store: ShotListStore;
   dialogs: Dialogs;
   log: Log;
+  /**
+   * Runs the telling of the subscribers. The screen passes React's `flushSync`: a change that
+   * arrives after an awaited step (the tap's matrix, a read) is no longer inside the browser event
+   * that caused it, so React would draw it in a task of its own, after the next frame.
+   */
+  flush?: (notify: () => void) => void;
   /** Milliseconds on a steady clock, for spacing the limit notices; `performance.now` if not given. */
   now?: () => number;
 };
@@ -291,6 +297,10 @@ export class LiveDashboardModel {
 
   private publish(next: LiveDashboardSnapshot): void {
     this.snapshot = next;
-    for (const listener of this.listeners) listener();
+    const notify = () => {
+      for (const listener of this.listeners) listener();
+    };
+    if (this.deps.flush) this.deps.flush(notify);
+    else notify();
   }
 }

@@ -1,6 +1,15 @@
 import { Dialog } from 'radix-ui';
-import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ComponentType, CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
@@ -50,6 +59,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         store: createShotListStore(platform.keyValue, platform.log),
         dialogs: platform.dialogs,
         log: platform.log,
+        flush: flushSync,
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
@@ -166,7 +176,10 @@ const MiddleArea = memo(function MiddleArea({
   model: LiveDashboardModel;
   onDelete: Actions['deleteShoot'];
 }) {
-  const { shoots, move, statistics } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  // The drawing shows a tap's shot in the frame of the tap; the list and tiles follow in the next.
+  const { shoots, move, statistics } = useDeferredValue(
+    useSyncExternalStore(model.subscribe, model.getSnapshot),
+  );
   return move ? (
     <MovePad moveShoot={model.moveShoot} leave={model.toggleMove} />
   ) : (
