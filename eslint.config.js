@@ -81,13 +81,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: [
-      'scripts/**',
-      'e2e/**',
-      'bench/**',
-      '*.config.ts',
-      'src/**/*.test.ts',
-    ],
+    files: ['scripts/**', 'e2e/**', 'bench/**', '*.config.ts', 'src/**/*.test.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

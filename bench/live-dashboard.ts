@@ -95,7 +95,6 @@ async function tapCentre(page: Page): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
 
-
 async function shotCount(page: Page): Promise<number> {
   return page.locator('[aria-label="Shots"] button').count();
 }

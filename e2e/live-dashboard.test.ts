@@ -191,15 +191,17 @@ describe('Add tab', () => {
     await page.evaluate(() => {
       const counts = { observe: 0, serialize: 0 };
       (window as unknown as { counts: typeof counts }).counts = counts;
-      const observe = ResizeObserver.prototype.observe;
-      ResizeObserver.prototype.observe = function (...args) {
-        if (args[0] instanceof SVGElement) counts.observe += 1;
-        return observe.apply(this, args);
+      window.ResizeObserver = class extends ResizeObserver {
+        observe(...args: Parameters<ResizeObserver['observe']>) {
+          if (args[0] instanceof SVGElement) counts.observe += 1;
+          super.observe(...args);
+        }
       };
-      const serialize = XMLSerializer.prototype.serializeToString;
-      XMLSerializer.prototype.serializeToString = function (node) {
-        counts.serialize += 1;
-        return serialize.call(this, node);
+      window.XMLSerializer = class extends XMLSerializer {
+        serializeToString(node: Node) {
+          counts.serialize += 1;
+          return super.serializeToString(node);
+        }
       };
     });
     await tapAt(page, C, C);

@@ -711,20 +711,22 @@ describe('target drawings', () => {
         await page.evaluate(() => {
           const counts = { observe: 0, frames: 0, serialize: 0 };
           (window as unknown as { counts: typeof counts }).counts = counts;
-          const observe = ResizeObserver.prototype.observe;
-          ResizeObserver.prototype.observe = function (...args) {
-            counts.observe += 1;
-            return observe.apply(this, args);
+          window.ResizeObserver = class extends ResizeObserver {
+            observe(...args: Parameters<ResizeObserver['observe']>) {
+              counts.observe += 1;
+              super.observe(...args);
+            }
           };
           const frame = window.requestAnimationFrame.bind(window);
           window.requestAnimationFrame = (callback) => {
             counts.frames += 1;
             return frame(callback);
           };
-          const serialize = XMLSerializer.prototype.serializeToString;
-          XMLSerializer.prototype.serializeToString = function (node) {
-            counts.serialize += 1;
-            return serialize.call(this, node);
+          window.XMLSerializer = class extends XMLSerializer {
+            serializeToString(node: Node) {
+              counts.serialize += 1;
+              return super.serializeToString(node);
+            }
           };
         });
         // A new drawing, then new shots, a new size and a new place, as an owner's redraws do.
