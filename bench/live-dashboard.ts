@@ -4,54 +4,18 @@
 // same, so the difference is what the app adds.
 import type { Page } from 'playwright-core';
 import { PHONE, launchChromium } from '../e2e/harness.ts';
+import { seededList, writeShotList } from '../e2e/seed.ts';
 import { buildApp, startPreview } from '../e2e/server.ts';
 import type { Figure } from './figure.ts';
 import { median, percentile } from './figure.ts';
+import { longListFigures } from './long-list.ts';
 
 type Probe = { input: number; commit: number; paint: number };
 
 const TAPS_PER_ROUND = 30;
 const ROUNDS = 2;
 const SEEDED = 59;
-const C = 77.75;
 const MARK = 'live-dashboard:shot-committed';
-
-/** The stored text of `count` shots spread over the 10m Air Pistol target. */
-function seededList(count: number): string {
-  const shots = Array.from({ length: count }, (_, i) => {
-    const angle = i * 2.39996;
-    const r = 3 + (i % 10) * 2.5;
-    return {
-      shoot: i + 1,
-      score: 9,
-      color: i === count - 1 ? '#D22B2B' : '#ffffff',
-      position: [C + r * Math.cos(angle), C + r * Math.sin(angle)],
-    };
-  });
-  return JSON.stringify(shots);
-}
-
-/** Writes the "score" entry the way the app's key-value store keeps it. */
-async function seed(page: Page, text: string): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ringbook');
-        open.onupgradeneeded = () => open.result.createObjectStore('key-value');
-        open.onerror = () => reject(open.error ?? new Error('indexedDB.open failed'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('key-value', 'readwrite');
-          tx.objectStore('key-value').put(value, 'score');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('put failed'));
-        };
-      }),
-    text,
-  );
-}
 
 /** Listens for the tap's pointer event, the commit mark and the frame after it, inside the page. */
 async function installProbe(page: Page): Promise<void> {
@@ -182,7 +146,7 @@ export async function benchLiveDashboard(): Promise<Figure[]> {
     });
     const app = await context.newPage();
     await app.goto(server.url);
-    await seed(app, seededList(SEEDED));
+    await writeShotList(app, seededList(SEEDED));
     await app.goto(`${server.url}/score/add`);
     const settings = app.getByRole('dialog', { name: 'Settings' });
     await settings.getByRole('button', { name: 'Close' }).click();
@@ -220,6 +184,8 @@ export async function benchLiveDashboard(): Promise<Figure[]> {
     const heap = (await appCdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await appCdp.detach();
+    const lists = await longListFigures(app);
 
     const processing = (probes: Probe[]) => probes.map((p) => p.commit - p.input);
     const toPaint = (probes: Probe[]) => probes.map((p) => p.paint - p.input);
@@ -270,6 +236,7 @@ export async function benchLiveDashboard(): Promise<Figure[]> {
         budget: 0,
         informational: true,
       })),
+      ...lists,
     ];
   } finally {
     await browser.close();

@@ -2,7 +2,6 @@ import { benchScoring } from './scoring.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
-import { benchLongList } from './long-list.ts';
 import { startupBench } from './startup.ts';
 import { benchStorage } from './storage.ts';
 import { targetsBench } from './targets.ts';
@@ -15,7 +14,6 @@ const benches: Bench[] = [
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },
-  { name: 'long lists', run: benchLongList },
 ];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */

@@ -1,12 +1,29 @@
 import { readdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 
+const PISTOL_CENTRE = 77.75;
+
 export type Seed = {
   /** The text stored under "score", as another version or an unlucky end could leave it. */
   score?: string;
   /** Settings rows written over the seeded defaults. */
   settings?: Record<string, string>;
 };
+
+/** The stored text of `count` shots spread over the 10m Air Pistol target, the newest red. */
+export function seededList(count: number): string {
+  const shots = Array.from({ length: count }, (_, i) => {
+    const angle = i * 2.39996;
+    const r = 3 + (i % 10) * 2.5;
+    return {
+      shoot: i + 1,
+      score: 9,
+      color: i === count - 1 ? '#D22B2B' : '#ffffff',
+      position: [PISTOL_CENTRE + r * Math.cos(angle), PISTOL_CENTRE + r * Math.sin(angle)],
+    };
+  });
+  return JSON.stringify(shots);
+}
 
 /** The built database worker, which the seeding page drives with the app's own requests. */
 function workerPath(): string {
@@ -15,6 +32,29 @@ function workerPath(): string {
   );
   if (!name) throw new Error('no database worker in dist/assets: build the app first');
   return `/assets/${name}`;
+}
+
+/** Writes the text under "score" in the page's origin, the way the app's key-value store keeps it. */
+export async function writeShotList(page: Page, text: string): Promise<void> {
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ringbook');
+        open.onupgradeneeded = () => open.result.createObjectStore('key-value');
+        open.onerror = () => reject(open.error ?? new Error('indexedDB.open failed'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('key-value', 'readwrite');
+          tx.objectStore('key-value').put(value, 'score');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('put failed'));
+        };
+      }),
+    text,
+  );
 }
 
 /**
@@ -29,26 +69,9 @@ export async function seedStorage(context: BrowserContext, seed: Seed): Promise<
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto('/seed-storage');
+  if (seed.score !== undefined) await writeShotList(page, seed.score);
   await page.evaluate(
     async ({ seed, worker: workerUrl }) => {
-      if (seed.score !== undefined) {
-        const score = seed.score;
-        await new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('ringbook');
-          open.onupgradeneeded = () => open.result.createObjectStore('key-value');
-          open.onerror = () => reject(open.error ?? new Error('open failed'));
-          open.onsuccess = () => {
-            const db = open.result;
-            const tx = db.transaction('key-value', 'readwrite');
-            tx.objectStore('key-value').put(score, 'score');
-            tx.oncomplete = () => {
-              db.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error ?? new Error('write failed'));
-          };
-        });
-      }
       if (seed.settings === undefined) return;
       const worker = new Worker(workerUrl, { type: 'module' });
       let nextId = 1;
