@@ -14,6 +14,8 @@ type Probe = { input: number; commit: number; paint: number };
 
 const TAPS_PER_ROUND = 30;
 const ROUNDS = 2;
+// Both pages rest as long between taps, so that no tap meets work left from the one before.
+const SETTLE_MS = 100;
 const SEEDED = 59;
 const MARK = 'live-dashboard:shot-committed';
 
@@ -114,6 +116,7 @@ async function appRound(page: Page, done: number): Promise<void> {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     await waitForShots(page, SEEDED);
+    await page.waitForTimeout(SETTLE_MS);
   }
 }
 
@@ -124,8 +127,7 @@ async function bareRound(page: Page, done: number): Promise<void> {
       (n) => (window as unknown as { probes: unknown[] }).probes.length > n,
       done + i,
     );
-    // As long as the app's round takes to put its list back, roughly.
-    await page.waitForTimeout(50);
+    await page.waitForTimeout(SETTLE_MS);
   }
 }
 
