@@ -3,9 +3,8 @@
 // pointerup handler that appends one circle. The browser's own input handling costs both the
 // same, so the difference is what the app adds.
 import type { Page } from 'playwright-core';
-import { PHONE, launchChromium } from '../e2e/harness.ts';
-import { seededList, writeShotList } from '../e2e/seed.ts';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { seededList } from '../e2e/seed.ts';
+import { onAddTab } from './score-page.ts';
 import type { Figure } from './figure.ts';
 import { median, percentile } from './figure.ts';
 import { longListFigures } from './long-list.ts';
@@ -136,31 +135,16 @@ function probesOf(page: Page): Promise<Probe[]> {
 }
 
 export async function benchLiveDashboard(): Promise<Figure[]> {
-  buildApp('bench-results/dist');
-  const server = await startPreview('bench-results/dist');
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
-    const app = await context.newPage();
-    await app.goto(server.url);
-    await writeShotList(app, seededList(SEEDED));
-    await app.goto(`${server.url}/score/add`);
-    const settings = app.getByRole('dialog', { name: 'Settings' });
-    await settings.getByRole('button', { name: 'Close' }).click();
-    await settings.waitFor({ state: 'detached' });
+  return onAddTab('bench-results/dist', seededList(SEEDED), async (app, context) => {
     await waitForShots(app, SEEDED);
+    const origin = new URL(app.url()).origin;
 
     const bare = await context.newPage();
     const html = await barePage(app);
-    await bare.route(`${server.url}/bare`, (route) =>
+    await bare.route(`${origin}/bare`, (route) =>
       route.fulfill({ contentType: 'text/html', body: html }),
     );
-    await bare.goto(`${server.url}/bare`);
+    await bare.goto(`${origin}/bare`);
     await installProbe(app);
     await installProbe(bare);
 
@@ -240,8 +224,5 @@ export async function benchLiveDashboard(): Promise<Figure[]> {
       })),
       ...lists,
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }

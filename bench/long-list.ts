@@ -1,6 +1,7 @@
 // A long stored list shown on the Add tab, on a phone-sized page at 4x CPU slowdown.
 import type { Page } from 'playwright-core';
-import { seededList, writeShotList } from '../e2e/seed.ts';
+import { storeShotText } from '../e2e/current-list.ts';
+import { seededList } from '../e2e/seed.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
 
@@ -16,7 +17,7 @@ async function showTimes(page: Page, count: number): Promise<number[]> {
     // Two lengths in turn, so that each showing has a new list to draw.
     const n = count - (round % 2);
     await page.getByRole('tab', { name: 'Camera' }).click();
-    await writeShotList(page, seededList(n));
+    await storeShotText(page, seededList(n));
     const shown = page.evaluate(
       (n) =>
         new Promise<number>((resolve) => {

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
+import { storeShotText } from './current-list.ts';
 
 const PISTOL_CENTRE = 77.75;
 
@@ -34,29 +35,6 @@ function workerPath(): string {
   return `/assets/${name}`;
 }
 
-/** Writes the text under "score" in the page's origin, the way the app's key-value store keeps it. */
-export async function writeShotList(page: Page, text: string): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ringbook');
-        open.onupgradeneeded = () => open.result.createObjectStore('key-value');
-        open.onerror = () => reject(open.error ?? new Error('indexedDB.open failed'));
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('key-value', 'readwrite');
-          tx.objectStore('key-value').put(value, 'score');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('put failed'));
-        };
-      }),
-    text,
-  );
-}
-
 /**
  * Writes stored data into a fresh context before the app first starts there, from a blank page
  * of the app's origin: the current shot list into IndexedDB as the app keeps it, settings
@@ -69,7 +47,7 @@ export async function seedStorage(context: BrowserContext, seed: Seed): Promise<
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto('/seed-storage');
-  if (seed.score !== undefined) await writeShotList(page, seed.score);
+  if (seed.score !== undefined) await storeShotText(page, seed.score);
   await page.evaluate(
     async ({ seed, worker: workerUrl }) => {
       if (seed.settings === undefined) return;
