@@ -154,17 +154,11 @@ describe('the manual', () => {
 describe('a build with no donation settings', () => {
   let server: PreviewServer | undefined;
   beforeAll(() => {
-    const saved = { ...process.env };
-    Object.assign(process.env, {
+    buildApp('dist-no-donations', [], {
       VITE_BITCOIN_ADDRESS: '',
       VITE_ETHEREUM_ADDRESS: '',
       VITE_DONATION_PAGE: '',
     });
-    try {
-      buildApp('dist-no-donations');
-    } finally {
-      process.env = saved;
-    }
   });
   beforeAll(async () => {
     server = await startPreview('dist-no-donations');
