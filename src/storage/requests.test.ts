@@ -80,7 +80,7 @@ describe('set-up and seeding', () => {
   it('dropping the tables passes the failure on once they are gone', () => {
     start();
     run('dropTables');
-    expect(() => run('getScores')).toThrow(/no such table: scores/);
+    expect(() => run('getScores')).toThrow(/no such table: (main\.)?scores/);
     expect(() => run('dropTables')).toThrow(/no such table/);
   });
 });
@@ -111,7 +111,10 @@ describe('history', () => {
     { name: 'empty text', text: '' },
   ])('stores and reads back $name unchanged', ({ text }) => {
     run('insertScore', '2024-03-01', text, '[{"shoot":1}]', text);
-    expect(run('getScores')).toEqual([[1, '2024-03-01', text, '[{"shoot":1}]', text]]);
+    expect(run('getScore', 1)).toEqual([1, '2024-03-01', text, '[{"shoot":1}]', text]);
+    expect(run('getScores').map(([id, date, target]) => [id, date, target])).toEqual([
+      [1, '2024-03-01', text],
+    ]);
     expect(db.selectValue("select count(*) from sqlite_master where name = 'scores'")).toBe(1);
   });
 
