@@ -46,10 +46,6 @@ export const StatisticsPlaceholder = memo(function StatisticsPlaceholder() {
   return <Placeholder title="Statistics" />;
 });
 
-export const HistoryPlaceholder = memo(function HistoryPlaceholder() {
-  return <Placeholder title="History" />;
-});
-
 export const ManualPlaceholder = memo(function ManualPlaceholder() {
   return <Placeholder title="Manual" />;
 });

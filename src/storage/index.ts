@@ -18,5 +18,5 @@ export {
 export { createShotListStore } from './shot-list-store.ts';
 export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
 export type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
-export { entryShots } from './stored-shots.ts';
+export { entryShots, readEntryShots } from './stored-shots.ts';
 export { summaryOf } from './summaries.ts';

@@ -1,14 +1,14 @@
-import { parseShots } from '../scoring/index.ts';
-import type { Shot } from '../scoring/index.ts';
+import { readShotList } from '../scoring/index.ts';
+import type { Shot, ShotListReading } from '../scoring/index.ts';
 
 /**
- * The shots of a history entry's stored text. Never throws: a text that cannot be read gives no
- * shots, so one bad entry neither hides the history nor stops an insert.
+ * What can be read of a history entry's stored text. Never throws: the well-formed shots are kept,
+ * so one bad shot neither hides the rest of the entry nor stops an insert.
  */
+export function readEntryShots(text: string | null | undefined): ShotListReading {
+  return readShotList(text ?? '');
+}
+
 export function entryShots(text: string | null | undefined): Shot[] {
-  try {
-    return parseShots(text ?? '');
-  } catch {
-    return [];
-  }
+  return readEntryShots(text).shots;
 }
