@@ -1,4 +1,4 @@
-import { fixedOneDecimal, formatNumber } from '../../scoring/index.ts';
+import { colors, fixedOneDecimal, formatNumber } from '../../scoring/index.ts';
 import type { GroupAnalysis } from '../../scoring/index.ts';
 import type { ScoreSummary } from '../../storage/index.ts';
 
@@ -30,6 +30,11 @@ export function historyCard(summary: ScoreSummary): HistoryCard {
     shoots: `Shots: ${summary.shots}`,
     group: summary.group,
   };
+}
+
+/** Light grey behind a card whose total is not zero; none behind a card of misses only. */
+export function cardBackground(card: HistoryCard): string | undefined {
+  return card.totalScore !== 0 ? colors.light : undefined;
 }
 
 /** The total as the card shows it: 587, 600.3. */

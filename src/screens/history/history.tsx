@@ -7,7 +7,7 @@ import { colors } from '../../scoring/index.ts';
 import { useScoresStore } from '../../storage/index.ts';
 import { AppButton } from '../components/app-button.tsx';
 import { GroupPanel } from '../review/group-panel.tsx';
-import { totalText } from './history-cards.ts';
+import { cardBackground, totalText } from './history-cards.ts';
 import type { HistoryCard } from './history-cards.ts';
 import { HistoryModel } from './history-model.ts';
 import { HistoryDetail } from './history-detail.tsx';
@@ -122,7 +122,7 @@ const Card = memo(function Card({ card, model }: { card: HistoryCard; model: His
   return (
     <article
       aria-label={`${card.day} ${card.target}`}
-      style={{ ...cardStyle, background: card.totalScore !== 0 ? colors.light : undefined }}
+      style={{ ...cardStyle, background: cardBackground(card) }}
     >
       <div style={cardBody}>
         <div style={cardLeft}>
