@@ -178,6 +178,13 @@ describe('history summaries', () => {
     ]);
   });
 
+  it('a list with a broken shot is summed up from the shots that can be read', () => {
+    const good = { shoot: 1, score: 10.5, color: colors.green, position: [77.75, 77.75] };
+    const text = JSON.stringify([good, { ...good, position: null }, { ...good, shoot: 3 }]);
+    run('insertScore', '2024-01-01', '10m Air Pistol', text, '');
+    expect(summaries().map((s) => [s.shots, s.total, s.innerTens])).toEqual([[2, 20, 2]]);
+  });
+
   it('an entry read by an id that no row has is undefined', () => {
     run('insertScore', '2024-01-01', '10m Air Pistol', '[]', '');
     expect(run('getScore', 2)).toBeUndefined();

@@ -6,9 +6,9 @@ import {
   cardBackground,
   dayGroups,
   historyCard,
-  listedCards,
+  listedEntries,
   totalText,
-  withoutCard,
+  withoutEntry,
 } from './history-cards.ts';
 
 function shots(scores: readonly number[], at: [number, number] = [0, 0]): Shot[] {
@@ -105,16 +105,16 @@ describe('day groups', () => {
     const groups = dayGroups(loaded);
     expect([...groups.keys()]).toEqual(['2024-05-05', '2024-05-02', '2024-04-30']);
     expect(groups.get('2024-05-02')?.map((c) => c.id)).toEqual([1, 3]);
-    expect(listedCards(groups).map((c) => c.id)).toEqual([4, 3, 1, 2]);
+    expect(listedEntries(groups).map((c) => c.id)).toEqual([4, 3, 1, 2]);
   });
 
   it('a deleted card leaves its day group in place, also when it was the last of its date', () => {
-    const groups = withoutCard(withoutCard(dayGroups(loaded), 4), 3);
-    expect([...groups.entries()].map(([day, cards]) => [day, cards.map((c) => c.id)])).toEqual([
+    const groups = withoutEntry(withoutEntry(dayGroups(loaded), 4), 3);
+    expect([...groups.entries()].map(([day, entries]) => [day, entries.map((e) => e.id)])).toEqual([
       ['2024-05-05', []],
       ['2024-05-02', [1]],
       ['2024-04-30', [2]],
     ]);
-    expect(listedCards(groups).map((c) => c.id)).toEqual([1, 2]);
+    expect(listedEntries(groups).map((c) => c.id)).toEqual([1, 2]);
   });
 });

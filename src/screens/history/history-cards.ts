@@ -42,39 +42,41 @@ export function totalText(card: HistoryCard): string {
   return formatNumber(card.totalScore);
 }
 
-/** Date text to the cards of that date: dates in the order they first occur, cards in load order. */
-export type DayGroups = ReadonlyMap<string, readonly HistoryCard[]>;
+/**
+ * Date text to the entries of that date: dates in the order they first occur, entries in load
+ * order. Cards are built from the entries in view only, so a long history costs no more to group.
+ */
+export type DayGroups = ReadonlyMap<string, readonly ScoreSummary[]>;
 
 export function dayGroups(summaries: readonly ScoreSummary[]): DayGroups {
-  const groups = new Map<string, HistoryCard[]>();
+  const groups = new Map<string, ScoreSummary[]>();
   for (const summary of summaries) {
-    const card = historyCard(summary);
-    const cards = groups.get(card.day);
-    if (cards) cards.push(card);
-    else groups.set(card.day, [card]);
+    const entries = groups.get(summary.date);
+    if (entries) entries.push(summary);
+    else groups.set(summary.date, [summary]);
   }
   return groups;
 }
 
-/** The cards in the order they are listed: group by group, each group's cards last loaded first. */
-export function listedCards(groups: DayGroups): HistoryCard[] {
-  const listed: HistoryCard[] = [];
-  for (const cards of groups.values()) {
-    for (let i = cards.length - 1; i >= 0; i -= 1) {
-      const card = cards[i];
-      if (card) listed.push(card);
+/** The entries in the order they are listed: group by group, each group's last loaded first. */
+export function listedEntries(groups: DayGroups): ScoreSummary[] {
+  const listed: ScoreSummary[] = [];
+  for (const entries of groups.values()) {
+    for (let i = entries.length - 1; i >= 0; i -= 1) {
+      const entry = entries[i];
+      if (entry) listed.push(entry);
     }
   }
   return listed;
 }
 
-/** The groups without the card of `id`; its day group stays, also when left empty. */
-export function withoutCard(groups: DayGroups, id: number): DayGroups {
-  const next = new Map<string, readonly HistoryCard[]>();
-  for (const [day, cards] of groups)
+/** The groups without the entry of `id`; its day group stays, also when left empty. */
+export function withoutEntry(groups: DayGroups, id: number): DayGroups {
+  const next = new Map<string, readonly ScoreSummary[]>();
+  for (const [day, entries] of groups)
     next.set(
       day,
-      cards.filter((card) => card.id !== id),
+      entries.filter((entry) => entry.id !== id),
     );
   return next;
 }

@@ -5,6 +5,7 @@ import { colors, shotListNotice } from '../../scoring/index.ts';
 import { readEntryShots } from '../../storage/index.ts';
 import { AppButton } from '../components/app-button.tsx';
 import type { Captures, OpenEntry } from './history-model.ts';
+import { DETAIL_PAINTED_MARK, usePaintedMark } from './painted-mark.ts';
 import { Statics } from './statics.tsx';
 
 type HistoryDetailProps = {
@@ -25,6 +26,7 @@ export const HistoryDetail = memo(function HistoryDetail({
   onPrint,
 }: HistoryDetailProps) {
   const record = open?.record;
+  usePaintedMark(DETAIL_PAINTED_MARK, record, record?.id ?? 0);
   const notice = useMemo(
     () => (record ? shotListNotice(readEntryShots(record.shoots)) : undefined),
     [record],

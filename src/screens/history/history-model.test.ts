@@ -17,7 +17,7 @@ const RECORDS: ScoreRecord[] = [
 ];
 
 /** A store whose reads complete only when the test says so; anything unscripted throws. */
-function fakeStore(inStore: ScoreSummary[] = RECORDS.map(summaryOf)) {
+function fakeStore(inStore: ScoreSummary[] | undefined) {
   const pending: (() => void)[] = [];
   const calls: string[] = [];
   let rows = [...RECORDS];
@@ -58,8 +58,10 @@ function answering(answer: boolean): Dialogs & { asked: ConfirmRequest[] } {
   };
 }
 
-function model(options: { answer?: boolean; inStore?: ScoreSummary[] } = {}) {
-  const fake = fakeStore(options.inStore);
+function model(options: { answer?: boolean; inStore?: ScoreSummary[] | 'none' } = {}) {
+  const fake = fakeStore(
+    options.inStore === 'none' ? undefined : (options.inStore ?? RECORDS.map(summaryOf)),
+  );
   const dialogs = answering(options.answer ?? true);
   const printed: [Captures, ScoreRecord][] = [];
   const history = new HistoryModel({
@@ -71,12 +73,24 @@ function model(options: { answer?: boolean; inStore?: ScoreSummary[] } = {}) {
 }
 
 describe('history screen model', () => {
-  it('shows nothing, not even the empty text, until its first load has arrived', () => {
-    const { history, flush } = model();
+  it('shows nothing, not even the empty text, until a first list has arrived', () => {
+    const { history, flush } = model({ inStore: 'none' });
     history.load();
-    expect(history.getSnapshot()).toMatchObject({ loaded: false, cards: [] });
+    expect(history.getSnapshot()).toMatchObject({ loaded: false, entries: [] });
     flush();
-    expect(history.getSnapshot().cards.map((card) => card.id)).toEqual([2, 1]);
+    expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([2, 1]);
+  });
+
+  it("draws the store's list at once on focus, then the database's, and a store list only once", () => {
+    const { history, flush, calls } = model({ inStore: [summaryOf(RECORDS[0]!)] });
+    const ids = () => history.getSnapshot().entries.map((entry) => entry.id);
+    history.load();
+    expect(ids()).toEqual([2]);
+    flush();
+    expect(ids()).toEqual([2, 1]);
+    history.load();
+    expect(ids()).toEqual([2, 1]);
+    expect(calls).toEqual(['loadScores', 'loadScores']);
   });
 
   it('opens an entry read whole by id, keeps the latest pictures per opening and prints them with it', () => {
@@ -140,7 +154,7 @@ describe('history screen model', () => {
       { title: 'Delete Alert', message: 'The score will be deleted' },
     ]);
     expect(cancelled.calls).toEqual(['loadScores']);
-    expect(cancelled.history.getSnapshot().cards).toHaveLength(2);
+    expect(cancelled.history.getSnapshot().entries).toHaveLength(2);
 
     const { history, flush, calls } = model();
     history.load();
@@ -149,7 +163,7 @@ describe('history screen model', () => {
     await history.remove(1);
     expect(calls).toEqual(['loadScores', 'deleteScore 2', 'deleteScore 1']);
     // The day groups stay, so the empty text waits for the next load.
-    expect(history.getSnapshot()).toMatchObject({ loaded: true, cards: [] });
+    expect(history.getSnapshot()).toMatchObject({ loaded: true, entries: [] });
     expect(history.getSnapshot().groups.size).toBe(2);
     history.load();
     flush();

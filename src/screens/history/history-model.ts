@@ -1,9 +1,9 @@
 import type { Dialogs } from '../../platform/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import { entryShots } from '../../storage/index.ts';
-import type { ScoreRecord, ScoresStore } from '../../storage/index.ts';
-import { dayGroups, listedCards, withoutCard } from './history-cards.ts';
-import type { DayGroups, HistoryCard } from './history-cards.ts';
+import type { ScoreRecord, ScoreSummary, ScoresStore } from '../../storage/index.ts';
+import { dayGroups, listedEntries, withoutEntry } from './history-cards.ts';
+import type { DayGroups } from './history-cards.ts';
 
 /** The entry shown in the detail: its record and its shots read from the stored text. */
 export type OpenEntry = { record: ScoreRecord; shots: readonly Shot[] };
@@ -13,8 +13,8 @@ export type Captures = readonly (string | undefined)[];
 
 export type HistorySnapshot = {
   groups: DayGroups;
-  /** The cards in listed order. */
-  cards: readonly HistoryCard[];
+  /** The entries in listed order. */
+  entries: readonly ScoreSummary[];
   /** Whether a load has completed: the empty text is shown only after one that found nothing. */
   loaded: boolean;
   open: OpenEntry | undefined;
@@ -34,11 +34,13 @@ export type HistoryDeps = {
 export class HistoryModel {
   private snapshot: HistorySnapshot = {
     groups: new Map(),
-    cards: [],
+    entries: [],
     loaded: false,
     open: undefined,
   };
   private captures: Captures = [];
+  /** The store's list last drawn, so a focus draws the store's list only when it is new. */
+  private drawnFromStore: readonly ScoreSummary[] | undefined;
   /** The latest "Open": an earlier read that completes later is dropped. */
   private opening = 0;
   private readonly listeners = new Set<() => void>();
@@ -62,11 +64,20 @@ export class HistoryModel {
   }
 
   private setGroups(groups: DayGroups, loaded: boolean): void {
-    this.set({ groups, cards: listedCards(groups), loaded });
+    this.set({ groups, entries: listedEntries(groups), loaded });
   }
 
-  /** Each time the screen gains focus: the summaries straight from the database. */
+  /**
+   * Each time the screen gains focus: the summaries straight from the database. The scores store
+   * reloads its own list after every change, so a list of it not drawn yet is drawn at once, and
+   * the cards are there in the frame of the focus rather than after a round trip to the worker.
+   */
   load = (): void => {
+    const held = this.deps.store.getScores();
+    if (held && held !== this.drawnFromStore) {
+      this.drawnFromStore = held;
+      this.setGroups(dayGroups(held), true);
+    }
     this.deps.store.loadScores((rows) => this.setGroups(dayGroups(rows), true));
   };
 
@@ -106,6 +117,6 @@ export class HistoryModel {
     });
     if (!confirmed) return;
     this.deps.store.deleteScore(id);
-    this.setGroups(withoutCard(this.snapshot.groups, id), this.snapshot.loaded);
+    this.setGroups(withoutEntry(this.snapshot.groups, id), this.snapshot.loaded);
   };
 }

@@ -1,22 +1,18 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import { useScoresStore } from '../../storage/index.ts';
+import type { ScoreSummary } from '../../storage/index.ts';
 import { AppButton } from '../components/app-button.tsx';
 import { GroupPanel } from '../review/group-panel.tsx';
-import { cardBackground, totalText } from './history-cards.ts';
-import type { HistoryCard } from './history-cards.ts';
+import { cardBackground, historyCard, totalText } from './history-cards.ts';
 import { HistoryModel } from './history-model.ts';
 import { HistoryDetail } from './history-detail.tsx';
+import { HISTORY_FOCUS_MARK, HISTORY_PAINTED_MARK, usePaintedMark } from './painted-mark.ts';
 import { printEntry } from './print-entry.ts';
-
-/** Marked when the cards of a load are first painted; the bench measures focus against it. */
-export const HISTORY_PAINTED_MARK = 'history:cards-painted';
-/** Marked when the screen gains focus and starts its load. */
-export const HISTORY_FOCUS_MARK = 'history:focus';
 
 const CARD_HEIGHT = 210;
 const CARD_GAP = 10;
@@ -43,7 +39,10 @@ export const History = memo(function History() {
     // A detail left open on a hidden screen would come back over the page.
     return model.close;
   });
-  const { cards, groups, loaded, open } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { entries, groups, loaded, open } = useSyncExternalStore(
+    model.subscribe,
+    model.getSnapshot,
+  );
   useBackClose(open !== undefined, model.close);
   const empty = loaded && groups.size === 0;
 
@@ -52,7 +51,7 @@ export const History = memo(function History() {
       {empty ? (
         <p style={emptyText}>There are none saved shooting series...</p>
       ) : (
-        <CardList cards={cards} model={model} />
+        <CardList entries={entries} model={model} />
       )}
       <HistoryDetail
         open={open}
@@ -65,36 +64,36 @@ export const History = memo(function History() {
 });
 
 const CardList = memo(function CardList({
-  cards,
+  entries,
   model,
 }: {
-  cards: readonly HistoryCard[];
+  entries: readonly ScoreSummary[];
   model: HistoryModel;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: cards.length,
+    count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => cards[index]?.id ?? index,
+    getItemKey: (index) => entries[index]?.id ?? index,
     overscan: 2,
     // A first guess of the viewport, so the first cards are drawn in the same frame as the list.
     initialRect: { width: 390, height: 800 },
   });
-  usePaintedMark(cards);
+  usePaintedMark(HISTORY_PAINTED_MARK, entries, entries.length);
   return (
     <div ref={scroller} role="list" aria-label="Saved sessions" style={scrollArea}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const card = cards[item.index];
-          if (!card) return null;
+          const entry = entries[item.index];
+          if (!entry) return null;
           return (
             <div
               key={item.key}
               role="listitem"
               style={{ ...rowStyle, transform: `translateY(${item.start}px)` }}
             >
-              <Card card={card} model={model} />
+              <Card entry={entry} model={model} />
             </div>
           );
         })}
@@ -103,22 +102,8 @@ const CardList = memo(function CardList({
   );
 });
 
-/** After each new set of cards reaches the page, marks the frame in which it is painted. */
-function usePaintedMark(cards: readonly HistoryCard[]): void {
-  useLayoutEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from the frame callback runs once that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => performance.mark(HISTORY_PAINTED_MARK, { detail: cards.length }));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [cards]);
-}
-
-const Card = memo(function Card({ card, model }: { card: HistoryCard; model: HistoryModel }) {
+const Card = memo(function Card({ entry, model }: { entry: ScoreSummary; model: HistoryModel }) {
+  const card = useMemo(() => historyCard(entry), [entry]);
   return (
     <article
       aria-label={`${card.day} ${card.target}`}

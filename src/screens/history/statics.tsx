@@ -1,10 +1,11 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { colors, isDiscipline, statsTotal } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import { Statistics } from '../components/statistics.tsx';
 import { ReviewArea } from '../review/review-area.tsx';
 import type { Captures } from './history-model.ts';
+import { REVIEW_PAINTED_MARK, usePaintedMark } from './painted-mark.ts';
 
 export type StaticsProps = {
   shoots: readonly Shot[];
@@ -31,6 +32,8 @@ export const Statics = memo(function Statics({
   notice,
 }: StaticsProps) {
   const tiles = useMemo(() => statsTotal(shoots, target), [shoots, target]);
+  const review = useReviewAfterFirstFrame();
+  usePaintedMark(REVIEW_PAINTED_MARK, review ? shoots : undefined, 1);
   const slots = useRef<(string | undefined)[]>([]);
   const handOver = useRef(onGetTargets);
   useEffect(() => {
@@ -62,7 +65,9 @@ export const Statics = memo(function Statics({
             {notice}
           </p>
         )}
-        {isDiscipline(target) ? (
+        {!review ? (
+          <div style={reviewSpace} />
+        ) : isDiscipline(target) ? (
           <ReviewArea shots={shoots} discipline={target} onCapture={onCapture} />
         ) : (
           <p style={noticeStyle}>This entry's discipline "{target}" is not one of the six.</p>
@@ -75,6 +80,29 @@ export const Statics = memo(function Statics({
     </div>
   );
 });
+
+/**
+ * False for the detail's first frame. Seven drawings and three charts of a 60-shot entry take about
+ * 450 ms to lay out at 4x slowdown (measured by the history bench), so the panel with the date, the
+ * tiles and the notes is painted first and slides in while the review area follows a frame later.
+ */
+function useReviewAfterFirstFrame(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown;
+}
+
+// Keeps the notes where they will be once the review area is in, so they do not jump.
+const reviewSpace: CSSProperties = { height: 400 };
 
 const body: CSSProperties = {
   display: 'flex',
