@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConfirmRequest, Dialogs } from '../../platform/index.ts';
+import { fakeDialogs } from '../test-fakes.ts';
 import { summaryOf } from '../../storage/index.ts';
 import type { ScoreRecord, ScoreSummary } from '../../storage/index.ts';
 import { HistoryModel } from './history-model.ts';
@@ -47,29 +47,18 @@ function fakeStore(inStore: ScoreSummary[] | undefined) {
   };
 }
 
-function answering(answer: boolean): Dialogs & { asked: ConfirmRequest[] } {
-  const asked: ConfirmRequest[] = [];
-  return {
-    asked,
-    confirm: (request) => {
-      asked.push(request);
-      return Promise.resolve(answer);
-    },
-  };
-}
-
-function model(options: { answer?: boolean; inStore?: ScoreSummary[] | 'none' } = {}) {
+function model(options: { answers?: boolean[]; inStore?: ScoreSummary[] | 'none' } = {}) {
   const fake = fakeStore(
     options.inStore === 'none' ? undefined : (options.inStore ?? RECORDS.map(summaryOf)),
   );
-  const dialogs = answering(options.answer ?? true);
+  const { dialogs, asked } = fakeDialogs(...(options.answers ?? []));
   const printed: [Captures, ScoreRecord][] = [];
   const history = new HistoryModel({
     store: fake.store,
     dialogs,
     print: (captures, entry) => printed.push([captures, entry]),
   });
-  return { history, dialogs, printed, ...fake };
+  return { history, asked, printed, ...fake };
 }
 
 describe('history screen model', () => {
@@ -146,17 +135,17 @@ describe('history screen model', () => {
   });
 
   it('asks before deleting; OK deletes and takes the card off at once, Cancel changes nothing', async () => {
-    const cancelled = model({ answer: false });
+    const cancelled = model({ answers: [false] });
     cancelled.history.load();
     cancelled.flush();
     await cancelled.history.remove(2);
-    expect(cancelled.dialogs.asked).toEqual([
+    expect(cancelled.asked).toEqual([
       { title: 'Delete Alert', message: 'The score will be deleted' },
     ]);
     expect(cancelled.calls).toEqual(['loadScores']);
     expect(cancelled.history.getSnapshot().entries).toHaveLength(2);
 
-    const { history, flush, calls } = model();
+    const { history, flush, calls } = model({ answers: [true, true] });
     history.load();
     flush();
     await history.remove(2);

@@ -2,6 +2,7 @@ import type { Dialogs } from '../../platform/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import { entryShots } from '../../storage/index.ts';
 import type { ScoreRecord, ScoreSummary, ScoresStore } from '../../storage/index.ts';
+import { SnapshotModel } from '../snapshot-model.ts';
 import { dayGroups, listedEntries, withoutEntry } from './history-cards.ts';
 import type { DayGroups } from './history-cards.ts';
 
@@ -31,36 +32,21 @@ export type HistoryDeps = {
  * The history screen's state and rules: the day groups rebuilt at every load, opening an entry (read
  * whole by id), the pictures its detail hands over, printing and deleting.
  */
-export class HistoryModel {
-  private snapshot: HistorySnapshot = {
-    groups: new Map(),
-    entries: [],
-    loaded: false,
-    open: undefined,
-  };
+export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   private captures: Captures = [];
   /** The store's list last drawn, so a focus draws the store's list only when it is new. */
   private drawnFromStore: readonly ScoreSummary[] | undefined;
   /** The latest "Open": an earlier read that completes later is dropped. */
   private opening = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly deps: HistoryDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): HistorySnapshot => this.snapshot;
+  constructor(private readonly deps: HistoryDeps) {
+    super({ groups: new Map(), entries: [], loaded: false, open: undefined });
+  }
 
   getCaptures = (): Captures => this.captures;
 
   private set(change: Partial<HistorySnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish({ ...this.snapshot, ...change });
   }
 
   private setGroups(groups: DayGroups, loaded: boolean): void {
