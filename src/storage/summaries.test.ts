@@ -1,7 +1,5 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import fc from 'fast-check';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DISCIPLINES,
   calculateAvgPertarget,
@@ -11,34 +9,13 @@ import {
   statsTotal,
 } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
-import { handleRequest } from './requests.ts';
-import type { RequestName, Requests } from './requests.ts';
+import { memoryDatabase } from './test-fakes.ts';
 import { CREATE_TABLES, execBatch } from './statements.ts';
 import { entryShots } from './stored-shots.ts';
 import { summaryFromRow, summaryOf } from './summaries.ts';
 
-let sqlite3: Sqlite3Static;
-let db: Database;
-
-beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
-});
-
-beforeEach(() => {
-  db = new sqlite3.oo1.DB(':memory:');
-});
-
-function run<K extends RequestName>(
-  name: K,
-  ...params: Requests[K]['params']
-): Requests[K]['result'] {
-  return handleRequest(db, name, params);
-}
-
-function start(): void {
-  run('setupDatabase');
-  run('setupSettings');
-}
+const memory = memoryDatabase();
+const { run, start } = memory;
 
 function summaries() {
   return run('getScores').map(summaryFromRow);
@@ -95,7 +72,10 @@ describe('history summaries', () => {
         entries.forEach(([target, shots], i) => {
           const text = serializeShots(shots);
           run('insertScore', `2024-05-0${1 + (i % 3)}`, target, text, `notes ${i}`);
-          written.set(Number(db.selectValue('select max(id) from scores')), { target, text });
+          written.set(Number(memory.db.selectValue('select max(id) from scores')), {
+            target,
+            text,
+          });
         });
         const seen = summaries();
         expect(seen).toHaveLength(entries.length);
@@ -117,7 +97,7 @@ describe('history summaries', () => {
     run('insertScore', '2024-05-02', '10m Air Pistol', one, 'a');
     run('insertScore', '2024-05-05', '25m Pistol', '[]', 'b');
     // A writer that knows nothing of summaries, as a restore of a backup would be.
-    db.exec({
+    memory.db.exec({
       sql: 'insert into scores (date, target, shoots, notes) select date, target, shoots, notes from scores where id = 1;',
     });
     run('insertScore', '2024-05-02', '10m Air Rifle', one, 'd');
@@ -128,17 +108,17 @@ describe('history summaries', () => {
       [4, '2024-05-02', '10m Air Rifle', 1],
     ]);
     run('deleteScore', 3);
-    db.exec('delete from scores where id = 1;');
+    memory.db.exec('delete from scores where id = 1;');
     expect(summaries().map((s) => s.id)).toEqual([2, 4]);
     run('deleteAllScores');
     expect(summaries()).toEqual([]);
   });
 
   it('are made once for rows saved before they existed, and a new table after a drop starts afresh', () => {
-    execBatch(db, CREATE_TABLES);
+    execBatch(memory.db, CREATE_TABLES);
     const old = serializeShots([{ shoot: 1, score: 9.8, color: colors.white, position: [80, 70] }]);
     for (const date of ['2023-01-01', '2023-02-01']) {
-      db.exec({
+      memory.db.exec({
         sql: 'insert into scores (date, target, shoots, notes) values (?, ?, ?, ?);',
         bind: [date, '10m Air Pistol', old, ''],
       });
@@ -160,7 +140,7 @@ describe('history summaries', () => {
     { why: 'a shot without a position', text: '[{"shoot":1,"score":10,"color":"#ffffff"}]' },
     { why: 'no text at all', text: null },
   ])('an unreadable shot list ($why) is saved and summed up as no shots', ({ text }) => {
-    db.exec({
+    memory.db.exec({
       sql: 'insert into scores (date, target, shoots, notes) values (?, ?, ?, ?);',
       bind: ['2024-01-01', '10m Air Pistol', text, ''],
     });
