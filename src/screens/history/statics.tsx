@@ -123,11 +123,13 @@ const tileGrid: CSSProperties = {
   width: 340,
   maxWidth: '100%',
   margin: '0 auto',
-  display: 'grid',
-  gridTemplateColumns: 'repeat(auto-fill, minmax(100px, 1fr))',
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'center',
   gap: 6,
 };
 
+// 100 wide, and wider where a total such as "Total: 612.3" needs it rather than cut off.
 const tileCell: CSSProperties = { minWidth: 100 };
 
 const scrollArea: CSSProperties = {
