@@ -38,10 +38,6 @@ function Placeholder({ title, children }: { title: string; children?: ReactNode 
   );
 }
 
-export const StatisticsPlaceholder = memo(function StatisticsPlaceholder() {
-  return <Placeholder title="Statistics" />;
-});
-
 export const ManualPlaceholder = memo(function ManualPlaceholder() {
   return <Placeholder title="Manual" />;
 });
