@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { storeShotText } from './current-list.ts';
 import { screenshot, useBrowser } from './harness.ts';
+import { openAddTab } from './score-tabs.ts';
 
 type Seed = { date: string; target: string; shoots: string; notes: string };
 
@@ -105,8 +107,43 @@ async function tiles(page: Page): Promise<string[]> {
   return detail(page).getByRole('group', { name: 'Tiles' }).locator('div > div').allTextContents();
 }
 
+/** Saves the current list from the Statistics tab with a date and notes, as a shooter does. */
+async function saveFromStatistics(page: Page, shoots: string, date: string, notes: string) {
+  await storeShotText(page, shoots);
+  const statistics = page.getByRole('region', { name: 'Statistics', exact: true });
+  if (new URL(page.url()).pathname === '/history') await drawerTo(page, 'Score');
+  else await page.getByRole('tab', { name: 'Statistics' }).click();
+  await statistics.waitFor();
+  await statistics.getByLabel('Shooting date').fill(date);
+  await statistics.getByRole('textbox', { name: 'Notes' }).fill(notes);
+  await statistics.getByRole('button', { name: 'Save' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Save' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('region', { name: 'History' }).waitFor();
+}
+
 describe('history list', () => {
   const b = useBrowser();
+
+  it('lists three sessions saved from the Statistics tab by date, and Open shows the figures of the card', async () => {
+    const page = await openApp(await b.context());
+    await openAddTab(page);
+    await saveFromStatistics(page, THREE_SCORES, '2024-05-02', 'morning');
+    await expect.poll(() => cards(page).count()).toBe(1);
+    await saveFromStatistics(page, shotList(10, 9.5, 80, 75), '2024-05-05', 'match');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    await saveFromStatistics(page, shotList(5, 10.4, 77.75, 77.75), '2024-05-02', 'evening');
+    await expect.poll(() => cards(page).count()).toBe(3);
+    expect((await cardTexts(page)).map((lines) => lines.slice(0, 5))).toEqual([
+      ['2024-05-05', '90', '10m Air Pistol', 'Avg: 9.0 | (x10: 0)', 'Shots: 10'],
+      ['2024-05-02', '50', '10m Air Pistol', 'Avg: 10.0 | (x10: 5)', 'Shots: 5'],
+      ['2024-05-02', '29', '10m Air Pistol', 'Avg: 9.7 | (x10: 2)', 'Shots: 3'],
+    ]);
+    await cards(page).nth(1).getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => tiles(page)).toEqual(['Shots: 5', 'Avg: 10', 'x10: 5', 'Total: 50']);
+    await expect(detail(page).getByLabel('Notes').textContent()).resolves.toBe('evening');
+    await screenshot(page, 'history-saved-three');
+  });
 
   it('lists the sessions by date in day groups, each card with the figures of its own discipline', async () => {
     const context = await b.context();
