@@ -3,6 +3,7 @@
 // task and the JS heap with 10,000 entries against small histories in the same run, and "Open" to
 // the entry's detail painted.
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { storeShotText } from '../e2e/current-list.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
 import { startPreview } from '../e2e/server.ts';
 import {
@@ -126,6 +127,70 @@ async function measure(browser: Browser, origin: string, entries: number): Promi
   }
 }
 
+const SAVE_HISTORY = 1_000;
+
+/**
+ * "OK" on the Statistics tab's save dialog to the new card painted on History, over a history of
+ * `SAVE_HISTORY` entries: the insert, the store's reload, the switch and the History load.
+ */
+async function measureSave(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  try {
+    await seedHistory(origin, SAVE_HISTORY)(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${origin}/`);
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await page
+      .getByRole('navigation', { name: 'Home' })
+      .getByText('Score', { exact: true })
+      .click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.waitFor({ state: 'detached' });
+    const shots = Array.from({ length: 60 }, (_, i) => ({
+      shoot: i + 1,
+      score: 9.7,
+      color: '#ffffff',
+      position: [80 + (i % 5), 75 - (i % 3)],
+    }));
+    await storeShotText(page, JSON.stringify(shots));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const times: number[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      await page.getByRole('tab', { name: 'Statistics' }).click();
+      const statistics = page.getByRole('region', { name: 'Statistics', exact: true });
+      await statistics.getByRole('button', { name: 'Save' }).click();
+      const dialog = page.getByRole('alertdialog', { name: 'Save' });
+      await dialog.waitFor();
+      const start = await dialog.evaluate((element) => {
+        const ok = [...element.querySelectorAll('button')].find((b) => b.textContent === 'OK');
+        if (!ok) throw new Error('no OK button');
+        const at = performance.now();
+        ok.click();
+        return at;
+      });
+      const painted = await page.waitForFunction(
+        ({ name, after, count }) =>
+          performance
+            .getEntriesByName(name)
+            .find((e) => e.startTime > after && (e as PerformanceMark).detail === count)?.startTime,
+        { name: HISTORY_PAINTED_MARK, after: start, count: SAVE_HISTORY + run },
+        { timeout: 60_000, polling: 20 },
+      );
+      times.push(((await painted.jsonValue()) ?? NaN) - start);
+      await page.locator('header:visible').getByRole('button', { name: 'Open menu' }).click();
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      await menu.getByRole('button', { name: 'Score', exact: true }).click();
+      await menu.waitFor({ state: 'detached' });
+    }
+    await page.close();
+    return median(times);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function historyBench(): Promise<Figure[]> {
   const app = await startPreview(buildBenchApp());
   const browser = await launchChromium();
@@ -133,6 +198,7 @@ export async function historyBench(): Promise<Figure[]> {
     const ten = await measure(browser, app.url, 10);
     const hundred = await measure(browser, app.url, 100);
     const large = await measure(browser, app.url, 10_000);
+    const saveMs = await measureSave(browser, app.url);
     return [
       {
         figure: 'history: focus to first cards, 100 entries, 4x',
@@ -177,6 +243,12 @@ export async function historyBench(): Promise<Figure[]> {
         value: hundred.openMs,
         unit: 'ms',
         budget: 300,
+      },
+      {
+        figure: `history: Save on Statistics to the new card painted, ${SAVE_HISTORY} entries, 4x`,
+        value: saveMs,
+        unit: 'ms',
+        budget: 500,
       },
       {
         figure: 'history: Open on a 60-shot entry to its review area painted, 4x',
