@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeShotText } from './current-list.ts';
 import { screenshot, useBrowser } from './harness.ts';
@@ -99,6 +99,13 @@ async function cardTexts(page: Page): Promise<string[][]> {
   );
 }
 
+/** Lets the slide-in finish, so a picture shows where the panel comes to rest. */
+async function settled(panel: Locator): Promise<void> {
+  await panel.evaluate((element) =>
+    Promise.all(element.getAnimations().map((animation) => animation.finished)),
+  );
+}
+
 function detail(page: Page) {
   return page.getByRole('dialog');
 }
@@ -142,6 +149,7 @@ describe('history list', () => {
     await cards(page).nth(1).getByRole('button', { name: 'Open' }).click();
     await expect.poll(() => tiles(page)).toEqual(['Shots: 5', 'Avg: 10', 'x10: 5', 'Total: 50']);
     await expect(detail(page).getByLabel('Notes').textContent()).resolves.toBe('evening');
+    await settled(detail(page));
     await screenshot(page, 'history-saved-three');
   });
 
@@ -214,10 +222,7 @@ describe('history list', () => {
       '(29)',
     );
     await expect(review.getByLabel('Notes').textContent()).resolves.toBe('rifle after lunch');
-    // Let the slide-in finish, so the picture shows where the panel comes to rest.
-    await review.evaluate((element) =>
-      Promise.all(element.getAnimations().map((animation) => animation.finished)),
-    );
+    await settled(review);
     await screenshot(page, 'history-detail');
 
     await page.goBack();
