@@ -15,6 +15,14 @@ export default async function setup(project: TestProject) {
   // The build child takes its settings from this process's environment.
   Object.assign(process.env, TEST_BUILD_VALUES);
   buildApp();
+  // The storage test page also beside the app, on its origin, so a test can seed the app's own
+  // database through the app's own storage code before it opens the app.
+  buildApp(resolve('dist/fixtures'), [
+    '--config',
+    'vite.fixtures.config.ts',
+    '--base',
+    '/fixtures/',
+  ]);
   // Absolute: a relative --outDir is taken from the fixtures' root, not from here.
   const fixturesDir = resolve('dist-fixtures');
   buildApp(fixturesDir, ['--config', 'vite.fixtures.config.ts']);

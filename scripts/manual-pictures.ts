@@ -14,7 +14,7 @@ const C = 77.75; // centre of the 10m Air Pistol frame
 
 // Shown at 100 x 200 (the last picture at 300 x 300); kept at three times that.
 const SMALL = '300x600';
-export const LARGE = '900x900';
+const LARGE = '900x900';
 
 /** Where the shots of the walk-through land, in the pistol's frame: a fair group a little high right. */
 const GROUP: readonly [number, number][] = [
@@ -154,6 +154,56 @@ async function stepThree(page: Page, save: Saver): Promise<void> {
   await notes.scrollIntoViewIfNeeded();
   await statistics.getByRole('button', { name: 'Save' }).scrollIntoViewIfNeeded();
   await save('manual_score_save.png', page);
+  await statistics.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('alertdialog', { name: 'Save' }).getByRole('button', { name: 'OK' }).click();
+}
+
+async function stepFour(page: Page, save: Saver): Promise<void> {
+  const history = page.getByRole('region', { name: 'History', exact: true });
+  await history.getByRole('article').first().waitFor();
+  await save('manual_history.png', page);
+  const menu = await openMenu(page);
+  await save('manual_history_menu.png', page);
+  await menu.getByRole('button', { name: 'Home', exact: true }).click();
+  await menu.waitFor({ state: 'detached' });
+  await started(page);
+  await save('manual_history_home_menu.png', page);
+  await page
+    .getByRole('navigation', { name: 'Home' })
+    .getByRole('button', { name: 'History' })
+    .click();
+  await history.getByRole('article').first().getByRole('button', { name: 'Open' }).click();
+  const detail = page.getByRole('dialog');
+  await detail
+    .getByRole('region', { name: /^Series: / })
+    .first()
+    .waitFor();
+  await settled(detail);
+  await page.waitForTimeout(300);
+  await save('manual_history_print.png', page);
+
+  // The report itself: the top of its one page, as the coach receives it.
+  const download = page.waitForEvent('download');
+  await detail.getByRole('button', { name: 'Print' }).click();
+  const pdf = `${WORK}/report.pdf`;
+  await (await download).saveAs(pdf);
+  execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', pdf, `${WORK}/report`]);
+  execFileSync('convert', [
+    `${WORK}/report.png`,
+    '-gravity',
+    'north',
+    '-crop',
+    '100%x71%+0+0',
+    '+repage',
+    '-resize',
+    LARGE,
+    '-dither',
+    'None',
+    '-colors',
+    '64',
+    `PNG8:${OUT}/manual_history_print_pdf.png`,
+  ]);
+  console.log(`${OUT}/manual_history_print_pdf.png`);
 }
 
 const CARD_HOLES: readonly [number, number][] = [
@@ -177,6 +227,7 @@ async function walk(browser: Browser, baseURL: string, save: Saver): Promise<voi
     await stepTwoAdd(page, save);
     await stepTwoCamera(page, save);
     await stepThree(page, save);
+    await stepFour(page, save);
   } finally {
     await context.close();
   }
