@@ -8,6 +8,7 @@ import {
 import type { Platform } from '../platform/index.ts';
 import { browserAdverts } from '../platform/adverts.ts';
 import { createBrowserDialogs } from '../platform/dialogs.tsx';
+import { browserUpdateEnvironment, createAppUpdates } from '../platform/app-updates.ts';
 
 const { dialogs, DialogHost } = createBrowserDialogs();
 
@@ -23,4 +24,9 @@ export const platform: Platform = {
   dialogs,
   adverts: browserAdverts,
   splash: browserSplash,
+  // The development server has no service worker; only a production build installs one.
+  appUpdates: createAppUpdates(
+    import.meta.env.PROD ? browserUpdateEnvironment(`${import.meta.env.BASE_URL}sw.js`) : undefined,
+    browserLog,
+  ),
 };

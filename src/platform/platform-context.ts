@@ -8,6 +8,7 @@ import type {
   Splash,
   UrlOpener,
 } from './types.ts';
+import type { AppUpdates } from './app-updates.ts';
 
 /** Every platform service the screens use, built once by the app's root. */
 export type Platform = {
@@ -18,6 +19,7 @@ export type Platform = {
   dialogs: Dialogs;
   adverts: Adverts;
   splash: Splash;
+  appUpdates: AppUpdates;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);
