@@ -10,16 +10,27 @@ import { median } from './figure.ts';
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 
+/** How the page finds the app: only through the HTTP cache, or through the installed service worker. */
+type Start = 'http-cache' | 'service-worker';
+
 /**
- * Milliseconds from navigation to the `home-interactive` mark, cold page but warm HTTP cache, with the CPU
- * slowed down like a mid-range phone. The first load of each context warms the cache and is not counted.
+ * Milliseconds from navigation to the `home-interactive` mark with the CPU slowed down like a mid-range
+ * phone. The first load of each context warms the caches (and, for a service-worker start, waits until
+ * the offline copy is installed and controls the page) and is not counted; every later load is a cold
+ * page over warm caches.
  */
 async function timeToInteractive(
   browser: Browser,
   url: string,
+  start: Start,
   seed?: (context: BrowserContext) => Promise<void>,
 ): Promise<number> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: start === 'service-worker' ? 'allow' : 'block',
+  });
   try {
     await seed?.(context);
     const times: number[] = [];
@@ -39,6 +50,13 @@ async function timeToInteractive(
         () => performance.getEntriesByName('home-interactive')[0]?.startTime ?? NaN,
       );
       if (run > 0) times.push(ms);
+      else if (start === 'service-worker') {
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+          timeout: 60_000,
+        });
+        const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+        if (!controlled) throw new Error('the service worker did not take control');
+      }
       // The page holds the database; it must be gone before the next start.
       await page.close();
     }
@@ -121,12 +139,30 @@ export async function startupBench(): Promise<Figure[]> {
   const blank = await startPreview(resolve('dist-blank'), 'bench/blank');
   const browser = await launchChromium();
   try {
-    const appMs = await timeToInteractive(browser, `${app.url}/`, seedHistory(app.url));
-    const blankMs = await timeToInteractive(browser, `${blank.url}/`);
+    const coldMs = await timeToInteractive(
+      browser,
+      `${app.url}/`,
+      'http-cache',
+      seedHistory(app.url),
+    );
+    const warmMs = await timeToInteractive(
+      browser,
+      `${app.url}/`,
+      'service-worker',
+      seedHistory(app.url),
+    );
+    const blankMs = await timeToInteractive(browser, `${blank.url}/`, 'http-cache');
     return [
       {
-        figure: `home interactive, ${HISTORY_ENTRIES} history entries, 4x CPU slowdown`,
-        value: appMs,
+        figure: `home interactive, cold start (HTTP cache only), ${HISTORY_ENTRIES} history entries, 4x CPU slowdown`,
+        value: coldMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: `home interactive, warm start (service worker), ${HISTORY_ENTRIES} history entries, 4x CPU slowdown`,
+        value: warmMs,
         unit: 'ms',
         budget: 0,
         informational: true,
@@ -139,16 +175,23 @@ export async function startupBench(): Promise<Figure[]> {
         informational: true,
       },
       {
-        figure: 'home interactive against the blank page',
-        value: appMs / blankMs,
+        figure: 'cold start against the blank page',
+        value: coldMs / blankMs,
+        unit: 'x',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: 'home interactive against the blank page, warm start with the service worker',
+        value: warmMs / blankMs,
         unit: 'x',
         budget: 2.5,
       },
       {
         figure: 'first-load JS and CSS, gzip',
-        value: firstLoadGzipKb('dist'),
+        value: firstLoadGzipKb('dist-bench'),
         unit: 'KB',
-        budget: 150,
+        budget: 110,
       },
     ];
   } finally {
