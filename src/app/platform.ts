@@ -1,5 +1,6 @@
 import {
   browserCalendar,
+  browserCamera,
   browserKeyValue,
   browserLog,
   browserSplash,
@@ -15,6 +16,12 @@ const { dialogs, DialogHost } = createBrowserDialogs();
 /** Draws the app's confirmation dialogs; mounted once inside the navigation. */
 export { DialogHost };
 
+// The development server has no service worker; only a production build installs one.
+const appUpdates = createAppUpdates(
+  import.meta.env.PROD ? browserUpdateEnvironment(`${import.meta.env.BASE_URL}sw.js`) : undefined,
+  browserLog,
+);
+
 /** Every platform service of the browser build: the one place where they are chosen. */
 export const platform: Platform = {
   log: browserLog,
@@ -24,9 +31,6 @@ export const platform: Platform = {
   dialogs,
   adverts: browserAdverts,
   splash: browserSplash,
-  // The development server has no service worker; only a production build installs one.
-  appUpdates: createAppUpdates(
-    import.meta.env.PROD ? browserUpdateEnvironment(`${import.meta.env.BASE_URL}sw.js`) : undefined,
-    browserLog,
-  ),
+  camera: browserCamera,
+  appUpdates,
 };

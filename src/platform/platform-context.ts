@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { Camera } from './camera.ts';
 import type {
   Adverts,
   CalendarService,
@@ -19,6 +20,7 @@ export type Platform = {
   dialogs: Dialogs;
   adverts: Adverts;
   splash: Splash;
+  camera: Camera;
   appUpdates: AppUpdates;
 };
 
