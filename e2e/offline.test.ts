@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, PHONE, screenshot } from './harness.ts';
+import { closeSettings, shotNames, tapAt as tapOn } from './score-tabs.ts';
 import { buildApp, freePort, startPreview } from './server.ts';
 import type { PreviewServer } from './server.ts';
 
@@ -37,40 +38,7 @@ async function drawerTo(page: Page, entry: string): Promise<void> {
   await menu.waitFor({ state: 'detached' });
 }
 
-async function closeSettings(page: Page): Promise<void> {
-  const settings = page.getByRole('dialog', { name: 'Settings' });
-  await settings.waitFor();
-  await settings.getByRole('button', { name: 'Close' }).click();
-  await settings.waitFor({ state: 'detached' });
-}
-
-async function shotNames(page: Page): Promise<string[]> {
-  return page
-    .getByRole('list', { name: 'Shots' })
-    .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
-}
-
-/** Taps the pistol target at a frame point, mapped through the content group's screen matrix. */
-async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  const before = (await shotNames(page)).length;
-  const point = await page.evaluate(
-    ({ label, x, y }) => {
-      const group = document.querySelector<SVGGElement>(
-        `svg[aria-label="${label}"] [data-part="content"]`,
-      );
-      const m = group?.getScreenCTM();
-      if (!m) throw new Error(`no drawing "${label}"`);
-      return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f };
-    },
-    { label: `${PISTOL} target`, x, y },
-  );
-  await page.touchscreen.tap(point.x, point.y);
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('[aria-label="Shots"] button').length > count,
-    before,
-  );
-}
+const tapAt = (page: Page, x: number, y: number) => tapOn(page, x, y, PISTOL);
 
 /** Five shots well inside their rings: 10.9, 10, 8.5, 6, 10.4. */
 const FIVE_SHOTS = [
@@ -200,6 +168,8 @@ describe('offline and updates', () => {
     expect(await shotNames(page)).toEqual(FIVE_SHOT_NAMES);
     await screenshot(page, 'offline-add-tab');
 
+    await page.getByRole('tab', { name: 'Camera' }).click();
+    await page.locator('[role="tabpanel"][aria-label="Camera"]').waitFor();
     await page.getByRole('tab', { name: 'Statistics' }).click();
     await page.getByRole('region', { name: 'Statistics' }).waitFor();
     await drawerTo(page, 'History');
