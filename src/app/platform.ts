@@ -20,6 +20,8 @@ export { DialogHost };
 const appUpdates = createAppUpdates(
   import.meta.env.PROD ? browserUpdateEnvironment(`${import.meta.env.BASE_URL}sw.js`) : undefined,
   browserLog,
+  // A read of "score" runs after every earlier write of it: the last shot is stored before the reload.
+  () => browserKeyValue.get('score'),
 );
 
 /** Every platform service of the browser build: the one place where they are chosen. */

@@ -57,9 +57,13 @@ describe('app updates', () => {
     expect(fake.calls).toEqual(['register', 'check']);
   });
 
-  it('"Reload" lets the waiting version take over, then reloads the page once', async () => {
+  it('"Reload" waits for the last writes, lets the waiting version take over, then reloads once', async () => {
     const fake = fakeEnvironment();
-    const updates = createAppUpdates(fake.environment, quietLog());
+    let written!: () => void;
+    const lastWrite = new Promise<void>((resolve) => (written = resolve));
+    const updates = createAppUpdates(fake.environment, quietLog(), () =>
+      lastWrite.then(() => fake.calls.push('writes landed')),
+    );
     updates.start();
     await flush();
     fake.newVersionWaits();
@@ -70,7 +74,10 @@ describe('app updates', () => {
     fake.newVersionWaits();
     expect(updates.getState()).toBe('reloading');
     await flush();
-    expect(fake.calls).toEqual(['register', 'activate', 'reload page']);
+    expect(fake.calls).toEqual(['register']);
+    written();
+    await flush();
+    expect(fake.calls).toEqual(['register', 'writes landed', 'activate', 'reload page']);
   });
 
   it.each([

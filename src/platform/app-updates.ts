@@ -29,7 +29,15 @@ export type UpdateEnvironment = {
   checkForUpdate(): Promise<void>;
 };
 
-export function createAppUpdates(environment: UpdateEnvironment | undefined, log: Log): AppUpdates {
+/**
+ * `settle` resolves once the writes already started have landed (for the current shot list: a read
+ * of the key-value store, which runs after every earlier write), so a reload never cuts one off.
+ */
+export function createAppUpdates(
+  environment: UpdateEnvironment | undefined,
+  log: Log,
+  settle: () => Promise<unknown> = () => Promise.resolve(),
+): AppUpdates {
   let state: AppUpdateState = 'current';
   let started = false;
   const listeners = new Set<() => void>();
@@ -65,13 +73,16 @@ export function createAppUpdates(environment: UpdateEnvironment | undefined, log
     reload() {
       if (!environment || state !== 'ready') return;
       set('reloading');
-      environment.activateWaiting().then(
-        () => environment.reloadPage(),
-        (error: unknown) => {
-          log.warn('the new version could not take over', error);
-          set('ready');
-        },
-      );
+      settle()
+        .catch((error: unknown) => log.warn('waiting for the last writes failed', error))
+        .then(() => environment.activateWaiting())
+        .then(
+          () => environment.reloadPage(),
+          (error: unknown) => {
+            log.warn('the new version could not take over', error);
+            set('ready');
+          },
+        );
     },
   };
 }
