@@ -200,6 +200,23 @@ describe('offline and updates', () => {
     expect(failed).toEqual([]);
   });
 
+  it('opens the database that a just-closed page still holds for a moment, not the other-tab message', async () => {
+    const server = await serve('dist');
+    const page = await (await phone(server.url)).newPage();
+    // Stands in for the worker of a page closed a moment ago, which lets go of the database lock only
+    // once it has ended: measured with the service worker, a start right after a close met it.
+    await page.addInitScript(() => {
+      void navigator.locks.request(
+        'ringbook.db',
+        () => new Promise((resolve) => setTimeout(resolve, 700)),
+      );
+    });
+    await page.goto('/');
+    await started(page);
+    await homeTile(page, 'Score').waitFor();
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+  });
+
   it('a new version waits for "Reload", and after it runs with the shot list kept', async () => {
     const nextDir = resolve('dist-update');
     buildApp(nextDir, [], { RINGBOOK_VERSION: 'next' });
