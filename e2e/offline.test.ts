@@ -54,6 +54,23 @@ function version(page: Page): Promise<string | null> {
   return page.locator('meta[name="version"]').getAttribute('content');
 }
 
+/** Counts the page's requests for persistent storage, which the browser refuses here. */
+async function countPersistRequests(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const counted = window as unknown as { persistRequests: number };
+    counted.persistRequests = 0;
+    navigator.storage.persisted = () => Promise.resolve(false);
+    navigator.storage.persist = () => {
+      counted.persistRequests += 1;
+      return Promise.resolve(false);
+    };
+  });
+}
+
+function persistRequests(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { persistRequests: number }).persistRequests);
+}
+
 /** Requests that reached no answer (with no network: anything the offline copy lacks). */
 function failedRequests(page: Page): string[] {
   const failed: string[] = [];
@@ -158,6 +175,7 @@ describe('offline and updates', () => {
     await controlled(page);
     await server.stop();
     await ctx.setOffline(true);
+    await countPersistRequests(ctx);
     const failed = failedRequests(page);
 
     await page.reload();
@@ -171,9 +189,19 @@ describe('offline and updates', () => {
     await page.getByRole('tab', { name: 'Camera' }).click();
     await page.locator('[role="tabpanel"][aria-label="Camera"]').waitFor();
     await page.getByRole('tab', { name: 'Statistics' }).click();
-    await page.getByRole('region', { name: 'Statistics' }).waitFor();
-    await drawerTo(page, 'History');
-    await page.getByRole('region', { name: 'History', exact: true }).waitFor();
+    const statistics = page.getByRole('region', { name: 'Statistics', exact: true });
+    await statistics.getByRole('textbox', { name: 'Notes' }).fill('cellar range');
+    await expect(persistRequests(page)).resolves.toBe(0);
+    await statistics.getByRole('button', { name: 'Save' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Save' });
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
+    // Once the insert has landed, persistent storage is asked for: once.
+    await page.waitForFunction(
+      () => (window as unknown as { persistRequests: number }).persistRequests > 0,
+    );
+    await expect(persistRequests(page)).resolves.toBe(1);
+    await screenshot(page, 'offline-saved');
     await drawerTo(page, 'Manual');
     await page.getByRole('region', { name: 'Manual', exact: true }).waitFor();
     await screenshot(page, 'offline-manual');
