@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, PHONE, screenshot } from './harness.ts';
+import { savedEntries } from './saved-entries.ts';
 import { closeSettings, shotNames, tapAt as tapOn } from './score-tabs.ts';
 import { buildApp, freePort, startPreview } from './server.ts';
 import type { PreviewServer } from './server.ts';
@@ -52,6 +53,16 @@ const FIVE_SHOT_NAMES = ['Shot 1: 10.9', 'Shot 2: 10', 'Shot 3: 8.5', 'Shot 4: 6
 
 function version(page: Page): Promise<string | null> {
   return page.locator('meta[name="version"]').getAttribute('content');
+}
+
+/** Saves the current list with a note from the Statistics tab, as a shooter does; lands on History. */
+async function saveOnStatistics(page: Page, notes: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Statistics' }).click();
+  const statistics = page.getByRole('region', { name: 'Statistics', exact: true });
+  await statistics.getByRole('textbox', { name: 'Notes' }).fill(notes);
+  await statistics.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('alertdialog', { name: 'Save' }).getByRole('button', { name: 'OK' }).click();
+  await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
 }
 
 /** Counts the page's requests for persistent storage, which the browser refuses here. */
@@ -188,14 +199,8 @@ describe('offline and updates', () => {
 
     await page.getByRole('tab', { name: 'Camera' }).click();
     await page.locator('[role="tabpanel"][aria-label="Camera"]').waitFor();
-    await page.getByRole('tab', { name: 'Statistics' }).click();
-    const statistics = page.getByRole('region', { name: 'Statistics', exact: true });
-    await statistics.getByRole('textbox', { name: 'Notes' }).fill('cellar range');
     await expect(persistRequests(page)).resolves.toBe(0);
-    await statistics.getByRole('button', { name: 'Save' }).click();
-    const confirm = page.getByRole('alertdialog', { name: 'Save' });
-    await confirm.getByRole('button', { name: 'OK' }).click();
-    await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
+    await saveOnStatistics(page, 'cellar range');
     // Once the insert has landed, persistent storage is asked for: once.
     await page.waitForFunction(
       () => (window as unknown as { persistRequests: number }).persistRequests > 0,
@@ -245,20 +250,22 @@ describe('offline and updates', () => {
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
   });
 
-  it('a new version waits for "Reload", and after it runs with the shot list kept', async () => {
+  it('a new version waits for "Reload", and after it runs with the shot list and the history kept', async () => {
     const nextDir = resolve('dist-update');
     buildApp(nextDir, [], { RINGBOOK_VERSION: 'next' });
     const current = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string })
       .version;
     const port = await freePort();
     const first = await serve('dist', port);
-    const page = await (await phone(first.url)).newPage();
+    const ctx = await phone(first.url);
+    const page = await ctx.newPage();
     await page.goto('/');
     await started(page);
     await controlled(page);
     await homeTile(page, 'Score').click();
     await closeSettings(page);
-    for (const [x, y] of FIVE_SHOTS.slice(0, 3)) await tapAt(page, x, y);
+    for (const [x, y] of FIVE_SHOTS) await tapAt(page, x, y);
+    await saveOnStatistics(page, 'before the update');
 
     // The next version goes up at the same address; the browser finds it as it would on its own.
     await first.stop();
@@ -275,7 +282,9 @@ describe('offline and updates', () => {
     await screenshot(page, 'update-ready');
 
     // Scoring goes on under the old version while the bar waits; nothing reloads by itself.
-    for (const [x, y] of FIVE_SHOTS.slice(3)) await tapAt(page, x, y);
+    await drawerTo(page, 'Score');
+    await page.getByRole('tab', { name: 'Add' }).click();
+    await tapAt(page, C, C);
     await page.waitForTimeout(1_500);
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(
       true,
@@ -293,8 +302,12 @@ describe('offline and updates', () => {
       await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage),
     ).toBeUndefined();
     await page.locator('[role="tabpanel"][aria-label="Add"]').waitFor();
-    expect(await shotNames(page)).toEqual(FIVE_SHOT_NAMES);
+    expect(await shotNames(page)).toEqual([...FIVE_SHOT_NAMES, 'Shot 6: 10.9']);
     await expect(bar.count()).resolves.toBe(0);
     await screenshot(page, 'update-reloaded');
+    const entries = await savedEntries(ctx, page, nextDir);
+    expect(
+      entries.map((entry) => `${entry.notes}: ${(JSON.parse(entry.shoots) as []).length} shots`),
+    ).toEqual(['before the update: 5 shots']);
   });
 });
