@@ -1,4 +1,5 @@
-// Draws the app's pictures as SVG and renders them with the system Chromium into src/assets/.
+// Draws the app's pictures as SVG and renders them with the system Chromium into src/assets/ (the install
+// icons and the favicon into public/).
 // The generated files are committed, so a build never needs this script: run it after changing a drawing.
 //   node scripts/make-assets.mjs
 import { spawn, spawnSync } from 'node:child_process';
