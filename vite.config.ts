@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { policyOnlyInBuilds } from './scripts/content-security-policy.ts';
 
 // The version a build carries in its page (`<meta name="version">`): the package's, unless the
 // build is told another (the update test builds a second version this way).
@@ -22,6 +23,7 @@ function versionMeta(version: string): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    policyOnlyInBuilds(),
     versionMeta(appVersion),
     VitePWA({
       // A new version installs in the background and waits until the shooter presses "Reload";
