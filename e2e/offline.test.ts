@@ -2,7 +2,8 @@ import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, PHONE, screenshot } from './harness.ts';
+import { launchChromium, PHONE, screenshot, watchCspViolations } from './harness.ts';
+import type { CspViolation } from './harness.ts';
 import { savedEntries } from './saved-entries.ts';
 import { closeSettings, shotNames, tapAt as tapOn } from './score-tabs.ts';
 import { buildApp, freePort, startPreview } from './server.ts';
@@ -98,10 +99,16 @@ describe('offline and updates', () => {
   beforeAll(async () => {
     browser = await launchChromium();
   });
+  let violations: CspViolation[] = [];
   afterEach(async () => {
     await context?.close();
     context = undefined;
     await Promise.all(servers.splice(0).map((server) => server.stop()));
+    const seen = violations;
+    violations = [];
+    if (seen.length > 0) {
+      throw new Error(`Content Security Policy violations:\n${JSON.stringify(seen, null, 2)}`);
+    }
   });
   afterAll(async () => {
     await browser.close();
@@ -121,6 +128,7 @@ describe('offline and updates', () => {
       deviceScaleFactor: 2,
       baseURL,
     });
+    violations = await watchCspViolations(context);
     return context;
   }
 
