@@ -109,6 +109,8 @@ describe('Add tab', () => {
     for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Move right' }).click();
     await page.getByRole('button', { name: 'Leave move mode' }).click();
     await page.getByRole('button', { name: 'Move Last' }).waitFor();
+    // The list comes back a moment after the bottom bar.
+    await shotList(page).getByRole('button', { name: 'Shot 1: 10.9' }).waitFor();
     expect(await shotNames(page)).toEqual(['Shot 1: 10.9', 'Shot 2: 10.3', 'Shot 3: 8.5']);
 
     await longPress(page, 'Shot 1: 10.9');
