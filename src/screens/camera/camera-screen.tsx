@@ -25,6 +25,7 @@ import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ButtonPad } from '../components/button-pad.tsx';
 import type { PadKey } from '../components/button-pad.tsx';
 import { ModelTarget } from '../components/model-target.tsx';
+import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { AimingOverlay } from './aiming-overlay.tsx';
 import type { MoveDirection } from '../live-dashboard/live-dashboard-model.ts';
@@ -75,6 +76,7 @@ export const CameraScreen = memo(function CameraScreen() {
       {view === 'refused' && <p style={refusal}>No access to camera</p>}
       {view === 'live' && <LiveView model={model} discipline={discipline} />}
       {view === 'preview' && <Preview model={model} discipline={discipline} />}
+      <ListNotice model={model} />
       <Notice model={model} />
     </section>
   );
@@ -299,6 +301,12 @@ const ScoreBox = memo(function ScoreBox({
   );
 });
 
+/** What a read of the stored list left out, as the Add tab says it, under the top bar. */
+const ListNotice = memo(function ListNotice({ model }: ModelProps) {
+  const text = useSyncExternalStore(model.subscribe, () => model.getSnapshot().listNotice);
+  return <NoticeBar text={text} onDismiss={model.dismissListNotice} slot={listNoticeSlot} />;
+});
+
 const Notice = memo(function Notice({ model }: ModelProps) {
   const open = useSyncExternalStore(model.subscribe, () => model.getSnapshot().notice);
   useBackClose(open, model.closeNotice);
@@ -429,6 +437,9 @@ const noticeCard: CSSProperties = {
   boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
   zIndex: 51,
 };
+
+// Below the preview's top bar; over the live view it lies in the band above the aiming circle.
+const listNoticeSlot: CSSProperties = { top: 56 };
 
 const noticeTitle: CSSProperties = { margin: '0 0 12px', fontSize: 20, color: colors.primary };
 
