@@ -10,7 +10,7 @@ import {
   shotNames,
   tapAt as tapOnAddTab,
 } from './score-tabs.ts';
-import { seedStorage, storedTexts } from './seed.ts';
+import { seedStorage, storedList, storedShot, storedTexts } from './seed.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75; // centre of the 10m Air Pistol frame
@@ -210,19 +210,6 @@ describe('Add tab', () => {
     await screenshot(page, 'live-dashboard-zoomed');
   });
 });
-
-/** One shot in the stored text form; the Add tab scores it again from its position (a 9.0). */
-function storedShot(
-  n: number,
-  fields: Partial<Record<'score' | 'color' | 'position', string>> = {},
-) {
-  const { score = '9.5', color = '"#ffffff"', position = `[${C + 20},${C}]` } = fields;
-  return `{"shoot":${n},"score":${score},"color":${color},"position":${position}}`;
-}
-
-function storedList(count: number, shot: (n: number) => string = (n) => storedShot(n)): string {
-  return `[${Array.from({ length: count }, (_, i) => shot(i + 1)).join(',')}]`;
-}
 
 describe('Add tab over stored data', () => {
   const b = useBrowser();

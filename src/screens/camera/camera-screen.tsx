@@ -12,8 +12,8 @@ import {
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import {
-  createShotListStore,
   settingsByPosition,
+  sharedShotListStore,
   useAppSettings,
   useScoresStore,
 } from '../../storage/index.ts';
@@ -49,7 +49,7 @@ export const CameraScreen = memo(function CameraScreen() {
       new CameraModel({
         camera: platform.camera,
         settings: () => settingsByPosition(scores.getSettings()),
-        store: createShotListStore(platform.keyValue, platform.log),
+        store: sharedShotListStore(platform.keyValue, platform.log),
         dialogs: platform.dialogs,
         log: platform.log,
         openAddTab: () => navigate('Add'),

@@ -15,8 +15,8 @@ import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
-  createShotListStore,
   settingsByPosition,
+  sharedShotListStore,
   useAppSettings,
   useScoresStore,
 } from '../../storage/index.ts';
@@ -59,7 +59,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
     () =>
       new LiveDashboardModel({
         settings: () => settingsByPosition(scores.getSettings()),
-        store: createShotListStore(platform.keyValue, platform.log),
+        store: sharedShotListStore(platform.keyValue, platform.log),
         dialogs: platform.dialogs,
         log: platform.log,
         flush: flushSync,
