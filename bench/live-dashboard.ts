@@ -8,6 +8,7 @@ import { onAddTab } from './score-page.ts';
 import type { Figure } from './figure.ts';
 import { median, percentile } from './figure.ts';
 import { longListFigures } from './long-list.ts';
+import { FAKE_CAMERA_ARGS, cameraTapFigures } from './camera-taps.ts';
 
 type Probe = { input: number; commit: number; paint: number };
 
@@ -135,94 +136,104 @@ function probesOf(page: Page): Promise<Probe[]> {
 }
 
 export async function benchLiveDashboard(): Promise<Figure[]> {
-  return onAddTab('bench-results/dist', seededList(SEEDED), async (app, context) => {
-    await waitForShots(app, SEEDED);
-    const origin = new URL(app.url()).origin;
+  return onAddTab(
+    'bench-results/dist',
+    seededList(SEEDED),
+    async (app, context) => {
+      await waitForShots(app, SEEDED);
+      const origin = new URL(app.url()).origin;
 
-    const bare = await context.newPage();
-    const html = await barePage(app);
-    await bare.route(`${origin}/bare`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: html }),
-    );
-    await bare.goto(`${origin}/bare`);
-    await installProbe(app);
-    await installProbe(bare);
+      const bare = await context.newPage();
+      const html = await barePage(app);
+      await bare.route(`${origin}/bare`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: html }),
+      );
+      await bare.goto(`${origin}/bare`);
+      await installProbe(app);
+      await installProbe(bare);
 
-    const appCdp = await context.newCDPSession(app);
-    const bareCdp = await context.newCDPSession(bare);
-    await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    for (let round = 0; round < ROUNDS; round += 1) {
-      await bare.bringToFront();
-      await bareRound(bare, round * TAPS_PER_ROUND);
-      await app.bringToFront();
-      await appRound(app, round * TAPS_PER_ROUND);
-    }
-    const taps = ROUNDS * TAPS_PER_ROUND;
-    const appProbes = await probesOf(app);
-    const bareProbes = await probesOf(bare);
-    if (
-      appProbes.length !== taps ||
-      (await shotCount(app)) !== SEEDED ||
-      bareProbes.length !== taps
-    )
-      throw new Error('not every tap placed a shot');
-    const heap = (await appCdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await appCdp.detach();
-    const lists = await longListFigures(app);
+      const appCdp = await context.newCDPSession(app);
+      const bareCdp = await context.newCDPSession(bare);
+      await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (let round = 0; round < ROUNDS; round += 1) {
+        await bare.bringToFront();
+        await bareRound(bare, round * TAPS_PER_ROUND);
+        await app.bringToFront();
+        await appRound(app, round * TAPS_PER_ROUND);
+      }
+      const taps = ROUNDS * TAPS_PER_ROUND;
+      const appProbes = await probesOf(app);
+      const bareProbes = await probesOf(bare);
+      if (
+        appProbes.length !== taps ||
+        (await shotCount(app)) !== SEEDED ||
+        bareProbes.length !== taps
+      )
+        throw new Error('not every tap placed a shot');
+      const heap = (await appCdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await appCdp.detach();
+      const lists = await longListFigures(app);
+      // One page of the app at a time holds the database: the Camera tab gets a page of its own.
+      await app.close();
+      await bare.close();
+      const camera = await cameraTapFigures(context, origin);
 
-    const processing = (probes: Probe[]) => probes.map((p) => p.commit - p.input);
-    const toPaint = (probes: Probe[]) => probes.map((p) => p.paint - p.input);
-    const over = (values: (probes: Probe[]) => number[], p: number) =>
-      percentile(values(appProbes), p) - percentile(values(bareProbes), p);
-    return [
-      {
-        figure: 'add tab tap processing over the bare page, median',
-        value: over(processing, 50),
-        unit: 'ms',
-        budget: 2,
-      },
-      {
-        figure: 'add tab tap processing over the bare page, p95',
-        value: over(processing, 95),
-        unit: 'ms',
-        budget: 4,
-      },
-      {
-        figure: 'add tab input to next paint over the bare page, median',
-        value: over(toPaint, 50),
-        unit: 'ms',
-        budget: 4,
-      },
-      {
-        figure: 'add tab input to next paint over the bare page, p95',
-        value: over(toPaint, 95),
-        unit: 'ms',
-        budget: 8,
-      },
-      {
-        figure: `add tab JS heap after ${taps} taps`,
-        value: heap.usedSize / 2 ** 20,
-        unit: 'MB',
-        budget: 30,
-      },
-      ...(
-        [
-          ['add tab tap processing, median', processing(appProbes)],
-          ['bare page tap processing, median', processing(bareProbes)],
-          ['add tab input to next paint, median', toPaint(appProbes)],
-          ['bare page input to next paint, median', toPaint(bareProbes)],
-        ] as const
-      ).map(([figure, values]) => ({
-        figure,
-        value: median(values),
-        unit: 'ms',
-        budget: 0,
-        informational: true,
-      })),
-      ...lists,
-    ];
-  });
+      const processing = (probes: Probe[]) => probes.map((p) => p.commit - p.input);
+      const toPaint = (probes: Probe[]) => probes.map((p) => p.paint - p.input);
+      const over = (values: (probes: Probe[]) => number[], p: number) =>
+        percentile(values(appProbes), p) - percentile(values(bareProbes), p);
+      return [
+        {
+          figure: 'add tab tap processing over the bare page, median',
+          value: over(processing, 50),
+          unit: 'ms',
+          budget: 2,
+        },
+        {
+          figure: 'add tab tap processing over the bare page, p95',
+          value: over(processing, 95),
+          unit: 'ms',
+          budget: 4,
+        },
+        {
+          figure: 'add tab input to next paint over the bare page, median',
+          value: over(toPaint, 50),
+          unit: 'ms',
+          budget: 4,
+        },
+        {
+          figure: 'add tab input to next paint over the bare page, p95',
+          value: over(toPaint, 95),
+          unit: 'ms',
+          budget: 8,
+        },
+        {
+          figure: `add tab JS heap after ${taps} taps`,
+          value: heap.usedSize / 2 ** 20,
+          unit: 'MB',
+          budget: 30,
+        },
+        ...(
+          [
+            ['add tab tap processing, median', processing(appProbes)],
+            ['bare page tap processing, median', processing(bareProbes)],
+            ['add tab input to next paint, median', toPaint(appProbes)],
+            ['bare page input to next paint, median', toPaint(bareProbes)],
+          ] as const
+        ).map(([figure, values]) => ({
+          figure,
+          value: median(values),
+          unit: 'ms',
+          budget: 0,
+          informational: true,
+        })),
+        ...lists,
+        ...camera,
+      ];
+    },
+    FAKE_CAMERA_ARGS,
+  );
 }
