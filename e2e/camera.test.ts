@@ -150,9 +150,9 @@ describe('Camera tab with a back camera', () => {
     await takePhoto(page);
     expect(await photoSource(page)).toMatch(/^blob:/);
     for (const hole of CARD.holes) await tapPhoto(page, hole.x, hole.y);
-    await expect(scoreBox(page).innerText()).resolves.toBe(
-      'Last Shot: 10 (10)\nTarget Score: 28 (28.9)',
-    );
+    await expect
+      .poll(() => scoreBox(page).innerText())
+      .toBe('Last Shot: 10 (10)\nTarget Score: 28 (28.9)');
     await screenshot(page, 'camera-preview');
 
     // Away and back: the photo and its shots stay, and the list is read again, so a shot added on
@@ -248,18 +248,18 @@ describe('Camera tab with a back camera', () => {
     expect(await circle.evaluate((c) => [c.getAttribute('cx'), c.getAttribute('cy')])).toEqual(
       placed,
     );
-    await expect(scoreBox(page).innerText()).resolves.toBe(
-      'Last Shot: 10 (10)\nTarget Score: 10 (10.0)',
-    );
+    await expect
+      .poll(() => scoreBox(page).innerText())
+      .toBe('Last Shot: 10 (10)\nTarget Score: 10 (10.0)');
 
     await page.getByRole('button', { name: 'Move Last' }).click();
     await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
     // 7.6 + 0.2 × 3 = 8.2 from the centre: a 9.9.
     for (let i = 0; i < 3; i += 1)
       await page.getByRole('button', { name: 'Move shot down' }).click();
-    await expect(scoreBox(page).innerText()).resolves.toBe(
-      'Last Shot: 9 (9.9)\nTarget Score: 9 (9.9)',
-    );
+    await expect
+      .poll(() => scoreBox(page).innerText())
+      .toBe('Last Shot: 9 (9.9)\nTarget Score: 9 (9.9)');
     await screenshot(page, 'camera-pads');
   });
 

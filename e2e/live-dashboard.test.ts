@@ -5,6 +5,7 @@ import {
   closeSettings,
   drawnShots,
   openAddTab,
+  openScore,
   screenPoint,
   shotList,
   shotNames,
@@ -398,12 +399,7 @@ describe('Add tab over stored data', () => {
     await seedStorage(context, { settings: { numberOfShoots: '45', showAvgCircle: '0' } });
     await holdSettingsAnswers(context);
     const page = await b.page('/');
-    await page.locator('#splash').waitFor({ state: 'detached' });
-    await page
-      .getByRole('navigation', { name: 'Home' })
-      .getByRole('button')
-      .getByText('Score', { exact: true })
-      .click();
+    await openScore(page);
     const settings = page.getByRole('dialog', { name: 'Settings' });
     await settings.waitFor();
     const loading = settings.getByRole('status');

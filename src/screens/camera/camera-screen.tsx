@@ -1,5 +1,13 @@
 import { Dialog } from 'radix-ui';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import {
@@ -290,7 +298,10 @@ const ScoreBox = memo(function ScoreBox({
   model,
   discipline,
 }: ModelProps & { discipline: string }) {
-  const shoots = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots);
+  // The drawing shows a tap's shot in the frame of the tap; the score box follows in the next.
+  const shoots = useDeferredValue(
+    useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots),
+  );
   const lines = scoreBoxLines(shoots, discipline);
   if (!lines) return null;
   return (
