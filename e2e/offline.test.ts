@@ -56,6 +56,10 @@ function version(page: Page): Promise<string | null> {
   return page.locator('meta[name="version"]').getAttribute('content');
 }
 
+function historyCards(page: Page) {
+  return page.getByRole('list', { name: 'Saved sessions' }).getByRole('article');
+}
+
 /** Saves the current list with a note from the Statistics tab, as a shooter does; lands on History. */
 async function saveOnStatistics(page: Page, notes: string): Promise<void> {
   await page.getByRole('tab', { name: 'Statistics' }).click();
@@ -214,6 +218,16 @@ describe('offline and updates', () => {
       () => (window as unknown as { persistRequests: number }).persistRequests > 0,
     );
     await expect(persistRequests(page)).resolves.toBe(1);
+    // The card of the saved session, opened in full.
+    await historyCards(page).first().waitFor();
+    await expect(historyCards(page).count()).resolves.toBe(1);
+    await historyCards(page).first().getByRole('button', { name: 'Open' }).click();
+    await expect(page.getByRole('dialog').getByLabel('Notes').textContent()).resolves.toBe(
+      'cellar range',
+    );
+    await screenshot(page, 'offline-history-detail');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await screenshot(page, 'offline-saved');
     await drawerTo(page, 'Manual');
     await page.getByRole('region', { name: 'Manual', exact: true }).waitFor();
@@ -234,6 +248,7 @@ describe('offline and updates', () => {
           : page.getByRole('region', { name: region, exact: true });
       await screen.waitFor();
       expect(new URL(page.url()).pathname).toBe(path);
+      if (region === 'History') await historyCards(page).first().waitFor();
     }
     await screenshot(page, 'offline-deep-link');
     // The shot list written with no network is still there after the reloads.
@@ -313,6 +328,9 @@ describe('offline and updates', () => {
     expect(await shotNames(page)).toEqual([...FIVE_SHOT_NAMES, 'Shot 6: 10.9']);
     await expect(bar.count()).resolves.toBe(0);
     await screenshot(page, 'update-reloaded');
+    await drawerTo(page, 'History');
+    await historyCards(page).first().waitFor();
+    await expect(historyCards(page).count()).resolves.toBe(1);
     const entries = await savedEntries(ctx, page, nextDir);
     expect(
       entries.map((entry) => `${entry.notes}: ${(JSON.parse(entry.shoots) as []).length} shots`),
