@@ -51,6 +51,7 @@ export default tseslint.config(
       'dist-manual',
       'dist-bench',
       'dist-assets',
+      'dist-update',
       'node_modules',
       'test-results',
       'bench-results',

@@ -10,6 +10,7 @@ import type {
   Splash,
   UrlOpener,
 } from './types.ts';
+import type { AppUpdates } from './app-updates.ts';
 
 /** Every platform service the screens use, built once by the app's root. */
 export type Platform = {
@@ -22,6 +23,7 @@ export type Platform = {
   splash: Splash;
   clipboard: Clipboard;
   camera: Camera;
+  appUpdates: AppUpdates;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);
