@@ -8,6 +8,8 @@ import {
 import type { Platform } from '../platform/index.ts';
 import { browserAdverts } from '../platform/adverts.ts';
 import { createBrowserDialogs } from '../platform/dialogs.tsx';
+import { browserPrinter } from '../platform/printer.ts';
+import { createBrowserShare } from '../platform/share.ts';
 
 const { dialogs, DialogHost } = createBrowserDialogs();
 
@@ -23,4 +25,6 @@ export const platform: Platform = {
   dialogs,
   adverts: browserAdverts,
   splash: browserSplash,
+  printer: browserPrinter,
+  share: createBrowserShare(dialogs),
 };

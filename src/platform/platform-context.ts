@@ -5,6 +5,8 @@ import type {
   Dialogs,
   KeyValueStore,
   Log,
+  Printer,
+  Share,
   Splash,
   UrlOpener,
 } from './types.ts';
@@ -18,6 +20,8 @@ export type Platform = {
   dialogs: Dialogs;
   adverts: Adverts;
   splash: Splash;
+  printer: Printer;
+  share: Share;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -1,0 +1,106 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Shot } from '../src/scoring/index.ts';
+import type { ScoreRecord } from '../src/storage/types.ts';
+import './fixtures/report-api.ts';
+import { screenshot, useBrowser } from './harness.ts';
+
+const OUT = 'test-results/report';
+
+/** 60 shots of a 10m air pistol card spread over the rings, scores as the card says. */
+function sixtyShots(): Shot[] {
+  return Array.from({ length: 60 }, (_, i) => {
+    const a = i * 2.399963;
+    const r = 3 + (i % 10) * 4.5;
+    return {
+      shoot: i + 1,
+      score: Math.round((10.9 - r / 8) * 10) / 10,
+      color: '#ffffff',
+      position: [77.75 + r * Math.cos(a), 77.75 + r * Math.sin(a)],
+    };
+  });
+}
+
+async function openFixture(page: Page, entry: ScoreRecord): Promise<void> {
+  await page.goto(`${inject('fixturesURL')}/report.html`);
+  await page.waitForFunction(() => typeof window.showEntry === 'function');
+  await page.evaluate((e) => window.showEntry(e), entry);
+}
+
+/** Taps "Print" and waits for the PDF the browser downloads; returns where it was saved. */
+async function printAndDownload(page: Page, name: string): Promise<string> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Print' }).tap();
+  const file = await download;
+  mkdirSync(OUT, { recursive: true });
+  const path = `${OUT}/${name}.pdf`;
+  await file.saveAs(path);
+  expect(file.suggestedFilename()).toBe(`ringbook-2026-05-02-10m-Air-Pistol.pdf`);
+  return path;
+}
+
+function pdfText(path: string): string {
+  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+}
+
+describe('score report in Chromium', () => {
+  const browser = useBrowser();
+
+  it('prints a 60-shot entry to one A4 page with its texts and pictures, under the app policy', async () => {
+    const page = await (await browser.context()).newPage();
+    // Refusals in frames the print makes (html2canvas draws from a copy in a frame) reach the console.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    const entry: ScoreRecord = {
+      id: 1,
+      date: '2026-05-02',
+      target: '10m Air Pistol',
+      shoots: JSON.stringify(sixtyShots()),
+      notes: '',
+    };
+    await openFixture(page, entry);
+    expect(await page.evaluate(() => window.reportCaptures.filter(Boolean).length)).toBe(7);
+    const path = await printAndDownload(page, 'sixty-shots');
+
+    const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+    expect(info).toMatch(/^Pages:\s+1$/m);
+    expect(info).toMatch(/^Page size:\s+595 x 842 pts/m);
+
+    const text = pdfText(path);
+    for (const expected of [
+      'Date:',
+      '2026-05-02',
+      'Target:',
+      '10m Air Pistol',
+      'Shots Table',
+      'Series: 1 - 10 shots',
+      'Series: 51 - 60 shots',
+      'Number of Shots per Score',
+    ]) {
+      expect(text, expected).toContain(expected);
+    }
+    const total = await page.evaluate(() => {
+      const match = /<b>Total:<\/b> (\d+)/.exec(window.reportHtml());
+      return match?.[1];
+    });
+    expect(total).toBeDefined();
+    expect(text).toMatch(new RegExp(`Total:\\s+${total}`));
+
+    // Seven drawings and the turned arrows are images of the page.
+    const images = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .slice(2);
+    expect(images.length).toBeGreaterThanOrEqual(8);
+
+    execFileSync('pdftoppm', ['-png', '-r', '100', '-singlefile', path, `${OUT}/sixty-shots`]);
+    expect(await page.evaluate(() => window.violations)).toEqual([]);
+    expect(refused).toEqual([]);
+    expect(await page.evaluate(() => window.prints.map((p) => p.error))).toEqual([undefined]);
+    await screenshot(page, 'report-fixture');
+  });
+});
