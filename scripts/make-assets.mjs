@@ -109,7 +109,6 @@ async function serveTestPages() {
   return { url, stop: () => server.pid && process.kill(-server.pid, 'SIGTERM') };
 }
 
-
 // ---- Report pictures: the direction arrow, the group-size picture and the report's JPEG logo. ----
 
 const REPORT_PICTURE_PX = 30;

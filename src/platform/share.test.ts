@@ -19,8 +19,8 @@ function domError(name: string): Error {
 type Setup = {
   canShare: boolean;
   activation: boolean | undefined;
-  /** What each share call does, in turn: resolve, or reject with a DOMException of this name. */
-  shares?: ('ok' | string)[];
+  /** What each share call does, in turn: "ok" resolves, any other text rejects with an error of that name. */
+  shares?: string[];
   /** The answers to the "Share report" dialog, in turn. */
   taps?: boolean[];
 };

@@ -105,12 +105,13 @@ describe('generateHTML', () => {
     const html = generateHTML(captures(5), entry(pistolShots(35)));
     const rows = tableAfter(html, 'Shots Table');
     expect(rows[0]).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'total']);
-    for (const r of [1, 2, 3]) expect(rows[r], `row ${r}`).toEqual([...Array(10).fill('9'), '90']);
-    expect(rows[4]).toEqual([...Array(5).fill('9'), ...dashes(5), '45']);
+    for (const r of [1, 2, 3])
+      expect(rows[r], `row ${r}`).toEqual([...Array<string>(10).fill('9'), '90']);
+    expect(rows[4]).toEqual([...Array<string>(5).fill('9'), ...dashes(5), '45']);
     expect(rows[5]).toEqual([...dashes(10), '0']);
     expect(rows[6]).toEqual([...dashes(10), '0']);
 
-    expect(shotList(html, 4)).toMatchObject({ scores: Array(5).fill('9'), total: '45' });
+    expect(shotList(html, 4)).toMatchObject({ scores: Array<string>(5).fill('9'), total: '45' });
     for (const k of [5, 6]) {
       expect(block(html, ...SHOT_LIST[k]!), `shot list ${k}`).toBe('');
       expect(analysisTurns(html, ...ANALYSIS[k]!), `analysis ${k}`).toBeUndefined();
@@ -137,7 +138,7 @@ describe('generateHTML', () => {
       .map((row) => row[10]);
     expect(totals).toEqual(['104\n(100)', '95\n(90)', '0\n(0)', '0\n(0)', '0\n(0)', '0\n(0)']);
     expect(shotList(html, 1)).toMatchObject({
-      scores: Array(10).fill('10.4'),
+      scores: Array<string>(10).fill('10.4'),
       total: '104\n(100)',
     });
     expect(shotList(html, 2).total).toBe('95\n(90)');
@@ -154,7 +155,7 @@ describe('generateHTML', () => {
     );
     const html = generateHTML(captures(3), entry(shots, target));
     expect(shotList(html, 1)).toEqual({
-      scores: Array(10).fill(shown),
+      scores: Array<string>(10).fill(shown),
       turns: expect.any(Array) as number[],
       total: undefined,
     });
@@ -169,10 +170,10 @@ describe('generateHTML', () => {
     expect(html).toContain('<b>x10:</b> 5</span>');
     const rows = tableAfter(html, 'Shots Table');
     expect(rows).toHaveLength(7);
-    expect(rows[6]).toEqual([...Array(10).fill('9'), '90']);
+    expect(rows[6]).toEqual([...Array<string>(10).fill('9'), '90']);
     expect(shotList(html, 6).scores).toHaveLength(10);
     expect(tableAfter(html, 'Number of Shots per Score')[1]).toEqual([
-      ...Array(8).fill('0'),
+      ...Array<string>(8).fill('0'),
       '60',
       '5',
     ]);
