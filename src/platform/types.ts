@@ -104,6 +104,8 @@ export type PageSizePt = { widthPt: number; heightPt: number };
 export interface Printer {
   /** The page text printed to a one-page PDF of `page`; rejects when the page cannot be printed. */
   printToPdf(html: string, page: PageSizePt): Promise<Blob>;
+  /** Loads what a print needs ahead of it, so that the print itself starts at once. */
+  prepare(): void;
 }
 
 /** A file to hand on: its bytes, the name it is offered under, its MIME type. */

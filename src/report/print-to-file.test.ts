@@ -15,6 +15,9 @@ const ENTRY: ScoreRecord = {
 function fakePrinter(results: (Blob | Error)[]) {
   const calls: { html: string; page: PageSizePt }[] = [];
   const printer: Printer = {
+    prepare() {
+      throw new Error('unexpected prepare');
+    },
     printToPdf(html, page) {
       calls.push({ html, page });
       const next = results.shift();
