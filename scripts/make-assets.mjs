@@ -57,6 +57,34 @@ const pictures = [
   { file: 'background.jpg', drawing: background() },
 ];
 
+// The review pictures: the arrow that the group panel and the series lists turn (it points right when
+// not turned) and the group size sign. The report embeds the same two files.
+function arrow() {
+  const side = 30;
+  return {
+    width: side,
+    height: side,
+    body: `<path d="M3 12.5 H17 V6 L28 15 L17 24 V17.5 H3 Z" fill="#000000"/>`,
+  };
+}
+
+function groupSize() {
+  const side = 30;
+  return {
+    width: side,
+    height: side,
+    body: `
+      <circle cx="15" cy="15" r="11.5" fill="none" stroke="#000000" stroke-width="2.5"/>
+      <path d="M7 23 L23 7" stroke="#000000" stroke-width="2.5"/>
+      <path d="M23 7 L15.5 9 L21 14.5 Z M7 23 L14.5 21 L9 15.5 Z" fill="#000000"/>`,
+  };
+}
+
+pictures.push(
+  { file: 'arrow.png', drawing: arrow() },
+  { file: 'diameter.png', drawing: groupSize() },
+);
+
 // The discipline pictures of the settings panel are the app's own target drawings, rendered empty by
 // the drawings' test page. ("50m Rifle" shows the 10m Air Rifle picture.)
 const disciplinePictures = [
@@ -109,32 +137,7 @@ async function serveTestPages() {
   return { url, stop: () => server.pid && process.kill(-server.pid, 'SIGTERM') };
 }
 
-// ---- Report pictures: the direction arrow, the group-size picture and the report's JPEG logo. ----
-
-const REPORT_PICTURE_PX = 30;
-
-// A black arrow pointing right on a transparent ground; the report and the group panels turn it.
-function arrow() {
-  const s = REPORT_PICTURE_PX;
-  return {
-    width: s,
-    height: s,
-    body: `<path d="M3 13 H19 V7 L28 15 L19 23 V17 H3 Z" fill="#000000"/>`,
-  };
-}
-
-// A group circle with its diameter drawn across it, arrow heads at both ends.
-function groupSize() {
-  const s = REPORT_PICTURE_PX;
-  return {
-    width: s,
-    height: s,
-    body: `
-      <circle cx="15" cy="15" r="12.5" fill="none" stroke="#000000" stroke-width="2"/>
-      <path d="M8 22 L22 8" stroke="#000000" stroke-width="2"/>
-      <path d="M5.5 24.5 L7 17 L13 23 Z M24.5 5.5 L17 7 L23 13 Z" fill="#000000"/>`,
-  };
-}
+// ---- Report pictures: the JPEG logo of the report (the arrow and group size are shared above). ----
 
 /**
  * Rewrites a JPEG's header as JFIF 1.01 at 120 dots per inch and adds a small Exif block (one IFD
@@ -167,14 +170,6 @@ function reportJpeg(jpeg) {
 }
 
 async function makeReportPictures(page) {
-  for (const { file, drawing } of [
-    { file: 'arrow.png', drawing: arrow() },
-    { file: 'diameter.png', drawing: groupSize() },
-  ]) {
-    await renderSvg(page, drawing);
-    await page.screenshot({ path: `src/assets/${file}`, type: 'png', omitBackground: true });
-    console.log(`src/assets/${file}`);
-  }
   // The report's logo: the app logo on white, small, as a JPEG.
   const logoPx = 120;
   const drawing = logo();
@@ -184,7 +179,7 @@ async function makeReportPictures(page) {
   console.log('src/assets/report-logo.jpg');
 }
 
-/** Shows one drawing alone on the page at its size; `viewSide` is the side of its view box when scaled. */
+/** Shows one drawing alone on the page at its size, its view box `viewSide` square when given. */
 async function renderSvg(page, { width, height, body }, viewSide) {
   await page.setViewportSize({ width, height });
   const viewBox = viewSide ? `0 0 ${viewSide} ${viewSide}` : `0 0 ${width} ${height}`;

@@ -244,7 +244,12 @@ describe('generateHTML', () => {
     expect(html.trimEnd().endsWith('</body>\n</html>')).toBe(true);
   });
 
-  it('fails on a shot list it cannot read, so that no report of a wrong list is made', () => {
+  it('reports the well-formed shots of a damaged list and refuses a text that is no list', () => {
+    const [good] = pistolShots(1, 9.5);
+    const damaged = `[${JSON.stringify(good)},{"shoot":2,"score":"ten"}]`;
+    const html = generateHTML([], { date: 'd', target: '10m Air Pistol', shoots: damaged });
+    expect(html).toContain('<b>Shots:</b> 1</span>');
+    expect(shotList(html, 1).scores).toEqual(['9']);
     expect(() => generateHTML([], { date: 'd', target: '10m Air Pistol', shoots: '[{' })).toThrow();
   });
 });

@@ -5,7 +5,7 @@ import {
   calculateAvgPertarget,
   formatNumber,
   groupCentre,
-  parseShots,
+  readShotList,
   seriesTotal,
   splitSeries,
   statsTableCharts,
@@ -112,8 +112,8 @@ function seriesShotList(
 /**
  * The report page of one history entry as HTML text. `captures` are the entry's drawings as base64
  * PNG: 0 the whole list, 1 … 6 the series; a missing one leaves its cell empty (and, for a series,
- * drops its analysis block). Every text from the entry is escaped. Throws when the entry's shot list
- * cannot be read. Pure: the same arguments always give the same text.
+ * drops its analysis block). Every text from the entry is escaped. Broken shots are left out, as
+ * everywhere; throws when the entry's shot list is no list at all. Pure: the same arguments always give the same text.
  */
 export function generateHTML(
   captures: readonly (string | undefined)[],
@@ -121,7 +121,10 @@ export function generateHTML(
 ): string {
   const discipline = entry.target;
   const centre = groupCentre(discipline);
-  const shots = parseShots(entry.shoots);
+  // The report shows the list as the history detail does: every well-formed shot of it.
+  const reading = readShotList(entry.shoots);
+  if (reading.unreadable) throw new Error('the entry holds no readable shot list');
+  const shots = reading.shots;
   const tiles = statsTotal(shots, discipline);
   const { table, chart } = statsTableCharts(shots, discipline);
   const series = splitSeries(shots);
