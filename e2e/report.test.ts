@@ -45,6 +45,14 @@ function pdfText(path: string): string {
   return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
 }
 
+/** Every number and distance of a PDF's text, sorted: the figures whatever the text's order. */
+function figures(text: string): string[] {
+  return text
+    .split(/\s+/)
+    .filter((word) => /^\(?\d+(\.\d+)?(mm)?\)?$/.test(word))
+    .sort();
+}
+
 describe('score report in Chromium', () => {
   const browser = useBrowser();
 
@@ -98,6 +106,14 @@ describe('score report in Chromium', () => {
     expect(images.length).toBeGreaterThanOrEqual(8);
 
     execFileSync('pdftoppm', ['-png', '-r', '100', '-singlefile', path, `${OUT}/sixty-shots`]);
+
+    // Chromium's own print of the same page shows the same figures.
+    const html = await page.evaluate(() => window.reportHtml());
+    const reference = await (await browser.context()).newPage();
+    await reference.setContent(html);
+    await reference.pdf({ path: `${OUT}/reference.pdf`, format: 'A4', printBackground: true });
+    await reference.close();
+    expect(figures(pdfText(path))).toEqual(figures(pdfText(`${OUT}/reference.pdf`)));
     expect(await page.evaluate(() => window.violations)).toEqual([]);
     expect(refused).toEqual([]);
     expect(await page.evaluate(() => window.prints.map((p) => p.error))).toEqual([undefined]);
