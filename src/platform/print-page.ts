@@ -67,7 +67,8 @@ function paintTurned(image: HTMLImageElement, painted: Map<string, string>): voi
 
 /**
  * Large PNG pictures become JPEG on white. jsPDF embeds a JPEG as it is, while it decodes and
- * deflates a PNG in script: seven drawings of a report cost it about a second at 4x CPU slowdown.
+ * deflates a PNG in script: the seven drawings of a 60-shot report cost it about 0.4 s more at 4x
+ * CPU slowdown (1.6 s against 1.25 s from the tap to the file, measured by the report bench).
  */
 function asJpeg(image: HTMLImageElement): void {
   if (!image.src.startsWith('data:image/png') || image.naturalWidth * image.naturalHeight < 10_000)
@@ -97,7 +98,9 @@ const OVERLAY = 'html2pdf__overlay';
 
 /**
  * Everything outside the page being printed. html2canvas copies the whole document to draw one
- * element; skipping the app's screens (their drawings hold thousands of nodes) keeps that copy small.
+ * element, with the computed style of every SVG node: with seven 60-shot drawings on the page the
+ * print took 3.1 s instead of 1.25 s at 4x CPU slowdown (report bench). The app's screens are
+ * left out of that copy.
  */
 function outsideThePrint(element: Element): boolean {
   if (element === document.body || element === document.documentElement) return false;
