@@ -119,4 +119,57 @@ describe('score report in Chromium', () => {
     expect(await page.evaluate(() => window.prints.map((p) => p.error))).toEqual([undefined]);
     await screenshot(page, 'report-fixture');
   });
+
+  // Linux Chromium has no share sheet; a stand-in notes whether a tap still lets it open.
+  const standInShareSheet = () => {
+    window.shareCalls = [];
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: (data: ShareData) => {
+        const files = data.files ?? [];
+        window.shareCalls?.push({
+          names: files.map((file) => file.name),
+          types: files.map((file) => file.type),
+          activeTap: navigator.userActivation.isActive,
+        });
+        return Promise.resolve();
+      },
+    });
+  };
+
+  it.each([
+    { why: 'right after the tap on "Print"', tap: true, asks: false },
+    { why: 'after a second tap when the first is too long ago', tap: false, asks: true },
+  ])('opens the share sheet $why', async ({ tap, asks }) => {
+    const context = await browser.context();
+    await context.addInitScript(standInShareSheet);
+    const page = await context.newPage();
+    const shots = sixtyShots().slice(0, 12);
+    await openFixture(page, {
+      id: 2,
+      date: '2026-05-02',
+      target: '10m Air Pistol',
+      shoots: JSON.stringify(shots),
+      notes: '',
+    });
+    if (tap) await page.getByRole('button', { name: 'Print' }).tap();
+    else await page.evaluate(() => window.printWithoutTap());
+    const again = page.getByRole('button', { name: 'Share report' });
+    if (asks) {
+      await screenshot(page, 'report-share-again');
+      expect(await page.evaluate(() => window.shareCalls)).toEqual([]);
+      await again.tap();
+    }
+    await page.waitForFunction(() => window.shareCalls?.length === 1);
+    expect(await page.evaluate(() => window.shareCalls)).toEqual([
+      {
+        names: ['ringbook-2026-05-02-10m-Air-Pistol.pdf'],
+        types: ['application/pdf'],
+        activeTap: true,
+      },
+    ]);
+    await page.waitForFunction(() => window.prints[0]?.outcome !== undefined);
+    expect(await page.evaluate(() => window.prints.map((p) => p.outcome))).toEqual(['shared']);
+    expect(await again.count()).toBe(0);
+  });
 });
