@@ -4,8 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { buildApp, startPreview } from '../e2e/server.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
-import '../e2e/fixtures/report-api.ts';
-import type { Shot } from '../src/scoring/index.ts';
+import { sixtyShots } from '../e2e/fixtures/report-api.ts';
 import type { ScoreRecord } from '../src/storage/types.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
@@ -14,23 +13,8 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 
 function sixtyShotEntry(): ScoreRecord {
-  const shots: Shot[] = Array.from({ length: 60 }, (_, i) => {
-    const a = i * 2.399963;
-    const r = 3 + (i % 10) * 4.5;
-    return {
-      shoot: i + 1,
-      score: Math.round((10.9 - r / 8) * 10) / 10,
-      color: '#ffffff',
-      position: [77.75 + r * Math.cos(a), 77.75 + r * Math.sin(a)],
-    };
-  });
-  return {
-    id: 1,
-    date: '2026-05-02',
-    target: '10m Air Pistol',
-    shoots: JSON.stringify(shots),
-    notes: '',
-  };
+  const shoots = JSON.stringify(sixtyShots());
+  return { id: 1, date: '2026-05-02', target: '10m Air Pistol', shoots, notes: '' };
 }
 
 /**

@@ -2,26 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import type { Shot } from '../src/scoring/index.ts';
 import type { ScoreRecord } from '../src/storage/types.ts';
-import './fixtures/report-api.ts';
+import { sixtyShots } from './fixtures/report-api.ts';
 import { screenshot, useBrowser } from './harness.ts';
 
 const OUT = 'test-results/report';
-
-/** 60 shots of a 10m air pistol card spread over the rings, scores as the card says. */
-function sixtyShots(): Shot[] {
-  return Array.from({ length: 60 }, (_, i) => {
-    const a = i * 2.399963;
-    const r = 3 + (i % 10) * 4.5;
-    return {
-      shoot: i + 1,
-      score: Math.round((10.9 - r / 8) * 10) / 10,
-      color: '#ffffff',
-      position: [77.75 + r * Math.cos(a), 77.75 + r * Math.sin(a)],
-    };
-  });
-}
 
 async function openFixture(page: Page, entry: ScoreRecord): Promise<void> {
   await page.goto(`${inject('fixturesURL')}/report.html`);
