@@ -8,8 +8,13 @@ import { screenshot, useBrowser } from './harness.ts';
 
 const OUT = 'test-results/report';
 
-async function openFixture(page: Page, entry: ScoreRecord): Promise<void> {
-  await page.goto(`${inject('fixturesURL')}/report.html`);
+/** Opens the report test page (`report-strict` runs under the app's policy without inline styles). */
+async function openFixture(
+  page: Page,
+  entry: ScoreRecord,
+  name: 'report' | 'report-strict' = 'report',
+): Promise<void> {
+  await page.goto(`${inject('fixturesURL')}/${name}.html`);
   await page.waitForFunction(() => typeof window.showEntry === 'function');
   await page.evaluate((e) => window.showEntry(e), entry);
 }
@@ -55,7 +60,7 @@ describe('score report in Chromium', () => {
       shoots: JSON.stringify(sixtyShots()),
       notes: '',
     };
-    await openFixture(page, entry);
+    await openFixture(page, entry, 'report-strict');
     expect(await page.evaluate(() => window.reportCaptures.filter(Boolean).length)).toBe(7);
     const path = await printAndDownload(page, 'sixty-shots');
 
