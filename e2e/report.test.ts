@@ -46,7 +46,7 @@ function figures(text: string): string[] {
 describe('score report in Chromium', () => {
   const browser = useBrowser();
 
-  it('prints a 60-shot entry to one A4 page with its texts and pictures, under the app policy', async () => {
+  it('prints a 60-shot entry to one A4 page with its texts and pictures, with no inline style allowed', async () => {
     const page = await (await browser.context()).newPage();
     // Refusals in frames the print makes (html2canvas draws from a copy in a frame) reach the console.
     const refused: string[] = [];
