@@ -1,5 +1,6 @@
 import {
   browserCalendar,
+  browserCamera,
   browserKeyValue,
   browserLog,
   browserSplash,
@@ -27,4 +28,5 @@ export const platform: Platform = {
   splash: browserSplash,
   printer: browserPrinter,
   share: createBrowserShare(dialogs),
+  camera: browserCamera,
 };

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { Camera } from './camera.ts';
 import type {
   Adverts,
   CalendarService,
@@ -22,6 +23,7 @@ export type Platform = {
   splash: Splash;
   printer: Printer;
   share: Share;
+  camera: Camera;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);
