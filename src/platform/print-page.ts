@@ -41,54 +41,51 @@ function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRend
   return [canvas, context];
 }
 
-/**
- * html2canvas draws an image without its CSS transform (it drops turned pictures), so each turned
- * picture is painted turned about its centre onto a canvas of its own size and takes that as its
- * source. Pictures of the same source and turn share one painting, and so one image in the PDF.
- */
-function paintTurned(image: HTMLImageElement, painted: Map<string, string>): void {
-  const transform = image.style.transform;
-  if (transform === '' || transform === 'none') return;
-  const key = `${transform} ${image.src}`;
-  let url = painted.get(key);
-  if (url === undefined) {
-    const { naturalWidth: w, naturalHeight: h } = image;
-    const [canvas, context] = canvasOf(w, h);
-    const m = new DOMMatrix(transform);
-    context.translate(w / 2, h / 2);
-    context.transform(m.a, m.b, m.c, m.d, 0, 0);
-    context.drawImage(image, -w / 2, -h / 2, w, h);
-    url = canvas.toDataURL('image/png');
-    painted.set(key, url);
-  }
-  image.src = url;
-  image.style.transform = 'none';
+function isTurned(image: HTMLImageElement): boolean {
+  return image.style.transform !== '' && image.style.transform !== 'none';
 }
 
 /**
- * Large PNG pictures become JPEG on white. jsPDF embeds a JPEG as it is, while it decodes and
- * deflates a PNG in script: the seven drawings of a 60-shot report cost it about 0.4 s more at 4x
- * CPU slowdown (1.6 s against 1.25 s from the tap to the file, measured by the report bench).
+ * The picture as a JPEG on white, turned about its centre by its CSS transform.
+ * - html2canvas draws an image without its CSS transform (it drops turned pictures), so a turned
+ *   picture is painted turned and loses its transform.
+ * - jsPDF embeds a JPEG as it is but decodes and deflates a PNG in script, once to place it and once
+ *   more to measure it: for the seven drawings of a 60-shot report that cost 0.4 s at 4x CPU slowdown
+ *   (1.6 s against 1.25 s from the tap to the file in the report bench), and each of the sixty turned
+ *   arrows paid the same on a small scale. The page is white, so white stands in for transparency.
  */
-function asJpeg(image: HTMLImageElement): void {
-  if (!image.src.startsWith('data:image/png') || image.naturalWidth * image.naturalHeight < 10_000)
-    return;
-  const [canvas, context] = canvasOf(image.naturalWidth, image.naturalHeight);
+function paintedAsJpeg(image: HTMLImageElement): string {
+  const { naturalWidth: w, naturalHeight: h } = image;
+  const [canvas, context] = canvasOf(w, h);
   context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(image, 0, 0);
-  image.src = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  context.fillRect(0, 0, w, h);
+  if (isTurned(image)) {
+    const m = new DOMMatrix(image.style.transform);
+    context.translate(w / 2, h / 2);
+    context.transform(m.a, m.b, m.c, m.d, 0, 0);
+    context.translate(-w / 2, -h / 2);
+  }
+  context.drawImage(image, 0, 0, w, h);
+  return canvas.toDataURL('image/jpeg', JPEG_QUALITY);
 }
 
 async function preparePictures(page: HTMLElement): Promise<void> {
   const images = Array.from(page.querySelectorAll('img'));
   // A picture that does not decode is left as it is; the page prints without it.
   await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+  // Pictures of the same source and turn share one painting, and so one image in the PDF.
   const painted = new Map<string, string>();
   for (const image of images) {
     if (image.naturalWidth === 0) continue;
-    paintTurned(image, painted);
-    asJpeg(image);
+    if (!isTurned(image) && !image.src.startsWith('data:image/png')) continue;
+    const key = `${image.style.transform} ${image.src}`;
+    let url = painted.get(key);
+    if (url === undefined) {
+      url = paintedAsJpeg(image);
+      painted.set(key, url);
+    }
+    image.src = url;
+    image.style.transform = 'none';
   }
   await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
 }
