@@ -10,7 +10,7 @@ import type { Platform } from '../platform/index.ts';
 import { browserAdverts } from '../platform/adverts.ts';
 import { createBrowserDialogs } from '../platform/dialogs.tsx';
 import { browserPrinter } from '../platform/printer.ts';
-import { createBrowserShare } from '../platform/share.ts';
+import { createLazyShare } from '../platform/lazy-share.ts';
 
 const { dialogs, DialogHost } = createBrowserDialogs();
 
@@ -27,6 +27,6 @@ export const platform: Platform = {
   adverts: browserAdverts,
   splash: browserSplash,
   printer: browserPrinter,
-  share: createBrowserShare(dialogs),
+  share: createLazyShare(dialogs),
   camera: browserCamera,
 };

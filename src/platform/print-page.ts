@@ -104,6 +104,11 @@ function outsideThePrint(element: Element): boolean {
   return element.closest(`.${OVERLAY}`) === null && element.querySelector(`.${OVERLAY}`) === null;
 }
 
+/** Loads html2canvas, which jsPDF would load only once a print has started. */
+export async function preparePrint(): Promise<void> {
+  await import('html2canvas');
+}
+
 /**
  * Prints a page with jsPDF `.html()` and html2canvas. The page is laid out off-screen at its full
  * width and drawn into jsPDF's own canvas, so texts stay texts in the PDF (in its standard fonts)

@@ -1,9 +1,8 @@
 import type { Printer } from './types.ts';
 
-// jsPDF and html2canvas come to about 200 KB gzip: they load when a print starts (or when a screen
+// jsPDF and html2canvas come to about 170 KB gzip: they load when a print starts (or when a screen
 // that can print asks for them ahead), never with the app.
 const loadPrintPage = () => import('./print-page.ts');
-const loadHtml2Canvas = () => import('html2canvas');
 
 /** The browser's printer: jsPDF `.html()` with html2canvas, loaded only when needed. */
 export const browserPrinter: Printer = {
@@ -13,6 +12,8 @@ export const browserPrinter: Printer = {
   },
   prepare() {
     // Only a head start: a load that fails here fails again, and is reported, on the print itself.
-    void Promise.all([loadPrintPage(), loadHtml2Canvas()]).catch(() => undefined);
+    loadPrintPage()
+      .then(({ preparePrint }) => preparePrint())
+      .catch(() => undefined);
   },
 };
