@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { ScoreRecord } from '../src/storage/types.ts';
 import { sixtyShots } from './fixtures/report-api.ts';
+import { storeShotText } from './current-list.ts';
 import { screenshot, useBrowser } from './harness.ts';
+import { openAddTab } from './score-tabs.ts';
 
 const OUT = 'test-results/report';
 
@@ -161,5 +163,68 @@ describe('score report in Chromium', () => {
     await page.waitForFunction(() => window.prints[0]?.outcome !== undefined);
     expect(await page.evaluate(() => window.prints.map((p) => p.outcome))).toEqual(['shared']);
     expect(await again.count()).toBe(0);
+  });
+});
+
+describe('score report from the history', () => {
+  const browser = useBrowser();
+
+  it('prints a saved 60-shot session from the history detail to a one-page PDF with its drawings', async () => {
+    const page = await browser.page('/home');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    // The 60 shots as the Add tab stores them, then saved from Statistics as a shooter does.
+    const shots = sixtyShots();
+    await storeShotText(page, JSON.stringify(shots));
+    await openAddTab(page);
+    await page.getByRole('tab', { name: 'Statistics' }).click();
+    const statistics = page.getByRole('region', { name: 'Statistics', exact: true });
+    await statistics.getByRole('region', { name: 'Series: 51 - 60 shots' }).waitFor();
+    await statistics.getByLabel('Shooting date').fill('2026-05-02');
+    await statistics.getByRole('textbox', { name: 'Notes' }).fill('sixty');
+    await statistics.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Save' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    const history = page.getByRole('region', { name: 'History' });
+    await history.getByRole('article').first().getByRole('button', { name: 'Open' }).click();
+    const detail = page.getByRole('dialog');
+    await expect.poll(() => detail.getByRole('region', { name: /^Series: / }).count()).toBe(6);
+    await screenshot(page, 'report-history-detail');
+
+    const download = page.waitForEvent('download');
+    await detail.getByRole('button', { name: 'Print' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('ringbook-2026-05-02-10m-Air-Pistol.pdf');
+    mkdirSync(OUT, { recursive: true });
+    const path = `${OUT}/from-history.pdf`;
+    await file.saveAs(path);
+
+    const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+    expect(info).toMatch(/^Pages:\s+1$/m);
+    expect(info).toMatch(/^Page size:\s+595 x 842 pts/m);
+    const text = pdfText(path);
+    const total = shots.reduce((sum, shot) => sum + Math.trunc(shot.score), 0);
+    for (const expected of [
+      'Date:',
+      '2026-05-02',
+      'Target:',
+      '10m Air Pistol',
+      'Shots Table',
+      'Series: 1 - 10 shots',
+      'Series: 51 - 60 shots',
+    ]) {
+      expect(text, expected).toContain(expected);
+    }
+    expect(text).toMatch(new RegExp(`Total:\\s+${total}\\b`));
+    expect(text).not.toContain('sixty');
+    // The detail's seven drawings and the logo are the large pictures of the page.
+    const images = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .slice(2)
+      .map((line) => line.trim().split(/\s+/));
+    expect(images.filter((row) => row[2] === 'image' && Number(row[3]) > 100).length).toBe(8);
+    execFileSync('pdftoppm', ['-png', '-r', '100', '-singlefile', path, `${OUT}/from-history`]);
   });
 });

@@ -4,6 +4,8 @@ import type { PageSizePt } from './types.ts';
 /** CSS pixels per PostScript point: a page of 595 pt is laid out 793 px wide, as a print engine does. */
 const PX_PER_PT = 96 / 72;
 const JPEG_QUALITY = 0.92;
+/** Pictures of this many pixels or more are printed as JPEG (the drawings; not the 30 x 30 arrows). */
+const LARGE_PX = 10_000;
 const STYLE_ASIDE = 'data-print-style';
 
 /**
@@ -46,19 +48,23 @@ function isTurned(image: HTMLImageElement): boolean {
 }
 
 /**
- * The picture as a JPEG on white, turned about its centre by its CSS transform.
+ * The picture turned about its centre by its CSS transform, and a large one as a JPEG on white.
  * - html2canvas draws an image without its CSS transform (it drops turned pictures), so a turned
  *   picture is painted turned and loses its transform.
  * - jsPDF embeds a JPEG as it is but decodes and deflates a PNG in script, once to place it and once
  *   more to measure it: for the seven drawings of a 60-shot report that cost 0.4 s at 4x CPU slowdown
- *   (1.6 s against 1.25 s from the tap to the file in the report bench), and each of the sixty turned
- *   arrows paid the same on a small scale. The page is white, so white stands in for transparency.
+ *   (1.6 s against 1.25 s from the tap to the file in the report bench). The page is white, so white
+ *   stands in for their transparency. Small pictures (the arrows) stay PNG: they lie over the edges
+ *   of the series drawings, where a white square would show.
  */
-function paintedAsJpeg(image: HTMLImageElement): string {
+function painted(image: HTMLImageElement): string {
   const { naturalWidth: w, naturalHeight: h } = image;
   const [canvas, context] = canvasOf(w, h);
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, w, h);
+  const large = w * h >= LARGE_PX;
+  if (large) {
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, w, h);
+  }
   if (isTurned(image)) {
     const m = new DOMMatrix(image.style.transform);
     context.translate(w / 2, h / 2);
@@ -66,7 +72,7 @@ function paintedAsJpeg(image: HTMLImageElement): string {
     context.translate(-w / 2, -h / 2);
   }
   context.drawImage(image, 0, 0, w, h);
-  return canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  return large ? canvas.toDataURL('image/jpeg', JPEG_QUALITY) : canvas.toDataURL('image/png');
 }
 
 async function preparePictures(page: HTMLElement): Promise<void> {
@@ -74,15 +80,18 @@ async function preparePictures(page: HTMLElement): Promise<void> {
   // A picture that does not decode is left as it is; the page prints without it.
   await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
   // Pictures of the same source and turn share one painting, and so one image in the PDF.
-  const painted = new Map<string, string>();
+  const paintings = new Map<string, string>();
   for (const image of images) {
     if (image.naturalWidth === 0) continue;
-    if (!isTurned(image) && !image.src.startsWith('data:image/png')) continue;
+    const largePng =
+      image.src.startsWith('data:image/png') &&
+      image.naturalWidth * image.naturalHeight >= LARGE_PX;
+    if (!isTurned(image) && !largePng) continue;
     const key = `${image.style.transform} ${image.src}`;
-    let url = painted.get(key);
+    let url = paintings.get(key);
     if (url === undefined) {
-      url = paintedAsJpeg(image);
-      painted.set(key, url);
+      url = painted(image);
+      paintings.set(key, url);
     }
     image.src = url;
     image.style.transform = 'none';
