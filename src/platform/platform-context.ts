@@ -11,6 +11,7 @@ import type {
   Splash,
   UrlOpener,
 } from './types.ts';
+import type { AppUpdates } from './app-updates.ts';
 
 /** Every platform service the screens use, built once by the app's root. */
 export type Platform = {
@@ -24,6 +25,7 @@ export type Platform = {
   printer: Printer;
   share: Share;
   camera: Camera;
+  appUpdates: AppUpdates;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);
