@@ -41,6 +41,12 @@ const layers = {
   screens: ['./src/app'],
 };
 
+// Files of a forbidden folder that a layer may still read, relative to that folder: the report reads
+// the history entry's type and nothing else of storage/.
+const exceptions = {
+  report: ['./types.ts'],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -78,6 +84,7 @@ export default tseslint.config(
           zones: Object.entries(layers).map(([layer, from]) => ({
             target: `./src/${layer}`,
             from,
+            ...(exceptions[layer] ? { except: exceptions[layer] } : {}),
             message: `${layer}/ sits below these folders and must not import from them.`,
           })),
         },

@@ -10,6 +10,8 @@ import {
 import type { Platform } from '../platform/index.ts';
 import { browserAdverts } from '../platform/adverts.ts';
 import { createBrowserDialogs } from '../platform/dialogs.tsx';
+import { browserPrinter } from '../platform/printer.ts';
+import { createLazyShare } from '../platform/lazy-share.ts';
 import { browserUpdateEnvironment, createAppUpdates } from '../platform/app-updates.ts';
 
 const { dialogs, DialogHost } = createBrowserDialogs();
@@ -35,6 +37,8 @@ export const platform: Platform = {
   adverts: browserAdverts,
   splash: browserSplash,
   clipboard: browserClipboard,
+  printer: browserPrinter,
+  share: createLazyShare(dialogs),
   camera: browserCamera,
   appUpdates,
 };

@@ -7,6 +7,8 @@ import type {
   Dialogs,
   KeyValueStore,
   Log,
+  Printer,
+  Share,
   Splash,
   UrlOpener,
 } from './types.ts';
@@ -22,6 +24,8 @@ export type Platform = {
   adverts: Adverts;
   splash: Splash;
   clipboard: Clipboard;
+  printer: Printer;
+  share: Share;
   camera: Camera;
   appUpdates: AppUpdates;
 };
