@@ -253,3 +253,28 @@ describe('moving the IndexedDB history into the private files', () => {
     await screenshot(page, 'compatibility-moved');
   });
 });
+
+describe('the app in the IndexedDB store', () => {
+  const b = useBrowser();
+
+  it('says so once, on the first start, and not on the private files', async () => {
+    const page = await b.page('/?storage=indexeddb');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    const notice = page.getByRole('status', { name: 'Storage' });
+    await expect(notice.textContent()).resolves.toBe(
+      "This browser keeps Ringbook's data in a simpler store; in a private window it lasts until the window is closedOK",
+    );
+    await screenshot(page, 'compatibility-notice');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Home' }).waitFor();
+    await expect(notice.count()).resolves.toBe(0);
+
+    const onFiles = await (await b.browser.newContext()).newPage();
+    await onFiles.goto(`${inject('baseURL')}/`);
+    await onFiles.getByRole('navigation', { name: 'Home' }).waitFor();
+    await expect(onFiles.getByRole('status', { name: 'Storage' }).count()).resolves.toBe(0);
+    await onFiles.context().close();
+  });
+});

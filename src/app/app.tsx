@@ -8,6 +8,7 @@ import { AppNavigator } from './app-navigator.tsx';
 import type { StartUp, StartUpFailure } from './start-up.ts';
 import { ScoresContextProvider } from '../storage/index.ts';
 import { DialogHost } from './platform.ts';
+import { StorageNotice } from './storage-notice.tsx';
 import './app.css';
 
 /** The navigation's default theme with the app's primary colour and a white background. */
@@ -51,6 +52,7 @@ export function App({ platform, startUp }: AppProps) {
                 <AppNavigator />
                 <DialogHost useBackClose={useBackClose} />
               </NavigationProvider>
+              <StorageNotice />
             </ScoresContextProvider>
           )}
           {state.status === 'failed' && (

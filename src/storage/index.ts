@@ -18,3 +18,10 @@ export {
 export { createShotListStore } from './shot-list-store.ts';
 export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
 export type { ScoreRecord, SettingRow } from './types.ts';
+export {
+  COMPATIBILITY_NOTICE,
+  storageInUse,
+  storageLine,
+  subscribeStorageInUse,
+} from './storage-in-use.ts';
+export type { StorageInUse, StorageKind } from './storage-in-use.ts';
