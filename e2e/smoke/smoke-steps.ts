@@ -1,0 +1,111 @@
+// The smoke walk through the app for the engines beyond Chromium: start, score three shots on the
+// Add tab, reload and find them again.
+import type { SmokeDriver } from './driver.ts';
+import {
+  appView,
+  buttonCentre,
+  offersPrivateFiles,
+  shotNames,
+  targetPoint,
+} from './page-script.ts';
+import type { AppView, Point } from './page-script.ts';
+
+const PISTOL = '10m Air Pistol target';
+const C = 77.75; // centre of the 10m Air Pistol frame
+
+/** Three taps, each well inside its ring, and the tiles they make. */
+export const THREE_SHOTS: readonly { at: readonly [number, number]; name: string }[] = [
+  { at: [C, C], name: 'Shot 1: 10.9' },
+  { at: [C + 7.6, C], name: 'Shot 2: 10' },
+  { at: [C, C + 19.6], name: 'Shot 3: 8.5' },
+];
+
+/** Polls `fn` in the page until `ready` accepts its result. */
+export async function until<A extends unknown[], R>(
+  driver: SmokeDriver,
+  what: string,
+  ready: (value: Awaited<R>) => boolean,
+  fn: (...args: A) => R,
+  ...args: A
+): Promise<Awaited<R>> {
+  const deadline = Date.now() + 20_000;
+  let last: Awaited<R> | undefined;
+  while (Date.now() < deadline) {
+    last = await driver.run(fn, ...args);
+    if (ready(last)) return last;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}; last seen: ${JSON.stringify(last)}`);
+}
+
+async function tapButton(driver: SmokeDriver, scope: string, name: string): Promise<void> {
+  const at = await until(
+    driver,
+    `the button "${name}"`,
+    (p) => p !== null,
+    buttonCentre,
+    scope,
+    name,
+  );
+  await driver.tap((at as Point).x, (at as Point).y);
+}
+
+async function started(driver: SmokeDriver): Promise<AppView> {
+  const view = await until(driver, 'the app to start', (v) => v.started, appView);
+  if (view.failure) throw new Error(`the app did not start: ${view.failure}`);
+  return view;
+}
+
+/** The Add tab greets each run with its settings; close them as a shooter would. */
+async function closeSettings(driver: SmokeDriver): Promise<void> {
+  await until(driver, 'the settings', (v) => v.dialogs.includes('Settings'), appView);
+  await tapButton(driver, '[role="dialog"]', 'Close');
+  await until(driver, 'the settings to close', (v) => v.dialogs.length === 0, appView);
+}
+
+export type SmokeSeen = {
+  /** Whether the engine offered a private file system (it may still refuse it). */
+  offersPrivateFiles: boolean;
+  /** The storage line shown on the first start, if any. */
+  notice: string | null;
+  shots: string[];
+  afterReload: string[];
+};
+
+export async function scoreThreeShots(
+  driver: SmokeDriver,
+  baseURL: string,
+  name: string,
+): Promise<SmokeSeen> {
+  await driver.goto(`${baseURL}/`);
+  const home = await started(driver);
+  await driver.screenshot(`${name}-home`);
+  await tapButton(driver, 'nav[aria-label="Home"]', 'Score');
+  await closeSettings(driver);
+  for (const [i, shot] of THREE_SHOTS.entries()) {
+    const at = await until(
+      driver,
+      'the target',
+      (p) => p !== null,
+      targetPoint,
+      PISTOL,
+      ...shot.at,
+    );
+    await driver.tap((at as Point).x, (at as Point).y);
+    await until(driver, `shot ${i + 1}`, (names) => names.length > i, shotNames);
+  }
+  const shots = await driver.run(shotNames);
+  await driver.screenshot(`${name}-three-shots`);
+
+  await driver.reload();
+  await started(driver);
+  await closeSettings(driver);
+  const afterReload = await until(driver, 'the stored shots', (n) => n.length > 0, shotNames);
+  await driver.screenshot(`${name}-after-reload`);
+  return {
+    offersPrivateFiles: await driver.run(offersPrivateFiles),
+    notice: home.notice,
+    shots,
+    afterReload,
+  };
+}
