@@ -1,5 +1,5 @@
 // Firefox ESR through puppeteer-core over WebDriver BiDi.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import puppeteer from 'puppeteer-core';
 import type { Browser, Page } from 'puppeteer-core';
 import { pageCall } from './driver.ts';
@@ -11,6 +11,8 @@ export type FirefoxSession = { driver: SmokeDriver; errors: string[]; close: () 
 
 /** A fresh headless Firefox with a phone-sized window; `prefs` switch engine features for a run. */
 export async function startFirefox(prefs: Record<string, unknown> = {}): Promise<FirefoxSession> {
+  if (!existsSync(FIREFOX))
+    throw new Error('Firefox ESR not found: install the Debian package firefox-esr');
   const browser: Browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: FIREFOX,
