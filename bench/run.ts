@@ -1,4 +1,5 @@
 import { benchScoring } from '../src/scoring/bench.ts';
+import { benchCompatibility } from './compatibility.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
@@ -11,6 +12,7 @@ type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 const benches: Bench[] = [
   { name: 'scoring', run: () => [benchScoring()] },
   { name: 'storage', run: benchStorage },
+  { name: 'IndexedDB store', run: benchCompatibility },
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },

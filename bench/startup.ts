@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { buildApp, startPreview } from '../e2e/server.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
+import { historyImage } from '../e2e/history-image.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
 
@@ -107,6 +108,24 @@ function seedHistory(origin: string) {
   };
 }
 
+/**
+ * Stores a history of the same size as the database image the IndexedDB store starts from, through
+ * the same test page (one save per entry would write the whole image a thousand times).
+ */
+function seedStoredImage(origin: string) {
+  return async (context: BrowserContext): Promise<void> => {
+    const image = Buffer.from(await historyImage(HISTORY_ENTRIES));
+    await context.route('**/seed/history.db', (route) =>
+      route.fulfill({ body: image, contentType: 'application/octet-stream' }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${origin}/fixtures/storage.html?storage=indexeddb`);
+    await page.waitForSelector('body[data-ready="true"]');
+    await page.evaluate(() => window.storageFixture.storeImage('seed/history.db'));
+    await page.close();
+  };
+}
+
 export async function startupBench(): Promise<Figure[]> {
   // The app and, under /fixtures/, the storage test page that seeds its history: one origin.
   buildApp(resolve('dist-bench'));
@@ -123,6 +142,11 @@ export async function startupBench(): Promise<Figure[]> {
   try {
     const appMs = await timeToInteractive(browser, `${app.url}/`, seedHistory(app.url));
     const blankMs = await timeToInteractive(browser, `${blank.url}/`);
+    const storedImageMs = await timeToInteractive(
+      browser,
+      `${app.url}/?storage=indexeddb`,
+      seedStoredImage(app.url),
+    );
     return [
       {
         figure: `home interactive, ${HISTORY_ENTRIES} history entries, 4x CPU slowdown`,
@@ -143,6 +167,19 @@ export async function startupBench(): Promise<Figure[]> {
         value: appMs / blankMs,
         unit: 'x',
         budget: 2.5,
+      },
+      {
+        figure: `home interactive in the IndexedDB store, ${HISTORY_ENTRIES} entries, 4x CPU slowdown`,
+        value: storedImageMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: 'home interactive in the IndexedDB store against the private files',
+        value: storedImageMs / appMs,
+        unit: 'x',
+        budget: 1.5,
       },
       {
         figure: 'first-load JS and CSS, gzip',

@@ -47,6 +47,14 @@ export async function openOnPool(
   sqlite3: Sqlite3Static,
   imageStore: () => Promise<ImageStore | undefined>,
 ): Promise<OpenedDatabase | undefined> {
+  // Looked for while the pool installs, so that a start with nothing to move waits no longer.
+  const stored = imageStore().then(async (store) => ({
+    store,
+    image: await store?.load().catch((error: unknown) => {
+      console.warn('The IndexedDB copy of the database could not be read', error);
+      return undefined;
+    }),
+  }));
   let db: Database;
   let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
   let existed: boolean;
@@ -61,11 +69,7 @@ export async function openOnPool(
   }
 
   let moved = 0;
-  const store = await imageStore();
-  const image = await store?.load().catch((error: unknown) => {
-    console.warn('The IndexedDB copy of the database could not be read', error);
-    return undefined;
-  });
+  const { store, image } = await stored;
   if (store && image) {
     try {
       const expected = countImageScores(sqlite3, image);
