@@ -28,11 +28,15 @@ describe('public names of the scoring core', () => {
     'seriesTotal',
     'splitSeries',
     'calculateAvgPertarget',
+    'meanRadius',
+    'extremeSpread',
     'groupCentre',
     'meanPointAndBox',
     'angle',
     'serializeShots',
     'parseShots',
+    'readShotList',
+    'shotListNotice',
     'ShotListError',
   ])('%s is an exported function', (name) => {
     expect(typeof (scoring as Record<string, unknown>)[name]).toBe('function');
