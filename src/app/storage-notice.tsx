@@ -1,13 +1,13 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { colors } from '../scoring/index.ts';
-import { COMPATIBILITY_NOTICE, storageInUse, subscribeStorageInUse } from '../storage/index.ts';
+import { COMPATIBILITY_NOTICE, useStorageInUse } from '../storage/index.ts';
 
 /**
  * One calm line on the first start in the simpler store, over the bottom of the first screen until the
  * shooter puts it away. The About screen says the same for as long as that store is in use.
  */
 export function StorageNotice() {
-  const storage = useSyncExternalStore(subscribeStorageInUse, storageInUse);
+  const storage = useStorageInUse();
   const [dismissed, setDismissed] = useState(false);
   if (dismissed || storage?.kind !== 'indexeddb' || !storage.created) return null;
   return (

@@ -25,3 +25,4 @@ export {
   subscribeStorageInUse,
 } from './storage-in-use.ts';
 export type { StorageInUse, StorageKind } from './storage-in-use.ts';
+export { useStorageInUse } from './use-storage-in-use.ts';
