@@ -85,10 +85,26 @@ export function countImageScores(sqlite3: Sqlite3Static, image: Uint8Array): num
   }
 }
 
+// Entries of the moved image with no equal entry in main: looked up by a narrow key in an indexed
+// copy, and only then compared by their shot lists.
+const MISSING = `from moved.scores m where not exists (select 1 from temp.present p
+  join main.scores s on s.id = p.id
+  where p.date is m.date and p.target is m.target and p.notes is m.notes
+    and p.size is length(m.shoots) and s.shoots is m.shoots)`;
+
+function listPresent(db: Database): void {
+  db.exec(
+    'create temp table present as select id, date, target, notes, length(shoots) as size from main.scores;',
+  );
+  db.exec('create index temp.present_key on present (date, target, notes, size);');
+}
+
 /**
- * Adds the history entries of `image` to `db` after its own, in their order, as new entries (the
- * database gives them new ids), in one statement: all of them or none. The settings of `db` stay.
- * Returns how many were added.
+ * Adds the history entries of `image` that `db` lacks (equal in date, target, shots and notes) after
+ * its own, in their order, as new entries (the database gives them new ids), in one statement: all
+ * of them or none. The settings of `db` stay. Moving the same image again adds nothing, so a move
+ * that was cut off after the entries arrived but before the image was dropped is safe to repeat.
+ * Returns how many were added; throws unless every entry of the image is now in `db`.
  */
 export function appendImageScores(sqlite3: Sqlite3Static, db: Database, image: Uint8Array): number {
   db.exec("attach database '' as moved;");
@@ -96,12 +112,19 @@ export function appendImageScores(sqlite3: Sqlite3Static, db: Database, image: U
     deserialize(sqlite3, db, 'moved', image);
     if (!hasScores(db, 'moved')) return 0;
     execBatch(db, CREATE_TABLES);
+    listPresent(db);
     const before = db.changes(true);
     db.exec(
-      'insert into main.scores (date, target, shoots, notes) select date, target, shoots, notes from moved.scores order by id;',
+      `insert into main.scores (date, target, shoots, notes) select date, target, shoots, notes ${MISSING} order by m.id;`,
     );
-    return db.changes(true) - before;
+    const added = db.changes(true) - before;
+    db.exec('drop table temp.present;');
+    listPresent(db);
+    const [missing] = queryRows(db, { sql: `select count(*) ${MISSING};` });
+    if (Number(missing?.[0]) !== 0) throw new Error('history entries did not arrive');
+    return added;
   } finally {
+    db.exec('drop table if exists temp.present;');
     db.exec('detach database moved;');
   }
 }

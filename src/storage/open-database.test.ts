@@ -122,6 +122,7 @@ describe('moving an image into another database', () => {
     { name: 'into a database with entries', target: ['a', 'b'], moved: ['c', 'd', 'e'] },
     { name: 'into a database with no tables', target: undefined, moved: ['c'] },
     { name: 'an image without entries', target: ['a'], moved: [] },
+    { name: 'an image with equal entries', target: ['a'], moved: ['b', 'b'] },
   ])('$name: appended after its own, in order, with new ids', ({ target, moved }) => {
     const image = imageWith(moved);
     expect(countImageScores(sqlite3, image)).toBe(moved.length);
@@ -133,8 +134,9 @@ describe('moving an image into another database', () => {
     // The target keeps its own settings (none when it had no tables).
     const settings = handleRequest(db, 'getSettings', []);
     expect(settings.length).toBe(target ? 4 : 0);
-    // The moved schema is gone again: a second move works the same way.
-    expect(appendImageScores(sqlite3, db, image)).toBe(moved.length);
+    // A move cut off before the image was dropped runs again and adds nothing twice.
+    expect(appendImageScores(sqlite3, db, image)).toBe(0);
+    expect(handleRequest(db, 'getScores', [])).toHaveLength(all.length);
     db.close();
   });
 });

@@ -72,20 +72,19 @@ export async function openOnPool(
   const { store, image } = await stored;
   if (store && image) {
     try {
-      const expected = countImageScores(sqlite3, image);
-      const before = countScores(db);
-      if (before === 0) {
+      if (countScores(db) === 0) {
         // Nothing of value here yet: the image becomes the file as it is, ids and settings included.
+        const expected = countImageScores(sqlite3, image);
         db.close();
         await pool.importDb(FILE, image);
         db = openPoolFile(pool);
         moved = countScores(db);
+        if (moved !== expected) {
+          throw new Error(`${moved} of ${expected} history entries arrived in the private files`);
+        }
       } else {
+        // Checks that every entry has arrived, also those that an earlier, cut-off move brought.
         moved = appendImageScores(sqlite3, db, image);
-        if (countScores(db) !== before + moved) moved = -1;
-      }
-      if (moved !== expected) {
-        throw new Error(`${moved} of ${expected} history entries arrived in the private files`);
       }
       await store.drop();
     } catch (error) {
