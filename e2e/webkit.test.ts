@@ -1,32 +1,22 @@
 // Smoke walk in WebKit (WebKitGTK's MiniBrowser): with no private file system at all, and with one
-// that is switched on but refuses to open files, as private browsing modes do.
+// that is switched on but refuses to open files, as private browsing modes do. Both keep the data
+// in the IndexedDB store.
 import { describe, expect, inject, it } from 'vitest';
-import { scoreThreeShots, THREE_SHOTS } from './smoke/smoke-steps.ts';
+import { COMPATIBILITY_NOTICE } from '../src/storage/storage-in-use.ts';
+import { expectedWalk, smokeWalk } from './smoke/smoke-steps.ts';
 import { startWebKit } from './smoke/webkit.ts';
-
-const NOTICE =
-  "This browser keeps Ringbook's data in a simpler store; in a private window it lasts until the window is closed";
 
 describe('WebKit MiniBrowser', () => {
   it.each([
     { name: 'webkit-no-opfs', features: undefined },
     { name: 'webkit-refusing-opfs', features: '+FileSystem,+AccessHandle,+StorageAPI' },
-  ])(
-    '$name: starts, scores three shots and finds them after a reload',
-    async ({ name, features }) => {
-      const webkit = await startWebKit(features);
-      try {
-        const seen = await scoreThreeShots(webkit.driver, inject('baseURL'), name);
-        const names = THREE_SHOTS.map((shot) => shot.name);
-        expect(seen).toEqual({
-          offersPrivateFiles: features !== undefined,
-          notice: NOTICE,
-          shots: names,
-          afterReload: names,
-        });
-      } finally {
-        await webkit.close();
-      }
-    },
-  );
+  ])('$name: scores three shots, finds them after a reload and saves them', async (run) => {
+    const webkit = await startWebKit(run.features);
+    try {
+      const seen = await smokeWalk(webkit.driver, inject('baseURL'), run.name);
+      expect(seen).toEqual(expectedWalk(run.features !== undefined, COMPATIBILITY_NOTICE));
+    } finally {
+      await webkit.close();
+    }
+  });
 });

@@ -50,6 +50,8 @@ export function buttonCentre(scope: string, name: string): Point | null {
     for (const button of root.querySelectorAll('button, [role="button"], [role="tab"]')) {
       const label = button.getAttribute('aria-label') ?? (button.textContent ?? '').trim();
       if (label === name && visible(button)) {
+        // A button further down a screen's own scroll area is brought into view first, as a finger would.
+        button.scrollIntoView({ block: 'center' });
         const box = button.getBoundingClientRect();
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       }
@@ -78,4 +80,17 @@ export function shotNames(): string[] {
 /** Whether the page is offered an origin private file system at all (it may still refuse). */
 export function offersPrivateFiles(): boolean {
   return typeof navigator.storage?.getDirectory === 'function';
+}
+
+/** Types `text` into the visible notes field as a keyboard would, so that React sees the change. */
+export function typeNotes(text: string): boolean {
+  const field = [
+    ...document.querySelectorAll<HTMLTextAreaElement>('textarea[aria-label="Notes"]'),
+  ].find((element) => element.getBoundingClientRect().width > 0);
+  if (!field) return false;
+  field.focus();
+  // The element's own value setter, past React's: React then sees the input event as typing.
+  Reflect.set(HTMLTextAreaElement.prototype, 'value', text, field);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  return field.value === text;
 }

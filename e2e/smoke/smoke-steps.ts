@@ -1,5 +1,5 @@
 // The smoke walk through the app for the engines beyond Chromium: start, score three shots on the
-// Add tab, reload and find them again.
+// Add tab, reload and find them again, save them to the history.
 import type { SmokeDriver } from './driver.ts';
 import {
   appView,
@@ -7,6 +7,7 @@ import {
   offersPrivateFiles,
   shotNames,
   targetPoint,
+  typeNotes,
 } from './page-script.ts';
 import type { AppView, Point } from './page-script.ts';
 
@@ -38,16 +39,24 @@ export async function until<A extends unknown[], R>(
   throw new Error(`timed out waiting for ${what}; last seen: ${JSON.stringify(last)}`);
 }
 
+/** Taps a button once it has come to rest (a screen may still be laying out below it). */
 async function tapButton(driver: SmokeDriver, scope: string, name: string): Promise<void> {
-  const at = await until(
-    driver,
-    `the button "${name}"`,
-    (p) => p !== null,
-    buttonCentre,
-    scope,
-    name,
-  );
-  await driver.tap((at as Point).x, (at as Point).y);
+  let at: Point | null = null;
+  for (let i = 0; i < 50; i++) {
+    const now = await until(
+      driver,
+      `the button "${name}"`,
+      (p) => p !== null,
+      buttonCentre,
+      scope,
+      name,
+    );
+    if (at && now && Math.abs(now.x - at.x) < 1 && Math.abs(now.y - at.y) < 1) break;
+    at = now;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!at) throw new Error(`no button "${name}"`);
+  await driver.tap(at.x, at.y);
 }
 
 async function started(driver: SmokeDriver): Promise<AppView> {
@@ -107,5 +116,46 @@ export async function scoreThreeShots(
     notice: home.notice,
     shots,
     afterReload,
+  };
+}
+
+/** From the Add tab: the Statistics tab, notes, "Save" and "OK"; the app then shows the history. */
+export async function saveToHistory(driver: SmokeDriver, notes: string): Promise<AppView> {
+  await tapButton(driver, '[role="tablist"][aria-label="Score"]', 'Statistics');
+  await until(driver, 'the notes field', (typed) => typed, typeNotes, notes);
+  await tapButton(driver, 'section[aria-label="Statistics"]', 'Save');
+  await until(driver, 'the save question', (v) => v.dialogs.includes('Save'), appView);
+  await tapButton(driver, '[role="alertdialog"]', 'OK');
+  return until(
+    driver,
+    'the history',
+    (v) => v.path === '/history' && v.dialogs.length === 0,
+    appView,
+  );
+}
+
+export type WalkSeen = SmokeSeen & { savedTo: string };
+
+/** The whole walk: score three shots, reload and find them, save them to the history. */
+export async function smokeWalk(
+  driver: SmokeDriver,
+  baseURL: string,
+  name: string,
+): Promise<WalkSeen> {
+  const seen = await scoreThreeShots(driver, baseURL, name);
+  const history = await saveToHistory(driver, `smoke ${name}`);
+  await driver.screenshot(`${name}-saved`);
+  return { ...seen, savedTo: history.path };
+}
+
+/** What the walk sees where everything works; `notice` is the storage line of the first start. */
+export function expectedWalk(offers: boolean, notice: string | null): WalkSeen {
+  const names = THREE_SHOTS.map((shot) => shot.name);
+  return {
+    offersPrivateFiles: offers,
+    notice,
+    shots: names,
+    afterReload: names,
+    savedTo: '/history',
   };
 }
