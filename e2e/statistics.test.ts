@@ -78,7 +78,10 @@ async function savedEntries(context: BrowserContext, appPage: Page): Promise<Ent
     for (let attempt = 0; ; attempt++) {
       const worker = new Worker(url, { type: 'module' });
       const answer = await new Promise<unknown>((resolve) => {
-        worker.onmessage = (event: MessageEvent) => resolve(event.data);
+        worker.onmessage = (event: MessageEvent<object>) => {
+          // The worker first says where it opened the database; the answer comes after.
+          if (!('opened' in event.data)) resolve(event.data);
+        };
         worker.postMessage({ id: 1, name: 'getScores', params: [] });
       });
       worker.terminate();
