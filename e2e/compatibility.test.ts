@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
@@ -11,6 +12,11 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import type { StartResult } from './fixtures/storage.ts';
 import { screenshot, useBrowser } from './harness.ts';
 import { entryNote, historyImage } from './history-image.ts';
+import { playwrightDriver } from './smoke/playwright.ts';
+import { expectedWalk, smokeWalk } from './smoke/smoke-steps.ts';
+import { openInMemory } from '../src/storage/memory-image.ts';
+import { queryRows } from '../src/storage/statements.ts';
+import { COMPATIBILITY_NOTICE } from '../src/storage/storage-in-use.ts';
 
 type Mode = 'indexeddb' | 'auto';
 
@@ -278,3 +284,50 @@ describe('the app in the IndexedDB store', () => {
     await onFiles.context().close();
   });
 });
+
+describe('the app in the IndexedDB store, walked as on the other engines', () => {
+  const b = useBrowser();
+
+  it('scores, reloads, saves, and the save is in the stored image', async () => {
+    const page = await (await b.context()).newPage();
+    const seen = await smokeWalk(
+      playwrightDriver(page),
+      inject('baseURL'),
+      'chromium-indexeddb',
+      '/?storage=indexeddb',
+    );
+    expect(seen).toEqual(expectedWalk(true, COMPATIBILITY_NOTICE));
+    // The switch to the history does not wait for the insert: look until the stored image holds it.
+    const sqlite3 = await sqlite3InitModule();
+    let entries: unknown[][] = [];
+    for (let i = 0; i < 50 && entries.length === 0; i++) {
+      const bytes = await page.evaluate(storedImageBytes);
+      if (bytes) {
+        const db = openInMemory(sqlite3, new Uint8Array(bytes));
+        entries = queryRows(db, { sql: 'select target, notes, shoots from scores;' });
+        db.close();
+      }
+      if (entries.length === 0) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(entries.map(([target, notes]) => [target, notes])).toEqual([
+      ['10m Air Pistol', 'smoke chromium-indexeddb'],
+    ]);
+    const shots = JSON.parse(String(entries[0]?.[2])) as { score: number }[];
+    expect(shots.map((shot) => shot.score)).toEqual([10.9, 10, 8.5]);
+  });
+});
+
+/** In the page: the bytes of the database image kept in IndexedDB, or null. */
+function storedImageBytes(): Promise<number[] | null> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('ringbook-database');
+    open.onerror = () => reject(open.error ?? new Error('open failed'));
+    open.onsuccess = () => {
+      const get = open.result.transaction('images').objectStore('images').get('ringbook.db');
+      get.onsuccess = () => {
+        open.result.close();
+        resolve(get.result instanceof Uint8Array ? [...get.result] : null);
+      };
+    };
+  });
+}

@@ -85,8 +85,9 @@ export async function scoreThreeShots(
   driver: SmokeDriver,
   baseURL: string,
   name: string,
+  start = '/',
 ): Promise<SmokeSeen> {
-  await driver.goto(`${baseURL}/`);
+  await driver.goto(`${baseURL}${start}`);
   const home = await started(driver);
   await driver.screenshot(`${name}-home`);
   await tapButton(driver, 'nav[aria-label="Home"]', 'Score');
@@ -141,8 +142,9 @@ export async function smokeWalk(
   driver: SmokeDriver,
   baseURL: string,
   name: string,
+  start = '/',
 ): Promise<WalkSeen> {
-  const seen = await scoreThreeShots(driver, baseURL, name);
+  const seen = await scoreThreeShots(driver, baseURL, name, start);
   const history = await saveToHistory(driver, `smoke ${name}`);
   await driver.screenshot(`${name}-saved`);
   return { ...seen, savedTo: history.path };
