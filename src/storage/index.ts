@@ -15,9 +15,11 @@ export {
   useScoresStore,
   useSettings,
 } from './scores-context.tsx';
-export { createShotListStore } from './shot-list-store.ts';
+export { createShotListStore, sharedShotListStore } from './shot-list-store.ts';
 export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
-export type { ScoreRecord, SettingRow } from './types.ts';
+export type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
+export { entryShots, readEntryShots } from './stored-shots.ts';
+export { summaryOf } from './summaries.ts';
 export {
   COMPATIBILITY_NOTICE,
   storageInUse,

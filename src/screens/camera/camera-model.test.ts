@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { calculateScore, colors } from '../../scoring/index.ts';
 import type { Matrix, Shot } from '../../scoring/index.ts';
 import type { Camera, CameraPermission, CameraStream, Photo } from '../../platform/index.ts';
+import type { KeyValueStore } from '../../platform/index.ts';
+import { createShotListStore } from '../../storage/index.ts';
 import type { ShotListRead } from '../../storage/index.ts';
 import type { ContentGroup } from '../live-dashboard/live-dashboard-model.ts';
-import { fakeDialogs, fakeLog, fakeStore } from '../test-fakes.ts';
+import { fakeDialogs, fakeKeyValue, fakeLog, fakeStore } from '../test-fakes.ts';
 import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
 import type { CameraSnapshot } from './camera-model.ts';
 
@@ -77,6 +79,8 @@ type Setup = {
   discipline?: string;
   permission?: CameraPermission;
   opens?: CameraStream[];
+  /** Reads and writes through the real shot list store over this key-value store instead. */
+  keyValue?: KeyValueStore;
 };
 
 function setup({
@@ -86,6 +90,7 @@ function setup({
   discipline = PISTOL,
   permission = 'granted',
   opens = [],
+  keyValue,
 }: Setup = {}) {
   const store = fakeStore(stored, { failWrites });
   const dialogs = fakeDialogs(...answers);
@@ -100,7 +105,7 @@ function setup({
       showAllShoots: '1',
       numberOfShoots: '10',
     }),
-    store: store.store,
+    store: keyValue ? createShotListStore(keyValue, log) : store.store,
     dialogs: dialogs.dialogs,
     log,
     openAddTab: () => tabsOpened.push('Add'),
@@ -350,6 +355,61 @@ describe('camera model: the stored list', () => {
     expect(snap().shoots).toEqual([]);
     await settle();
     expect(logged.map((entry) => entry.message)).toEqual(['The shot list could not be stored']);
+  });
+});
+
+describe('camera model over the real shot list store: a list read in part', () => {
+  const good = (n: number) => `{"shoot":${n},"score":9.5,"color":"#ffffff","position":[${C},${C}]}`;
+  const brokenLast = `[${Array.from({ length: 59 }, (_, i) => good(i + 1)).join(',')},{"shoot":60,"score":9,"color":"#ffffff","position":null}]`;
+
+  it.each([
+    {
+      name: 'a list whose last shot is broken adds to the other 59',
+      text: brokenLast,
+      notice: '1 shot of the saved list could not be read and was left out',
+      confirmed: 60,
+    },
+    {
+      name: 'a text that is no list keeps the list held and adds to nothing',
+      text: '{"shoot":1}',
+      notice: 'The saved list could not be read; its text is kept aside',
+      confirmed: 1,
+    },
+  ])(
+    '$name, says so and keeps the text aside before the write',
+    async ({ text, notice, confirmed }) => {
+      const kv = fakeKeyValue(text);
+      const { model, snap } = await withPhoto({ keyValue: kv.kv });
+      expect(snap().listNotice).toBe(notice);
+      await tap(model, C, C);
+      model.done();
+      await settle();
+      expect(kv.keptAside).toEqual([text]);
+      const written = JSON.parse(kv.texts.at(-1) ?? '[]') as Shot[];
+      expect(written.map((s) => s.shoot)).toEqual(
+        Array.from({ length: confirmed }, (_, i) => i + 1),
+      );
+      expect(written.at(-1)?.score).toBe(10.9);
+    },
+  );
+
+  it('says it once for the same text, and again when a later text is broken', async () => {
+    const kv = fakeKeyValue(brokenLast);
+    const { model, snap } = setup({ keyValue: kv.kv });
+    await model.getScore();
+    expect(snap().listNotice).toMatch(/^1 shot /);
+    model.dismissListNotice();
+    await model.getScore();
+    expect(snap().listNotice).toBeUndefined();
+    expect(snap().stored).toHaveLength(59);
+
+    kv.put(`[${good(1)}]`);
+    await model.getScore();
+    expect(snap().listNotice).toBeUndefined();
+    kv.put(`[${good(1)},{"shoot":2,"score":1e308,"color":"#ffffff","position":[1,2]}]`);
+    await model.getScore();
+    expect(snap().listNotice).toBe('1 shot of the saved list could not be read and was left out');
+    expect(kv.texts).toEqual([]);
   });
 });
 

@@ -61,6 +61,8 @@ export type CameraSnapshot = {
   readonly size: number;
   /** The notice shown after every photo. */
   readonly notice: boolean;
+  /** What a read of the stored list left out, until the shooter dismisses it. */
+  readonly listNotice: string | undefined;
 };
 
 /** 'waiting' and 'empty' both show an empty view: before the answer, and with no live view. */
@@ -124,6 +126,8 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   private takingPhoto = false;
   /** Taps wait here for the taps before them, so each is applied to the list the last one left. */
   private taps: Promise<void> = Promise.resolve();
+  /** A read left something out and the shooter was told; reads of the same text say it no more. */
+  private listNoticed = false;
   /** The live picture of the live view, while it is shown. */
   private live: LiveSession | undefined;
 
@@ -143,6 +147,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
         offset: { top: 0, left: 0 },
         size: 100,
         notice: false,
+        listNotice: undefined,
       },
       deps.flush,
     );
@@ -401,13 +406,34 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
     this.publish({ ...this.snapshot, shoots: [], lastShot: undefined, shotToMove: undefined });
   };
 
-  /** Reads the stored list; a missing entry is the empty list, an unreadable one keeps the list held. */
+  /**
+   * Reads the stored list; a missing entry is the empty list, an unreadable one keeps the list held.
+   * A read that left something out says so once (the store keeps the text it read before the next
+   * write); the tab writes only on confirmation, so later reads of the same text stay quiet until
+   * a read leaves nothing out.
+   */
   getScore = async (): Promise<void> => {
     const read = await this.deps.store.getScore();
+    const notice = read.status === 'missing' ? undefined : read.notice;
+    let { listNotice } = this.snapshot;
+    if (notice === undefined) {
+      if (read.status !== 'corrupt') this.listNoticed = false;
+    } else if (!this.listNoticed) {
+      this.listNoticed = true;
+      listNotice = notice;
+    }
     // The store has logged why the text could not be read.
-    if (read.status === 'corrupt') return;
+    if (read.status === 'corrupt') {
+      if (listNotice !== this.snapshot.listNotice) this.publish({ ...this.snapshot, listNotice });
+      return;
+    }
     const stored = read.status === 'ok' ? read.shots : [];
-    this.publish({ ...this.snapshot, stored });
+    this.publish({ ...this.snapshot, stored, listNotice });
+  };
+
+  dismissListNotice = (): void => {
+    if (this.snapshot.listNotice !== undefined)
+      this.publish({ ...this.snapshot, listNotice: undefined });
   };
 
   /**

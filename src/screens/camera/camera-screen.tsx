@@ -1,5 +1,13 @@
 import { Dialog } from 'radix-ui';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import {
@@ -12,8 +20,8 @@ import {
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import {
-  createShotListStore,
   settingsByPosition,
+  sharedShotListStore,
   useAppSettings,
   useScoresStore,
 } from '../../storage/index.ts';
@@ -25,6 +33,7 @@ import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ButtonPad } from '../components/button-pad.tsx';
 import type { PadKey } from '../components/button-pad.tsx';
 import { ModelTarget } from '../components/model-target.tsx';
+import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { AimingOverlay } from './aiming-overlay.tsx';
 import type { MoveDirection } from '../live-dashboard/live-dashboard-model.ts';
@@ -48,7 +57,7 @@ export const CameraScreen = memo(function CameraScreen() {
       new CameraModel({
         camera: platform.camera,
         settings: () => settingsByPosition(scores.getSettings()),
-        store: createShotListStore(platform.keyValue, platform.log),
+        store: sharedShotListStore(platform.keyValue, platform.log),
         dialogs: platform.dialogs,
         log: platform.log,
         openAddTab: () => navigate('Add'),
@@ -75,6 +84,7 @@ export const CameraScreen = memo(function CameraScreen() {
       {view === 'refused' && <p style={refusal}>No access to camera</p>}
       {view === 'live' && <LiveView model={model} discipline={discipline} />}
       {view === 'preview' && <Preview model={model} discipline={discipline} />}
+      <ListNotice model={model} />
       <Notice model={model} />
     </section>
   );
@@ -288,7 +298,10 @@ const ScoreBox = memo(function ScoreBox({
   model,
   discipline,
 }: ModelProps & { discipline: string }) {
-  const shoots = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots);
+  // The drawing shows a tap's shot in the frame of the tap; the score box follows in the next.
+  const shoots = useDeferredValue(
+    useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots),
+  );
   const lines = scoreBoxLines(shoots, discipline);
   if (!lines) return null;
   return (
@@ -297,6 +310,12 @@ const ScoreBox = memo(function ScoreBox({
       <div>{lines[1]}</div>
     </div>
   );
+});
+
+/** What a read of the stored list left out, as the Add tab says it, under the top bar. */
+const ListNotice = memo(function ListNotice({ model }: ModelProps) {
+  const text = useSyncExternalStore(model.subscribe, () => model.getSnapshot().listNotice);
+  return <NoticeBar text={text} onDismiss={model.dismissListNotice} slot={listNoticeSlot} />;
 });
 
 const Notice = memo(function Notice({ model }: ModelProps) {
@@ -429,6 +448,9 @@ const noticeCard: CSSProperties = {
   boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
   zIndex: 51,
 };
+
+// Below the preview's top bar; over the live view it lies in the band above the aiming circle.
+const listNoticeSlot: CSSProperties = { top: 56 };
 
 const noticeTitle: CSSProperties = { margin: '0 0 12px', fontSize: 20, color: colors.primary };
 
