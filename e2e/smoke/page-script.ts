@@ -94,3 +94,15 @@ export function typeNotes(text: string): boolean {
   field.dispatchEvent(new Event('input', { bubbles: true }));
   return field.value === text;
 }
+
+export type CardSeen = { name: string; total: string };
+
+/** The history list's cards in view: each card's name (its day and target) and its total. */
+export function historyCards(): CardSeen[] {
+  return [...document.querySelectorAll('[role="list"][aria-label="Saved sessions"] article')].map(
+    (card) => ({
+      name: card.getAttribute('aria-label') ?? '',
+      total: (card.querySelector('[aria-label="Total"]')?.textContent ?? '').trim(),
+    }),
+  );
+}

@@ -1,15 +1,17 @@
 // The smoke walk through the app for the engines beyond Chromium: start, score three shots on the
-// Add tab, reload and find them again, save them to the history.
+// Add tab, reload and find them again, save them to the history, reload and find the card.
+import { expect } from 'vitest';
 import type { SmokeDriver } from './driver.ts';
 import {
   appView,
   buttonCentre,
+  historyCards,
   offersPrivateFiles,
   shotNames,
   targetPoint,
   typeNotes,
 } from './page-script.ts';
-import type { AppView, Point } from './page-script.ts';
+import type { AppView, CardSeen, Point } from './page-script.ts';
 
 const PISTOL = '10m Air Pistol target';
 const C = 77.75; // centre of the 10m Air Pistol frame
@@ -135,7 +137,12 @@ export async function saveToHistory(driver: SmokeDriver, notes: string): Promise
   );
 }
 
-export type WalkSeen = SmokeSeen & { savedTo: string };
+export type WalkSeen = SmokeSeen & {
+  savedTo: string;
+  /** The history's cards right after the save, and after a reload. */
+  cards: CardSeen[];
+  cardsAfterReload: CardSeen[];
+};
 
 /** The whole walk: score three shots, reload and find them, save them to the history. */
 export async function smokeWalk(
@@ -146,18 +153,35 @@ export async function smokeWalk(
 ): Promise<WalkSeen> {
   const seen = await scoreThreeShots(driver, baseURL, name, start);
   const history = await saveToHistory(driver, `smoke ${name}`);
+  const cards = await until(driver, 'the new card', (c) => c.length > 0, historyCards);
   await driver.screenshot(`${name}-saved`);
-  return { ...seen, savedTo: history.path };
+  await driver.reload();
+  await started(driver);
+  const cardsAfterReload = await until(
+    driver,
+    'the stored card',
+    (c) => c.length > 0,
+    historyCards,
+  );
+  await driver.screenshot(`${name}-history-after-reload`);
+  return { ...seen, savedTo: history.path, cards, cardsAfterReload };
 }
 
 /** What the walk sees where everything works; `notice` is the storage line of the first start. */
 export function expectedWalk(offers: boolean, notice: string | null): WalkSeen {
   const names = THREE_SHOTS.map((shot) => shot.name);
+  // One card of today's 10m Air Pistol session; its total counts whole rings: 10 + 10 + 8.
+  const card = {
+    name: expect.stringMatching(/ 10m Air Pistol$/) as unknown as string,
+    total: '28',
+  };
   return {
     offersPrivateFiles: offers,
     notice,
     shots: names,
     afterReload: names,
     savedTo: '/history',
+    cards: [card],
+    cardsAfterReload: [card],
   };
 }
