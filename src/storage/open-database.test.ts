@@ -7,6 +7,7 @@ import { openWithImageStore } from './open-database.ts';
 import type { OpenedDatabase } from './open-database.ts';
 import { handleRequest } from './requests.ts';
 import type { RequestName, Requests } from './requests.ts';
+import { queryRows } from './statements.ts';
 
 let sqlite3: Sqlite3Static;
 
@@ -49,8 +50,9 @@ async function run<K extends RequestName>(
   }
 }
 
+/** The notes of every entry, latest first, as a reload would find them. */
 const notesOf = (opened: OpenedDatabase) =>
-  run(opened, 'getScores').then((rows) => rows.map((row) => row[4]));
+  queryRows(opened.db, { sql: 'select notes from scores order by id desc;' }).map(([n]) => n);
 
 describe('database in memory kept in an image store', () => {
   it('writes the image after each change and only then, and a new start finds every change', async () => {
@@ -59,6 +61,8 @@ describe('database in memory kept in an image store', () => {
     expect(first.storage).toEqual({ kind: 'indexeddb', created: true, moved: 0 });
     await run(first, 'setupDatabase');
     await run(first, 'setupSettings');
+    // The first history read sets up the card summaries beside the scores: a change as well.
+    await run(first, 'getScores');
     const afterSetup = store.saves;
     expect(afterSetup).toBeGreaterThan(0);
     await run(first, 'getScores');
@@ -74,7 +78,7 @@ describe('database in memory kept in an image store', () => {
 
     const second = await openWithImageStore(sqlite3, store);
     expect(second.storage.created).toBe(false);
-    expect(await run(second, 'getScores')).toEqual([[1, '2024-06-01', '50m Rifle', '[]', notes]]);
+    expect(await run(second, 'getScore', 1)).toEqual([1, '2024-06-01', '50m Rifle', '[]', notes]);
     expect((await run(second, 'getSettings')).map((row) => row[2])).toEqual([
       '10m Air Pistol',
       '1',
@@ -92,12 +96,12 @@ describe('database in memory kept in an image store', () => {
     await expect(run(opened, 'insertScore', '2024-01-02', 't', '[]', 'lost')).rejects.toThrow(
       'QuotaExceededError',
     );
-    expect(await notesOf(opened)).toEqual(['kept']);
+    expect(notesOf(opened)).toEqual(['kept']);
     store.refuse = false;
     await run(opened, 'insertScore', '2024-01-03', 't', '[]', 'later');
-    expect(await notesOf(opened)).toEqual(['later', 'kept']);
+    expect(notesOf(opened)).toEqual(['later', 'kept']);
     const reopened = await openWithImageStore(sqlite3, store);
-    expect(await notesOf(reopened)).toEqual(['later', 'kept']);
+    expect(notesOf(reopened)).toEqual(['later', 'kept']);
   });
 
   it('a damaged image is refused instead of opened as an empty database', () => {
@@ -128,15 +132,15 @@ describe('moving an image into another database', () => {
     expect(countImageScores(sqlite3, image)).toBe(moved.length);
     const db = openInMemory(sqlite3, target ? imageWith(target) : undefined);
     expect(appendImageScores(sqlite3, db, image)).toBe(moved.length);
-    const rows = handleRequest(db, 'getScores', []);
+    const rows = queryRows(db, { sql: 'select id, notes from scores order by id;' });
     const all = [...(target ?? []), ...moved];
-    expect(rows.map((row) => [row[0], row[4]])).toEqual(all.map((note, i) => [i + 1, note]));
+    expect(rows).toEqual(all.map((note, i) => [i + 1, note]));
     // The target keeps its own settings (none when it had no tables).
     const settings = handleRequest(db, 'getSettings', []);
     expect(settings.length).toBe(target ? 4 : 0);
     // A move cut off before the image was dropped runs again and adds nothing twice.
     expect(appendImageScores(sqlite3, db, image)).toBe(0);
-    expect(handleRequest(db, 'getScores', [])).toHaveLength(all.length);
+    expect(queryRows(db, { sql: 'select id from scores;' })).toHaveLength(all.length);
     db.close();
   });
 });
