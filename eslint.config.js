@@ -39,6 +39,7 @@ export default tseslint.config(
       'dist-fixtures',
       'dist-bench',
       'dist-assets',
+      'dist-update',
       'node_modules',
       'test-results',
       'bench-results',

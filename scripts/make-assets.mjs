@@ -1,8 +1,9 @@
-// Draws the app's pictures as SVG and renders them with the system Chromium into src/assets/.
+// Draws the app's pictures as SVG and renders them with the system Chromium into src/assets/ (the install
+// icons and the favicon into public/).
 // The generated files are committed, so a build never needs this script: run it after changing a drawing.
 //   node scripts/make-assets.mjs
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './find-chromium.mjs';
@@ -96,6 +97,80 @@ const disciplinePictures = [
 ];
 const PICTURE_PX = 300;
 
+// Install icons and the favicon, served from public/ under fixed names that the web app manifest and
+// index.html name. They are the logo's rings; the maskable icon keeps them inside the middle 80 per cent
+// (the safe zone a launcher may crop to a circle) on a full primary background.
+function appIcon(side, { maskable }) {
+  const c = side / 2;
+  const scale = maskable ? 0.8 : 1;
+  const r = (value) => (value / 256) * c * scale;
+  const background = maskable
+    ? `<rect width="${side}" height="${side}" fill="${primary}"/>`
+    : `<circle cx="${c}" cy="${c}" r="${r(250)}" fill="${primary}"/>`;
+  return {
+    width: side,
+    height: side,
+    body: `${background}
+      <circle cx="${c}" cy="${c}" r="${r(200)}" fill="#ffffff"/>
+      <circle cx="${c}" cy="${c}" r="${r(150)}" fill="${primary}"/>
+      <circle cx="${c}" cy="${c}" r="${r(100)}" fill="none" stroke="#ffffff" stroke-width="${r(12)}"/>
+      <circle cx="${c}" cy="${c}" r="${r(50)}" fill="none" stroke="#ffffff" stroke-width="${r(12)}"/>
+      <circle cx="${c + r(38)}" cy="${c - r(34)}" r="${r(24)}" fill="${red}" stroke="#ffffff" stroke-width="${r(6)}"/>`,
+  };
+}
+
+const icons = [
+  { file: 'public/icons/icon-192.png', drawing: appIcon(192, { maskable: false }) },
+  { file: 'public/icons/icon-512.png', drawing: appIcon(512, { maskable: false }) },
+  { file: 'public/icons/maskable-512.png', drawing: appIcon(512, { maskable: true }) },
+  { file: 'public/icons/apple-touch-icon-180.png', drawing: appIcon(180, { maskable: true }) },
+];
+// The favicon's PNG is only a step on the way to the .ico.
+const FAVICON_PNG = 'dist-assets/favicon-32.png';
+
+/** An .ico file holding one PNG image, which every current browser reads. */
+function icoOfPng(png, side) {
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(side, 6);
+  header.writeUInt8(side, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
+}
+
+/** Renders the install icons and the favicon into public/. */
+async function makeIcons(page) {
+  mkdirSync('public/icons', { recursive: true });
+  mkdirSync('dist-assets', { recursive: true });
+  for (const { file, drawing } of [
+    ...icons,
+    { file: FAVICON_PNG, drawing: appIcon(32, { maskable: false }) },
+  ]) {
+    await renderIcon(page, file, drawing);
+  }
+  writeFileSync('public/favicon.ico', icoOfPng(readFileSync(FAVICON_PNG), 32));
+  console.log('public/favicon.ico');
+}
+
+/** Draws one SVG icon at its own size and saves it as a PNG with transparency. */
+async function renderIcon(page, file, { width, height, body }) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">
+      <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" style="display:block">${body}</svg>
+    </body></html>`,
+  );
+  await page.screenshot({ path: file, type: 'png', omitBackground: true });
+  console.log(file);
+}
+
 /** Builds the test pages and serves them; resolves with their address and a stop function. */
 async function serveTestPages() {
   const outDir = resolve('dist-assets');
@@ -159,6 +234,7 @@ try {
     });
     console.log(`src/assets/${file}`);
   }
+  await makeIcons(page);
 
   const pages = await serveTestPages();
   try {

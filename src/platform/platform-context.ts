@@ -9,6 +9,7 @@ import type {
   Splash,
   UrlOpener,
 } from './types.ts';
+import type { AppUpdates } from './app-updates.ts';
 
 /** Every platform service the screens use, built once by the app's root. */
 export type Platform = {
@@ -20,6 +21,7 @@ export type Platform = {
   adverts: Adverts;
   splash: Splash;
   camera: Camera;
+  appUpdates: AppUpdates;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);

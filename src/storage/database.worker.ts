@@ -34,6 +34,12 @@ function hasPrivateFiles(): boolean {
   );
 }
 
+// A page that has just been closed or reloaded lets go of the lock only once its worker has ended,
+// which can be after the next page's worker asks (measured with the app served by its service worker:
+// a new page right after closing one was told "already open in another tab"). A tab that really holds
+// the database keeps it, so waiting this long tells the two apart at little cost.
+const LOCK_WAIT_MS = 2_000;
+
 /**
  * Takes the lock first: the pool's files can be held by one worker only, and a second tab that
  * went on to install the VFS would fail halfway through (and, without preserveOnInitFailure, try
@@ -42,16 +48,16 @@ function hasPrivateFiles(): boolean {
 function takeLock(): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new StartFailure('other-tab', 'the database lock is held by another tab'));
-          return undefined;
-        }
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve();
         // Never settles: the lock is released only when the worker ends.
         return new Promise<never>(() => {});
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && error.name === 'TimeoutError') {
+          reject(new StartFailure('other-tab', 'the database lock is held by another tab'));
+        } else reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
 }
 
