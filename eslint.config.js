@@ -31,6 +31,14 @@ const layers = {
   screens: ['./src/app'],
 };
 
+// Files of a forbidden folder that a layer may still read, relative to that folder. Screens and the
+// report read the build settings (credit line, advert unit, addresses) and nothing else of app/;
+// the report reads the history entry's type and nothing else of storage/.
+const exceptions = {
+  screens: ['./build-settings.ts'],
+  report: ['./build-settings.ts', './types.ts'],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -66,8 +74,7 @@ export default tseslint.config(
           zones: Object.entries(layers).map(([layer, from]) => ({
             target: `./src/${layer}`,
             from,
-            // Screens read the build settings (credit line, advert unit, addresses) and nothing else of app/.
-            ...(layer === 'screens' ? { except: ['./build-settings.ts'] } : {}),
+            ...(exceptions[layer] ? { except: exceptions[layer] } : {}),
             message: `${layer}/ sits below these folders and must not import from them.`,
           })),
         },

@@ -4,6 +4,7 @@ import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
 import { historyBench } from './history.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
+import { reportBench } from './report.ts';
 import { startupBench } from './startup.ts';
 import { benchStatistics } from './statistics.ts';
 import { benchStorage } from './storage.ts';
@@ -18,6 +19,7 @@ const benches: Bench[] = [
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },
+  { name: 'report', run: reportBench },
   { name: 'statistics', run: benchStatistics },
   { name: 'history', run: historyBench },
 ];

@@ -212,6 +212,59 @@ async function serveTestPages() {
   return { url, stop: () => server.pid && process.kill(-server.pid, 'SIGTERM') };
 }
 
+// ---- Report pictures: the JPEG logo of the report (the arrow and group size are shared above). ----
+
+/**
+ * Rewrites a JPEG's header as JFIF 1.01 at 120 dots per inch and adds a small Exif block (one IFD
+ * entry, orientation 1, upright), dropping whatever APP0/APP1 segments the encoder wrote.
+ */
+function reportJpeg(jpeg) {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new Error('not a JPEG');
+  let at = 2;
+  const kept = [];
+  while (at < jpeg.length && jpeg[at] === 0xff) {
+    const marker = jpeg[at + 1];
+    if (marker === 0xda) break; // start of scan: the rest is image data
+    const length = jpeg.readUInt16BE(at + 2);
+    if (marker !== 0xe0 && marker !== 0xe1) kept.push(jpeg.subarray(at, at + 2 + length));
+    at += 2 + length;
+  }
+  const jfif = Buffer.from([
+    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x01, 0x00, 0x78, 0x00, 0x78,
+    0x00, 0x00,
+  ]);
+  // "Exif\0\0", then a little-endian TIFF header with one IFD of one entry: Orientation (0x0112) = 1.
+  const tiff = Buffer.from([
+    0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x01, 0x00, 0x12, 0x01, 0x03, 0x00, 0x01, 0x00,
+    0x00, 0x00, 0x01, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+  ]);
+  const exifBody = Buffer.concat([Buffer.from('Exif\0\0', 'binary'), tiff]);
+  const exifHead = Buffer.from([0xff, 0xe1, 0, 0]);
+  exifHead.writeUInt16BE(exifBody.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), jfif, exifHead, exifBody, ...kept, jpeg.subarray(at)]);
+}
+
+async function makeReportPictures(page) {
+  // The report's logo: the app logo on white, small, as a JPEG.
+  const logoPx = 120;
+  const drawing = logo();
+  await renderSvg(page, { ...drawing, width: logoPx, height: logoPx }, drawing.width);
+  const jpeg = await page.screenshot({ type: 'jpeg', quality: 90 });
+  writeFileSync('src/assets/report-logo.jpg', reportJpeg(jpeg));
+  console.log('src/assets/report-logo.jpg');
+}
+
+/** Shows one drawing alone on the page at its size, its view box `viewSide` square when given. */
+async function renderSvg(page, { width, height, body }, viewSide) {
+  await page.setViewportSize({ width, height });
+  const viewBox = viewSide ? `0 0 ${viewSide} ${viewSide}` : `0 0 ${width} ${height}`;
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">
+      <svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" style="display:block">${body}</svg>
+    </body></html>`,
+  );
+}
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium not found: install it or set CHROME_PATH');
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
@@ -234,6 +287,7 @@ try {
     });
     console.log(`src/assets/${file}`);
   }
+  await makeReportPictures(page);
   await makeIcons(page);
 
   const pages = await serveTestPages();

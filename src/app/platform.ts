@@ -9,6 +9,8 @@ import {
 import type { Platform } from '../platform/index.ts';
 import { browserAdverts } from '../platform/adverts.ts';
 import { createBrowserDialogs } from '../platform/dialogs.tsx';
+import { browserPrinter } from '../platform/printer.ts';
+import { createLazyShare } from '../platform/lazy-share.ts';
 import { browserUpdateEnvironment, createAppUpdates } from '../platform/app-updates.ts';
 
 const { dialogs, DialogHost } = createBrowserDialogs();
@@ -33,6 +35,8 @@ export const platform: Platform = {
   dialogs,
   adverts: browserAdverts,
   splash: browserSplash,
+  printer: browserPrinter,
+  share: createLazyShare(dialogs),
   camera: browserCamera,
   appUpdates,
 };

@@ -6,6 +6,8 @@ import type {
   Dialogs,
   KeyValueStore,
   Log,
+  Printer,
+  Share,
   Splash,
   UrlOpener,
 } from './types.ts';
@@ -20,6 +22,8 @@ export type Platform = {
   dialogs: Dialogs;
   adverts: Adverts;
   splash: Splash;
+  printer: Printer;
+  share: Share;
   camera: Camera;
   appUpdates: AppUpdates;
 };

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
@@ -30,7 +30,7 @@ export const History = memo(function History() {
       new HistoryModel({
         store,
         dialogs: platform.dialogs,
-        print: (captures, entry) => printEntry(captures, entry, platform.log),
+        print: (captures, entry) => printEntry(captures, entry, platform),
       }),
   );
   useFocusEffect(() => {
@@ -44,6 +44,11 @@ export const History = memo(function History() {
     model.getSnapshot,
   );
   useBackClose(open !== undefined, model.close);
+  // The print code loads while the shooter looks at the entry, so that "Print" starts at once.
+  const entryOpen = open !== undefined;
+  useEffect(() => {
+    if (entryOpen) platform.printer.prepare();
+  }, [entryOpen, platform.printer]);
   const empty = loaded && groups.size === 0;
 
   return (
