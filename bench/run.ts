@@ -1,4 +1,5 @@
 import { benchScoring } from './scoring.ts';
+import { benchCompatibility } from './compatibility.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
 import { historyBench } from './history.ts';
@@ -14,6 +15,7 @@ type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 const benches: Bench[] = [
   { name: 'scoring', run: () => [benchScoring()] },
   { name: 'storage', run: benchStorage },
+  { name: 'IndexedDB store', run: benchCompatibility },
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { buildApp, startPreview } from '../e2e/server.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
+import { historyImage } from '../e2e/history-image.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
 
@@ -149,6 +150,24 @@ export function seedHistory(origin: string, entries = HISTORY_ENTRIES) {
   };
 }
 
+/**
+ * Stores a history of the same size as the database image the IndexedDB store starts from, through
+ * the same test page (one save per entry would write the whole image a thousand times).
+ */
+function seedStoredImage(origin: string) {
+  return async (context: BrowserContext): Promise<void> => {
+    const image = Buffer.from(await historyImage(HISTORY_ENTRIES));
+    await context.route('**/seed/history.db', (route) =>
+      route.fulfill({ body: image, contentType: 'application/octet-stream' }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${origin}/fixtures/storage.html?storage=indexeddb`);
+    await page.waitForSelector('body[data-ready="true"]');
+    await page.evaluate(() => window.storageFixture.storeImage('seed/history.db'));
+    await page.close();
+  };
+}
+
 let benchAppBuilt = false;
 
 /** The app and, under /fixtures/, the storage test page that seeds its history: one origin. */
@@ -173,13 +192,20 @@ export async function startupBench(): Promise<Figure[]> {
   const blank = await startPreview(resolve('dist-blank'), 'bench/blank');
   const browser = await launchChromium();
   try {
-    const [cold, warm, blankPage] = await timesToInteractive(browser, [
+    const [cold, warm, blankPage, storedImage] = await timesToInteractive(browser, [
       { url: `${app.url}/`, start: 'http-cache', seed: seedHistory(app.url) },
       { url: `${app.url}/`, start: 'service-worker', seed: seedHistory(app.url) },
       { url: `${blank.url}/`, start: 'http-cache' },
+      // The same start as `cold`, with the history in the IndexedDB store.
+      { url: `${app.url}/?storage=indexeddb`, start: 'http-cache', seed: seedStoredImage(app.url) },
     ]);
-    if (!cold || !warm || !blankPage) throw new Error('a start was not measured');
-    const [coldMs, warmMs, blankMs] = [cold.ms, warm.ms, blankPage.ms];
+    if (!cold || !warm || !blankPage || !storedImage) throw new Error('a start was not measured');
+    const [coldMs, warmMs, blankMs, storedImageMs] = [
+      cold.ms,
+      warm.ms,
+      blankPage.ms,
+      storedImage.ms,
+    ];
     return [
       {
         figure: `home interactive, cold start (HTTP cache only), ${HISTORY_ENTRIES} history entries, 4x CPU slowdown`,
@@ -214,6 +240,19 @@ export async function startupBench(): Promise<Figure[]> {
         value: warmMs / blankMs,
         unit: 'x',
         budget: 2.5,
+      },
+      {
+        figure: `home interactive in the IndexedDB store, cold start, ${HISTORY_ENTRIES} entries, 4x CPU slowdown`,
+        value: storedImageMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: 'home interactive in the IndexedDB store against the private files, cold starts',
+        value: storedImageMs / coldMs,
+        unit: 'x',
+        budget: 1.5,
       },
       {
         figure: 'first-load JS and CSS, gzip',

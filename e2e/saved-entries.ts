@@ -27,7 +27,10 @@ export async function savedEntries(
       const worker = new Worker(url, { type: 'module' });
       const ask = (id: number, name: string, params: unknown[]) =>
         new Promise<Reply>((resolve) => {
-          worker.onmessage = (event: MessageEvent) => resolve(event.data as Reply);
+          worker.onmessage = (event: MessageEvent<object>) => {
+            // The worker first says where it opened the database; the answer comes after.
+            if (!('opened' in event.data)) resolve(event.data);
+          };
           worker.postMessage({ id, name, params });
         });
       // The list's summaries give the ids; each entry is then read whole by its id.

@@ -8,6 +8,7 @@ import { AppNavigator } from './app-navigator.tsx';
 import type { StartUp, StartUpFailure } from './start-up.ts';
 import { ScoresContextProvider } from '../storage/index.ts';
 import { DialogHost } from './platform.ts';
+import { StorageNotice } from './storage-notice.tsx';
 import { UpdateBar } from './update-bar.tsx';
 import './app.css';
 
@@ -62,6 +63,7 @@ export function App({ platform, startUp }: AppProps) {
                 <AppNavigator />
                 <DialogHost useBackClose={useBackClose} />
               </NavigationProvider>
+              <StorageNotice />
             </ScoresContextProvider>
           )}
           {state.status === 'failed' && (

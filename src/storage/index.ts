@@ -20,3 +20,11 @@ export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
 export type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
 export { entryShots, readEntryShots } from './stored-shots.ts';
 export { summaryOf } from './summaries.ts';
+export {
+  COMPATIBILITY_NOTICE,
+  storageInUse,
+  storageLine,
+  subscribeStorageInUse,
+} from './storage-in-use.ts';
+export type { StorageInUse, StorageKind } from './storage-in-use.ts';
+export { useStorageInUse } from './use-storage-in-use.ts';
