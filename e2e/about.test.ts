@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { TEST_BUILD_VALUES } from './build-values.ts';
 import { screenshot, useBrowser } from './harness.ts';
 import { buildApp, startPreview } from './server.ts';
@@ -106,6 +106,26 @@ describe.each(['About', 'Manual'] as const)('the about part on %s', (where) => {
     // Give a notice every chance to appear before saying it did not.
     await page.waitForTimeout(300);
     await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+  });
+});
+
+describe('the storage line', () => {
+  const b = useBrowser();
+  const LINE =
+    "This browser keeps Ringbook's data in a simpler store; in a private window it lasts until the window is closed";
+
+  it('says on About that the data is in the simpler store, and nothing on the private files', async () => {
+    const page = await b.page('/about?storage=indexeddb');
+    const about = page.getByRole('region', { name: 'About', exact: true });
+    await about.getByText(LINE, { exact: true }).waitFor();
+
+    const onFiles = await (await b.browser.newContext()).newPage();
+    await onFiles.goto(`${inject('baseURL')}/about`);
+    const aboutOnFiles = onFiles.getByRole('region', { name: 'About', exact: true });
+    await aboutOnFiles.getByText('Make a donation to support developing').waitFor();
+    await onFiles.locator('#splash').waitFor({ state: 'detached' });
+    await expect(aboutOnFiles.getByText(LINE).count()).resolves.toBe(0);
+    await onFiles.context().close();
   });
 });
 

@@ -11,6 +11,7 @@ import {
 import type { DonationAddress } from '../../config/build-settings.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
+import { storageLine, useStorageInUse } from '../../storage/index.ts';
 import btcLogo from '../../assets/btc_logo.png';
 import ethLogo from '../../assets/eth_logo.png';
 import logo from '../../assets/logo.png';
@@ -61,6 +62,7 @@ type AboutProps = {
 export const About = memo(function About({ embedded = false }: AboutProps) {
   const { clipboard, dialogs, urlOpener } = usePlatform();
   useInterstitial();
+  const storage = storageLine(useStorageInUse());
 
   async function copyAddress(address: string) {
     // A refusing clipboard shows nothing, as a press that did not take.
@@ -135,6 +137,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
         For suggestions and bugs, please send an email to {contactEmail}.
       </button>
       <hr style={divider} />
+      {storage && <p style={storageNote}>{storage}</p>}
       <p style={credit}>{version}</p>
     </section>
   );
@@ -226,6 +229,13 @@ const contactLine: CSSProperties = {
   textAlign: 'center',
   padding: '6px 4px',
   cursor: 'pointer',
+};
+
+const storageNote: CSSProperties = {
+  margin: '4px 6px',
+  textAlign: 'center',
+  fontSize: 13,
+  color: colors.medium,
 };
 
 const credit: CSSProperties = {
