@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Lower layers never import higher ones:
-// scoring <- platform <- navigation, storage, targets <- report <- screens <- app.
+// scoring <- platform <- navigation, storage, targets <- report, holes <- screens <- app.
 const layers = {
   scoring: [
     './src/platform',
@@ -29,7 +29,22 @@ const layers = {
   targets: ['./src/navigation', './src/storage', './src/report', './src/screens', './src/app'],
   report: ['./src/navigation', './src/storage', './src/screens', './src/app'],
   screens: ['./src/app'],
+  // The hole finder runs in a worker: it sees the scoring core and the drawings' geometry only.
+  holes: [
+    './src/platform',
+    './src/navigation',
+    './src/storage',
+    './src/report',
+    './src/screens',
+    './src/app',
+    './src/targets/index.ts',
+    './src/targets/targets.tsx',
+    './src/targets/target-drawing.tsx',
+  ],
 };
+// Nothing below the screens reaches into the hole finder.
+for (const layer of ['scoring', 'platform', 'navigation', 'storage', 'targets', 'report'])
+  layers[layer].push('./src/holes');
 
 export default tseslint.config(
   {

@@ -73,7 +73,7 @@ const LINE = 240;
 const TABLE = 70;
 const BACKING = 120;
 
-type HoleShape = { x: number; y: number; r: number; harmonics: number[][]; };
+type HoleShape = { x: number; y: number; r: number; harmonics: number[][] };
 
 /** Holes: a loose group about the centre, with forced overlaps. */
 export function placeHoles(
@@ -94,7 +94,10 @@ export function placeHoles(
       const p = { x: m.centre + gauss() * spread, y: m.centre + gauss() * spread };
       if (inside(p) && far(p)) return p;
     }
-    return { x: m.centre + (random() - 0.5) * m.outerRadius, y: m.centre + (random() - 0.5) * m.outerRadius };
+    return {
+      x: m.centre + (random() - 0.5) * m.outerRadius,
+      y: m.centre + (random() - 0.5) * m.outerRadius,
+    };
   };
   const near = (p: Pt): Pt => {
     const a = random() * 2 * Math.PI;
@@ -136,15 +139,27 @@ function camera(discipline: Discipline, photo: Photo, random: () => number) {
   ];
   const cr = Math.cos(roll);
   const sr = Math.sin(roll);
-  const R = tilt.map((row, i) => (i === 0 ? row.map((_, j) => cr * tilt[0]![j]! - sr * tilt[1]![j]!) : i === 1 ? row.map((_, j) => sr * tilt[0]![j]! + cr * tilt[1]![j]!) : row));
+  const R = tilt.map((row, i) =>
+    i === 0
+      ? row.map((_, j) => cr * tilt[0]![j]! - sr * tilt[1]![j]!)
+      : i === 1
+        ? row.map((_, j) => sr * tilt[0]![j]! + cr * tilt[1]![j]!)
+        : row,
+  );
   const cx = size / 2 + (random() - 0.5) * size * 0.04;
   const cy = size / 2 + (random() - 0.5) * size * 0.04;
   // Columns r1, r2 and t = (0, 0, distance) for paper points (X − C, Y − C, 0).
   const C = m.centre;
   const h0: number[] = [
-    f * R[0]![0]! + cx * R[2]![0]!, f * R[0]![1]! + cx * R[2]![1]!, cx * distance,
-    f * R[1]![0]! + cy * R[2]![0]!, f * R[1]![1]! + cy * R[2]![1]!, cy * distance,
-    R[2]![0]!, R[2]![1]!, distance,
+    f * R[0]![0]! + cx * R[2]![0]!,
+    f * R[0]![1]! + cx * R[2]![1]!,
+    cx * distance,
+    f * R[1]![0]! + cy * R[2]![0]!,
+    f * R[1]![1]! + cy * R[2]![1]!,
+    cy * distance,
+    R[2]![0]!,
+    R[2]![1]!,
+    distance,
   ];
   // Shift the paper origin to the drawing's frame: X − C.
   const shift: number[] = [1, 0, -C, 0, 1, -C, 0, 0, 1];
@@ -163,13 +178,28 @@ function mul(p: readonly number[], q: readonly number[]): Homography {
 
 /** Seven-segment glyphs for the ring numbers: segments a b c d e f g. */
 const SEGMENTS: Record<string, string> = {
-  '1': 'bc', '2': 'abged', '3': 'abgcd', '4': 'fgbc', '5': 'afgcd', '6': 'afgedc', '7': 'abc', '8': 'abcdefg', '9': 'abcdfg',
+  '1': 'bc',
+  '2': 'abged',
+  '3': 'abgcd',
+  '4': 'fgbc',
+  '5': 'afgcd',
+  '6': 'afgedc',
+  '7': 'abc',
+  '8': 'abcdefg',
+  '9': 'abcdfg',
 };
 
 type Stroke = { x0: number; y0: number; x1: number; y1: number; w: number };
 
 /** One printed ring number: its strokes and a box about them. */
-type Glyph = { strokes: Stroke[]; white: boolean; minX: number; minY: number; maxX: number; maxY: number };
+type Glyph = {
+  strokes: Stroke[];
+  white: boolean;
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+};
 
 function numberGlyphs(discipline: Discipline): Glyph[] {
   const g = GEOMETRY[discipline];
@@ -192,7 +222,14 @@ function numberGlyphs(discipline: Discipline): Glyph[] {
       const [x0, y0, x1, y1] = pts[seg]!;
       return { x0, y0, x1, y1, w };
     });
-    return { strokes, white: n > g.whiteNumbersAbove, minX: x - w, minY: top - w, maxX: x + wid + w, maxY: top + hgt + w };
+    return {
+      strokes,
+      white: n > g.whiteNumbersAbove,
+      minX: x - w,
+      minY: top - w,
+      maxX: x + wid + w,
+      maxY: top + hgt + w,
+    };
   });
 }
 
@@ -210,7 +247,10 @@ function paperShade(discipline: Discipline, holes: readonly HoleShape[], glyphs:
   const g = GEOMETRY[discipline];
   const C = m.centre;
   const half = m.outerRadius + 8;
-  const discs = g.ringKs.map((k) => ({ r: g.outerRadius - k * g.spacing, black: k > g.blackLimit }));
+  const discs = g.ringKs.map((k) => ({
+    r: g.outerRadius - k * g.spacing,
+    black: k > g.blackLimit,
+  }));
   const lines = m.circles.filter((c) => c.width > 0);
   return (x: number, y: number): number => {
     const dx = x - C;
@@ -224,7 +264,8 @@ function paperShade(discipline: Discipline, holes: readonly HoleShape[], glyphs:
       const d = Math.hypot(hx, hy);
       const a = Math.atan2(hy, hx);
       let edge = hole.r;
-      for (const [amp, freq, phase] of hole.harmonics) edge += hole.r * amp! * Math.cos(freq! * a + phase!);
+      for (const [amp, freq, phase] of hole.harmonics)
+        edge += hole.r * amp! * Math.cos(freq! * a + phase!);
       if (d < edge) return BACKING;
       if (d < edge + hole.r * 0.15) nearHole = hole;
     }
@@ -234,7 +275,8 @@ function paperShade(discipline: Discipline, holes: readonly HoleShape[], glyphs:
     for (const line of lines) if (Math.abs(r - line.radius) < line.width / 2) return LINE;
     for (const glyph of glyphs) {
       if (x < glyph.minX || x > glyph.maxX || y < glyph.minY || y > glyph.maxY) continue;
-      for (const s of glyph.strokes) if (segmentDistance(s, x, y) < s.w / 2) return glyph.white ? LINE : BLACK;
+      for (const s of glyph.strokes)
+        if (segmentDistance(s, x, y) < s.w / 2) return glyph.white ? LINE : BLACK;
     }
     // A torn rim about each hole: paper fibres on the black, a grey edge on the paper.
     if (nearHole) return shade === BLACK ? BLACK + 55 : shade - 45;
@@ -255,7 +297,11 @@ export function renderCard(
     x: h.x,
     y: h.y,
     r: m.calibre / 2,
-    harmonics: Array.from({ length: 4 }, () => [0.05 * random(), 3 + Math.floor(random() * 6), random() * 6.28]),
+    harmonics: Array.from({ length: 4 }, () => [
+      0.05 * random(),
+      3 + Math.floor(random() * 6),
+      random() * 6.28,
+    ]),
   }));
   const shade = paperShade(discipline, shapes, numberGlyphs(discipline));
   const cam = camera(discipline, photo, random);
@@ -288,7 +334,10 @@ export function renderCard(
           if (photo.curl !== 0) {
             // A curled sheet: points near the edge lie nearer the lens and look farther out.
             const e = ((p.x - C) / m.outerRadius) ** 2;
-            p = { x: p.x + (photo.curl * e * (p.x - C)) / (cam.distance * 0 + m.outerRadius * 4), y: p.y };
+            p = {
+              x: p.x + (photo.curl * e * (p.x - C)) / (cam.distance * 0 + m.outerRadius * 4),
+              y: p.y,
+            };
           }
           sum += shade(p.x, p.y);
         }
@@ -298,7 +347,8 @@ export function renderCard(
       value *= 1 - photo.gradient * (nx + 0.5);
       if (photo.shadow > 0) {
         const p = applyH(inverse, { x: i, y: j });
-        const along = (p.x - C) * Math.cos(shadowAngle) + (p.y - C) * Math.sin(shadowAngle) - shadowAt;
+        const along =
+          (p.x - C) * Math.cos(shadowAngle) + (p.y - C) * Math.sin(shadowAngle) - shadowAt;
         value *= 1 - photo.shadow / (1 + Math.exp(-along / (m.calibre * 2)));
       }
       img.data[j * size + i] = value;
@@ -313,7 +363,8 @@ export function renderCard(
       out.data[k] = out.data[k]! + n * photo.noise;
     }
   }
-  for (let k = 0; k < out.data.length; k += 1) out.data[k] = Math.max(0, Math.min(255, Math.round(out.data[k]!)));
+  for (let k = 0; k < out.data.length; k += 1)
+    out.data[k] = Math.max(0, Math.min(255, Math.round(out.data[k]!)));
   if (photo.jpeg > 0) out = jpegLike(out, photo.jpeg);
   const centre = applyH(cam.h, { x: C, y: C });
   const off = m.blackRadius * photo.pxPerMm * 0.15;
@@ -369,8 +420,9 @@ function motionBlur(image: GreyImage, length: number): GreyImage {
 }
 
 const LUMA = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62,
-  18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
+  14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113,
+  92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ];
 
 /** What a JPEG of this quality does to the grey levels: 8 × 8 DCT blocks, quantised and restored. */
@@ -390,12 +442,14 @@ export function jpegLike(image: GreyImage, quality: number): GreyImage {
   for (let by = 0; by + 8 <= height; by += 8) {
     for (let bx = 0; bx + 8 <= width; bx += 8) {
       for (let y = 0; y < 8; y += 1)
-        for (let x = 0; x < 8; x += 1) block[y * 8 + x] = image.data[(by + y) * width + bx + x]! - 128;
+        for (let x = 0; x < 8; x += 1)
+          block[y * 8 + x] = image.data[(by + y) * width + bx + x]! - 128;
       for (let v = 0; v < 8; v += 1) {
         for (let u = 0; u < 8; u += 1) {
           let s = 0;
           for (let y = 0; y < 8; y += 1)
-            for (let x = 0; x < 8; x += 1) s += block[y * 8 + x]! * cos[x * 8 + u]! * cos[y * 8 + v]!;
+            for (let x = 0; x < 8; x += 1)
+              s += block[y * 8 + x]! * cos[x * 8 + u]! * cos[y * 8 + v]!;
           const c = s / 4;
           const qq = q[v * 8 + u]!;
           coef[v * 8 + u] = Math.round(c / qq) * qq;
@@ -405,7 +459,8 @@ export function jpegLike(image: GreyImage, quality: number): GreyImage {
         for (let x = 0; x < 8; x += 1) {
           let s = 0;
           for (let v = 0; v < 8; v += 1)
-            for (let u = 0; u < 8; u += 1) s += coef[v * 8 + u]! * cos[x * 8 + u]! * cos[y * 8 + v]!;
+            for (let u = 0; u < 8; u += 1)
+              s += coef[v * 8 + u]! * cos[x * 8 + u]! * cos[y * 8 + v]!;
           out.data[(by + y) * width + bx + x] = Math.max(0, Math.min(255, s / 4 + 128));
         }
       }

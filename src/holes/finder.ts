@@ -31,8 +31,9 @@ export type FoundHole = {
   readonly x: number;
   readonly y: number;
   readonly score: number;
-  /** 0 to 1; below `UNCERTAIN_BELOW` the hole is shown as uncertain. */
+  /** 0 to 1; below `UNCERTAIN_BELOW` the hole is uncertain and is shown for the shooter to check. */
   readonly confidence: number;
+  readonly uncertain: boolean;
 };
 
 export type FinderResult = {
@@ -76,7 +77,12 @@ export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefine
   for (const part of parts) {
     if (part.area < 0.12 * disc || part.area > 4 * disc) continue;
     // What reaches the edge of the search area is the table or the card's surroundings.
-    if (part.minX === 0 || part.minY === 0 || part.maxX === roi.width - 1 || part.maxY === roi.height - 1)
+    if (
+      part.minX === 0 ||
+      part.minY === 0 ||
+      part.maxX === roi.width - 1 ||
+      part.maxY === roi.height - 1
+    )
       continue;
     const cx = (part.minX + part.maxX + 1) / 2 + x0;
     const cy = (part.minY + part.maxY + 1) / 2 + y0;
@@ -107,8 +113,8 @@ function levelsAround(image: GreyImage, bull: Bull): { black: number; paper: num
     const t = (i * Math.PI) / 360;
     const c = Math.cos(t);
     const s = Math.sin(t);
-    const ri = bull.radius * (0.55 + 0.3 * ((i * 7) % 11) / 11);
-    const ro = bull.radius * (1.08 + 0.15 * ((i * 5) % 7) / 7);
+    const ri = bull.radius * (0.55 + (0.3 * ((i * 7) % 11)) / 11);
+    const ro = bull.radius * (1.08 + (0.15 * ((i * 5) % 7)) / 7);
     const vi = sample(image, bull.cx + ri * c, bull.cy + ri * s);
     const vo = sample(image, bull.cx + ro * c, bull.cy + ro * s);
     if (Number.isFinite(vi)) inside.push(vi);
@@ -163,7 +169,12 @@ export function homographyFromEllipse(e: Ellipse, model: TargetModel): Homograph
 }
 
 /** Step 3: photo points on the printed circles near where the transform puts them. */
-function ringPoints(image: GreyImage, h: Homography, model: TargetModel, level: { black: number; paper: number }): CirclePoint[] {
+function ringPoints(
+  image: GreyImage,
+  h: Homography,
+  model: TargetModel,
+  level: { black: number; paper: number },
+): CirclePoint[] {
   const out: CirclePoint[] = [];
   const C = model.centre;
   const contrast = level.paper - level.black;
@@ -179,7 +190,7 @@ function ringPoints(image: GreyImage, h: Homography, model: TargetModel, level: 
     );
     if (circle.radius * pxPerMm < 6) continue;
     if (circle.kind !== 'edge' && circle.width * pxPerMm < 0.35) continue;
-    const span = Math.min(model.calibre * 0.6, 3, gap * 0.45);
+    const span = gap * 0.4;
     const rays = Math.min(720, Math.max(90, Math.round(circle.radius * pxPerMm)));
     for (let i = 0; i < rays; i += 1) {
       const t = (i * 2 * Math.PI) / rays;
@@ -237,6 +248,7 @@ export function fitTarget(
   image: GreyImage,
   model: TargetModel,
   prior: AimingPrior,
+  debug?: (...values: unknown[]) => void,
 ): { h: Homography; rms: number } | string {
   const bull = findBlack(image, prior);
   if (!bull) return 'no black aiming area near the circle';
@@ -245,12 +257,19 @@ export function fitTarget(
   const ellipse = fitEllipse(edge);
   if (!ellipse || ellipse.b < ellipse.a * 0.4) return 'the edge of the black is not clear';
   let h = homographyFromEllipse(ellipse, model);
-  const level = levelsAround(image, { cx: ellipse.cx, cy: ellipse.cy, radius: (ellipse.a + ellipse.b) / 2 });
+  const level = levelsAround(image, {
+    cx: ellipse.cx,
+    cy: ellipse.cy,
+    radius: (ellipse.a + ellipse.b) / 2,
+  });
   let rms = 0;
   // Near the black first, where the start is good; then ring by ring outwards, as the fit improves.
   const reach = [1.05, 1.6, 2.5, Infinity];
   for (const limit of reach) {
-    const near = { ...model, circles: model.circles.filter((c) => c.radius <= model.blackRadius * limit) };
+    const near = {
+      ...model,
+      circles: model.circles.filter((c) => c.radius <= model.blackRadius * limit),
+    };
     const points = ringPoints(image, h, near, level);
     if (points.length < 20) continue;
     const first = refineOnCircles(h, points, { x: model.centre, y: model.centre });
@@ -265,6 +284,7 @@ export function fitTarget(
     const second = refineOnCircles(first.h, kept, { x: model.centre, y: model.centre });
     h = second.h;
     rms = second.rms;
+    debug?.(limit, points.length, kept.length, rms);
   }
   return { h, rms };
 }
@@ -318,7 +338,7 @@ export function rectify(image: GreyImage, h: Homography, model: TargetModel): Re
   const src = shrink(image, f);
   const margin = model.calibre;
   const origin = C - model.outerRadius - margin;
-  const n = Math.ceil((2 * (model.outerRadius + margin)) * scale);
+  const n = Math.ceil(2 * (model.outerRadius + margin) * scale);
   const out = greyImage(n, n);
   for (let j = 0; j < n; j += 1) {
     const y = origin + (j + 0.5) / scale;
@@ -350,12 +370,33 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
   // The ring numbers are not holes; where they are printed nothing is looked for.
   const numbers = new Uint8Array(n * n);
   for (const g of model.numbers) {
-    const radius = (g.height * 0.45 + 0.3) * scale;
+    // A box about the glyph, turned with it: a digit is about 0.4 of its height wide.
+    const halfWidth = (g.height * 0.25 + 0.25) * scale;
+    const halfHeight = (g.height * 0.42 + 0.25) * scale;
+    const t = (g.turn * Math.PI) / 180;
+    const cos = Math.cos(t);
+    const sin = Math.sin(t);
+    const reach = Math.hypot(halfWidth, halfHeight);
     const gx = (g.x - origin) * scale;
     const gy = (g.y - origin) * scale;
-    for (let j = Math.max(0, Math.floor(gy - radius)); j < Math.min(n, Math.ceil(gy + radius)); j += 1)
-      for (let i = Math.max(0, Math.floor(gx - radius)); i < Math.min(n, Math.ceil(gx + radius)); i += 1)
-        if (Math.hypot(i + 0.5 - gx, j + 0.5 - gy) < radius) numbers[j * n + i] = 1;
+    for (
+      let j = Math.max(0, Math.floor(gy - reach));
+      j < Math.min(n, Math.ceil(gy + reach));
+      j += 1
+    )
+      for (
+        let i = Math.max(0, Math.floor(gx - reach));
+        i < Math.min(n, Math.ceil(gx + reach));
+        i += 1
+      ) {
+        const dx = i + 0.5 - gx;
+        const dy = j + 0.5 - gy;
+        if (
+          Math.abs(dx * cos + dy * sin) < halfWidth &&
+          Math.abs(-dx * sin + dy * cos) < halfHeight
+        )
+          numbers[j * n + i] = 1;
+      }
   }
   const bx: number[] = [];
   const by: number[] = [];
@@ -399,7 +440,11 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
     const y = origin + (j + 0.5) / scale;
     const dy = y - C;
     for (let i = 0; i < n; i += 1) {
-      if (numbers[j * n + i]) continue;
+      if (numbers[j * n + i]) {
+        // Unknown rather than empty: a hole's outline that runs into a number is not its edge.
+        evidence[j * n + i] = NaN;
+        continue;
+      }
       const x = origin + (i + 0.5) / scale;
       const dx = x - C;
       const r = Math.hypot(dx, dy);
@@ -434,15 +479,49 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
 type Blob = { pixels: number[]; area: number };
 
 /** The outline pixels of a blob: in it, with a four-neighbour outside it. */
-function outline(mask: Uint8Array, n: number, pixels: readonly number[]): Pt[] {
-  const out: Pt[] = [];
+function outline(
+  mask: Uint8Array,
+  evidence: Float32Array,
+  n: number,
+  pixels: readonly number[],
+): { edge: Pt[]; cut: boolean } {
+  const edge: Pt[] = [];
+  let cut = false;
   for (const i of pixels) {
     const x = i % n;
     const y = (i - x) / n;
-    if (x === 0 || y === 0 || x === n - 1 || y === n - 1 || !mask[i - 1] || !mask[i + 1] || !mask[i - n] || !mask[i + n])
-      out.push({ x: x + 0.5, y: y + 0.5 });
+    if (x === 0 || y === 0 || x === n - 1 || y === n - 1) continue;
+    const around = [i - 1, i + 1, i - n, i + n];
+    if (around.every((j) => mask[j])) continue;
+    // Next to a printed number the blob's edge is the number's, not the hole's.
+    if (around.some((j) => Number.isNaN(evidence[j]!))) {
+      cut = true;
+      continue;
+    }
+    edge.push({ x: x + 0.5, y: y + 0.5 });
   }
-  return out;
+  return { edge, cut };
+}
+
+/** The circle through outline points (least squares, free radius), for an arc cut short. */
+export function fitCircle(points: readonly Pt[]): { x: number; y: number; r: number } | undefined {
+  if (points.length < 6) return undefined;
+  const ata = new Float64Array(9);
+  const atb = new Float64Array(3);
+  for (const p of points) {
+    const row = [p.x, p.y, 1];
+    const rhs = -(p.x * p.x + p.y * p.y);
+    for (let a = 0; a < 3; a += 1) {
+      atb[a] = atb[a]! + row[a]! * rhs;
+      for (let b = 0; b < 3; b += 1) ata[a * 3 + b] = ata[a * 3 + b]! + row[a]! * row[b]!;
+    }
+  }
+  const s = solve(ata, atb, 3);
+  if (!s) return undefined;
+  const x = -s[0]! / 2;
+  const y = -s[1]! / 2;
+  const r2 = x * x + y * y - s[2]!;
+  return r2 > 0 ? { x, y, r: Math.sqrt(r2) } : undefined;
 }
 
 /** Centres of n discs of radius r whose union best matches the outline: outline points go to their nearest centre. */
@@ -516,7 +595,12 @@ function seeds(pixels: readonly number[], n: number, width: number): Pt[] {
 }
 
 /** Mean squared distance of the blob's pixels from the nearest disc edge inside: how well n discs explain it. */
-function coverage(pixels: readonly number[], width: number, centres: readonly Pt[], r: number): number {
+function coverage(
+  pixels: readonly number[],
+  width: number,
+  centres: readonly Pt[],
+  r: number,
+): number {
   let inside = 0;
   for (const i of pixels) {
     const x = (i % width) + 0.5;
@@ -534,12 +618,21 @@ function evidenceCentroid(evidence: Float32Array, n: number, start: Pt, r: numbe
     let sw = 0;
     let sx = 0;
     let sy = 0;
-    for (let j = Math.max(0, Math.floor(c.y - reach)); j < Math.min(n, Math.ceil(c.y + reach)); j += 1) {
-      for (let i = Math.max(0, Math.floor(c.x - reach)); i < Math.min(n, Math.ceil(c.x + reach)); i += 1) {
+    for (
+      let j = Math.max(0, Math.floor(c.y - reach));
+      j < Math.min(n, Math.ceil(c.y + reach));
+      j += 1
+    ) {
+      for (
+        let i = Math.max(0, Math.floor(c.x - reach));
+        i < Math.min(n, Math.ceil(c.x + reach));
+        i += 1
+      ) {
         const x = i + 0.5;
         const y = j + 0.5;
         if (Math.hypot(x - c.x, y - c.y) > reach) continue;
-        const w = Math.max(0, Math.min(1, (evidence[j * n + i]! - 0.15) / 0.3));
+        const e = evidence[j * n + i]!;
+        const w = Number.isNaN(e) ? 0 : Math.max(0, Math.min(1, (e - 0.15) / 0.3));
         sw += w;
         sx += w * x;
         sy += w * y;
@@ -573,7 +666,12 @@ export function holesOnGrid(
   parts.forEach((part, k) => {
     if (part.area < 0.35 * holeArea) return;
     const ratio = part.area / holeArea;
-    blobs.push({ pixels: members[k]!, area: part.area, ratio, count: Math.max(1, Math.round(ratio)) });
+    blobs.push({
+      pixels: members[k]!,
+      area: part.area,
+      ratio,
+      count: Math.max(1, Math.round(ratio)),
+    });
   });
   if (expected !== undefined && expected > 0) {
     let total = blobs.reduce((s, b) => s + b.count, 0);
@@ -595,11 +693,19 @@ export function holesOnGrid(
   }
   const found: { x: number; y: number; confidence: number }[] = [];
   for (const blob of blobs) {
-    const edge = outline(mask, n, blob.pixels);
+    const { edge, cut } = outline(mask, evidence, n, blob.pixels);
     let centres = fitDiscs(edge, seeds(blob.pixels, blob.count, n), r);
-    if (blob.count === 1) centres = [evidenceCentroid(evidence, n, centres[0]!, r)];
+    if (blob.count === 1) {
+      const arc = cut ? fitCircle(edge) : undefined;
+      centres = [
+        arc && Math.abs(arc.r - r) < r * 0.3 ? arc : evidenceCentroid(evidence, n, centres[0]!, r),
+      ];
+    }
     const covered = coverage(blob.pixels, n, centres, r);
-    const fit = Math.max(0, 1 - Math.abs(blob.ratio - blob.count) / Math.max(1, blob.count) * 1.6);
+    const fit = Math.max(
+      0,
+      1 - (Math.abs(blob.ratio - blob.count) / Math.max(1, blob.count)) * 1.6,
+    );
     const confidence = Math.max(0, Math.min(1, fit * covered * (blob.count > 1 ? 0.7 : 1)));
     for (const c of centres) found.push({ ...c, confidence });
   }
@@ -618,8 +724,15 @@ export function findHoles(input: FinderInput): FinderResult {
   for (const hole of onGrid) {
     const x = rect.origin + hole.x / rect.scale;
     const y = rect.origin + hole.y / rect.scale;
-    if (Math.hypot(x - model.centre, y - model.centre) > model.outerRadius + model.calibre / 2) continue;
-    holes.push({ x, y, score: calculateScore(x, y, input.discipline), confidence: hole.confidence });
+    if (Math.hypot(x - model.centre, y - model.centre) > model.outerRadius + model.calibre / 2)
+      continue;
+    holes.push({
+      x,
+      y,
+      score: calculateScore(x, y, input.discipline),
+      confidence: hole.confidence,
+      uncertain: hole.confidence < UNCERTAIN_BELOW,
+    });
   }
   // Uncertain holes first, so the shooter checks them first.
   holes.sort((a, b) => a.confidence - b.confidence);

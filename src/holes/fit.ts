@@ -4,7 +4,11 @@
 export type Pt = { readonly x: number; readonly y: number };
 
 /** Solves A x = b (n × n, rows of A in one array) by Gaussian elimination; undefined when singular. */
-export function solve(a: Float64Array | number[], b: Float64Array | number[], n: number): number[] | undefined {
+export function solve(
+  a: Float64Array | number[],
+  b: Float64Array | number[],
+  n: number,
+): number[] | undefined {
   const m = Array.from({ length: n }, (_, r) => [
     ...Array.from({ length: n }, (_, c) => a[r * n + c] ?? 0),
     b[r] ?? 0,
@@ -120,7 +124,17 @@ export function fitEllipse(points: readonly Pt[], rounds = 4): Ellipse | undefin
 }
 
 /** A homography in rows: (x, y) maps to ((h0 x + h1 y + h2) / w, (h3 x + h4 y + h5) / w), w = h6 x + h7 y + h8. */
-export type Homography = readonly [number, number, number, number, number, number, number, number, number];
+export type Homography = readonly [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+];
 
 export function applyH(h: Homography, p: Pt): Pt {
   const w = h[6] * p.x + h[7] * p.y + h[8];
@@ -134,9 +148,15 @@ export function invertH(h: Homography): Homography {
   const C = d * i - e * g;
   const det = a * A + b * B + c * C;
   const m = [
-    A, -(b * j - c * i), b * f - c * e,
-    B, a * j - c * g, -(a * f - c * d),
-    C, -(a * i - b * g), a * e - b * d,
+    A,
+    -(b * j - c * i),
+    b * f - c * e,
+    B,
+    a * j - c * g,
+    -(a * f - c * d),
+    C,
+    -(a * i - b * g),
+    a * e - b * d,
   ].map((v) => v / det);
   return normalise(m);
 }
@@ -204,7 +224,7 @@ export function refineOnCircles(
       const p = applyH(inv, photo);
       out.push(Math.hypot(p.x - centre.x, p.y - centre.y) - radius);
     }
-    out.push((turnOf(inv) - turn0) * 10);
+    out.push((turnOf(inv) - turn0) * 100 * Math.sqrt(points.length));
     return out;
   };
   let params = [...startInverse.slice(0, 8)];
@@ -250,5 +270,8 @@ export function refineOnCircles(
     }
     if (!improved) break;
   }
-  return { h: invertH(normalise([...params, 1])), rms: Math.sqrt(cost / Math.max(1, points.length)) };
+  return {
+    h: invertH(normalise([...params, 1])),
+    rms: Math.sqrt(cost / Math.max(1, points.length)),
+  };
 }

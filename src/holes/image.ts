@@ -2,7 +2,11 @@
 // worker, the tests in Node.
 
 /** A grey image, one float per pixel in rows, 0 black to 255 white. */
-export type GreyImage = { readonly width: number; readonly height: number; readonly data: Float32Array };
+export type GreyImage = {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Float32Array;
+};
 
 export function greyImage(width: number, height: number, fill = 0): GreyImage {
   const data = new Float32Array(width * height);
@@ -11,7 +15,11 @@ export function greyImage(width: number, height: number, fill = 0): GreyImage {
 }
 
 /** Luma of RGBA pixels (Rec. 601 weights), as a phone's JPEG stores it. */
-export function toGrey(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): GreyImage {
+export function toGrey(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+): GreyImage {
   const out = greyImage(width, height);
   const d = out.data;
   for (let i = 0, j = 0; i < d.length; i += 1, j += 4) {
@@ -198,7 +206,10 @@ export function boxSum(
   if (c <= a || d <= b) return 0;
   const w = width + 1;
   return (
-    (table[d * w + c] ?? 0) - (table[b * w + c] ?? 0) - (table[d * w + a] ?? 0) + (table[b * w + a] ?? 0)
+    (table[d * w + c] ?? 0) -
+    (table[b * w + c] ?? 0) -
+    (table[d * w + a] ?? 0) +
+    (table[b * w + a] ?? 0)
   );
 }
 

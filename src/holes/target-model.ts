@@ -22,7 +22,7 @@ export type TargetModel = {
   readonly calibre: number;
   readonly circles: readonly PrintedCircle[];
   /** The printed ring numbers: where each glyph's middle lies and how tall it is. */
-  readonly numbers: readonly { x: number; y: number; height: number }[];
+  readonly numbers: readonly { x: number; y: number; height: number; turn: number }[];
 };
 
 const CALIBRE: Record<Discipline, number> = {
@@ -50,7 +50,8 @@ export function targetModel(discipline: Discipline): TargetModel {
           : 'line-on-paper';
     circles.set(key, { radius, kind, width: outline });
   };
-  for (const k of g.ringKs) add(g.outerRadius - k * g.spacing, k === g.unoutlinedK ? 0 : g.ringOutline);
+  for (const k of g.ringKs)
+    add(g.outerRadius - k * g.spacing, k === g.unoutlinedK ? 0 : g.ringOutline);
   if (g.tenRing) add(g.tenRing.radius, g.tenRing.outline);
   if (!g.innerCircle.inPreview) add(g.innerCircle.radius, g.innerCircle.outline);
   return {
@@ -66,10 +67,12 @@ export function targetModel(discipline: Discipline): TargetModel {
 }
 
 /** Where a ring number's glyph sits on the paper, turned with the drawing. */
-export function numberGlyphCentres(discipline: Discipline): { x: number; y: number; height: number; n: number }[] {
+export function numberGlyphCentres(
+  discipline: Discipline,
+): { x: number; y: number; height: number; turn: number; n: number }[] {
   const g = GEOMETRY[discipline];
   const turn = (g.turn * Math.PI) / 180;
-  const out: { x: number; y: number; height: number; n: number }[] = [];
+  const out: { x: number; y: number; height: number; turn: number; n: number }[] = [];
   for (let n = 1; n <= g.lastRingNumber; n += 1) {
     for (const place of ringNumberPlaces(g, n)) {
       const t = (place.turn * Math.PI) / 180;
@@ -82,10 +85,10 @@ export function numberGlyphCentres(discipline: Discipline): { x: number; y: numb
         x: g.centre + dx * Math.cos(turn) - dy * Math.sin(turn),
         y: g.centre + dx * Math.sin(turn) + dy * Math.cos(turn),
         height: g.numberHeight,
+        turn: place.turn + g.turn,
         n,
       });
     }
   }
   return out;
 }
-
