@@ -203,7 +203,7 @@ type Glyph = {
 
 function numberGlyphs(discipline: Discipline): Glyph[] {
   const g = GEOMETRY[discipline];
-  return numberGlyphCentres(discipline).map(({ x: cx, y: cy, n }) => {
+  return numberGlyphCentres(discipline).map(({ x: cx, y: cy, n, turn }) => {
     const hgt = g.numberHeight * 0.72;
     const wid = hgt * 0.55;
     const x = cx - wid / 2;
@@ -218,17 +218,26 @@ function numberGlyphs(discipline: Discipline): Glyph[] {
       f: [x, top, x, top + hgt / 2],
       g: [x, top + hgt / 2, x + wid, top + hgt / 2],
     };
+    // Turned about its own middle with the drawing, as the printed number is.
+    const t = (turn * Math.PI) / 180;
+    const at = (px: number, py: number): [number, number] => [
+      cx + (px - cx) * Math.cos(t) - (py - cy) * Math.sin(t),
+      cy + (px - cx) * Math.sin(t) + (py - cy) * Math.cos(t),
+    ];
     const strokes = [...(SEGMENTS[String(n)] ?? '')].map((seg) => {
       const [x0, y0, x1, y1] = pts[seg]!;
-      return { x0, y0, x1, y1, w };
+      const [a0, b0] = at(x0, y0);
+      const [a1, b1] = at(x1, y1);
+      return { x0: a0, y0: b0, x1: a1, y1: b1, w };
     });
+    const reach = Math.hypot(wid, hgt) / 2 + w;
     return {
       strokes,
       white: n > g.whiteNumbersAbove,
-      minX: x - w,
-      minY: top - w,
-      maxX: x + wid + w,
-      maxY: top + hgt + w,
+      minX: cx - reach,
+      minY: cy - reach,
+      maxX: cx + reach,
+      maxY: cy + reach,
     };
   });
 }

@@ -226,8 +226,18 @@ function ringPoints(
         let peak = 1;
         for (let j = 1; j < values.length - 1; j += 1) if (values[j]! > values[peak]!) peak = j;
         const base = quantile(values, 0.5);
-        const need = circle.kind === 'line-on-black' ? 0.25 : 0.06;
-        if (peak > 0 && peak < values.length - 1 && values[peak]! - base > need * contrast) {
+        // Above the print's own contrast share and well above the noise of the span.
+        const spread =
+          1.4826 *
+          quantile(
+            values.map((v) => Math.abs(v - base)),
+            0.5,
+          );
+        const need = Math.max(
+          (circle.kind === 'line-on-black' ? 0.08 : 0.04) * contrast,
+          6 * spread + 2,
+        );
+        if (peak > 0 && peak < values.length - 1 && values[peak]! - base > need) {
           const a = values[peak - 1]!;
           const b = values[peak]!;
           const d = values[peak + 1]!;
@@ -263,6 +273,17 @@ export function fitTarget(
     radius: (ellipse.a + ellipse.b) / 2,
   });
   let rms = 0;
+  const centre = { x: model.centre, y: model.centre };
+  // How far the black's own edge points lie off its circle under a transform, in mm.
+  const edgeOff = (t: Homography) => {
+    const inv = invertH(t);
+    const off = edge.map((p) => {
+      const q = applyH(inv, p);
+      return Math.abs(Math.hypot(q.x - centre.x, q.y - centre.y) - model.blackRadius);
+    });
+    return quantile(off, 0.5);
+  };
+  let edgeFit = edgeOff(h);
   // Near the black first, where the start is good; then ring by ring outwards, as the fit improves.
   const reach = [1.05, 1.6, 2.5, Infinity];
   for (const limit of reach) {
@@ -272,19 +293,27 @@ export function fitTarget(
     };
     const points = ringPoints(image, h, near, level);
     if (points.length < 20) continue;
-    const first = refineOnCircles(h, points, { x: model.centre, y: model.centre });
+    // The perspective needs several rings seen well; with fewer, an affine map is all they hold.
+    const counts = new Map<number, number>();
+    for (const p of points) counts.set(p.radius, (counts.get(p.radius) ?? 0) + 1);
+    const affine = [...counts.values()].filter((c) => c >= 40).length < 3;
+    const first = refineOnCircles(h, points, centre, 12, affine);
     // Drop the points the first fit leaves far off (holes, numbers, dirt) and fit again.
     const inv = invertH(first.h);
     const residuals = points.map((p) => {
       const q = applyH(inv, p.photo);
-      return Math.abs(Math.hypot(q.x - model.centre, q.y - model.centre) - p.radius);
+      return Math.abs(Math.hypot(q.x - centre.x, q.y - centre.y) - p.radius);
     });
     const cut = Math.max(3 * 1.4826 * quantile(residuals, 0.5), 0.02);
     const kept = points.filter((_, i) => residuals[i]! <= cut);
-    const second = refineOnCircles(first.h, kept, { x: model.centre, y: model.centre });
+    const second = refineOnCircles(first.h, kept, centre, 12, affine);
+    // A step that takes the black's edge off its circle followed rings that are not there.
+    const off = edgeOff(second.h);
+    debug?.(limit, points.length, kept.length, second.rms, off);
+    if (off > Math.max(edgeFit * 3, 0.06) || (rms > 0 && second.rms > rms * 3 + 0.05)) continue;
+    edgeFit = Math.min(edgeFit, off);
     h = second.h;
     rms = second.rms;
-    debug?.(limit, points.length, kept.length, rms);
   }
   return { h, rms };
 }
@@ -706,7 +735,11 @@ export function holesOnGrid(
       0,
       1 - (Math.abs(blob.ratio - blob.count) / Math.max(1, blob.count)) * 1.6,
     );
-    const confidence = Math.max(0, Math.min(1, fit * covered * (blob.count > 1 ? 0.7 : 1)));
+    // Holes split out of one blob are always for the shooter to check.
+    const confidence = Math.max(
+      0,
+      Math.min(blob.count > 1 ? UNCERTAIN_BELOW - 0.05 : 1, fit * covered),
+    );
     for (const c of centres) found.push({ ...c, confidence });
   }
   return found;

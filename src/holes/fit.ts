@@ -207,6 +207,7 @@ export function refineOnCircles(
   points: readonly CirclePoint[],
   centre: Pt,
   iterations = 12,
+  affine = false,
 ): { h: Homography; rms: number } {
   const startInverse = invertH(start);
   const c0 = applyH(start, centre);
@@ -235,6 +236,11 @@ export function refineOnCircles(
     // Numeric Jacobian; steps scaled to each parameter's size.
     const jac: number[][] = [];
     for (let k = 0; k < 8; k += 1) {
+      // An affine fit keeps the perspective row as it started.
+      if (affine && k >= 6) {
+        jac.push(r.map(() => 0));
+        continue;
+      }
       const step = Math.max(Math.abs(params[k]!) * 1e-6, 1e-10);
       const moved = [...params];
       moved[k] = moved[k]! + step;
@@ -255,6 +261,7 @@ export function refineOnCircles(
     for (let tries = 0; tries < 6 && !improved; tries += 1) {
       const damped = Float64Array.from(jtj);
       for (let i = 0; i < 8; i += 1) damped[i * 9] = damped[i * 9]! * (1 + lambda) + 1e-18;
+      if (affine) for (const i of [6, 7]) damped[i * 9] = 1;
       const delta = solve(damped, jtr, 8);
       if (!delta) break;
       const next = params.map((v, i) => v + delta[i]!);
