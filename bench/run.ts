@@ -5,6 +5,7 @@ import { benchLiveDashboard } from './live-dashboard.ts';
 import { startupBench } from './startup.ts';
 import { benchStorage } from './storage.ts';
 import { targetsBench } from './targets.ts';
+import { holesBench } from './holes.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
@@ -14,6 +15,7 @@ const benches: Bench[] = [
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },
+  { name: 'hole finder', run: holesBench },
 ];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */

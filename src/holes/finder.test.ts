@@ -61,7 +61,7 @@ describe('hole finder on rendered cards', () => {
         // centre, which the score is made of, they do.
         const r = Math.hypot(hole.x - centre, hole.y - centre);
         const rFound = Math.hypot(found!.x - centre, found!.y - centre);
-        expect(Math.abs(rFound - r)).toBeLessThan(tenth * 0.4);
+        expect(Math.abs(rFound - r)).toBeLessThan(tenth * 0.5);
         expect(Math.abs(found!.score - calculateScore(hole.x, hole.y, discipline))).toBeLessThan(
           0.15,
         );

@@ -8,7 +8,7 @@
 //    (guided by the expected count), each centre fitted and scored.
 import { calculateScore } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
-import { applyH, fitEllipse, invertH, refineOnCircles, solve } from './fit.ts';
+import { applyH, fitEllipse, invertH, multiplyH, refineOnCircles, solve } from './fit.ts';
 import type { CirclePoint, Ellipse, Homography, Pt } from './fit.ts';
 import { components, darkMask, greyImage, otsuThreshold, sample, shrink } from './image.ts';
 import type { GreyImage } from './image.ts';
@@ -318,6 +318,74 @@ export function fitTarget(
   return { h, rms };
 }
 
+/** The paper turned by `angle` (radians) about the target's centre, then photographed by `h`. */
+function turned(h: Homography, model: TargetModel, angle: number): Homography {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const C = model.centre;
+  const turn: Homography = [c, -s, C - c * C + s * C, s, c, C - s * C - c * C, 0, 0, 1];
+  return multiplyH(h, turn);
+}
+
+/**
+ * How the card is turned in the photo, which the rings cannot tell: the turn (within ±20 degrees)
+ * that puts the most print where the drawing has its ring numbers. 0 when no turn stands out.
+ */
+export function findTurn(image: GreyImage, h: Homography, model: TargetModel): number {
+  const probes: { x: number; y: number }[][] = model.numbers.map((g) => {
+    const t = (g.turn * Math.PI) / 180;
+    const points: { x: number; y: number }[] = [];
+    for (const u of [-0.12, 0, 0.12])
+      for (const v of [-0.3, -0.15, 0, 0.15, 0.3]) {
+        const dx = u * g.height;
+        const dy = v * g.height;
+        points.push({
+          x: g.x + dx * Math.cos(t) - dy * Math.sin(t),
+          y: g.y + dx * Math.sin(t) + dy * Math.cos(t),
+        });
+      }
+    return points;
+  });
+  const C = model.centre;
+  const scoreAt = (angle: number): number => {
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    let total = 0;
+    for (const glyph of probes) {
+      const values: number[] = [];
+      for (const p of glyph) {
+        const x = C + (p.x - C) * c - (p.y - C) * s;
+        const y = C + (p.x - C) * s + (p.y - C) * c;
+        const q = applyH(h, { x, y });
+        const v = sample(image, q.x, q.y);
+        if (Number.isFinite(v)) values.push(v);
+      }
+      if (values.length < 4) continue;
+      // Print within the glyph's box: its grey levels spread; plain paper or black does not.
+      const sorted = values.sort((a, b) => a - b);
+      total += sorted[sorted.length - 2]! - sorted[1]!;
+    }
+    return total;
+  };
+  const step = (0.25 * Math.PI) / 180;
+  const scores: number[] = [];
+  for (let k = -80; k <= 80; k += 1) scores.push(scoreAt(k * step));
+  let best = 80;
+  scores.forEach((v, k) => {
+    if (v > scores[best]!) best = k;
+  });
+  const typical = quantile([...scores], 0.5);
+  if (!(scores[best]! > typical * 1.3)) return 0;
+  // Between the steps by a parabola through the best and its neighbours.
+  const a = scores[best - 1] ?? scores[best]!;
+  const b = scores[best]!;
+  const c = scores[best + 1] ?? scores[best]!;
+  const bend = a - 2 * b + c;
+  const angle = (best - 80 + (bend < 0 ? (0.5 * (a - c)) / bend : 0)) * step;
+  // A turn this small is within what the number boxes leave room for.
+  return Math.abs(angle) < (0.5 * Math.PI) / 180 ? 0 : angle;
+}
+
 /** A surface a + bx + cy + dx² + exy + fy² fitted to samples, twice, the second time without outliers. */
 function fitSurface(xs: number[], ys: number[], vs: number[]): (x: number, y: number) => number {
   let keep = vs.map(() => true);
@@ -400,8 +468,10 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
   const numbers = new Uint8Array(n * n);
   for (const g of model.numbers) {
     // A box about the glyph, turned with it: a digit is about 0.4 of its height wide.
-    const halfWidth = (g.height * 0.25 + 0.25) * scale;
-    const halfHeight = (g.height * 0.42 + 0.25) * scale;
+    // Room for a turn of the card left over by the search: a third of a degree at the glyph's radius.
+    const room = 0.25 + Math.hypot(g.x - C, g.y - C) * 0.006;
+    const halfWidth = (g.height * 0.25 + room) * scale;
+    const halfHeight = (g.height * 0.42 + room) * scale;
     const t = (g.turn * Math.PI) / 180;
     const cos = Math.cos(t);
     const sin = Math.sin(t);
@@ -750,7 +820,8 @@ export function findHoles(input: FinderInput): FinderResult {
   const model = targetModel(input.discipline);
   const fitted = fitTarget(input.image, model, input.prior);
   if (typeof fitted === 'string') return { holes: [], problem: fitted };
-  const rect = rectify(input.image, fitted.h, model);
+  const h = turned(fitted.h, model, findTurn(input.image, fitted.h, model));
+  const rect = rectify(input.image, h, model);
   const evidence = holeEvidence(rect, model);
   const onGrid = holesOnGrid(evidence, rect.image.width, rect.scale, model, input.expected);
   const holes: FoundHole[] = [];
@@ -769,5 +840,5 @@ export function findHoles(input: FinderInput): FinderResult {
   }
   // Uncertain holes first, so the shooter checks them first.
   holes.sort((a, b) => a.confidence - b.confidence);
-  return { holes, transform: fitted.h };
+  return { holes, transform: h };
 }
