@@ -7,7 +7,7 @@ import { buildApp } from '../e2e/server.ts';
 import type { Discipline } from '../src/scoring/index.ts';
 import { findHoles } from '../src/holes/finder.ts';
 import { placeHoles, renderCard, CLEAN } from './holes/synthetic.ts';
-import { conditionOf, foundByOverlap, runGroup, summarise } from './holes/metrics.ts';
+import { foundByOverlap, runGroup, summarise } from './holes/metrics.ts';
 import type { CardOutcome, Condition } from './holes/metrics.ts';
 import { mulberry32 } from '../src/scoring/seeded-random.ts';
 import type { Figure } from './figure.ts';
@@ -167,7 +167,7 @@ function chunkFigures(): Figure[] {
   ];
 }
 
-export async function holesBench(): Promise<Figure[]> {
+export function holesBench(): Figure[] {
   const figures: Figure[] = [...chunkFigures()];
   const ms = twelveMegapixel();
   figures.push({
@@ -194,7 +194,6 @@ export async function holesBench(): Promise<Figure[]> {
       budget: 0,
       informational: true,
     });
-    void conditionOf;
   }
   return figures;
 }

@@ -1,7 +1,7 @@
 // The finder's figures on synthetic cards: holes found, false holes, centre error, scores within a
 // tenth of a ring and time per photo, by discipline group, photo condition and overlap class.
 import type { Discipline } from '../../src/scoring/index.ts';
-import { calculateScore, disciplineInfo } from '../../src/scoring/index.ts';
+import { calculateScore } from '../../src/scoring/index.ts';
 import { mulberry32 } from '../../src/scoring/seeded-random.ts';
 import { findHoles } from '../../src/holes/finder.ts';
 import type { FinderResult } from '../../src/holes/finder.ts';
@@ -86,8 +86,6 @@ export function scoreCard(card: Card, expected: boolean): CardOutcome {
     score: h.score,
     used: false,
   }));
-  const info = disciplineInfo(card.discipline)!;
-  void info;
   const pairs = card.holes
     .flatMap((hole, i) =>
       found.map((f, j) => ({ i, j, d: Math.hypot(f.x - hole.x, f.y - hole.y) })),
