@@ -9,7 +9,7 @@ import { findHoles } from '../src/holes/finder.ts';
 import { placeHoles, renderCard, CLEAN } from './holes/synthetic.ts';
 import { foundByOverlap, runGroup, summarise } from './holes/metrics.ts';
 import type { CardOutcome, Condition } from './holes/metrics.ts';
-import { mulberry32 } from '../src/scoring/seeded-random.ts';
+import { mulberry32 } from './seeded-random.ts';
 import type { Figure } from './figure.ts';
 
 const CARDS = Number(process.env.HOLES_CARDS ?? 300);

@@ -1,8 +1,9 @@
-import { benchScoring } from '../src/scoring/bench.ts';
+import { benchScoring } from './scoring.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
 import { startupBench } from './startup.ts';
+import { benchStatistics } from './statistics.ts';
 import { benchStorage } from './storage.ts';
 import { targetsBench } from './targets.ts';
 import { holesBench } from './holes.ts';
@@ -16,6 +17,7 @@ const benches: Bench[] = [
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },
   { name: 'hole finder', run: holesBench },
+  { name: 'statistics', run: benchStatistics },
 ];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */

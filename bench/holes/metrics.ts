@@ -2,7 +2,7 @@
 // tenth of a ring and time per photo, by discipline group, photo condition and overlap class.
 import type { Discipline } from '../../src/scoring/index.ts';
 import { calculateScore } from '../../src/scoring/index.ts';
-import { mulberry32 } from '../../src/scoring/seeded-random.ts';
+import { mulberry32 } from '../seeded-random.ts';
 import { findHoles } from '../../src/holes/finder.ts';
 import type { FinderResult } from '../../src/holes/finder.ts';
 import { applyH, invertH } from '../../src/holes/fit.ts';

@@ -2,7 +2,7 @@
 // forced into two- and three-in-one groups) and photographed through a phone-like camera model.
 // Everything comes from a seed, so a card is the same on every run.
 import type { Discipline } from '../../src/scoring/index.ts';
-import { mulberry32 } from '../../src/scoring/seeded-random.ts';
+import { mulberry32 } from '../seeded-random.ts';
 import { applyH, invertH } from '../../src/holes/fit.ts';
 import type { Homography, Pt } from '../../src/holes/fit.ts';
 import { greyImage } from '../../src/holes/image.ts';

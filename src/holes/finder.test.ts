@@ -3,7 +3,7 @@ import { CLEAN, placeHoles, renderCard } from '../../bench/holes/synthetic.ts';
 import type { Photo, TrueHole } from '../../bench/holes/synthetic.ts';
 import { calculateScore, disciplineInfo } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
-import { mulberry32 } from '../scoring/seeded-random.ts';
+import { mulberry32 } from '../../bench/seeded-random.ts';
 import { findHoles } from './finder.ts';
 import type { FoundHole } from './finder.ts';
 import { priorOnPhoto } from './prior.ts';

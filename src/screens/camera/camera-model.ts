@@ -17,6 +17,7 @@ import type {
 import type { ShotListStore } from '../../storage/index.ts';
 import type { FindRequest, FinderResult } from '../../holes/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
+import type { Flush } from '../snapshot-model.ts';
 import {
   MAX_SHOOTS,
   finishedColor,
@@ -50,6 +51,8 @@ export type CameraDeps = {
     get: (key: string) => Promise<string | undefined>;
     set: (key: string, value: string) => Promise<void>;
   };
+  /** Runs the telling of the subscribers; the screen passes React's `flushSync`. */
+  flush?: Flush;
 };
 
 /** A photo shot that the finder placed, by its number; uncertain ones are marked for checking. */
@@ -175,27 +178,30 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   private live: LiveSession | undefined;
 
   constructor(deps: CameraDeps) {
-    super({
-      permission: 'unanswered',
-      device: undefined,
-      stream: undefined,
-      photo: undefined,
-      stored: [],
-      shoots: [],
-      move: false,
-      lastShot: undefined,
-      shotToMove: undefined,
-      adjustPad: false,
-      offset: { top: 0, left: 0 },
-      size: 100,
-      notice: false,
-      found: [],
-      foundSummary: undefined,
-      selected: undefined,
-      finding: false,
-      findProblem: undefined,
-      expectedShots: '',
-    });
+    super(
+      {
+        permission: 'unanswered',
+        device: undefined,
+        stream: undefined,
+        photo: undefined,
+        stored: [],
+        shoots: [],
+        move: false,
+        lastShot: undefined,
+        shotToMove: undefined,
+        adjustPad: false,
+        offset: { top: 0, left: 0 },
+        size: 100,
+        notice: false,
+        found: [],
+        foundSummary: undefined,
+        selected: undefined,
+        finding: false,
+        findProblem: undefined,
+        expectedShots: '',
+      },
+      deps.flush,
+    );
     this.deps = deps;
   }
 

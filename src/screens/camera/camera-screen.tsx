@@ -1,6 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import {
   useBackClose,
   useFocusEffect,
@@ -56,6 +57,7 @@ export const CameraScreen = memo(function CameraScreen() {
         findHoles: async (request) =>
           (await import('../../holes/index.ts')).findHolesInPhoto(request),
         remember: platform.keyValue,
+        flush: flushSync,
       }),
   );
   useEffect(() => void model.loadExpectedShots(), [model]);
