@@ -155,12 +155,17 @@ export function blackEdgePoints(image: GreyImage, bull: Bull, rays = 360): Pt[] 
   return points;
 }
 
+/** Width of the white outline on the edge of the black. */
+function blackOutline(model: TargetModel): number {
+  return model.circles.find((c) => c.kind === 'edge')?.width ?? 0;
+}
+
 /** An affine start for the paper-to-photo map: the black's circle onto the fitted ellipse, unturned. */
 export function homographyFromEllipse(e: Ellipse, model: TargetModel): Homography {
   const c = Math.cos(e.angle);
   const s = Math.sin(e.angle);
-  // A = R diag(a, b) Rᵀ, scaled from millimetres.
-  const k = 1 / model.blackRadius;
+  // A = R diag(a, b) Rᵀ, scaled from millimetres; the edge seen is the inner side of the outline.
+  const k = 1 / (model.blackRadius - blackOutline(model) / 2);
   const a11 = (e.a * c * c + e.b * s * s) * k;
   const a12 = (e.a - e.b) * c * s * k;
   const a22 = (e.a * s * s + e.b * c * c) * k;
@@ -169,7 +174,7 @@ export function homographyFromEllipse(e: Ellipse, model: TargetModel): Homograph
 }
 
 /** Step 3: photo points on the printed circles near where the transform puts them. */
-function ringPoints(
+export function ringPoints(
   image: GreyImage,
   h: Homography,
   model: TargetModel,
@@ -209,13 +214,15 @@ function ringPoints(
       let found: number | undefined;
       if (circle.kind === 'edge') {
         const mid = (level.black + level.paper) / 2;
+        // The black ends where its white outline begins.
+        const inset = circle.width / 2;
         // The crossing nearest the predicted radius, dark inside and light outside.
         let bestDistance = Infinity;
         for (let j = 1; j < values.length; j += 1) {
           const a = values[j - 1]!;
           const b = values[j]!;
           if (a < mid && b >= mid) {
-            const r = radii[j - 1]! + ((radii[j]! - radii[j - 1]!) * (mid - a)) / (b - a);
+            const r = radii[j - 1]! + ((radii[j]! - radii[j - 1]!) * (mid - a)) / (b - a) + inset;
             if (Math.abs(r - circle.radius) < bestDistance) {
               bestDistance = Math.abs(r - circle.radius);
               found = r;
@@ -242,7 +249,8 @@ function ringPoints(
           const b = values[peak]!;
           const d = values[peak + 1]!;
           const denominator = a - 2 * b + d;
-          const offset = denominator === 0 ? 0 : (0.5 * (a - d)) / denominator;
+          const offset =
+            denominator === 0 ? 0 : Math.max(-0.5, Math.min(0.5, (0.5 * (a - d)) / denominator));
           found = radii[peak]! + offset * (radii[1]! - radii[0]!);
         }
       }
@@ -279,7 +287,9 @@ export function fitTarget(
     const inv = invertH(t);
     const off = edge.map((p) => {
       const q = applyH(inv, p);
-      return Math.abs(Math.hypot(q.x - centre.x, q.y - centre.y) - model.blackRadius);
+      return Math.abs(
+        Math.hypot(q.x - centre.x, q.y - centre.y) - (model.blackRadius - blackOutline(model) / 2),
+      );
     });
     return quantile(off, 0.5);
   };
@@ -332,11 +342,16 @@ function turned(h: Homography, model: TargetModel, angle: number): Homography {
  * that puts the most print where the drawing has its ring numbers. 0 when no turn stands out.
  */
 export function findTurn(image: GreyImage, h: Homography, model: TargetModel): number {
+  const C0 = applyH(h, { x: model.centre, y: model.centre });
+  const C1 = applyH(h, { x: model.centre + 1, y: model.centre });
+  const density = Math.hypot(C1.x - C0.x, C1.y - C0.y);
+  // Numbers too small to read in the photo say nothing of the turn.
+  if ((model.numbers[0]?.height ?? 0) * density < 16) return 0;
   const probes: { x: number; y: number }[][] = model.numbers.map((g) => {
     const t = (g.turn * Math.PI) / 180;
     const points: { x: number; y: number }[] = [];
-    for (const u of [-0.12, 0, 0.12])
-      for (const v of [-0.3, -0.15, 0, 0.15, 0.3]) {
+    for (const u of [-0.16, -0.08, 0, 0.08, 0.16])
+      for (const v of [-0.32, -0.24, -0.16, -0.08, 0, 0.08, 0.16, 0.24, 0.32]) {
         const dx = u * g.height;
         const dy = v * g.height;
         points.push({
@@ -360,10 +375,12 @@ export function findTurn(image: GreyImage, h: Homography, model: TargetModel): n
         const v = sample(image, q.x, q.y);
         if (Number.isFinite(v)) values.push(v);
       }
-      if (values.length < 4) continue;
+      if (values.length < 8) continue;
       // Print within the glyph's box: its grey levels spread; plain paper or black does not.
-      const sorted = values.sort((a, b) => a - b);
-      total += sorted[sorted.length - 2]! - sorted[1]!;
+      const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
+      total += Math.sqrt(
+        values.reduce((sum, v) => sum + (v - mean) * (v - mean), 0) / values.length,
+      );
     }
     return total;
   };
