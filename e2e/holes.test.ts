@@ -65,7 +65,7 @@ describe('Finding the holes on a photo from the gallery', () => {
       await browser.close();
     }
   });
-  // No camera at all, and no permission for one: choosing a photo still works.
+  // No camera at all (no fake device): choosing a photo still works.
   const b = useBrowser();
 
   it('finds the holes, lets one be moved and one removed, and adds them to the list', async () => {
@@ -77,6 +77,7 @@ describe('Finding the holes on a photo from the gallery', () => {
     await page.getByRole('tab', { name: 'Camera' }).click();
 
     await cameraTab(page).getByRole('button', { name: 'Choose photo' }).waitFor();
+    await screenshot(page, 'holes-choose-photo');
     await cameraTab(page).locator('input[type="file"]').setInputFiles(PICTURE);
     const notice = page.getByRole('dialog', { name: 'Please be patient!' });
     await notice.getByRole('button', { name: 'OK' }).click();
