@@ -17,4 +17,6 @@ export {
 } from './scores-context.tsx';
 export { createShotListStore } from './shot-list-store.ts';
 export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
-export type { ScoreRecord, SettingRow } from './types.ts';
+export type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
+export { entryShots, readEntryShots } from './stored-shots.ts';
+export { summaryOf } from './summaries.ts';
