@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Lower layers never import higher ones:
-// config, scoring <- platform <- navigation, storage, targets <- report <- screens <- app.
+// config, scoring <- platform <- navigation, storage, targets <- report, holes <- screens <- app.
 const layers = {
   config: [
     './src/scoring',
@@ -39,7 +39,22 @@ const layers = {
   targets: ['./src/navigation', './src/storage', './src/report', './src/screens', './src/app'],
   report: ['./src/navigation', './src/storage', './src/screens', './src/app'],
   screens: ['./src/app'],
+  // The hole finder runs in a worker: it sees the scoring core and the drawings' geometry only.
+  holes: [
+    './src/platform',
+    './src/navigation',
+    './src/storage',
+    './src/report',
+    './src/screens',
+    './src/app',
+    './src/targets/index.ts',
+    './src/targets/targets.tsx',
+    './src/targets/target-drawing.tsx',
+  ],
 };
+// Nothing below the screens reaches into the hole finder.
+for (const layer of ['scoring', 'platform', 'navigation', 'storage', 'targets', 'report'])
+  layers[layer].push('./src/holes');
 
 // Files of a forbidden folder that a layer may still read, relative to that folder: the report reads
 // the history entry's type and nothing else of storage/.

@@ -9,6 +9,7 @@ import { startupBench } from './startup.ts';
 import { benchStatistics } from './statistics.ts';
 import { benchStorage } from './storage.ts';
 import { targetsBench } from './targets.ts';
+import { holesBench } from './holes.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
@@ -20,6 +21,7 @@ const benches: Bench[] = [
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },
   { name: 'report', run: reportBench },
+  { name: 'hole finder', run: holesBench },
   { name: 'statistics', run: benchStatistics },
   { name: 'history', run: historyBench },
 ];

@@ -8,7 +8,8 @@ import type { ShotListRead } from '../../storage/index.ts';
 import type { ContentGroup } from '../live-dashboard/live-dashboard-model.ts';
 import { fakeDialogs, fakeKeyValue, fakeLog, fakeStore } from '../test-fakes.ts';
 import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
-import type { CameraSnapshot } from './camera-model.ts';
+import type { CameraDeps, CameraSnapshot } from './camera-model.ts';
+import type { FindRequest, FinderResult } from '../../holes/index.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75;
@@ -81,6 +82,8 @@ type Setup = {
   opens?: CameraStream[];
   /** Reads and writes through the real shot list store over this key-value store instead. */
   keyValue?: KeyValueStore;
+  findHoles?: CameraDeps['findHoles'];
+  remember?: CameraDeps['remember'];
 };
 
 function setup({
@@ -91,6 +94,8 @@ function setup({
   permission = 'granted',
   opens = [],
   keyValue,
+  findHoles,
+  remember,
 }: Setup = {}) {
   const store = fakeStore(stored, { failWrites });
   const dialogs = fakeDialogs(...answers);
@@ -109,6 +114,8 @@ function setup({
     dialogs: dialogs.dialogs,
     log,
     openAddTab: () => tabsOpened.push('Add'),
+    ...(findHoles ? { findHoles } : {}),
+    ...(remember ? { remember } : {}),
   });
   const snap = () => model.getSnapshot();
   return { model, snap, store, dialogs, logged, camera, tabsOpened };
@@ -537,5 +544,118 @@ describe('score box', () => {
 
   it('is not shown without photo shots', () => {
     expect(scoreBoxLines([], '50m Rifle')).toBeUndefined();
+  });
+});
+
+describe('camera model: holes found on the photo', () => {
+  const AREA = { width: 390, height: 600 };
+  const found = (x: number, y: number, uncertain = false) => ({
+    x,
+    y,
+    score: calculateScore(x, y, PISTOL),
+    confidence: uncertain ? 0.3 : 0.9,
+    uncertain,
+  });
+
+  /** A finder that answers with `result` and keeps what it was asked. */
+  function finder(result: FinderResult) {
+    const asked: FindRequest[] = [];
+    const findHoles = (request: FindRequest) => {
+      asked.push(request);
+      return Promise.resolve(result);
+    };
+    return { findHoles, asked };
+  }
+
+  it('places the found holes as photo shots after a tapped one, uncertain first, the newest red', async () => {
+    const f = finder({ holes: [found(C + 10, C), found(C, C + 4, true), found(C - 20, C)] });
+    const { model, snap } = await withPhoto({ findHoles: f.findHoles });
+    await tap(model, C, C);
+    model.setExpectedShots('4 shots');
+    model.moveImageShoot('right');
+    await model.findHoles(AREA);
+
+    expect(f.asked).toHaveLength(1);
+    expect(f.asked[0]).toMatchObject({
+      discipline: PISTOL,
+      expected: 4,
+      placement: { area: AREA, offset: { top: 0, left: 1 }, size: 100 },
+    });
+    expect(snap().shoots.map((s) => [s.shoot, s.score, s.color])).toEqual([
+      [1, 10.9, colors.green],
+      [2, 10.5, colors.green],
+      [3, 9.7, colors.white],
+      [4, 8.5, colors.red],
+    ]);
+    expect(snap().found).toEqual([
+      { shoot: 2, uncertain: true },
+      { shoot: 3, uncertain: false },
+      { shoot: 4, uncertain: false },
+    ]);
+    expect(snap().foundSummary).toEqual({ holes: 3, uncertain: 1 });
+    expect(snap().lastShot?.shoot).toBe(4);
+  });
+
+  it('moves a picked shot and rescores it; removing one renumbers the rest and their marks', async () => {
+    const f = finder({ holes: [found(C + 10, C), found(C + 20, C), found(C - 30, C)] });
+    const { model, snap } = await withPhoto({ findHoles: f.findHoles });
+    await model.findHoles(AREA);
+
+    model.selectShoot(2);
+    expect(snap().selected).toBe(2);
+    model.placeShoot(2, { x: C + 4, y: C });
+    expect(snap().shoots[1]).toMatchObject({ shoot: 2, score: 10.5, position: [C + 4, C] });
+    // The newest shot did not move, so the copy of it stays where it was.
+    expect(snap().lastShot?.position).toEqual([C - 30, C]);
+
+    model.removeShoot(1);
+    expect(snap().shoots.map((s) => [s.shoot, s.score])).toEqual([
+      [1, 10.5],
+      [2, 7.2],
+    ]);
+    expect(snap().found.map((m) => m.shoot)).toEqual([1, 2]);
+    expect(snap().selected).toBeUndefined();
+    // "Delete Last" drops the newest mark too; a retake drops the rest and the bar.
+    model.deleteLastShoot();
+    expect(snap().found.map((m) => m.shoot)).toEqual([1]);
+    model.cancelPreview();
+    expect(snap()).toMatchObject({ found: [], foundSummary: undefined, selected: undefined });
+  });
+
+  it('gives a photo retaken during the search none of the holes, and says when nothing could be looked at', async () => {
+    let answer: ((r: FinderResult) => void) | undefined;
+    const findHoles = () => new Promise<FinderResult>((r) => (answer = r));
+    const { model, snap } = await withPhoto({ findHoles });
+    const search = model.findHoles(AREA);
+    expect(snap().finding).toBe(true);
+    model.cancelPreview();
+    answer?.({ holes: [found(C, C)] });
+    await search;
+    expect(snap().shoots).toEqual([]);
+
+    const failing = await withPhoto({
+      findHoles: () =>
+        Promise.resolve({ holes: [], problem: 'no black aiming area near the circle' }),
+    });
+    await failing.model.findHoles(AREA);
+    expect(failing.snap()).toMatchObject({
+      finding: false,
+      findProblem: 'no black aiming area near the circle',
+      foundSummary: { holes: 0, uncertain: 0 },
+    });
+  });
+
+  it('remembers the expected number of shots, digits only', async () => {
+    const kept = new Map<string, string>([['expectedShots', '10']]);
+    const remember = {
+      get: (key: string) => Promise.resolve(kept.get(key)),
+      set: (key: string, value: string) => Promise.resolve(void kept.set(key, value)),
+    };
+    const { model, snap } = setup({ remember });
+    await model.loadExpectedShots();
+    expect(snap().expectedShots).toBe('10');
+    model.setExpectedShots('6x');
+    expect(snap().expectedShots).toBe('6');
+    expect(kept.get('expectedShots')).toBe('6');
   });
 });

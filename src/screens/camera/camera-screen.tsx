@@ -36,6 +36,7 @@ import { ModelTarget } from '../components/model-target.tsx';
 import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { AimingOverlay } from './aiming-overlay.tsx';
+import { ChoosePhoto, FindBar, FoundBar, FoundMarks } from './found-holes.tsx';
 import type { MoveDirection } from '../live-dashboard/live-dashboard-model.ts';
 import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
 
@@ -61,9 +62,14 @@ export const CameraScreen = memo(function CameraScreen() {
         dialogs: platform.dialogs,
         log: platform.log,
         openAddTab: () => navigate('Add'),
+        // Its own chunk, loaded the first time the shooter asks for it.
+        findHoles: async (request) =>
+          (await import('../../holes/index.ts')).findHolesInPhoto(request),
+        remember: platform.keyValue,
         flush: flushSync,
       }),
   );
+  useEffect(() => void model.loadExpectedShots(), [model]);
   useFocusEffect(() => {
     void model.start();
     void model.getScore();
@@ -82,6 +88,11 @@ export const CameraScreen = memo(function CameraScreen() {
   return (
     <section aria-label="Camera" data-view={view} style={screen}>
       {view === 'refused' && <p style={refusal}>No access to camera</p>}
+      {(view === 'refused' || view === 'empty') && (
+        <div style={chooseRow}>
+          <ChoosePhoto model={model} />
+        </div>
+      )}
       {view === 'live' && <LiveView model={model} discipline={discipline} />}
       {view === 'preview' && <Preview model={model} discipline={discipline} />}
       <ListNotice model={model} />
@@ -119,6 +130,7 @@ const LiveView = memo(function LiveView({
           <AimingOverlay discipline={discipline} />
         </div>
         <div style={{ ...outerBand, ...takeRow }}>
+          <ChoosePhoto model={model} style={{ marginRight: 'auto', marginLeft: 12 }} />
           <AppButton
             color="green"
             icon="camera-plus"
@@ -143,10 +155,11 @@ const Preview = memo(function Preview({ model, discipline }: ModelProps & { disc
     () => (touch: Touch, group: ContentGroup) => void model.addShoot(touch, group),
     [model],
   );
+  const area = useRef<HTMLDivElement>(null);
   return (
     <div style={fillBox}>
       <ZoomArea>
-        <div style={photoArea}>
+        <div ref={area} style={photoArea}>
           <PreviewPhoto model={model} />
           <div style={fillBox}>
             <AimingOverlay discipline={discipline} />
@@ -160,12 +173,15 @@ const Preview = memo(function Preview({ model, discipline }: ModelProps & { disc
                   isPreview
                   showAvgCircle
                 />
+                <FoundMarks model={model} discipline={discipline} />
               </div>
             )}
           </div>
         </div>
       </ZoomArea>
       <TopBar model={model} />
+      <FindBar model={model} area={area} />
+      <FoundBar model={model} />
       <div style={lowerLeft}>
         <AdjustPad model={model} />
         <ScoreBox model={model} discipline={discipline} />
@@ -365,6 +381,8 @@ const refusal: CSSProperties = {
   fontSize: 18,
   color: colors.dark,
 };
+
+const chooseRow: CSSProperties = { display: 'flex', justifyContent: 'center', paddingTop: 24 };
 
 const cameraPicture: CSSProperties = {
   ...fillBox,
