@@ -89,7 +89,8 @@ describe('Finding the holes on a photo from the gallery', () => {
     await bar.waitFor();
     await expect(bar.innerText()).resolves.toMatch(/^Found 3 holes, \d uncertain/);
     const score = page.getByRole('status', { name: 'Photo score' });
-    await expect(score.innerText()).resolves.toMatch(/\nTarget Score: 28 \(28\.9\)$/);
+    // The score box follows a change one frame later.
+    await expect.poll(() => score.innerText()).toMatch(/\nTarget Score: 28 \(28\.9\)$/);
     const places = await foundPlaces(page);
     for (const hole of CARD.holes) await shotNear(page, hole.x, hole.y);
     expect(places.size).toBe(3);
@@ -107,13 +108,15 @@ describe('Finding the holes on a photo from the gallery', () => {
       const ring = document.querySelector(`circle[data-found="${n}"]`);
       return ring !== null && Math.abs(Number(ring.getAttribute('cx')) - (77.75 + 11.6)) < 0.2;
     }, eight);
-    await expect(score.innerText()).resolves.toMatch(/\nTarget Score: 29 \(29\.9\)$/);
+    // The score box follows a change one frame later.
+    await expect.poll(() => score.innerText()).toMatch(/\nTarget Score: 29 \(29\.9\)$/);
 
     // The 10 is picked from the bar and removed.
     const ten = await shotNear(page, C, C + 7.6);
     await bar.getByRole('button', { name: new RegExp(`^Shot ${ten}\\b`) }).click();
     await bar.getByRole('button', { name: `Remove shot ${ten}` }).click();
-    await expect(score.innerText()).resolves.toMatch(/\nTarget Score: 19 \(19\.9\)$/);
+    // The score box follows a change one frame later.
+    await expect.poll(() => score.innerText()).toMatch(/\nTarget Score: 19 \(19\.9\)$/);
     await screenshot(page, 'holes-corrected');
 
     await page.getByRole('button', { name: 'Add shots to the list' }).click();
