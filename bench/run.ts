@@ -26,10 +26,14 @@ const benches: Bench[] = [
   { name: 'history', run: historyBench },
 ];
 
-/** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */
-export async function runAll(): Promise<number> {
+/**
+ * Runs every bench in turn (or only those named) and prints each figure as soon as it is known. Returns the
+ * number over budget.
+ */
+export async function runAll(only: readonly string[] = []): Promise<number> {
   let over = 0;
   for (const bench of benches) {
+    if (only.length > 0 && !only.includes(bench.name)) continue;
     try {
       for (const figure of await bench.run()) {
         const line = formatFigure(figure);

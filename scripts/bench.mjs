@@ -4,5 +4,6 @@ import { ensureDependencies } from './ensure-deps.mjs';
 ensureDependencies();
 const { runnerImport } = await import('vite');
 const { module } = await runnerImport('./bench/run.ts', { configFile: false, logLevel: 'error' });
-const over = await module.runAll();
+// `npm run bench -- start-up history` runs only the benches named.
+const over = await module.runAll(process.argv.slice(2));
 process.exit(over === 0 ? 0 : 1);
