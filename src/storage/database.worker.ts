@@ -4,6 +4,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseStartReason } from './database-start-error.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
+import { attachSqlite } from './keep-requests.ts';
 import { handleRequest } from './requests.ts';
 
 const LOCK_NAME = 'ringbook.db';
@@ -18,7 +19,11 @@ class StartFailure extends Error {
 }
 
 function post(message: WorkerMessage): void {
-  postMessage(message);
+  // File bytes (backups, CSV) are handed over, not copied: a copy of a large file on arrival would
+  // hold up the page's thread. Only a view of a buffer of its own: never the wasm heap.
+  const result = 'result' in message ? message.result : undefined;
+  const own = result instanceof Uint8Array && result.byteLength === result.buffer.byteLength;
+  postMessage(message, own ? [result.buffer] : []);
 }
 
 function hasPrivateFiles(): boolean {
@@ -59,6 +64,7 @@ async function open(): Promise<Database> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb('/ringbook.db');
+  attachSqlite(db, sqlite3);
   // A history row is about 4.5 KB; with the default 8 KB pages the file doubles. Only takes effect
   // before the first table is created, and changes nothing on an existing file.
   db.exec('PRAGMA page_size=4096;');

@@ -10,6 +10,8 @@ import {
   queryRows,
 } from './statements.ts';
 import type { ScoreRow, SettingTuple } from './statements.ts';
+import { keepHandlers } from './keep-requests.ts';
+import type { KeepRequests } from './keep-requests.ts';
 
 export type Requests = {
   getScores: { params: []; result: ScoreRow[] };
@@ -31,7 +33,7 @@ export type Requests = {
   timeScoresQuery: { params: []; result: number };
   /** For the bench: the database file's size in bytes. */
   databaseSize: { params: []; result: number };
-};
+} & KeepRequests;
 
 export type RequestName = keyof Requests;
 
@@ -89,6 +91,7 @@ export const handlers: Handlers = {
     });
     return Number(row?.[0] ?? 0);
   },
+  ...keepHandlers((db, row) => handlers.insertScore(db, ...row)),
 };
 
 /** Runs one request by name; throws what SQLite throws. */
