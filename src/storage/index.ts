@@ -18,3 +18,5 @@ export {
 export { createShotListStore } from './shot-list-store.ts';
 export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
 export type { ScoreRecord, SettingRow } from './types.ts';
+export { createKeepDatabase, keepDatabase } from './keep-database.ts';
+export type { KeepDatabase, RestoreCheck, RestoreProblem } from './keep-database.ts';

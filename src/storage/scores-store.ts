@@ -17,6 +17,8 @@ export type ScoresStore = {
   deleteSetting(id: number): void;
   updateSetting(name: string, value: string): void;
   deleteAllSettings(): void;
+  /** Reloads the history, after a change made outside the operations above (a restore). */
+  refreshScores(): void;
   getEvents(): Promise<CalendarEvent[] | undefined>;
   addEvent(title: string, notes: string): Promise<void>;
   subscribe: (listener: () => void) => () => void;
@@ -62,6 +64,7 @@ export function createScoresStore(
     deleteSetting: (id) => db.deleteSetting(id, refreshSettings),
     updateSetting: (name, value) => db.updateSetting(name, value, refreshSettings),
     deleteAllSettings: () => db.deleteAllSettings(refreshSettings),
+    refreshScores,
     getEvents: () => calendar.getCalendarEvents(),
     addEvent: (title, notes) => calendar.createCalendarEvent(title, notes),
     subscribe(listener) {
