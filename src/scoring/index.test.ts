@@ -33,6 +33,8 @@ describe('public names of the scoring core', () => {
     'angle',
     'serializeShots',
     'parseShots',
+    'readShotList',
+    'shotListNotice',
     'ShotListError',
   ])('%s is an exported function', (name) => {
     expect(typeof (scoring as Record<string, unknown>)[name]).toBe('function');

@@ -36,5 +36,13 @@ export {
 export type { SeriesCell, StatTile } from './totals.ts';
 export { angle, calculateAvgPertarget, groupCentre, meanPointAndBox } from './group.ts';
 export type { GroupAnalysis } from './group.ts';
-export { ShotListError, parseShots, serializeShots } from './shot.ts';
-export type { Shot } from './shot.ts';
+export {
+  MAX_READ_SHOTS,
+  POSITION_LIMIT,
+  ShotListError,
+  parseShots,
+  readShotList,
+  serializeShots,
+  shotListNotice,
+} from './shot.ts';
+export type { Shot, ShotListReading } from './shot.ts';

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { colors } from './colors.ts';
 import { mulberry32 } from './seeded-random.ts';
-import { ShotListError, parseShots, serializeShots } from './shot.ts';
+import {
+  MAX_READ_SHOTS,
+  POSITION_LIMIT,
+  ShotListError,
+  parseShots,
+  readShotList,
+  serializeShots,
+  shotListNotice,
+} from './shot.ts';
 import type { Shot } from './shot.ts';
 
 function significantDigits(value: number): number {
@@ -63,6 +71,13 @@ describe('serializeShots', () => {
     },
     { name: 'shoot 0', shot: { shoot: 0, score: 9, color: colors.red, position: [3, 3] } },
     { name: 'NaN score', shot: { shoot: 1, score: NaN, color: colors.red, position: [3, 3] } },
+    { name: 'score 11', shot: { shoot: 1, score: 11, color: colors.red, position: [3, 3] } },
+    { name: 'score 9.85', shot: { shoot: 1, score: 9.85, color: colors.red, position: [3, 3] } },
+    {
+      name: 'position past the limit',
+      shot: { shoot: 1, score: 0, color: colors.red, position: [3, POSITION_LIMIT + 1] },
+    },
+    { name: 'colour a word', shot: { shoot: 1, score: 9, color: 'red', position: [3, 3] } },
   ])('refuses a shot the reader would refuse: $name', ({ shot }) => {
     expect(() => serializeShots([shot])).toThrow(ShotListError);
   });
@@ -78,7 +93,7 @@ describe('text form round trip', () => {
     const shots = [
       ...nudged,
       { shoot: 61, score: 0, color: colors.white, position: [0.1 + 0.2, -1e-7] },
-      { shoot: 62, score: 10.9, color: colors.green, position: [5e-324, 1.7976931348623157e308] },
+      { shoot: 62, score: 10.9, color: colors.green, position: [5e-324, -POSITION_LIMIT] },
     ] satisfies Shot[];
     const text = serializeShots(shots);
     expect(text).not.toMatch(/\s/);
@@ -145,7 +160,7 @@ describe('parseShots refuses what is not a shot list', () => {
     {
       name: 'no shoot',
       text: '[{"score":9.8,"color":"#ffffff","position":[1,2]}]',
-      message: /no "shoot"/,
+      message: /"shoot"/,
     },
     { name: 'shoot 0', text: `[{${ok.replace('"shoot":1', '"shoot":0')}}]`, message: /"shoot"/ },
     { name: 'shoot -1', text: `[{${ok.replace('"shoot":1', '"shoot":-1')}}]`, message: /"shoot"/ },
@@ -170,7 +185,7 @@ describe('parseShots refuses what is not a shot list', () => {
     {
       name: 'no color',
       text: '[{"shoot":1,"score":9.8,"position":[1,2]}]',
-      message: /no "color"/,
+      message: /"color"/,
     },
     {
       name: 'color a number',
@@ -231,5 +246,116 @@ describe('parseShots refuses what is not a shot list', () => {
       caught = error;
     }
     expect((caught as Error).cause).toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('readShotList keeps what can be read', () => {
+  const good = (score: number, color: string = colors.white, position = '[1,2]') =>
+    `{"shoot":9,"score":${score},"color":"${color}","position":${position}}`;
+
+  it.each([
+    { name: 'empty text', text: '' },
+    { name: 'cut-off text', text: `[${good(9)}` },
+    { name: 'an object', text: good(9) },
+    { name: 'null', text: 'null' },
+    { name: 'a text', text: '"[]"' },
+  ])('$name is unreadable as a whole', ({ text }) => {
+    expect(readShotList(text)).toEqual({
+      shots: [],
+      broken: 0,
+      truncated: false,
+      unreadable: true,
+    });
+  });
+
+  it.each([
+    { name: 'null position', item: '{"shoot":60,"score":9.1,"color":"#ffffff","position":null}' },
+    { name: 'no score', item: '{"shoot":1,"color":"#ffffff","position":[1,2]}' },
+    { name: 'score 1e308', item: good(1e308) },
+    { name: 'score 11', item: good(11) },
+    { name: 'score -0.1', item: good(-0.1) },
+    { name: 'score 9.85', item: good(9.85) },
+    { name: 'score a text', item: '{"score":"9","position":[1,2]}' },
+    { name: 'position 1e308', item: good(9, colors.white, '[1e308,2]') },
+    { name: 'position past the limit', item: good(9, colors.white, `[1,${POSITION_LIMIT + 0.5}]`) },
+    { name: 'position of three', item: good(9, colors.white, '[1,2,3]') },
+    { name: 'position texts', item: good(9, colors.white, '["1","2"]') },
+    { name: 'a number', item: '7' },
+    { name: 'null', item: 'null' },
+    { name: 'an array', item: '[9,[1,2]]' },
+  ])('drops a broken shot ($name), keeps the rest in order and renumbers', ({ item }) => {
+    const reading = readShotList(`[${good(9.1)},${item},${good(10.9, colors.green)}]`);
+    expect(reading).toEqual({
+      shots: [
+        { shoot: 1, score: 9.1, color: colors.white, position: [1, 2] },
+        { shoot: 2, score: 10.9, color: colors.green, position: [1, 2] },
+      ],
+      broken: 1,
+      truncated: false,
+      unreadable: false,
+    });
+  });
+
+  it('accepts the edges of the ranges and shots without a number', () => {
+    const edge = POSITION_LIMIT;
+    const text = `[{"score":0,"position":[-${edge},${edge}]},${good(10.9)},${good(0.1)}]`;
+    expect(readShotList(text).shots).toEqual([
+      { shoot: 1, score: 0, color: colors.white, position: [-edge, edge] },
+      { shoot: 2, score: 10.9, color: colors.white, position: [1, 2] },
+      { shoot: 3, score: 0.1, color: colors.white, position: [1, 2] },
+    ]);
+  });
+
+  it.each([
+    { color: '#D22B2B', score: 9, read: '#D22B2B' },
+    { color: '#abc', score: 9, read: '#abc' },
+    { color: 'url(https://example.invalid/p)', score: 9, read: colors.white },
+    { color: 'url(https://example.invalid/p)', score: 10.4, read: colors.green },
+    { color: 'image-set(\\"x.png\\" 1x)', score: 10.6, read: colors.green },
+    { color: 'red', score: 3, read: colors.white },
+    { color: '#ffffff;background:url(x)', score: 3, read: colors.white },
+    { color: '#ffff', score: 3, read: colors.white },
+  ])('reads the colour $color (score $score) as $read', ({ color, score, read }) => {
+    const [shot] = readShotList(`[${good(score, color)}]`).shots;
+    expect(shot?.color).toBe(read);
+  });
+
+  it('a colour that is not a text is read as the colour of the score, the shot is kept', () => {
+    const reading = readShotList('[{"score":10.5,"color":{"a":1},"position":[1,2]}]');
+    expect(reading.shots).toEqual([
+      { shoot: 1, score: 10.5, color: colors.green, position: [1, 2] },
+    ]);
+    expect(reading.broken).toBe(0);
+  });
+
+  it('reads no more than the first shots of a very long list and says so', () => {
+    const items = Array.from({ length: MAX_READ_SHOTS + 2 }, (_, i) => good(i % 2 === 0 ? 9 : 8));
+    const reading = readShotList(`[${good(1e9)},${items.join(',')}]`);
+    expect(reading.shots).toHaveLength(MAX_READ_SHOTS);
+    expect(reading.shots.at(-1)?.shoot).toBe(MAX_READ_SHOTS);
+    expect(reading).toMatchObject({ broken: 1, truncated: true, unreadable: false });
+  });
+
+  it.each([
+    { reading: { broken: 0, truncated: false, unreadable: false }, notice: undefined },
+    {
+      reading: { broken: 1, truncated: false, unreadable: false },
+      notice: '1 shot of the saved list could not be read and was left out',
+    },
+    {
+      reading: { broken: 2, truncated: false, unreadable: false },
+      notice: '2 shots of the saved list could not be read and were left out',
+    },
+    {
+      reading: { broken: 0, truncated: true, unreadable: false },
+      notice:
+        'The saved list holds more than 10,000 shots: only the first 10,000 are shown, and the whole list is kept',
+    },
+    {
+      reading: { broken: 0, truncated: false, unreadable: true },
+      notice: 'The saved list could not be read; its text is kept aside',
+    },
+  ])('notice for $reading', ({ reading, notice }) => {
+    expect(shotListNotice({ shots: [], ...reading })).toBe(notice);
   });
 });

@@ -1,3 +1,7 @@
+import { colors } from './colors.ts';
+import { DISCIPLINE_TABLE } from './disciplines.ts';
+import { isInnerTen } from './score.ts';
+
 /**
  * One placed shot. `shoot` is its number in its list, from 1; `score` is what the scoring gave
  * when it was placed or last moved (0 outside the rings); `color` is a palette text (`colors.red`
@@ -28,46 +32,75 @@ function isFiniteNumber(value: unknown): value is number {
 }
 
 /**
- * Checks one shot and copies it with exactly the four keys in their written order. Shared by the
- * writer and the reader so that nothing is ever written that the reader would refuse: a NaN
- * position (from a singular matrix) would be written by JSON as null and cost the whole list later.
+ * How far from the origin a stored position may lie, in mm, on either axis. A list carries no
+ * discipline, so the bound is ten frames of the largest drawing (the 300m rifle's 1000 mm): no tap
+ * or nudge reaches it, while a huge number that would break the drawing and the totals does.
+ */
+export const POSITION_LIMIT = 10 * Math.max(...DISCIPLINE_TABLE.map((info) => info.viewBoxSide));
+
+/** The most shots a list is read with; the rest of a longer list stays in its text only. */
+export const MAX_READ_SHOTS = 10_000;
+
+/** The palette's forms of a colour. Anything else could make a style load or run something. */
+const COLOR_FORM = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
+
+/** A score that scoring can give: a whole number of tenths from 0 to 10.9. */
+function isScore(value: unknown): value is number {
+  return (
+    isFiniteNumber(value) && value >= 0 && value <= 10.9 && Math.round(value * 10) / 10 === value
+  );
+}
+
+function isCoordinate(value: unknown): value is number {
+  return isFiniteNumber(value) && Math.abs(value) <= POSITION_LIMIT;
+}
+
+/** The colour a shot is given when it stops being the newest. */
+function finishedColor(score: number): string {
+  return isInnerTen(score) ? colors.green : colors.white;
+}
+
+/**
+ * Why a value is not a shot, or undefined when it is one: a score that scoring can give and a
+ * position of two numbers within `POSITION_LIMIT`. `shoot` and `color` are not looked at here:
+ * the reader renumbers and recolours, the writer checks them itself.
+ */
+function shotProblem(value: unknown): string | undefined {
+  if (!isRecord(value)) return 'is not an object';
+  const { score, position } = value;
+  if (score === undefined) return 'has no "score"';
+  if (!isScore(score)) return '"score" must be a multiple of 0.1 from 0 to 10.9';
+  if (position === undefined) return 'has no "position"';
+  if (!Array.isArray(position) || position.length !== 2) {
+    return '"position" must be a list of exactly two numbers';
+  }
+  const pair: readonly unknown[] = position;
+  if (!isCoordinate(pair[0]) || !isCoordinate(pair[1])) {
+    return `"position" must hold two numbers from -${POSITION_LIMIT} to ${POSITION_LIMIT}`;
+  }
+  return undefined;
+}
+
+/**
+ * Checks one shot for writing and copies it with exactly the four keys in their written order.
+ * It accepts only what `readShotList` reads back unchanged, so nothing is ever written that a
+ * later read would drop or recolour: a NaN position (from a singular matrix) would be written by
+ * JSON as null and be lost at the next read.
  */
 function checkedShot(value: unknown, index: number): Shot {
   const where = `shot at index ${index}`;
-  if (!isRecord(value)) {
-    throw new ShotListError(`${where} is not an object`);
+  const problem = shotProblem(value);
+  if (problem !== undefined || !isRecord(value)) {
+    throw new ShotListError(`${where} ${problem ?? 'is not an object'}`);
   }
-  const { shoot, score, color, position } = value;
-  if (shoot === undefined) {
-    throw new ShotListError(`${where} has no "shoot"`);
-  }
+  const { shoot, score, color, position } = value as Shot;
   if (typeof shoot !== 'number' || !Number.isInteger(shoot) || shoot < 1) {
     throw new ShotListError(`${where}: "shoot" must be a whole number of 1 or more`);
   }
-  if (score === undefined) {
-    throw new ShotListError(`${where} has no "score"`);
+  if (typeof color !== 'string' || !COLOR_FORM.test(color)) {
+    throw new ShotListError(`${where}: "color" must be a colour of the form #rgb or #rrggbb`);
   }
-  if (!isFiniteNumber(score)) {
-    throw new ShotListError(`${where}: "score" must be a finite number`);
-  }
-  if (color === undefined) {
-    throw new ShotListError(`${where} has no "color"`);
-  }
-  if (typeof color !== 'string') {
-    throw new ShotListError(`${where}: "color" must be a text`);
-  }
-  if (position === undefined) {
-    throw new ShotListError(`${where} has no "position"`);
-  }
-  if (!Array.isArray(position) || position.length !== 2) {
-    throw new ShotListError(`${where}: "position" must be a list of exactly two numbers`);
-  }
-  const pair: readonly unknown[] = position;
-  const [x, y] = pair;
-  if (!isFiniteNumber(x) || !isFiniteNumber(y)) {
-    throw new ShotListError(`${where}: "position" must hold two finite numbers`);
-  }
-  return { shoot, score, color, position: [x, y] };
+  return { shoot, score: score + 0, color, position: [position[0] + 0, position[1] + 0] };
 }
 
 /**
@@ -81,10 +114,85 @@ export function serializeShots(shots: readonly Shot[]): string {
   return JSON.stringify(shots.map((shot, index) => checkedShot(shot, index)));
 }
 
+/** What `readShotList` made of a text. */
+export type ShotListReading = {
+  /** The well-formed shots, in their order in the text, numbered 1, 2, 3 … */
+  shots: Shot[];
+  /** Items of the list that are not shots and were left out. */
+  broken: number;
+  /** The text holds more than `MAX_READ_SHOTS` shots: only the first ones were read. */
+  truncated: boolean;
+  /** The text is not a JSON array at all, so nothing of it could be read. */
+  unreadable: boolean;
+};
+
 /**
- * Reads the text form of a shot list, keys in any order; keys other than the four are dropped.
- * Throws `ShotListError` saying what is wrong (not JSON, not an array, which shot and which key);
- * callers log it and keep the list they hold.
+ * Reads what can be read of a stored shot list and never throws. Every item that is a shot (see
+ * `shotProblem`) is kept in its order and renumbered; every other item is counted in `broken`.
+ * A colour that is not of the palette's forms (#rgb, #rrggbb) is read as the colour the shot would
+ * get now, so no stored text ever reaches a style. Keys may come in any order; others are dropped.
+ * Scores and positions are kept bit for bit (only -0 becomes 0, as writing it would).
+ */
+export function readShotList(text: string): ShotListReading {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { shots: [], broken: 0, truncated: false, unreadable: true };
+  }
+  if (!Array.isArray(value)) {
+    return { shots: [], broken: 0, truncated: false, unreadable: true };
+  }
+  const items: readonly unknown[] = value;
+  const shots: Shot[] = [];
+  let broken = 0;
+  let truncated = false;
+  for (const item of items) {
+    if (shotProblem(item) !== undefined) {
+      broken++;
+      continue;
+    }
+    if (shots.length === MAX_READ_SHOTS) {
+      truncated = true;
+      continue;
+    }
+    const { score, color, position } = item as Shot;
+    shots.push({
+      shoot: shots.length + 1,
+      score: score + 0,
+      color: typeof color === 'string' && COLOR_FORM.test(color) ? color : finishedColor(score),
+      position: [position[0] + 0, position[1] + 0],
+    });
+  }
+  return { shots, broken, truncated, unreadable: false };
+}
+
+/** The calm line a screen shows when a read left something out, or undefined when it did not. */
+export function shotListNotice(reading: ShotListReading): string | undefined {
+  if (reading.unreadable) {
+    return 'The saved list could not be read; its text is kept aside';
+  }
+  const parts: string[] = [];
+  if (reading.broken > 0) {
+    parts.push(
+      reading.broken === 1
+        ? '1 shot of the saved list could not be read and was left out'
+        : `${reading.broken} shots of the saved list could not be read and were left out`,
+    );
+  }
+  if (reading.truncated) {
+    const most = MAX_READ_SHOTS.toLocaleString('en-US');
+    parts.push(
+      `The saved list holds more than ${most} shots: only the first ${most} are shown, and the whole list is kept`,
+    );
+  }
+  return parts.length === 0 ? undefined : parts.join('. ');
+}
+
+/**
+ * Reads the text form of a shot list all or nothing, keys in any order; keys other than the four
+ * are dropped. Throws `ShotListError` saying what is wrong (not JSON, not an array, which shot and
+ * why). Screens read through `readShotList`, which keeps what can be kept.
  */
 export function parseShots(text: string): Shot[] {
   let value: unknown;

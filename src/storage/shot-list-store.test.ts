@@ -4,9 +4,11 @@ import type { KeyValueStore } from '../platform/types.ts';
 import type { Shot } from '../scoring/index.ts';
 import { createShotListStore } from './shot-list-store.ts';
 
-/** A key-value store over a map that accepts only the key "score". */
-function fakeKeyValue(initial?: string, failing?: 'get' | 'set') {
+/** A key-value store over a map that accepts only the two shot list keys and notes every write. */
+function fakeKeyValue(initial?: string, fails?: 'get' | 'set' | 'score-unreadable') {
+  let failing = fails;
   const texts = new Map<string, string>(initial === undefined ? [] : [['score', initial]]);
+  const writes: string[] = [];
   const kv: KeyValueStore = {
     get(key) {
       if (key !== 'score') throw new Error(`unexpected key ${key}`);
@@ -14,13 +16,16 @@ function fakeKeyValue(initial?: string, failing?: 'get' | 'set') {
       return Promise.resolve(texts.get(key));
     },
     set(key, value) {
-      if (key !== 'score') throw new Error(`unexpected key ${key}`);
-      if (failing === 'set') return Promise.reject(new Error('quota exceeded'));
+      if (key !== 'score' && key !== 'score-unreadable') throw new Error(`unexpected key ${key}`);
+      if (failing === 'set' || failing === key) {
+        return Promise.reject(new Error('quota exceeded'));
+      }
       texts.set(key, value);
+      writes.push(key);
       return Promise.resolve();
     },
   };
-  return { kv, texts };
+  return { kv, texts, writes, heal: () => (failing = undefined) };
 }
 
 const silentLog = () => createLog({ info() {}, warn() {}, error() {} }, 20, () => 0);
@@ -63,7 +68,6 @@ describe('current shot list store', () => {
   it.each([
     { name: 'not JSON', text: '[{"shoot":1,' },
     { name: 'not an array', text: '{"shoot":1}' },
-    { name: 'a shot without a position', text: '[{"shoot":1,"score":9,"color":"#ffffff"}]' },
     { name: 'an empty text', text: '' },
   ])('a stored text that is $name is logged and reported corrupt', async ({ text }) => {
     const log = silentLog();
@@ -96,5 +100,81 @@ describe('current shot list store', () => {
     ]);
     expect(texts.get('score')).toBe('[]');
     expect(log.entries()).toHaveLength(1);
+  });
+
+  describe('a list read with something left out', () => {
+    const shotText = (n: number, position = '[1,2]') =>
+      `{"shoot":${n},"score":9.5,"color":"#ffffff","position":${position}}`;
+    const sixty = `[${Array.from({ length: 60 }, (_, i) => shotText(i + 1, i === 59 ? 'null' : '[1,2]')).join(',')}]`;
+
+    it('gives the good shots with a notice, and keeps the text before the next write', async () => {
+      const { kv, texts, writes } = fakeKeyValue(sixty);
+      const store = createShotListStore(kv, silentLog());
+      const read = await store.getScore();
+      expect(read).toMatchObject({
+        status: 'ok',
+        notice: '1 shot of the saved list could not be read and was left out',
+      });
+      const shots = read.status === 'ok' ? read.shots : [];
+      expect(shots).toHaveLength(59);
+      await store.storeScore(shots);
+      await store.storeScore(shots.slice(0, 3));
+      expect(texts.get('score-unreadable')).toBe(sixty);
+      expect(writes).toEqual(['score-unreadable', 'score', 'score']);
+      expect(JSON.parse(texts.get('score') ?? '')).toHaveLength(3);
+    });
+
+    it.each([
+      { name: 'not JSON', text: '[{"shoot":1,', status: 'corrupt' },
+      {
+        name: 'too long',
+        text: `[${Array.from({ length: 10_001 }, (_, i) => shotText(i + 1)).join(',')}]`,
+        status: 'ok',
+      },
+    ])('a text that is $name is kept aside too', async ({ text, status }) => {
+      const { kv, texts, writes } = fakeKeyValue(text);
+      const store = createShotListStore(kv, silentLog());
+      const read = await store.getScore();
+      expect(read.status).toBe(status);
+      expect(read).toHaveProperty('notice');
+      await store.storeScore([]);
+      expect(writes).toEqual(['score-unreadable', 'score']);
+      expect(texts.get('score-unreadable')).toBe(text);
+    });
+
+    it('when the text cannot be kept aside, "score" is not written either; the next write tries again', async () => {
+      const { kv, texts, writes, heal } = fakeKeyValue(sixty, 'score-unreadable');
+      const log = silentLog();
+      const store = createShotListStore(kv, log);
+      await store.getScore();
+      await store.storeScore([]);
+      expect(texts.get('score')).toBe(sixty);
+      expect(writes).toEqual([]);
+      expect(log.entries().map((entry) => entry.message)).toContain(
+        'shot list could not be stored: quota exceeded',
+      );
+      heal();
+      await store.storeScore([]);
+      expect(writes).toEqual(['score-unreadable', 'score']);
+      expect(texts.get('score-unreadable')).toBe(sixty);
+    });
+
+    it('a read that leaves nothing out forgets the earlier text', async () => {
+      const { kv, texts, writes } = fakeKeyValue(sixty);
+      const store = createShotListStore(kv, silentLog());
+      await store.getScore();
+      texts.set('score', '[]');
+      await expect(store.getScore()).resolves.toEqual({ status: 'ok', shots: [] });
+      await store.storeScore([]);
+      expect(writes).toEqual(['score']);
+    });
+
+    it('a read started after a write waiting for the text to be kept aside sees that write', async () => {
+      const { kv } = fakeKeyValue(sixty);
+      const store = createShotListStore(kv, silentLog());
+      await store.getScore();
+      void store.storeScore([]);
+      await expect(store.getScore()).resolves.toEqual({ status: 'ok', shots: [] });
+    });
   });
 });

@@ -1,17 +1,35 @@
-import { parseShots, serializeShots } from '../scoring/index.ts';
+import { readShotList, serializeShots, shotListNotice } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 import type { KeyValueStore, Log } from '../platform/types.ts';
 
 export const SHOT_LIST_KEY = 'score';
 
+/**
+ * Where the whole text of a stored list goes before a list read from it with something left out
+ * is written over it. One text only: a newer one replaces the older.
+ */
+export const UNREADABLE_SHOT_LIST_KEY = 'score-unreadable';
+
+/**
+ * - `missing`: no list stored yet.
+ * - `ok`: the shots that could be read; `notice` says what was left out, if anything.
+ * - `corrupt`: nothing could be read (a failed read, or a text that is no list at all); the
+ *   reader keeps the list it holds. `notice` is set when there was a text, which is kept aside.
+ */
 export type ShotListRead =
-  { status: 'missing' } | { status: 'ok'; shots: Shot[] } | { status: 'corrupt'; error: Error };
+  | { status: 'missing' }
+  | { status: 'ok'; shots: Shot[]; notice?: string }
+  | { status: 'corrupt'; error: Error; notice?: string };
 
 /** The current shot list, shared by the score tabs through the key-value entry "score". */
 export interface ShotListStore {
-  /** Never rejects: a text that is not a shot list (or a failed read) is logged and reported as corrupt. */
+  /** Never rejects: a failed read, or a text that is not a shot list, is logged and reported. */
   getScore(): Promise<ShotListRead>;
-  /** Writes the whole list. Never rejects: a failure is logged, and the next write carries the whole list again. */
+  /**
+   * Writes the whole list. Never rejects: a failure is logged, and the next write carries the
+   * whole list again. After a read that left something out, the text read is first kept under
+   * "score-unreadable"; if that fails, "score" is not written either, so nothing is lost.
+   */
   storeScore(shots: readonly Shot[]): Promise<void>;
 }
 
@@ -20,23 +38,60 @@ function asError(error: unknown): Error {
 }
 
 export function createShotListStore(kv: KeyValueStore, log: Log): ShotListStore {
+  /** The text of the last read when that read left something out, until it is kept aside. */
+  let unsaved: string | undefined;
+  /**
+   * Reads and writes run one after another, so that a write waiting for its text to be kept
+   * aside is still carried out before a later read or write of this store.
+   */
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
+    const next = queue.then(step);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
+  const read = async (): Promise<ShotListRead> => {
+    let text: string | undefined;
+    try {
+      text = await kv.get(SHOT_LIST_KEY);
+    } catch (error) {
+      log.error('stored shot list could not be read', error);
+      return { status: 'corrupt', error: asError(error) };
+    }
+    if (text === undefined) {
+      unsaved = undefined;
+      return { status: 'missing' };
+    }
+    const reading = readShotList(text);
+    const notice = shotListNotice(reading);
+    unsaved = notice === undefined ? undefined : text;
+    if (reading.unreadable) {
+      const error = new Error('stored shot list is not a JSON array');
+      log.error('stored shot list could not be read', error);
+      return { status: 'corrupt', error, notice };
+    }
+    if (notice !== undefined) log.warn(`stored shot list read in part: ${notice}`);
+    return notice === undefined
+      ? { status: 'ok', shots: reading.shots }
+      : { status: 'ok', shots: reading.shots, notice };
+  };
+
+  const write = async (shots: readonly Shot[]): Promise<void> => {
+    try {
+      const text = serializeShots(shots);
+      if (unsaved !== undefined) {
+        await kv.set(UNREADABLE_SHOT_LIST_KEY, unsaved);
+        unsaved = undefined;
+      }
+      await kv.set(SHOT_LIST_KEY, text);
+    } catch (error) {
+      log.error('shot list could not be stored', error);
+    }
+  };
+
   return {
-    async getScore() {
-      try {
-        const text = await kv.get(SHOT_LIST_KEY);
-        if (text === undefined) return { status: 'missing' };
-        return { status: 'ok', shots: parseShots(text) };
-      } catch (error) {
-        log.error('stored shot list could not be read', error);
-        return { status: 'corrupt', error: asError(error) };
-      }
-    },
-    async storeScore(shots) {
-      try {
-        await kv.set(SHOT_LIST_KEY, serializeShots(shots));
-      } catch (error) {
-        log.error('shot list could not be stored', error);
-      }
-    },
+    getScore: () => inTurn(read),
+    storeScore: (shots) => inTurn(() => write(shots)),
   };
 }
