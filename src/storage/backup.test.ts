@@ -256,10 +256,6 @@ describe('rows of a backup', () => {
     { why: 'a discipline that is none of the six', row: ['2024-05-02', 'Crossbow', '[]', ''] },
     { why: 'a shot list that is not JSON', row: ['2024-05-02', '10m Air Pistol', '[{', ''] },
     { why: 'a shot list that is an object', row: ['2024-05-02', '10m Air Pistol', '{}', ''] },
-    {
-      why: 'a shot without a position',
-      row: ['2024-05-02', '10m Air Pistol', '[{"shoot":1,"score":9,"color":"#ffffff"}]', ''],
-    },
     { why: 'a shot list stored as a number', row: ['2024-05-02', '10m Air Pistol', 42, ''] },
     {
       why: 'notes stored as a blob',
@@ -285,6 +281,23 @@ describe('rows of a backup', () => {
       present: 0,
     });
     expect(contentOf(target)).toEqual([SESSIONS[0], SESSIONS[1]]);
+  });
+
+  it('keeps a list with a broken shot whole: the app reads what it can of it', () => {
+    const text =
+      '[{"shoot":1,"score":9,"color":"#ffffff"},{"shoot":2,"score":9.5,"color":"#ffffff","position":[70,70]}]';
+    const file = (() => {
+      const db = openApp();
+      on(db)('insertScore', '2024-05-02', '10m Air Pistol', text, '');
+      return on(db)('backupDatabase');
+    })();
+    expect(on(target)('restoreBackup', file)).toEqual({
+      ok: true,
+      add: 1,
+      unreadable: 0,
+      present: 0,
+    });
+    expect(contentOf(target)).toEqual([['2024-05-02', '10m Air Pistol', text, '']]);
   });
 
   it('reads empty notes stored as NULL as empty notes', () => {

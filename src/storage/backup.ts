@@ -1,7 +1,7 @@
 // Backup and restore of the whole database, and the CSV export, over one SQLite handle. Kept free
 // of workers and files so that Node tests run them on the same wasm build, in memory.
 import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
-import { isDiscipline, parseShots } from '../scoring/index.ts';
+import { isDiscipline, readShotList } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 import { CSV_HEADER, CSV_LINE_END, shotRows } from './csv.ts';
 import { queryRows } from './statements.ts';
@@ -18,15 +18,13 @@ export type RestoreCheck =
 export type RestoredRow = [date: string, target: string, shoots: string, notes: string];
 
 /**
- * The shot list of a stored row, or undefined when the reader refuses it. The one place where a
- * backup and the export decide what a readable shot list is.
+ * The well-formed shots of a stored row, or undefined when the shot list reader cannot read the
+ * text at all. A list with some broken shots is readable: the app shows what it can of it, so a
+ * backup keeps its text whole and the export takes its well-formed shots.
  */
 export function readStoredShots(text: string): readonly Shot[] | undefined {
-  try {
-    return parseShots(text);
-  } catch {
-    return undefined;
-  }
+  const reading = readShotList(text);
+  return reading.unreadable ? undefined : reading.shots;
 }
 
 /**

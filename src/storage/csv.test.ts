@@ -83,7 +83,11 @@ describe('the whole history as CSV', () => {
       { shoot: 1, score: 10.4, color: '#2ecc71', position: [22.75 + 0.1, 22.75 - 0.2] },
       { shoot: 2, score: 9.9, color: '#D22B2B', position: [20, 25] },
     ];
-    const pistol = [{ shoot: 1, score: 0, color: '#ffffff', position: [0, 0] }];
+    // The second shot is broken: the export takes what the app shows.
+    const pistol = [
+      { shoot: 1, score: 0, color: '#ffffff', position: [0, 0] },
+      { shoot: 2, score: 1e308, color: '#ffffff', position: [0, 0] },
+    ];
     run('2024-05-05', '10m Air Rifle', JSON.stringify(rifle), 'wind, "gusty"\nlater =calm');
     run('2024-05-02', '25m Pistol', JSON.stringify(pistol), '=HYPERLINK("x")');
     run('2024-05-03', '50m Rifle', 'not a list', 'left out');
