@@ -23,6 +23,9 @@ const HistoryNavigator = lazy(() =>
 const ManualNavigator = lazy(() =>
   import('../screens/placeholders.tsx').then((m) => ({ default: m.ManualPlaceholder })),
 );
+const HistoryMenu = lazy(() =>
+  import('../screens/keep/keep-menu.tsx').then((m) => ({ default: m.KeepMenu })),
+);
 // The drawer (and the dialog library under it) is needed only once the menu opens.
 const loadDrawer = () => import('./drawer.tsx');
 const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.Drawer })));
@@ -31,10 +34,21 @@ const AboutNavigator = lazy(() =>
 );
 
 /** The side drawer's entries, in order, with what each shows and whether it has the standard header. */
-const drawer: readonly (DrawerEntry & { screen: ComponentType; header: boolean })[] = [
+const drawer: readonly (DrawerEntry & {
+  screen: ComponentType;
+  header: boolean;
+  /** Drawn at the right end of the standard header. */
+  headerMenu?: ComponentType;
+})[] = [
   { name: 'Home', icon: 'home', screen: Home, header: false },
   { name: 'Score', icon: 'target', screen: LiveDashboardNavigator, header: true },
-  { name: 'History', icon: 'notebook-outline', screen: HistoryNavigator, header: true },
+  {
+    name: 'History',
+    icon: 'notebook-outline',
+    screen: HistoryNavigator,
+    header: true,
+    headerMenu: HistoryMenu,
+  },
   { name: 'Manual', icon: 'book-alphabet', screen: ManualNavigator, header: true },
   { name: 'About', icon: 'information-variant', screen: AboutNavigator, header: true },
 ];
@@ -82,7 +96,7 @@ const RouteScreen = memo(function RouteScreen({ name }: { name: RouteName }) {
   const Screen = entry.screen;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      {entry.header && <Header title={name} />}
+      {entry.header && <Header title={name} menu={entry.headerMenu} />}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Suspense fallback={null}>
           <Screen />
@@ -92,7 +106,7 @@ const RouteScreen = memo(function RouteScreen({ name }: { name: RouteName }) {
   );
 });
 
-function Header({ title }: { title: string }) {
+function Header({ title, menu: Menu }: { title: string; menu?: ComponentType | undefined }) {
   const { openDrawer } = useNavigation();
   const { colors } = useNavigationTheme();
   return (
@@ -127,7 +141,12 @@ function Header({ title }: { title: string }) {
       >
         <Icon name="menu" size={24} />
       </button>
-      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600 }}>{title}</h1>
+      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, flex: 1 }}>{title}</h1>
+      {Menu && (
+        <Suspense fallback={null}>
+          <Menu />
+        </Suspense>
+      )}
     </header>
   );
 }
