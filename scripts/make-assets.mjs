@@ -57,6 +57,34 @@ const pictures = [
   { file: 'background.jpg', drawing: background() },
 ];
 
+// The review pictures: the arrow that the group panel and the series lists turn (it points right when
+// not turned) and the group size sign. The report embeds the same two files.
+function arrow() {
+  const side = 30;
+  return {
+    width: side,
+    height: side,
+    body: `<path d="M3 12.5 H17 V6 L28 15 L17 24 V17.5 H3 Z" fill="#000000"/>`,
+  };
+}
+
+function groupSize() {
+  const side = 30;
+  return {
+    width: side,
+    height: side,
+    body: `
+      <circle cx="15" cy="15" r="11.5" fill="none" stroke="#000000" stroke-width="2.5"/>
+      <path d="M7 23 L23 7" stroke="#000000" stroke-width="2.5"/>
+      <path d="M23 7 L15.5 9 L21 14.5 Z M7 23 L14.5 21 L9 15.5 Z" fill="#000000"/>`,
+  };
+}
+
+pictures.push(
+  { file: 'arrow.png', drawing: arrow() },
+  { file: 'diameter.png', drawing: groupSize() },
+);
+
 // The discipline pictures of the settings panel are the app's own target drawings, rendered empty by
 // the drawings' test page. ("50m Rifle" shows the 10m Air Rifle picture.)
 const disciplinePictures = [

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DISCIPLINES } from './disciplines.ts';
-import { angle, calculateAvgPertarget, groupCentre, meanPointAndBox } from './group.ts';
+import {
+  angle,
+  calculateAvgPertarget,
+  extremeSpread,
+  groupCentre,
+  meanPointAndBox,
+  meanRadius,
+} from './group.ts';
+import { mulberry32 } from './seeded-random.ts';
 import type { GroupAnalysis } from './group.ts';
 
 const at = (...points: [number, number][]) => points.map((position) => ({ position }));
@@ -166,5 +174,64 @@ describe('angle', () => {
     { where: 'above left', x: 74.75, y: 74.75, degrees: -135 },
   ])('a shot $where of (77.75, 77.75) is at $degrees°', ({ x, y, degrees }) => {
     expect(Math.abs(angle(77.75, 77.75, x, y) - degrees)).toBeLessThanOrEqual(1e-9);
+  });
+});
+
+describe('meanRadius and extremeSpread', () => {
+  // Worked by hand: a 3-4-5 right triangle has its mean point at (1, 4/3) from the right angle.
+  const triangle: [number, number][] = [
+    [100, 100],
+    [103, 100],
+    [100, 104],
+  ];
+  const dist = (x: number, y: number) => Math.hypot(x - 101, y - (100 + 4 / 3));
+  it.each([
+    { name: 'no shot', shots: at(), radius: 0, spread: 0 },
+    { name: 'one shot', shots: at([80, 70]), radius: 0, spread: 0 },
+    { name: 'two shots 10 apart', shots: at([70, 77.75], [80, 77.75]), radius: 5, spread: 10 },
+    { name: 'two shots on one point', shots: at([5, 5], [5, 5]), radius: 0, spread: 0 },
+    {
+      name: 'four corners of a 6 x 8 box: every shot 5 from the middle, diagonal 10',
+      shots: at([0, 0], [6, 0], [6, 8], [0, 8]),
+      radius: 5,
+      spread: 10,
+    },
+    {
+      name: 'a 3-4-5 triangle: the hypotenuse is the spread',
+      shots: at(...triangle),
+      radius: (dist(100, 100) + dist(103, 100) + dist(100, 104)) / 3,
+      spread: 5,
+    },
+    {
+      name: 'three in a line: the ends, not a neighbouring pair',
+      shots: at([10, 10], [12, 10], [20, 10]),
+      radius: (4 + 2 + 6) / 3,
+      spread: 10,
+    },
+    {
+      name: 'an inner shot changes the radius but not the spread',
+      shots: at([0, 0], [6, 0], [6, 8], [0, 8], [3, 4]),
+      radius: 4,
+      spread: 10,
+    },
+  ])('$name', ({ shots, radius, spread }) => {
+    expect(Math.abs(meanRadius(shots) - radius), `radius ${meanRadius(shots)}`).toBeLessThan(1e-9);
+    expect(Math.abs(extremeSpread(shots) - spread), `spread ${extremeSpread(shots)}`).toBeLessThan(
+      1e-9,
+    );
+  });
+
+  it('the spread through the hull is the widest pair of 2,000 seeded shots', () => {
+    const random = mulberry32(7);
+    const next = () => random() * 60;
+    const shots = at(...Array.from({ length: 2000 }, (): [number, number] => [next(), next()]));
+    let widest = 0;
+    for (const a of shots)
+      for (const b of shots)
+        widest = Math.max(
+          widest,
+          Math.hypot(a.position[0] - b.position[0], a.position[1] - b.position[1]),
+        );
+    expect(extremeSpread(shots)).toBe(widest);
   });
 });

@@ -86,3 +86,70 @@ export function calculateAvgPertarget(shots: readonly Placed[], discipline: stri
 export function angle(cx: number, cy: number, x: number, y: number): number {
   return (Math.atan2(y - cy, x - cx) * 180) / Math.PI;
 }
+
+/**
+ * Mean radius of a group, in mm: the mean distance of the shots from their own mean point (not from
+ * the target centre, and with no fallback to it). 0 for no shot or one shot.
+ */
+export function meanRadius(shots: readonly Placed[]): number {
+  const n = shots.length;
+  if (n < 2) return 0;
+  let sumX = 0;
+  let sumY = 0;
+  for (const {
+    position: [x, y],
+  } of shots) {
+    sumX += x;
+    sumY += y;
+  }
+  const mx = sumX / n;
+  const my = sumY / n;
+  let sum = 0;
+  for (const {
+    position: [x, y],
+  } of shots) {
+    sum += Math.hypot(x - mx, y - my);
+  }
+  return sum / n;
+}
+
+type Xy = readonly [number, number];
+
+/** Convex hull of points (monotone chain), counter-clockwise in a y-up frame; collinear points dropped. */
+function hull(points: Xy[]): Xy[] {
+  const sorted = [...points].sort((p, q) => p[0] - q[0] || p[1] - q[1]);
+  const cross = (o: Xy, a: Xy, b: Xy) =>
+    (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const half = (list: Xy[]): Xy[] => {
+    const out: Xy[] = [];
+    for (const p of list) {
+      while (out.length >= 2 && cross(out[out.length - 2]!, out[out.length - 1]!, p) <= 0)
+        out.pop();
+      out.push(p);
+    }
+    out.pop();
+    return out;
+  };
+  return [...half(sorted), ...half(sorted.reverse())];
+}
+
+/**
+ * Extreme spread of a group, in mm: the largest centre-to-centre distance between two of its shots.
+ * 0 for no shot or one shot. Only the shots on the group's convex hull can be that far apart, so a
+ * list of thousands of shots costs a sort, not a comparison of every pair.
+ */
+export function extremeSpread(shots: readonly Placed[]): number {
+  if (shots.length < 2) return 0;
+  const outline = hull(shots.map(({ position }) => position));
+  // All shots on one point (or a hull that degenerated to one point) have no spread.
+  const points = outline.length > 0 ? outline : [shots[0]!.position];
+  let widest = 0;
+  for (let i = 0; i < points.length; i++) {
+    for (let j = i + 1; j < points.length; j++) {
+      const [x1, y1] = points[i]!;
+      const [x2, y2] = points[j]!;
+      widest = Math.max(widest, Math.hypot(x2 - x1, y2 - y1));
+    }
+  }
+  return widest;
+}

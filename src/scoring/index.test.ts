@@ -28,6 +28,8 @@ describe('public names of the scoring core', () => {
     'seriesTotal',
     'splitSeries',
     'calculateAvgPertarget',
+    'meanRadius',
+    'extremeSpread',
     'groupCentre',
     'meanPointAndBox',
     'angle',

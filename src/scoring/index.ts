@@ -34,7 +34,14 @@ export {
   statsTotal,
 } from './totals.ts';
 export type { SeriesCell, StatTile } from './totals.ts';
-export { angle, calculateAvgPertarget, groupCentre, meanPointAndBox } from './group.ts';
+export {
+  angle,
+  calculateAvgPertarget,
+  extremeSpread,
+  groupCentre,
+  meanPointAndBox,
+  meanRadius,
+} from './group.ts';
 export type { GroupAnalysis } from './group.ts';
 export {
   MAX_READ_SHOTS,

@@ -1,0 +1,280 @@
+import { memo, useEffect, useMemo, useRef } from 'react';
+import type { CSSProperties } from 'react';
+import arrow from '../../assets/arrow.png';
+import {
+  SERIES_HEADER,
+  calculateAvgPertarget,
+  colors,
+  extremeSpread,
+  fixedOneDecimal,
+  formatNumber,
+  meanRadius,
+  statsTableCharts,
+} from '../../scoring/index.ts';
+import type { Discipline, SeriesCell, Shot } from '../../scoring/index.ts';
+import { TargetDrawing } from '../../targets/index.ts';
+import { BarChart } from './bar-chart.tsx';
+import { GroupPanel } from './group-panel.tsx';
+import { Heatmap } from './heatmap.tsx';
+import { seriesBlocks } from './review-model.ts';
+import type { SeriesBlock } from './review-model.ts';
+
+export type ReviewAreaProps = {
+  shots: readonly Shot[];
+  discipline: Discipline;
+  /** Pictures of the drawings: slot 0 the whole list, slots 1 to 6 the series, base64 PNG. */
+  onCapture?: (slot: number, base64: string) => void;
+};
+
+/** One capture receiver per drawing slot: the whole list and six series. */
+const SLOTS = 7;
+
+type Receiver = ((base64: string) => void) | undefined;
+
+/**
+ * A shot list reviewed for a discipline: the whole-list drawing with its group panel, the series
+ * table, the bar chart of scores, a block per series of ten and the shot distribution chart. It
+ * draws what it is given and knows nothing of where the list comes from. Given no `onCapture`,
+ * its drawings take no pictures of themselves.
+ */
+export const ReviewArea = memo(function ReviewArea({
+  shots,
+  discipline,
+  onCapture,
+}: ReviewAreaProps) {
+  const { table, chart } = useMemo(() => statsTableCharts(shots, discipline), [shots, discipline]);
+  const blocks = useMemo(() => seriesBlocks(shots, discipline), [shots, discipline]);
+  const receivers = useCaptureReceivers(onCapture);
+  // The drawing takes a mutable list type; it only changes a shot in move mode, which is never on here.
+  const drawn = shots as Shot[];
+
+  return (
+    <div style={area}>
+      <WholeList shots={drawn} discipline={discipline} onCapture={receivers[0]} />
+      <div style={heading}>Shots Table</div>
+      <SeriesTable table={table} />
+      <div style={heading}>Number of Shots per Score</div>
+      <BarChart values={chart} />
+      {blocks.map((block) => (
+        <SeriesBlockView
+          key={block.slot}
+          block={block}
+          discipline={discipline}
+          onCapture={receivers[block.slot]}
+        />
+      ))}
+      <Heatmap points={shots} target={discipline} />
+    </div>
+  );
+});
+
+/**
+ * Stable receivers, one per slot, that forward to the latest `onCapture`; none at all without one,
+ * so that the drawings do no capture work. A new `onCapture` each render redraws nothing.
+ */
+function useCaptureReceivers(onCapture: ReviewAreaProps['onCapture']): readonly Receiver[] {
+  const latest = useRef(onCapture);
+  useEffect(() => {
+    latest.current = onCapture;
+  });
+  const wanted = onCapture !== undefined;
+  return useMemo(
+    () =>
+      Array.from({ length: SLOTS }, (_, slot): Receiver =>
+        wanted ? (base64) => latest.current?.(slot, base64) : undefined,
+      ),
+    [wanted],
+  );
+}
+
+const WholeList = memo(function WholeList({
+  shots,
+  discipline,
+  onCapture,
+}: {
+  shots: Shot[];
+  discipline: Discipline;
+  onCapture: Receiver;
+}) {
+  const group = useMemo(() => calculateAvgPertarget(shots, discipline), [shots, discipline]);
+  const radius = useMemo(() => fixedOneDecimal(meanRadius(shots)), [shots]);
+  const spread = useMemo(() => fixedOneDecimal(extremeSpread(shots)), [shots]);
+  return (
+    <>
+      <div style={targetBox}>
+        <TargetDrawing discipline={discipline} shoots={shots} onHandlebase64={onCapture} />
+        <GroupPanel group={group} style={cornerPanel} />
+      </div>
+      <p aria-label="Group measures" style={measures}>
+        <span>Mean radius: {radius} mm</span>
+        <span>Extreme spread: {spread} mm</span>
+      </p>
+    </>
+  );
+});
+
+const SeriesTable = memo(function SeriesTable({
+  table,
+}: {
+  table: readonly (readonly SeriesCell[])[];
+}) {
+  return (
+    <table aria-label="Shots Table" style={tableStyle}>
+      <thead>
+        <tr>
+          {SERIES_HEADER.map((text) => (
+            <th key={text} scope="col" style={headCell}>
+              {text}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {table.map((row, r) => (
+          <tr key={r}>
+            {row.map((cell, c) => (
+              <td key={c} style={c === row.length - 1 ? totalCell : cellStyle}>
+                {typeof cell === 'number' ? formatNumber(cell) : cell}
+              </td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+});
+
+const SeriesBlockView = memo(function SeriesBlockView({
+  block,
+  discipline,
+  onCapture,
+}: {
+  block: SeriesBlock;
+  discipline: Discipline;
+  onCapture: Receiver;
+}) {
+  return (
+    <section aria-label={block.label} style={seriesBox}>
+      <div style={heading}>{block.label}</div>
+      <div style={seriesRow}>
+        <div style={seriesTarget}>
+          <TargetDrawing discipline={discipline} shoots={block.shots} onHandlebase64={onCapture} />
+        </div>
+        <div style={seriesSide}>
+          <ol aria-label="Shots" style={shotLines}>
+            {block.lines.map((line) => (
+              <li key={line.shoot} style={shotLine}>
+                <span>{line.score}</span>
+                <img
+                  src={arrow}
+                  alt=""
+                  width={16}
+                  height={16}
+                  style={{ transform: `rotate(${line.angle}deg)` }}
+                />
+              </li>
+            ))}
+          </ol>
+          <div aria-label="Series total" style={seriesTotal}>
+            {block.total}
+          </div>
+        </div>
+      </div>
+      <GroupPanel group={block.group} style={seriesPanel} />
+    </section>
+  );
+});
+
+const area: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4 };
+
+const heading: CSSProperties = {
+  fontWeight: 700,
+  color: colors.primary,
+  margin: '12px 0 6px',
+};
+
+const targetBox: CSSProperties = { position: 'relative', height: 400, width: '100%' };
+
+const cornerPanel: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  width: 100,
+  boxSizing: 'border-box',
+  background: 'rgba(255, 255, 255, 0.85)',
+  borderRadius: 8,
+};
+
+const measures: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-around',
+  flexWrap: 'wrap',
+  gap: 8,
+  margin: '4px 0',
+  color: colors.dark,
+  fontSize: 14,
+};
+
+const tableStyle: CSSProperties = {
+  width: '100%',
+  borderCollapse: 'collapse',
+  tableLayout: 'fixed',
+  fontSize: 12,
+  textAlign: 'center',
+};
+
+const border = '1px solid #c8e1ff';
+
+const headCell: CSSProperties = {
+  border,
+  background: colors.primary,
+  color: colors.white,
+  padding: '4px 0',
+  fontWeight: 600,
+};
+
+const cellStyle: CSSProperties = { border, padding: '4px 0' };
+
+// A 10m air rifle total holds two lines: the decimal sum over the whole rings.
+const totalCell: CSSProperties = { ...cellStyle, whiteSpace: 'pre-line', fontWeight: 600 };
+
+const seriesBox: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  borderTop: `1px solid ${colors.light}`,
+  paddingTop: 4,
+};
+
+const seriesRow: CSSProperties = { display: 'flex', alignItems: 'center' };
+
+const seriesTarget: CSSProperties = { width: '80%', height: 300 };
+
+const seriesSide: CSSProperties = { width: '20%', display: 'flex', flexDirection: 'column' };
+
+const shotLines: CSSProperties = {
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+};
+
+const shotLine: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 4,
+  fontSize: 14,
+  color: colors.dark,
+};
+
+const seriesTotal: CSSProperties = {
+  borderTop: `1px solid ${colors.medium}`,
+  marginTop: 4,
+  paddingTop: 2,
+  fontWeight: 700,
+  color: colors.primary,
+};
+
+const seriesPanel: CSSProperties = { alignSelf: 'center' };

@@ -1,0 +1,63 @@
+import {
+  angle,
+  calculateAvgPertarget,
+  formatNumber,
+  groupCentre,
+  seriesTotal,
+  splitSeries,
+} from '../../scoring/index.ts';
+import type { GroupAnalysis, Shot } from '../../scoring/index.ts';
+
+/** One shot beside its series drawing: its stored score as is, and where it lies from the centre. */
+export type SeriesLine = {
+  shoot: number;
+  /** The stored score in its shortest form, never rounded (10.9, 9, 0). */
+  score: string;
+  /** Degrees clockwise from "right" for the arrow, seen from the discipline centre. */
+  angle: number;
+};
+
+/** One series of ten as the review shows it under the whole-list drawing. */
+export type SeriesBlock = {
+  /** The capture slot of the series drawing: 1 for shots 1–10, … 6 for shots 51–60. */
+  slot: number;
+  /** "Series: 11 - 20 shots": always the full range of ten, also for a series not yet full. */
+  label: string;
+  shots: Shot[];
+  lines: SeriesLine[];
+  /** The bold total line: "95.3 (91)" for the 10m air rifle, the whole-ring sum elsewhere. */
+  total: string;
+  group: GroupAnalysis;
+};
+
+/**
+ * The series total line of one series: for the 10m air rifle the decimal total (rounded to tenths
+ * after each addition), a blank and the sum of the whole rings in parentheses; for every other
+ * name the sum of the whole rings alone.
+ */
+export function seriesTotalLine(shots: readonly Pick<Shot, 'score'>[], discipline: string): string {
+  const { total, wholeRings } = seriesTotal(shots, discipline);
+  return discipline === '10m Air Rifle'
+    ? `${formatNumber(total)} (${formatNumber(wholeRings)})`
+    : formatNumber(total);
+}
+
+/**
+ * The blocks of the series that hold a shot, in order; shots after the 60th are in none. The arrows
+ * are turned about the discipline centre (c, c), the same point the group analysis is taken from.
+ */
+export function seriesBlocks(shots: readonly Shot[], discipline: string): SeriesBlock[] {
+  const c = groupCentre(discipline);
+  return splitSeries(shots).map((series, i) => ({
+    slot: i + 1,
+    label: `Series: ${i * 10 + 1} - ${i * 10 + 10} shots`,
+    shots: series,
+    lines: series.map(({ shoot, score, position: [x, y] }) => ({
+      shoot,
+      score: formatNumber(score),
+      angle: angle(c, c, x, y),
+    })),
+    total: seriesTotalLine(series, discipline),
+    group: calculateAvgPertarget(series, discipline),
+  }));
+}
