@@ -37,6 +37,7 @@ export default tseslint.config(
       'dist',
       'dist-blank',
       'dist-fixtures',
+      'dist-keep-bench',
       'dist-bench',
       'dist-assets',
       'node_modules',

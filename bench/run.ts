@@ -1,6 +1,7 @@
 import { benchScoring } from '../src/scoring/bench.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
+import { benchKeep } from './keep.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
 import { startupBench } from './startup.ts';
 import { benchStorage } from './storage.ts';
@@ -14,6 +15,7 @@ const benches: Bench[] = [
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },
+  { name: 'history keeping', run: benchKeep },
 ];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */

@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { attachSqlite } from '../src/storage/keep-requests.ts';
+import { backupDatabase } from '../src/storage/backup.ts';
 import { handleRequest } from '../src/storage/requests.ts';
 import { screenshot, useBrowser } from './harness.ts';
 
@@ -46,11 +46,10 @@ const SESSIONS: Session[] = [
 /** A backup file as the app makes it, built here on the same SQLite. */
 function backupOf(sessions: readonly Session[]): Buffer {
   const db = new sqlite3.oo1.DB(':memory:');
-  attachSqlite(db, sqlite3);
   handleRequest(db, 'setupDatabase', []);
   handleRequest(db, 'setupSettings', []);
   for (const session of sessions) handleRequest(db, 'insertScore', session);
-  const bytes = handleRequest(db, 'backupDatabase', []);
+  const bytes = backupDatabase(sqlite3, db);
   db.close();
   return Buffer.from(bytes);
 }

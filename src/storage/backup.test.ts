@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isStoredDate } from './backup.ts';
+import { backupDatabase, isStoredDate } from './backup.ts';
 import { attachSqlite } from './keep-requests.ts';
 import { handleRequest } from './requests.ts';
 import type { RequestName, Requests } from './requests.ts';
@@ -68,7 +68,7 @@ beforeEach(() => {
 
 describe('back up and restore', () => {
   it('brings every session back with equal content, keeps the settings, and adds nothing twice', () => {
-    const file = on(source)('backupDatabase');
+    const file = backupDatabase(sqlite3, source);
     on(target)('updateSetting', 'numberOfShoots', '40');
     const settingsBefore = settingsOf(target);
 
@@ -103,8 +103,9 @@ describe('back up and restore', () => {
     expect(contentOf(target)).toHaveLength(3);
   });
 
-  it('the copy opens as an ordinary SQLite file with both tables', () => {
-    const file = on(source)('backupDatabase');
+  it('the copy reaches the page as a file that opens as an ordinary SQLite file with both tables', async () => {
+    const blob = on(source)('backupDatabase');
+    const file = new Uint8Array(await blob.arrayBuffer());
     const names = queryRows(
       (() => {
         const db = new sqlite3.oo1.DB(':memory:');
@@ -132,7 +133,7 @@ describe('back up and restore', () => {
   it('matches present sessions one for one: two equal sessions in the file against one here', () => {
     on(source)('insertScore', ...SESSIONS[0]!);
     on(target)('insertScore', ...SESSIONS[0]!);
-    const file = on(source)('backupDatabase');
+    const file = backupDatabase(sqlite3, source);
     expect(on(target)('restoreBackup', file)).toEqual({
       ok: true,
       add: 3,
@@ -144,7 +145,7 @@ describe('back up and restore', () => {
 
   it('adds nothing at all when one insert of the transaction fails', () => {
     on(target)('insertScore', '2023-01-01', '10m Air Rifle', '[]', 'already here');
-    const file = on(source)('backupDatabase');
+    const file = backupDatabase(sqlite3, source);
     // A failing third insert, as a full disk would give it.
     target.exec(
       "create trigger refuse before insert on scores when new.target = '300m Rifle' begin select raise(abort, 'disk full'); end;",
@@ -159,7 +160,7 @@ describe('a file that cannot be restored changes nothing', () => {
     // Enough rows for several pages, so that damage can land in the middle of the file.
     for (let i = 0; i < 40; i++)
       on(source)('insertScore', '2024-06-01', '10m Air Rifle', SHOTS, `n${i}`);
-    return on(source)('backupDatabase');
+    return backupDatabase(sqlite3, source);
   }
 
   const cases: { name: string; file: () => Uint8Array; problem: string }[] = [
@@ -272,7 +273,7 @@ describe('rows of a backup', () => {
         bind: row as never,
       });
       on(db)('insertScore', ...SESSIONS[1]!);
-      return on(db)('backupDatabase');
+      return backupDatabase(sqlite3, db);
     })();
     expect(on(target)('restoreBackup', file)).toEqual({
       ok: true,
@@ -289,7 +290,7 @@ describe('rows of a backup', () => {
     const file = (() => {
       const db = openApp();
       on(db)('insertScore', '2024-05-02', '10m Air Pistol', text, '');
-      return on(db)('backupDatabase');
+      return backupDatabase(sqlite3, db);
     })();
     expect(on(target)('restoreBackup', file)).toEqual({
       ok: true,

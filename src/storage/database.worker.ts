@@ -19,11 +19,7 @@ class StartFailure extends Error {
 }
 
 function post(message: WorkerMessage): void {
-  // File bytes (backups, CSV) are handed over, not copied: a copy of a large file on arrival would
-  // hold up the page's thread. Only a view of a buffer of its own: never the wasm heap.
-  const result = 'result' in message ? message.result : undefined;
-  const own = result instanceof Uint8Array && result.byteLength === result.buffer.byteLength;
-  postMessage(message, own ? [result.buffer] : []);
+  postMessage(message);
 }
 
 function hasPrivateFiles(): boolean {

@@ -8,13 +8,13 @@ export type { RestoreCheck, RestoreProblem } from './backup.ts';
 
 export interface KeepDatabase {
   /** The whole database as one SQLite file. */
-  backup(): Promise<Uint8Array<ArrayBuffer>>;
+  backup(): Promise<Blob>;
   /** What restoring the file would add and skip; changes nothing. */
   checkBackup(bytes: Uint8Array): Promise<RestoreCheck>;
   /** Adds the file's new sessions in one transaction, checking the file again first. */
   restoreBackup(bytes: Uint8Array): Promise<RestoreCheck>;
   /** The whole history as CSV, one row per shot, UTF-8. */
-  exportCsv(): Promise<Uint8Array<ArrayBuffer>>;
+  exportCsv(): Promise<Blob>;
 }
 
 export function createKeepDatabase(send: Send): KeepDatabase {
