@@ -104,15 +104,18 @@ export async function benchKeep(): Promise<Figure[]> {
       .getByRole('button', { name: 'History' })
       .click();
 
-    const restoreStart = Date.now();
     const chooser = page.waitForEvent('filechooser');
     await openMenu(page, 'Restore');
     await page.getByRole('menuitem', { name: 'Restore' }).click();
+    const checkStart = Date.now();
     await (await chooser).setFiles(file);
-    await page
+    const ok = page
       .getByRole('alertdialog', { name: 'Restore' })
-      .getByRole('button', { name: 'OK' })
-      .click();
+      .getByRole('button', { name: 'OK' });
+    await ok.waitFor({ timeout: 300_000 });
+    const checkMs = Date.now() - checkStart;
+    const restoreStart = Date.now();
+    await ok.click();
     await page
       .getByRole('status')
       .filter({ hasText: `${SESSIONS} sessions added` })
@@ -150,7 +153,14 @@ export async function benchKeep(): Promise<Figure[]> {
       throw new Error('chart without every session');
     return [
       {
-        figure: `restore of ${SESSIONS} sessions, no slowdown`,
+        figure: `backup of ${SESSIONS} sessions checked, no slowdown`,
+        value: checkMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: `backup of ${SESSIONS} sessions added and the history reloaded, no slowdown`,
         value: restoreMs,
         unit: 'ms',
         budget: 0,
