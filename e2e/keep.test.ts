@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { backupDatabase } from '../src/storage/backup.ts';
 import { handleRequest } from '../src/storage/requests.ts';
+import { openDatabaseFile, readCsv } from './file-readers.ts';
 import { screenshot, useBrowser } from './harness.ts';
 
 let sqlite3: Sqlite3Static;
@@ -56,20 +57,7 @@ function backupOf(sessions: readonly Session[]): Buffer {
 
 /** The tables of a backup file, read with SQLite like any other tool would. */
 function tablesOf(bytes: Uint8Array) {
-  const db = new sqlite3.oo1.DB(':memory:');
-  const copy = new Uint8Array(bytes);
-  const pointer = sqlite3.wasm.allocFromTypedArray(copy);
-  const { capi } = sqlite3;
-  db.checkRc(
-    capi.sqlite3_deserialize(
-      db,
-      'main',
-      pointer,
-      copy.length,
-      copy.length,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE,
-    ),
-  );
+  const db = openDatabaseFile(sqlite3, bytes);
   const scores = db.selectArrays('select date, target, shoots, notes from scores order by id;');
   const settings = db.selectArrays('select id, name, value from settings order by id;');
   db.close();
@@ -123,35 +111,6 @@ async function restore(page: Page, bytes: Buffer, expected: string): Promise<voi
   const dialog = page.getByRole('alertdialog', { name: 'Restore' });
   await dialog.getByText(expected, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
-}
-
-/** RFC 4180 rows of a CSV text. */
-function readCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted && c === '"' && text[i + 1] === '"') {
-      field += '"';
-      i++;
-    } else if (c === '"') {
-      quoted = !quoted;
-    } else if (!quoted && c === ',') {
-      row.push(field);
-      field = '';
-    } else if (!quoted && c === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i++;
-    } else {
-      field += c;
-    }
-  }
-  return rows;
 }
 
 describe('keeping the history', () => {

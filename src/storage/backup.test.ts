@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabaseFile } from '../../e2e/file-readers.ts';
 import { backupDatabase, isStoredDate } from './backup.ts';
 import { attachSqlite } from './keep-requests.ts';
 import { handleRequest } from './requests.ts';
@@ -106,27 +107,9 @@ describe('back up and restore', () => {
   it('the copy reaches the page as a file that opens as an ordinary SQLite file with both tables', async () => {
     const blob = on(source)('backupDatabase');
     const file = new Uint8Array(await blob.arrayBuffer());
-    const names = queryRows(
-      (() => {
-        const db = new sqlite3.oo1.DB(':memory:');
-        const p = sqlite3.wasm.allocFromTypedArray(file);
-        const { capi } = sqlite3;
-        db.checkRc(
-          capi.sqlite3_deserialize(
-            db,
-            'main',
-            p,
-            file.length,
-            file.length,
-            capi.SQLITE_DESERIALIZE_FREEONCLOSE,
-          ),
-        );
-        return db;
-      })(),
-      {
-        sql: "select name from sqlite_schema where type = 'table' and name not like 'sqlite_%' order by name;",
-      },
-    );
+    const names = queryRows(openDatabaseFile(sqlite3, file), {
+      sql: "select name from sqlite_schema where type = 'table' and name not like 'sqlite_%' order by name;",
+    });
     expect(names).toEqual([['scores'], ['settings']]);
   });
 
