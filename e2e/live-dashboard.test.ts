@@ -1,64 +1,22 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, useBrowser } from './harness.ts';
+import {
+  closeSettings,
+  drawnShots,
+  openAddTab,
+  screenPoint,
+  shotList,
+  shotNames,
+  tapAt as tapOnAddTab,
+} from './score-tabs.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75; // centre of the 10m Air Pistol frame
 
-/** Opens Score from the home screen's tile and closes the settings that greet the first visit. */
-async function openAddTab(page: Page): Promise<void> {
-  await page.locator('#splash').waitFor({ state: 'detached' });
-  await page
-    .getByRole('navigation', { name: 'Home' })
-    .getByRole('button')
-    .getByText('Score', { exact: true })
-    .click();
-  await closeSettings(page);
-}
-
-async function closeSettings(page: Page): Promise<void> {
-  const settings = page.getByRole('dialog', { name: 'Settings' });
-  await settings.waitFor();
-  await settings.getByRole('button', { name: 'Close' }).click();
-  await settings.waitFor({ state: 'detached' });
-}
-
-/** Where a frame point of the drawing lies on the screen, by the content group's own matrix. */
-async function screenPoint(page: Page, discipline: string, x: number, y: number) {
-  return page.evaluate(
-    ({ label, x, y }) => {
-      const group = document.querySelector<SVGGElement>(
-        `svg[aria-label="${label}"] [data-part="content"]`,
-      );
-      const m = group?.getScreenCTM();
-      if (!m) throw new Error(`no drawing "${label}"`);
-      return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, scale: m.a };
-    },
-    { label: `${discipline} target`, x, y },
-  );
-}
-
 /** Taps the drawing at a frame point, as a finger would. */
-async function tapAt(page: Page, x: number, y: number, discipline = PISTOL): Promise<void> {
-  const before = await shotNames(page);
-  const point = await screenPoint(page, discipline, x, y);
-  await page.touchscreen.tap(point.x, point.y);
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('[aria-label="Shots"] button').length > count,
-    before.length,
-  );
-}
-
-function shotList(page: Page) {
-  return page.getByRole('list', { name: 'Shots' });
-}
-
-async function shotNames(page: Page): Promise<string[]> {
-  const buttons = shotList(page).getByRole('button');
-  const names: string[] = [];
-  for (const button of await buttons.all())
-    names.push((await button.getAttribute('aria-label')) ?? '');
-  return names;
+function tapAt(page: Page, x: number, y: number, discipline = PISTOL): Promise<void> {
+  return tapOnAddTab(page, x, y, discipline);
 }
 
 async function tiles(page: Page): Promise<string[]> {
@@ -83,13 +41,6 @@ async function confirm(page: Page, title: string, button: 'OK' | 'Cancel'): Prom
   await dialog.waitFor();
   await dialog.getByRole('button', { name: button }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** The numbers of the shots whose circles the drawing paints, in order. */
-async function drawnShots(page: Page, discipline: string): Promise<string[]> {
-  return page
-    .locator(`svg[aria-label="${discipline} target"] circle[data-shoot]`)
-    .evaluateAll((circles) => circles.map((c) => c.getAttribute('data-shoot') ?? ''));
 }
 
 describe('Add tab', () => {

@@ -192,15 +192,16 @@ describe('app shell', () => {
     await drawerTo(page, 'Score');
     await closeSettings(page);
     await page.getByRole('tab', { name: 'Camera' }).click();
-    await notes(page, 'Camera').fill('second target');
     await drawerTo(page, 'Manual');
+    await notes(page, 'Manual').fill('second target');
     await drawerTo(page, 'History');
 
     await expect(notes(page, 'History').inputValue()).resolves.toBe('windy, 12 degrees');
     await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBe(400);
     await drawerTo(page, 'Score');
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Camera');
-    await expect(notes(page, 'Camera').inputValue()).resolves.toBe('second target');
+    await drawerTo(page, 'Manual');
+    await expect(notes(page, 'Manual').inputValue()).resolves.toBe('second target');
   });
 
   it('browser back closes the open drawer first, then goes back through the screens', async () => {

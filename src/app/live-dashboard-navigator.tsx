@@ -10,12 +10,13 @@ import type { TabName } from '../navigation/index.ts';
 import { Icon } from '../screens/components/icon.tsx';
 import type { IconName } from '../screens/components/icon.tsx';
 import { LiveDashboard } from '../screens/live-dashboard/live-dashboard.tsx';
-import { CameraPlaceholder, StatisticsPlaceholder } from '../screens/placeholders.tsx';
+import { CameraScreen } from '../screens/camera/camera-screen.tsx';
+import { StatisticsPlaceholder } from '../screens/placeholders.tsx';
 
 /** The bottom tabs of Score, in order. */
 const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] = [
   { name: 'Add', icon: 'target', screen: LiveDashboard },
-  { name: 'Camera', icon: 'camera', screen: CameraPlaceholder },
+  { name: 'Camera', icon: 'camera', screen: CameraScreen },
   { name: 'Statistics', icon: 'chart-line', screen: StatisticsPlaceholder },
 ];
 

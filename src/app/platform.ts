@@ -1,5 +1,6 @@
 import {
   browserCalendar,
+  browserCamera,
   browserKeyValue,
   browserLog,
   browserSplash,
@@ -23,4 +24,5 @@ export const platform: Platform = {
   dialogs,
   adverts: browserAdverts,
   splash: browserSplash,
+  camera: browserCamera,
 };

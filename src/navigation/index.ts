@@ -9,6 +9,7 @@ export {
   useNavigationTheme,
 } from './navigation.tsx';
 export type { Navigation } from './navigation.tsx';
+export { usePageVisible } from './page-visibility.ts';
 export { Navigator, browserHistoryPort } from './navigator.ts';
 export type { EntryState, HistoryPort, NavigationState } from './navigator.ts';
 export {

@@ -6,3 +6,5 @@ export { browserKeyValue } from './key-value-store.ts';
 export { browserCalendar } from './calendar.ts';
 export { browserUrlOpener } from './url-opener.ts';
 export { browserSplash } from './splash.ts';
+export { browserCamera } from './camera.ts';
+export type { Camera, CameraDevice, CameraPermission, CameraStream, Photo } from './camera.ts';

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { Camera } from './camera.ts';
 import type {
   Adverts,
   CalendarService,
@@ -18,6 +19,7 @@ export type Platform = {
   dialogs: Dialogs;
   adverts: Adverts;
   splash: Splash;
+  camera: Camera;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);

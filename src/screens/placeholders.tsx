@@ -38,10 +38,6 @@ function Placeholder({ title, children }: { title: string; children?: ReactNode 
   );
 }
 
-export const CameraPlaceholder = memo(function CameraPlaceholder() {
-  return <Placeholder title="Camera" />;
-});
-
 export const StatisticsPlaceholder = memo(function StatisticsPlaceholder() {
   return <Placeholder title="Statistics" />;
 });

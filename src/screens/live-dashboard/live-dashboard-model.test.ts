@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { colors } from '../../scoring/index.ts';
 import type { Matrix, Shot } from '../../scoring/index.ts';
-import type {
-  ConfirmRequest,
-  Dialogs,
-  KeyValueStore,
-  Log,
-  LogEntry,
-} from '../../platform/index.ts';
+import type { KeyValueStore } from '../../platform/index.ts';
 import { createShotListStore } from '../../storage/index.ts';
-import type { AppSettings, ShotListRead, ShotListStore } from '../../storage/index.ts';
+import type { AppSettings, ShotListRead } from '../../storage/index.ts';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import type { ContentGroup } from './live-dashboard-model.ts';
+import { fakeDialogs, fakeLog, fakeStore } from '../test-fakes.ts';
 
 const PISTOL = '10m Air Pistol';
 const RIFLE = '10m Air Rifle';
@@ -43,36 +38,6 @@ function lateGroup() {
 /** Lets every pending promise callback run. */
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
-function fakeLog() {
-  const logged: LogEntry[] = [];
-  const record = (level: LogEntry['level']) => (message: string) =>
-    void logged.push({ level, message, time: 0 });
-  const log: Log = {
-    info: record('info'),
-    warn: record('warn'),
-    error: record('error'),
-    entries: () => logged,
-  };
-  return { log, logged };
-}
-
-/** A shot list store that answers reads from a script and keeps a copy of every list written. */
-function fakeStore(initial: ShotListRead) {
-  const writes: Shot[][] = [];
-  let read = initial;
-  const store: ShotListStore = {
-    getScore: () => Promise.resolve(structuredClone(read)),
-    storeScore(shots) {
-      writes.push(structuredClone([...shots]));
-      read = { status: 'ok', shots: structuredClone([...shots]) };
-      return Promise.resolve();
-    },
-  };
-  /** What another tab leaves as the current list. */
-  const put = (next: ShotListRead) => (read = next);
-  return { store, writes, put };
-}
-
 /** A key-value store holding only the "score" entry, for the model over the real shot list store. */
 function fakeKeyValue(initial: string | undefined) {
   const texts: string[] = [];
@@ -101,20 +66,6 @@ function fakeKeyValue(initial: string | undefined) {
 
 function appSettings(activeTarget: string, numberOfShoots: string): AppSettings {
   return { activeTarget, showAvgCircle: '1', showAllShoots: '0', numberOfShoots };
-}
-
-/** Dialogs that answer from a script and fail the test on a dialog nobody expected. */
-function fakeDialogs(...answers: boolean[]) {
-  const asked: ConfirmRequest[] = [];
-  const dialogs: Dialogs = {
-    confirm(request) {
-      const answer = answers.shift();
-      if (answer === undefined) throw new Error(`unexpected dialog "${request.title}"`);
-      asked.push(request);
-      return Promise.resolve(answer);
-    },
-  };
-  return { dialogs, asked };
 }
 
 type Setup = {

@@ -9,6 +9,7 @@ import {
 import type { Matrix, Point, Shot, StatTile } from '../../scoring/index.ts';
 import type { Dialogs, Log } from '../../platform/index.ts';
 import type { AppSettings, ShotListStore } from '../../storage/index.ts';
+import { SnapshotModel } from '../snapshot-model.ts';
 
 /** No list ever holds more shots than a full match. */
 export const MAX_SHOOTS = 60;
@@ -53,35 +54,50 @@ export function shotLimit(numberOfShoots: string | undefined): number | undefine
   return digits ? Number(digits[0]) : undefined;
 }
 
-function finishedColor(score: number): string {
+/** The colour of a shot that is no longer the newest placed: green for an inner ten, else white. */
+export function finishedColor(score: number): string {
   return isInnerTen(score) ? colors.green : colors.white;
+}
+
+/** Move mode turned over; leaving it forgets the shot to move. */
+export function toggledMove(state: { move: boolean; shotToMove: Shot | undefined }) {
+  return { move: !state.move, shotToMove: state.move ? undefined : state.shotToMove };
+}
+
+/** A position moved by one step of the move pad, in drawing units (y grows downwards). */
+export function steppedPosition(
+  [x, y]: readonly [number, number],
+  direction: MoveDirection,
+): [number, number] {
+  switch (direction) {
+    case 'up':
+      return [x, y - MOVE_STEP];
+    case 'down':
+      return [x, y + MOVE_STEP];
+    case 'left':
+      return [x - MOVE_STEP, y];
+    case 'right':
+      return [x + MOVE_STEP, y];
+  }
 }
 
 /**
  * The shot list of the Add tab and every operation on it. Framework-free: the screen subscribes,
  * draws `getSnapshot()` and forwards taps and presses.
  */
-export class LiveDashboardModel {
-  private snapshot: LiveDashboardSnapshot = {
-    shoots: [],
-    lastShot: undefined,
-    shotToMove: undefined,
-    move: false,
-    statistics: EMPTY_LIVE_TILES,
-  };
-  private readonly listeners = new Set<() => void>();
+export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
   private readonly deps: LiveDashboardDeps;
 
   constructor(deps: LiveDashboardDeps) {
+    super({
+      shoots: [],
+      lastShot: undefined,
+      shotToMove: undefined,
+      move: false,
+      statistics: EMPTY_LIVE_TILES,
+    });
     this.deps = deps;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): LiveDashboardSnapshot => this.snapshot;
 
   /**
    * Places a shot at a touch on the drawing. Move mode is checked when the tap arrives, the limits
@@ -129,15 +145,7 @@ export class LiveDashboardModel {
     const index = target.shoot - 1;
     // A shot chosen before "Delete Last" removed it is no longer there to move.
     if (index >= shoots.length) return;
-    const [x, y] = target.position;
-    const position: [number, number] =
-      direction === 'up'
-        ? [x, y - MOVE_STEP]
-        : direction === 'down'
-          ? [x, y + MOVE_STEP]
-          : direction === 'left'
-            ? [x - MOVE_STEP, y]
-            : [x + MOVE_STEP, y];
+    const position = steppedPosition(target.position, direction);
     const score = calculateScore(position[0], position[1], this.activeTarget());
     const moved: Shot = { shoot: target.shoot, score, color: finishedColor(score), position };
     const next = shoots.with(index, moved);
@@ -159,12 +167,7 @@ export class LiveDashboardModel {
 
   /** Enters or leaves move mode; leaving forgets the chosen shot. */
   toggleMove = (): void => {
-    const move = !this.snapshot.move;
-    this.publish({
-      ...this.snapshot,
-      move,
-      shotToMove: move ? this.snapshot.shotToMove : undefined,
-    });
+    this.publish({ ...this.snapshot, ...toggledMove(this.snapshot) });
   };
 
   handleDeleteScore = async (shot: Shot): Promise<void> => {
@@ -231,10 +234,5 @@ export class LiveDashboardModel {
     } catch (error) {
       failed(error);
     }
-  }
-
-  private publish(next: LiveDashboardSnapshot): void {
-    this.snapshot = next;
-    for (const listener of this.listeners) listener();
   }
 }

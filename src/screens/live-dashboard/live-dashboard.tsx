@@ -1,7 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { ComponentType, CSSProperties } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { CSSProperties } from 'react';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
@@ -14,8 +13,11 @@ import {
 } from '../../storage/index.ts';
 import type { AppSettings } from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
-import type { ContentGroup, TargetProps, Touch } from '../../targets/index.ts';
+import type { ContentGroup, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
+import { ModelTarget } from '../components/model-target.tsx';
+import { ZoomArea } from '../components/zoom-area.tsx';
 import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import { LiveScore } from './live-score.tsx';
@@ -23,9 +25,6 @@ import { MovePad } from './move-pad.tsx';
 
 /** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
 export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
-
-// This tab makes no use of the drawing's pictures of itself.
-const ignorePicture = () => {};
 
 type Actions = {
   addShoot: (touch: Touch, group: ContentGroup) => void;
@@ -56,7 +55,6 @@ export const LiveDashboard = memo(function LiveDashboard() {
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
-  const [zoomed, setZoomed] = useState(false);
 
   const actions = useMemo<Actions>(
     () => ({
@@ -84,28 +82,17 @@ export const LiveDashboard = memo(function LiveDashboard() {
   return (
     <div style={screen}>
       <div style={targetArea}>
-        <TransformWrapper
-          minScale={1}
-          maxScale={5}
-          initialScale={1}
-          limitToBounds
-          wheel={wheel}
-          doubleClick={doubleClick}
-          panning={zoomed ? panning : noPanning}
-          onTransform={(_, { scale }) => setZoomed(scale > 1)}
-        >
-          <TransformComponent wrapperStyle={zoomWrapper} contentStyle={fill}>
-            {Target && (
-              <LiveTarget
-                model={model}
-                Target={Target}
-                onPress={actions.addShoot}
-                opacity={settings?.showAllShoots !== '1'}
-                showAvgCircle={settings?.showAvgCircle !== '1'}
-              />
-            )}
-          </TransformComponent>
-        </TransformWrapper>
+        <ZoomArea>
+          {Target && (
+            <ModelTarget
+              model={model}
+              Target={Target}
+              onPress={actions.addShoot}
+              opacity={settings?.showAllShoots !== '1'}
+              showAvgCircle={settings?.showAvgCircle !== '1'}
+            />
+          )}
+        </ZoomArea>
       </div>
       <div style={middleArea}>
         <MiddleArea model={model} onDelete={actions.deleteShoot} />
@@ -119,43 +106,6 @@ export const LiveDashboard = memo(function LiveDashboard() {
       />
       <CommitMark model={model} />
     </div>
-  );
-});
-
-// Stable, so that a redraw of the screen does not make the zoom container set itself up again.
-const wheel = { step: 0.5 };
-// A double tap would both zoom and place two shots.
-const doubleClick = { disabled: true };
-// At no zoom there is nothing to pan: a tap then costs the container no work (a pinch still zooms).
-const noPanning = { disabled: true };
-const panning = { disabled: false };
-
-type LiveTargetProps = {
-  model: LiveDashboardModel;
-  Target: ComponentType<TargetProps>;
-  onPress: Actions['addShoot'];
-  opacity: boolean;
-  showAvgCircle: boolean;
-};
-
-const LiveTarget = memo(function LiveTarget({
-  model,
-  Target,
-  onPress,
-  opacity,
-  showAvgCircle,
-}: LiveTargetProps) {
-  const { shoots, move, shotToMove } = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  return (
-    <Target
-      shoots={shoots}
-      onPress={onPress}
-      move={move}
-      shotToMove={shotToMove}
-      opacity={opacity}
-      showAvgCircle={showAvgCircle}
-      onHandlebase64={ignorePicture}
-    />
   );
 });
 
@@ -188,34 +138,14 @@ const BottomBar = memo(function BottomBar({
 }) {
   const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
   const buttons = [
-    {
-      title: move ? 'Add' : 'Move Last',
-      color: move ? 'green' : 'red',
-      icon: 'map-marker-remove-outline',
-      onPress: model.toggleMove,
-    },
-    {
-      title: 'Delete Last',
-      color: 'yellow',
-      icon: 'delete-circle-outline',
-      onPress: actions.deleteLast,
-    },
-    { title: 'Reset', color: 'red', icon: 'delete-alert-outline', onPress: actions.reset },
+    ...shotButtons(move, {
+      toggleMove: model.toggleMove,
+      deleteLast: actions.deleteLast,
+      reset: actions.reset,
+    }),
     { title: 'Settings', color: 'yellow', icon: 'cog-outline', onPress: actions.openSettings },
   ] as const;
-  return (
-    <div style={bottomBar}>
-      {buttons.map((button) => (
-        <AppButton
-          key={button.icon}
-          {...button}
-          iconSize={20}
-          iconColor={colors.primary}
-          style={barButton}
-        />
-      ))}
-    </div>
-  );
+  return <ButtonBar buttons={buttons} iconSize={20} buttonStyle={barButton} style={bottomBar} />;
 });
 
 type SettingsModalProps = {
@@ -280,11 +210,6 @@ const screen: CSSProperties = {
   overflow: 'hidden',
   background: colors.white,
 };
-
-const fill: CSSProperties = { width: '100%', height: '100%' };
-
-// Already what the zoom container sets while a finger pans, so that each touch changes no style.
-const zoomWrapper: CSSProperties = { ...fill, userSelect: 'none', WebkitUserSelect: 'none' };
 
 const targetArea: CSSProperties = { flex: '8 1 0', minHeight: 0, overflow: 'hidden' };
 

@@ -1,8 +1,6 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import type { CSSProperties } from 'react';
-import { colors } from '../../scoring/index.ts';
-import { AppButton } from '../components/app-button.tsx';
-import type { IconName } from '../components/icon.tsx';
+import { ButtonPad } from '../components/button-pad.tsx';
 import type { MoveDirection } from './live-dashboard-model.ts';
 
 export type MovePadProps = {
@@ -12,56 +10,24 @@ export type MovePadProps = {
 
 /** The cross of five buttons that nudges the shot to move and leaves move mode. */
 export const MovePad = memo(function MovePad({ moveShoot, leave }: MovePadProps) {
-  const arrow = (direction: MoveDirection, icon: IconName, label: string) => (
-    <PadButton icon={icon} label={label} onPress={() => moveShoot(direction)} />
+  const rows = useMemo(
+    () =>
+      [
+        [{ icon: 'arrow-up-bold', label: 'Move up', onPress: () => moveShoot('up') }],
+        [
+          { icon: 'arrow-left-bold', label: 'Move left', onPress: () => moveShoot('left') },
+          {
+            icon: 'image-filter-center-focus-strong-outline',
+            label: 'Leave move mode',
+            onPress: leave,
+          },
+          { icon: 'arrow-right-bold', label: 'Move right', onPress: () => moveShoot('right') },
+        ],
+        [{ icon: 'arrow-down-bold', label: 'Move down', onPress: () => moveShoot('down') }],
+      ] as const,
+    [moveShoot, leave],
   );
-  return (
-    <div role="group" aria-label="Move pad" style={pad}>
-      <div style={row}>{arrow('up', 'arrow-up-bold', 'Move up')}</div>
-      <div style={row}>
-        {arrow('left', 'arrow-left-bold', 'Move left')}
-        <PadButton
-          icon="image-filter-center-focus-strong-outline"
-          label="Leave move mode"
-          onPress={leave}
-        />
-        {arrow('right', 'arrow-right-bold', 'Move right')}
-      </div>
-      <div style={row}>{arrow('down', 'arrow-down-bold', 'Move down')}</div>
-    </div>
-  );
+  return <ButtonPad label="Move pad" rows={rows} iconSize={58} keyWidth={100} style={fill} />;
 });
 
-function PadButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <AppButton
-      icon={icon}
-      iconSize={58}
-      iconColor={colors.primary}
-      color="red"
-      label={label}
-      onPress={onPress}
-      style={padButton}
-    />
-  );
-}
-
-const pad: CSSProperties = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
-const row: CSSProperties = { display: 'flex', justifyContent: 'center' };
-
-const padButton: CSSProperties = { flex: '0 0 100px', width: 100, padding: 4 };
+const fill: CSSProperties = { height: '100%' };

@@ -1,0 +1,81 @@
+// Page helpers for the tabs of Score, used the way a shooter reaches them.
+import type { Page } from 'playwright-core';
+
+/** Opens Score from the home screen's tile and closes the settings that greet the first visit. */
+export async function openAddTab(page: Page): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page
+    .getByRole('navigation', { name: 'Home' })
+    .getByRole('button')
+    .getByText('Score', { exact: true })
+    .click();
+  await closeSettings(page);
+}
+
+export async function closeSettings(page: Page): Promise<void> {
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await settings.waitFor();
+  await settings.getByRole('button', { name: 'Close' }).click();
+  await settings.waitFor({ state: 'detached' });
+}
+
+/**
+ * Where a frame point of a drawing lies on the screen, by the content group's own matrix. `tab`
+ * picks the drawing of one tab of Score, as the same drawing may be kept alive on another.
+ */
+export async function screenPoint(
+  page: Page,
+  discipline: string,
+  x: number,
+  y: number,
+  tab?: string,
+) {
+  return page.evaluate(
+    ({ scope, label, x, y }) => {
+      const group = document.querySelector<SVGGElement>(
+        `${scope} svg[aria-label="${label}"] [data-part="content"]`,
+      );
+      const m = group?.getScreenCTM();
+      if (!m) throw new Error(`no drawing "${label}"`);
+      return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, scale: m.a };
+    },
+    {
+      scope: tab ? `[role="tabpanel"][aria-label="${tab}"]` : '',
+      label: `${discipline} target`,
+      x,
+      y,
+    },
+  );
+}
+
+export function shotList(page: Page) {
+  return page.getByRole('list', { name: 'Shots' });
+}
+
+/** The accessible names of the Add tab's shot tiles, in order ("Shot 1: 10.9", ...). */
+export async function shotNames(page: Page): Promise<string[]> {
+  const buttons = shotList(page).getByRole('button');
+  const names: string[] = [];
+  for (const button of await buttons.all())
+    names.push((await button.getAttribute('aria-label')) ?? '');
+  return names;
+}
+
+/** Taps the Add tab's drawing at a frame point, as a finger would, and waits for the new tile. */
+export async function tapAt(page: Page, x: number, y: number, discipline: string): Promise<void> {
+  const before = await shotNames(page);
+  const point = await screenPoint(page, discipline, x, y, 'Add');
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[aria-label="Shots"] button').length > count,
+    before.length,
+  );
+}
+
+/** The numbers of the shots whose circles a drawing paints, in order. */
+export async function drawnShots(page: Page, discipline: string, tab?: string): Promise<string[]> {
+  const scope = tab ? `[role="tabpanel"][aria-label="${tab}"] ` : '';
+  return page
+    .locator(`${scope}svg[aria-label="${discipline} target"] circle[data-shoot]`)
+    .evaluateAll((circles) => circles.map((c) => c.getAttribute('data-shoot') ?? ''));
+}

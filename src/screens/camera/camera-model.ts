@@ -1,0 +1,436 @@
+import { calculateScore, colors, formatNumber, positionFromTouch } from '../../scoring/index.ts';
+import type { Point, Shot } from '../../scoring/index.ts';
+import type {
+  Camera,
+  CameraDevice,
+  CameraStream,
+  Dialogs,
+  Log,
+  Photo,
+} from '../../platform/index.ts';
+import type { ShotListStore } from '../../storage/index.ts';
+import { SnapshotModel } from '../snapshot-model.ts';
+import {
+  MAX_SHOOTS,
+  finishedColor,
+  steppedPosition,
+  toggledMove,
+} from '../live-dashboard/live-dashboard-model.ts';
+import type {
+  ContentGroup,
+  MoveDirection,
+  SettingsGetter,
+} from '../live-dashboard/live-dashboard-model.ts';
+
+export type PermissionAnswer = 'unanswered' | 'granted' | 'refused';
+
+/** Where the photo's top left corner lies in the preview area, in whole layout units. */
+export type PhotoOffset = { readonly top: number; readonly left: number };
+
+export type CameraDeps = {
+  camera: Camera;
+  settings: SettingsGetter;
+  /** The current shot list that the tabs of the score screen share. */
+  store: ShotListStore;
+  dialogs: Dialogs;
+  log: Log;
+  /** Opens the Add tab, which reads the stored list again when it gains focus. */
+  openAddTab: () => void;
+};
+
+export type CameraSnapshot = {
+  readonly permission: PermissionAnswer;
+  readonly device: CameraDevice | undefined;
+  /** The live picture while the live view is shown; undefined otherwise. */
+  readonly stream: CameraStream | undefined;
+  /** While a photo is held the screen shows the preview. */
+  readonly photo: Photo | undefined;
+  /** The current shot list as read when the tab last gained focus. */
+  readonly stored: readonly Shot[];
+  /** The shots placed on the photo, oldest first, at most 60. The drawing's drag moves them in place. */
+  readonly shoots: Shot[];
+  readonly move: boolean;
+  readonly lastShot: Shot | undefined;
+  readonly shotToMove: Shot | undefined;
+  readonly adjustPad: boolean;
+  readonly offset: PhotoOffset;
+  /** The photo's width and height as a whole percentage of the preview area's. */
+  readonly size: number;
+  /** The notice shown after every photo. */
+  readonly notice: boolean;
+};
+
+/** 'waiting' and 'empty' both show an empty view: before the answer, and with no live view. */
+/** One showing of the live view: its picture once it has arrived, and whether it has ended. */
+type LiveSession = { closed: boolean; ending: boolean; stream: CameraStream | undefined };
+
+export type CameraView = 'waiting' | 'refused' | 'preview' | 'live' | 'empty';
+
+/**
+ * What the screen shows: nothing before the permission is answered, the refusal, the preview while a
+ * photo is held (also behind other screens), else the live view only while the tab is in front and a
+ * back camera exists, so the camera runs only then.
+ */
+export function cameraView(snapshot: CameraSnapshot, inFront: boolean): CameraView {
+  if (snapshot.permission === 'unanswered') return 'waiting';
+  if (snapshot.permission === 'refused') return 'refused';
+  if (snapshot.photo) return 'preview';
+  return inFront && snapshot.device ? 'live' : 'empty';
+}
+
+/**
+ * The two lines of the score box over the photo shots: the whole ring first and the decimal score
+ * in brackets, except on the 10m Air Rifle, which counts decimals and shows them first. The sum of
+ * the scores always has one decimal (95.0); undefined without photo shots.
+ */
+export function scoreBoxLines(
+  shoots: readonly Shot[],
+  discipline: string,
+): readonly [string, string] | undefined {
+  const last = shoots.at(-1);
+  if (!last) return undefined;
+  const rings = shoots.reduce((sum, shot) => sum + Math.floor(shot.score), 0);
+  // Summed in whole tenths, so that 10.1 + 10.2 is 20.3 and not 20.299999999999997.
+  const tenths = shoots.reduce((sum, shot) => sum + Math.round(shot.score * 10), 0);
+  const scores = (tenths / 10).toFixed(1);
+  const ring = Math.floor(last.score);
+  const score = formatNumber(last.score);
+  return discipline === '10m Air Rifle'
+    ? [`Last Shot: ${score} (${ring})`, `Target Score: ${scores} (${rings})`]
+    : [`Last Shot: ${ring} (${score})`, `Target Score: ${rings} (${scores})`];
+}
+
+/** A list as the Camera tab stores it: numbered 1, 2, … in order, every red shot green or white. */
+export function storedForm(shots: readonly Shot[]): Shot[] {
+  return shots.map((shot, index) => ({
+    ...shot,
+    shoot: index + 1,
+    color: shot.color === colors.red ? finishedColor(shot.score) : shot.color,
+    position: [shot.position[0], shot.position[1]],
+  }));
+}
+
+/**
+ * The Camera tab: the permission, the live picture, the photo and the shots placed on it, which
+ * join the current shot list only when confirmed. Framework-free: the screen subscribes, draws
+ * `getSnapshot()` and forwards taps and presses.
+ */
+export class CameraModel extends SnapshotModel<CameraSnapshot> {
+  private readonly deps: CameraDeps;
+  private started = false;
+  private takingPhoto = false;
+  /** Taps wait here for the taps before them, so each is applied to the list the last one left. */
+  private taps: Promise<void> = Promise.resolve();
+  /** The live picture of the live view, while it is shown. */
+  private live: LiveSession | undefined;
+
+  constructor(deps: CameraDeps) {
+    super({
+      permission: 'unanswered',
+      device: undefined,
+      stream: undefined,
+      photo: undefined,
+      stored: [],
+      shoots: [],
+      move: false,
+      lastShot: undefined,
+      shotToMove: undefined,
+      adjustPad: false,
+      offset: { top: 0, left: 0 },
+      size: 100,
+      notice: false,
+    });
+    this.deps = deps;
+  }
+
+  /** Asks for the permission and looks for the back camera, once in the model's life. */
+  start = async (): Promise<void> => {
+    if (this.started) return;
+    this.started = true;
+    let permission: PermissionAnswer;
+    try {
+      permission = await this.deps.camera.requestPermission();
+    } catch (error) {
+      this.deps.log.warn('The camera permission could not be asked for', error);
+      permission = 'refused';
+    }
+    this.publish({ ...this.snapshot, permission });
+    if (permission !== 'granted') return;
+    let device: CameraDevice | undefined;
+    try {
+      device = await this.deps.camera.findBackCamera();
+    } catch (error) {
+      this.deps.log.warn('The cameras could not be listed', error);
+    }
+    if (!device) this.deps.log.info('No back camera: the live view stays empty');
+    this.publish({ ...this.snapshot, device });
+  };
+
+  /**
+   * Starts the live picture for the live view; the returned function ends it. A picture that
+   * arrives after the end is stopped at once, so the camera is never left running. The end waits
+   * one microtask: an open that follows at once (React's development check runs an effect's
+   * set-up, clean-up and set-up in one go) takes the running picture over instead of starting the
+   * camera a second time.
+   */
+  openLive = (): (() => void) => {
+    const { device } = this.snapshot;
+    if (!device) return () => {};
+    const ending = this.live;
+    if (ending?.ending) {
+      ending.ending = false;
+      return this.liveCloser(ending);
+    }
+    const session: LiveSession = { closed: false, ending: false, stream: undefined };
+    this.live = session;
+    this.deps.camera.open(device).then(
+      (opened) => {
+        if (session.closed) {
+          opened.stop();
+          return;
+        }
+        session.stream = opened;
+        this.publish({ ...this.snapshot, stream: opened });
+      },
+      (error: unknown) => this.deps.log.warn('The camera could not be started', error),
+    );
+    return this.liveCloser(session);
+  };
+
+  private liveCloser(session: LiveSession): () => void {
+    return () => {
+      session.ending = true;
+      queueMicrotask(() => {
+        if (!session.ending) return;
+        session.ending = false;
+        session.closed = true;
+        if (this.live === session) this.live = undefined;
+        const { stream } = session;
+        if (!stream) return;
+        stream.stop();
+        if (this.snapshot.stream === stream) this.publish({ ...this.snapshot, stream: undefined });
+      });
+    };
+  }
+
+  /** Takes a photo with the live camera and opens the preview; a result without a photo changes nothing. */
+  takePicture = async (): Promise<void> => {
+    const { stream, photo } = this.snapshot;
+    if (!stream || photo || this.takingPhoto) return;
+    this.takingPhoto = true;
+    let taken: Photo | undefined;
+    try {
+      taken = await stream.takePhoto();
+    } catch (error) {
+      this.deps.log.warn('No photo could be taken', error);
+    } finally {
+      this.takingPhoto = false;
+    }
+    if (taken) this.showPhoto(taken);
+  };
+
+  /** Holds a photo and opens its preview with the notice. A photo already held stays. */
+  showPhoto = (photo: Photo): void => {
+    if (this.snapshot.photo) {
+      photo.release();
+      return;
+    }
+    this.publish({ ...this.snapshot, photo });
+    this.scan();
+  };
+
+  /** Shot holes are not found automatically yet: tells the shooter to tap them. */
+  scan = (): void => {
+    this.publish({ ...this.snapshot, notice: true });
+  };
+
+  closeNotice = (): void => {
+    if (this.snapshot.notice) this.publish({ ...this.snapshot, notice: false });
+  };
+
+  /** Drops the photo and its shots; the live view returns. Move mode and the pads stay as they are. */
+  cancelPreview = (): void => {
+    this.snapshot.photo?.release();
+    this.publish({
+      ...this.snapshot,
+      photo: undefined,
+      shoots: [],
+      lastShot: undefined,
+      // It was one of the shots just dropped.
+      shotToMove: undefined,
+    });
+  };
+
+  /** "plus" makes the photo one point larger, "minus" one smaller; it never shrinks to nothing. */
+  zoomImage = (step: 'plus' | 'minus'): void => {
+    const size = Math.max(1, this.snapshot.size + (step === 'plus' ? 1 : -1));
+    this.publish({ ...this.snapshot, size });
+  };
+
+  /** Shifts the photo under the overlay by one layout unit; the shots stay where they are. */
+  moveImageShoot = (direction: MoveDirection): void => {
+    const { top, left } = this.snapshot.offset;
+    const offset =
+      direction === 'up'
+        ? { top: top - 1, left }
+        : direction === 'down'
+          ? { top: top + 1, left }
+          : direction === 'left'
+            ? { top, left: left - 1 }
+            : { top, left: left + 1 };
+    this.publish({ ...this.snapshot, offset });
+  };
+
+  toggleMove = (): void => {
+    this.publish({ ...this.snapshot, ...toggledMove(this.snapshot) });
+  };
+
+  toggleAdjustPad = (): void => {
+    this.publish({ ...this.snapshot, adjustPad: !this.snapshot.adjustPad });
+  };
+
+  /**
+   * Places a photo shot at a tap on the drawing. Move mode is checked when the tap arrives; the
+   * matrix is asked for at once, and the shot is placed in the order of the taps against the list
+   * as the tap before it left it, so quick taps lose no shot and keep their numbers in order.
+   */
+  addShoot = (touch: Point, group: ContentGroup): Promise<void> => {
+    if (this.snapshot.move) return Promise.resolve();
+    const { photo } = this.snapshot;
+    const matrix = (async () => group.getScreenMatrix())().catch((error: unknown) => {
+      this.deps.log.warn('No screen matrix for the tap; the tap is dropped', error);
+      return undefined;
+    });
+    const placed = this.taps.then(async () => {
+      const m = await matrix;
+      if (!m) return;
+      // A tap on a photo that has been retaken or confirmed meanwhile belongs to no list.
+      if (this.snapshot.photo !== photo) return;
+      const point = positionFromTouch(touch, m);
+      // A drawing with no size yet has a matrix without inverse: such a shot could never be stored.
+      if (!Number.isFinite(point.x) || !Number.isFinite(point.y)) {
+        this.deps.log.warn('The tap maps to no point of the drawing; the tap is dropped');
+        return;
+      }
+      this.addShoots([point]);
+    });
+    this.taps = placed;
+    return placed;
+  };
+
+  /**
+   * Places photo shots at positions in drawing units, in one change, by the rules of a tap: up to
+   * 60 photo shots, the newest red, the one before it turned green or white. For shots found on
+   * the photo rather than tapped, so move mode does not stop it.
+   */
+  addShoots = (positions: readonly Point[]): void => {
+    let shoots = this.snapshot.shoots;
+    let newest: Shot | undefined;
+    const discipline = this.activeTarget();
+    for (const { x, y } of positions) {
+      if (shoots.length >= MAX_SHOOTS) break;
+      const shot: Shot = {
+        shoot: shoots.length + 1,
+        score: calculateScore(x, y, discipline),
+        color: colors.red,
+        position: [x, y],
+      };
+      const previous = shoots.at(-1);
+      shoots = previous
+        ? [...shoots.slice(0, -1), { ...previous, color: finishedColor(previous.score) }, shot]
+        : [shot];
+      newest = shot;
+    }
+    if (!newest) return;
+    // A copy: the drawing's drag moves the list's record in place, which must not move lastShot.
+    const lastShot: Shot = { ...newest, position: [newest.position[0], newest.position[1]] };
+    this.publish({ ...this.snapshot, shoots, lastShot });
+  };
+
+  /**
+   * Moves the newest photo shot one step from where `lastShot` is. It stays red and becomes one
+   * record shared by the list, `lastShot` and `shotToMove`, so a drag of it is seen by all three.
+   */
+  moveShoot = (direction: MoveDirection): void => {
+    const { shoots, lastShot } = this.snapshot;
+    if (shoots.length === 0 || !lastShot) return;
+    const position = steppedPosition(lastShot.position, direction);
+    const moved: Shot = {
+      shoot: lastShot.shoot,
+      score: calculateScore(position[0], position[1], this.activeTarget()),
+      color: colors.red,
+      position,
+    };
+    this.publish({
+      ...this.snapshot,
+      shoots: shoots.with(-1, moved),
+      lastShot: moved,
+      shotToMove: moved,
+    });
+  };
+
+  /** Drops the newest photo shot without a question; the one before keeps its colour. */
+  deleteLastShoot = (): void => {
+    const { shoots } = this.snapshot;
+    if (shoots.length === 0) return;
+    const next = shoots.slice(0, -1);
+    this.publish({
+      ...this.snapshot,
+      shoots: next,
+      lastShot: next.at(-1),
+      // Only the newest shot is ever moved, and that one is gone.
+      shotToMove: undefined,
+    });
+  };
+
+  /** Asks, then empties the photo shots; the stored list is not touched. */
+  resetShoots = async (): Promise<void> => {
+    const confirmed = await this.deps.dialogs.confirm({
+      title: 'Delete Alert',
+      message: 'Delete all shots from this target?',
+      confirmLabel: 'Yes',
+      cancelLabel: 'No',
+    });
+    if (!confirmed) return;
+    this.publish({ ...this.snapshot, shoots: [], lastShot: undefined, shotToMove: undefined });
+  };
+
+  /** Reads the stored list; a missing entry is the empty list, an unreadable one keeps the list held. */
+  getScore = async (): Promise<void> => {
+    const read = await this.deps.store.getScore();
+    // The store has logged why the text could not be read.
+    if (read.status === 'corrupt') return;
+    const stored = read.status === 'ok' ? read.shots : [];
+    this.publish({ ...this.snapshot, stored });
+  };
+
+  /**
+   * Appends the photo shots to the stored list, drops the photo, stores the list and opens the Add
+   * tab. The write is issued before the switch; the store keeps requests in order, so the Add tab's
+   * read on gaining focus sees the new list.
+   */
+  done = (): void => {
+    const merged = [...this.snapshot.stored, ...this.snapshot.shoots];
+    this.cancelPreview();
+    this.storeScore(merged);
+    this.deps.openAddTab();
+  };
+
+  /** Renumbers and recolours the list, holds it as the stored list and writes it under "score". */
+  storeScore = (list: readonly Shot[]): void => {
+    const stored = storedForm(list);
+    this.publish({ ...this.snapshot, stored });
+    // Not awaited: a failed write is only logged, and the Add tab then shows the list as it was.
+    const failed = (error: unknown) =>
+      this.deps.log.warn('The shot list could not be stored', error);
+    try {
+      void this.deps.store.storeScore(stored).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  private activeTarget(): string {
+    return this.deps.settings()?.activeTarget ?? '';
+  }
+}

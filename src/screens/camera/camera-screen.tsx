@@ -1,0 +1,435 @@
+import { Dialog } from 'radix-ui';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
+import {
+  useBackClose,
+  useFocusEffect,
+  useIsFocused,
+  useNavigation,
+  usePageVisible,
+} from '../../navigation/index.ts';
+import { usePlatform } from '../../platform/index.ts';
+import { colors } from '../../scoring/index.ts';
+import {
+  createShotListStore,
+  settingsByPosition,
+  useAppSettings,
+  useScoresStore,
+} from '../../storage/index.ts';
+import { targetFor } from '../../targets/index.ts';
+import type { ContentGroup, Touch } from '../../targets/index.ts';
+import { AppButton } from '../components/app-button.tsx';
+import type { AppButtonProps } from '../components/app-button.tsx';
+import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
+import { ButtonPad } from '../components/button-pad.tsx';
+import type { PadKey } from '../components/button-pad.tsx';
+import { ModelTarget } from '../components/model-target.tsx';
+import { ZoomArea } from '../components/zoom-area.tsx';
+import { AimingOverlay } from './aiming-overlay.tsx';
+import type { MoveDirection } from '../live-dashboard/live-dashboard-model.ts';
+import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
+
+/** Every icon of this screen is drawn in the primary colour: 24 units in the bars, 40 on the pads. */
+const BAR_ICON = 24;
+const PAD_ICON = 40;
+
+/**
+ * The Camera tab: the live camera with the aiming overlay, then the photo with the target's shots
+ * laid over it, where the shooter taps the holes and adds them to the current shot list.
+ */
+export const CameraScreen = memo(function CameraScreen() {
+  const platform = usePlatform();
+  const scores = useScoresStore();
+  const settings = useAppSettings();
+  const { navigate } = useNavigation();
+  const [model] = useState(
+    () =>
+      new CameraModel({
+        camera: platform.camera,
+        settings: () => settingsByPosition(scores.getSettings()),
+        store: createShotListStore(platform.keyValue, platform.log),
+        dialogs: platform.dialogs,
+        log: platform.log,
+        openAddTab: () => navigate('Add'),
+      }),
+  );
+  useFocusEffect(() => {
+    void model.start();
+    void model.getScore();
+    // A notice left open on a hidden tab would come back over the page and lock it.
+    return () => model.closeNotice();
+  });
+
+  const focused = useIsFocused();
+  const pageVisible = usePageVisible();
+  const inFront = focused && pageVisible;
+  const view = useSyncExternalStore(model.subscribe, () =>
+    cameraView(model.getSnapshot(), inFront),
+  );
+  const discipline = settings?.activeTarget ?? '';
+
+  return (
+    <section aria-label="Camera" data-view={view} style={screen}>
+      {view === 'refused' && <p style={refusal}>No access to camera</p>}
+      {view === 'live' && <LiveView model={model} discipline={discipline} />}
+      {view === 'preview' && <Preview model={model} discipline={discipline} />}
+      <Notice model={model} />
+    </section>
+  );
+});
+
+type ModelProps = { model: CameraModel };
+
+/** The camera picture filling the screen; it runs only while this view is mounted. */
+const LiveView = memo(function LiveView({
+  model,
+  discipline,
+}: ModelProps & { discipline: string }) {
+  const stream = useSyncExternalStore(model.subscribe, () => model.getSnapshot().stream);
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => model.openLive(), [model]);
+  useEffect(() => {
+    if (stream && video.current) stream.attach(video.current);
+  }, [stream]);
+  return (
+    <div style={fillBox}>
+      <video
+        ref={video}
+        aria-label="Camera picture"
+        autoPlay
+        muted
+        playsInline
+        style={cameraPicture}
+      />
+      <div style={bands}>
+        <div style={outerBand} />
+        <div style={middleBand}>
+          <AimingOverlay discipline={discipline} />
+        </div>
+        <div style={{ ...outerBand, ...takeRow }}>
+          <AppButton
+            color="green"
+            icon="camera-plus"
+            iconSize={BAR_ICON}
+            iconColor={colors.primary}
+            label="Take photo"
+            // Until the camera's picture has started there is nothing to photograph.
+            disabled={!stream}
+            onPress={() => void model.takePicture()}
+            style={roundButton}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The photo under the overlay and the drawing, the bars, the pads and the score box. */
+const Preview = memo(function Preview({ model, discipline }: ModelProps & { discipline: string }) {
+  const Target = targetFor(discipline);
+  const addShoot = useMemo(
+    () => (touch: Touch, group: ContentGroup) => void model.addShoot(touch, group),
+    [model],
+  );
+  return (
+    <div style={fillBox}>
+      <ZoomArea>
+        <div style={photoArea}>
+          <PreviewPhoto model={model} />
+          <div style={fillBox}>
+            <AimingOverlay discipline={discipline} />
+            {Target && (
+              <div style={fillBox}>
+                <ModelTarget
+                  model={model}
+                  Target={Target}
+                  onPress={addShoot}
+                  opacity={1}
+                  isPreview
+                  showAvgCircle
+                />
+              </div>
+            )}
+          </div>
+        </div>
+      </ZoomArea>
+      <TopBar model={model} />
+      <div style={lowerLeft}>
+        <AdjustPad model={model} />
+        <ScoreBox model={model} discipline={discipline} />
+      </div>
+      <div style={lowerRight}>
+        <MovePad model={model} />
+      </div>
+      <BottomBar model={model} />
+    </div>
+  );
+});
+
+const PreviewPhoto = memo(function PreviewPhoto({ model }: ModelProps) {
+  const photo = useSyncExternalStore(model.subscribe, () => model.getSnapshot().photo);
+  const offset = useSyncExternalStore(model.subscribe, () => model.getSnapshot().offset);
+  const size = useSyncExternalStore(model.subscribe, () => model.getSnapshot().size);
+  if (!photo) return null;
+  return (
+    <img
+      src={photo.url}
+      alt="Photo of the target"
+      draggable={false}
+      style={{
+        position: 'absolute',
+        top: offset.top,
+        left: offset.left,
+        width: `${size}%`,
+        height: `${size}%`,
+        // As the live picture was shown, so the target sits where it was lined up.
+        objectFit: 'cover',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+});
+
+const TopBar = memo(function TopBar({ model }: ModelProps) {
+  const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
+  const buttons = shotButtons(move, {
+    toggleMove: model.toggleMove,
+    deleteLast: model.deleteLastShoot,
+    reset: () => void model.resetShoots(),
+  });
+  return <ButtonBar buttons={buttons} iconSize={BAR_ICON} style={topBar} />;
+});
+
+const BottomBar = memo(function BottomBar({ model }: ModelProps) {
+  const buttons: readonly AppButtonProps[] = [
+    {
+      color: 'red',
+      icon: 'camera-retake-outline',
+      label: 'Retake photo',
+      onPress: model.cancelPreview,
+    },
+    {
+      color: 'yellow',
+      icon: 'image-size-select-large',
+      label: 'Adjust photo',
+      onPress: model.toggleAdjustPad,
+    },
+    { color: 'green', icon: 'check-bold', label: 'Add shots to the list', onPress: model.done },
+  ];
+  return <ButtonBar buttons={buttons} iconSize={BAR_ICON} style={bottomBar} />;
+});
+
+/** An arrow key of a pad: "Move shot up", "Move photo left", ... */
+function arrowKey(
+  what: string,
+  direction: MoveDirection,
+  move: (d: MoveDirection) => void,
+): PadKey {
+  return {
+    icon: `arrow-${direction}-bold`,
+    label: `Move ${what} ${direction}`,
+    onPress: () => move(direction),
+  };
+}
+
+/** A pad of the preview, shown while `shown` says so. */
+function PreviewPad({
+  label,
+  rows,
+  shown,
+}: {
+  label: string;
+  rows: readonly (readonly PadKey[])[];
+  shown: boolean;
+}) {
+  if (!shown) return null;
+  return (
+    <ButtonPad
+      label={label}
+      rows={rows}
+      iconSize={PAD_ICON}
+      keyWidth={PAD_KEY}
+      keyMargin={PAD_MARGIN}
+    />
+  );
+}
+
+const MovePad = memo(function MovePad({ model }: ModelProps) {
+  const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
+  const rows = useMemo(() => {
+    const arrow = (direction: MoveDirection) => arrowKey('shot', direction, model.moveShoot);
+    return [[arrow('up')], [arrow('left'), null, arrow('right')], [arrow('down')]];
+  }, [model]);
+  return <PreviewPad label="Move pad" rows={rows} shown={move} />;
+});
+
+const AdjustPad = memo(function AdjustPad({ model }: ModelProps) {
+  const shown = useSyncExternalStore(model.subscribe, () => model.getSnapshot().adjustPad);
+  const rows = useMemo(() => {
+    const arrow = (direction: MoveDirection) => arrowKey('photo', direction, model.moveImageShoot);
+    return [
+      [arrow('up')],
+      [
+        arrow('left'),
+        arrow('right'),
+        { icon: 'plus', label: 'Make photo larger', onPress: () => model.zoomImage('plus') },
+        { icon: 'minus', label: 'Make photo smaller', onPress: () => model.zoomImage('minus') },
+      ] as const,
+      [arrow('down')],
+    ];
+  }, [model]);
+  return <PreviewPad label="Adjust pad" rows={rows} shown={shown} />;
+});
+
+/** The photo shots' last shot and sum; the stored list does not count here. */
+const ScoreBox = memo(function ScoreBox({
+  model,
+  discipline,
+}: ModelProps & { discipline: string }) {
+  const shoots = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots);
+  const lines = scoreBoxLines(shoots, discipline);
+  if (!lines) return null;
+  return (
+    <div role="status" aria-label="Photo score" style={scoreBox}>
+      <div>{lines[0]}</div>
+      <div>{lines[1]}</div>
+    </div>
+  );
+});
+
+const Notice = memo(function Notice({ model }: ModelProps) {
+  const open = useSyncExternalStore(model.subscribe, () => model.getSnapshot().notice);
+  useBackClose(open, model.closeNotice);
+  return (
+    <Dialog.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) model.closeNotice();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay style={backdrop} />
+        <Dialog.Content style={noticeCard}>
+          <Dialog.Title style={noticeTitle}>Please be patient!</Dialog.Title>
+          <Dialog.Description style={noticeText}>
+            This module is under development... You can add shots manually by clicking on the
+            target.
+          </Dialog.Description>
+          <div style={noticeRow}>
+            <AppButton title="OK" color="primary" onPress={model.closeNotice} />
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+});
+
+// Both pads side by side fit a phone's width: seven keys of 48 with margins of 3.
+const PAD_KEY = 48;
+const PAD_MARGIN = 3;
+
+const screen: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  background: colors.white,
+};
+
+const fillBox: CSSProperties = { position: 'absolute', inset: 0 };
+
+const refusal: CSSProperties = {
+  margin: 0,
+  paddingTop: '40%',
+  textAlign: 'center',
+  fontSize: 18,
+  color: colors.dark,
+};
+
+const cameraPicture: CSSProperties = {
+  ...fillBox,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  background: colors.black,
+};
+
+const bands: CSSProperties = { ...fillBox, display: 'flex', flexDirection: 'column' };
+
+const outerBand: CSSProperties = { flex: '1 1 0', minHeight: 0 };
+
+const middleBand: CSSProperties = { flex: '4 1 0', minHeight: 0, position: 'relative' };
+
+const takeRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  paddingRight: 12,
+};
+
+const roundButton: CSSProperties = { flex: '0 0 64px', height: 64, padding: 0 };
+
+const photoArea: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  background: colors.black,
+};
+
+const barBase: CSSProperties = { position: 'absolute', left: 0, right: 0, display: 'flex' };
+
+const topBar: CSSProperties = { ...barBase, top: 0 };
+
+const bottomBar: CSSProperties = { ...barBase, bottom: 0 };
+
+// Above the bottom bar: a button of 24 units with its margins.
+const BOTTOM_BAR_PX = 50;
+
+const lowerLeft: CSSProperties = {
+  position: 'absolute',
+  left: 5,
+  bottom: BOTTOM_BAR_PX,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 4,
+};
+
+const lowerRight: CSSProperties = { position: 'absolute', right: 0, bottom: BOTTOM_BAR_PX };
+
+const scoreBox: CSSProperties = {
+  background: colors.white,
+  color: colors.primary,
+  borderRadius: 8,
+  padding: '6px 10px',
+  fontSize: 14,
+  fontWeight: 600,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+};
+
+const backdrop: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(0, 0, 0, 0.35)',
+  zIndex: 50,
+};
+
+const noticeCard: CSSProperties = {
+  position: 'fixed',
+  left: '50%',
+  top: '50%',
+  transform: 'translate(-50%, -50%)',
+  width: 'min(320px, calc(100vw - 48px))',
+  boxSizing: 'border-box',
+  padding: '20px 16px 12px',
+  background: colors.white,
+  borderRadius: 20,
+  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+  zIndex: 51,
+};
+
+const noticeTitle: CSSProperties = { margin: '0 0 12px', fontSize: 20, color: colors.primary };
+
+const noticeText: CSSProperties = { margin: '0 0 16px', fontSize: 16, color: colors.dark };
+
+const noticeRow: CSSProperties = { display: 'flex', height: 44 };
