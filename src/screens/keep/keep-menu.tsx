@@ -50,14 +50,20 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       const now = new Date();
       const file =
         kind === 'backup'
-          ? new File([await keep.backup()], backupFileName(now), {
-              type: 'application/vnd.sqlite3',
-            })
-          : new File([await keep.exportCsv()], csvFileName(now), {
-              type: 'text/csv;charset=utf-8',
-            });
-      await deliverFile(platform, file);
-      setNotice({ text: `${file.name} is ready.` });
+          ? {
+              data: await keep.backup(),
+              name: backupFileName(now),
+              mimeType: 'application/vnd.sqlite3',
+              label: 'backup',
+            }
+          : {
+              data: await keep.exportCsv(),
+              name: csvFileName(now),
+              mimeType: 'text/csv;charset=utf-8',
+              label: 'CSV file',
+            };
+      const outcome = await deliverFile(platform, file);
+      setNotice(outcome === 'cancelled' ? undefined : { text: `${file.name} is ready.` });
     } catch (error) {
       platform.log.error(`history ${kind} failed`, error);
       setNotice({
