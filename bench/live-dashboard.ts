@@ -1,7 +1,6 @@
 // Taps on the Add tab with 59 shots already placed, on a phone-sized page at 4x CPU slowdown.
 import type { Page } from 'playwright-core';
-import { PHONE, launchChromium } from '../e2e/harness.ts';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { onAddTab } from './score-page.ts';
 import type { Figure } from './figure.ts';
 import { median, percentile } from './figure.ts';
 
@@ -23,28 +22,6 @@ function seededList(count: number): string {
     };
   });
   return JSON.stringify(shots);
-}
-
-/** Writes the "score" entry the way the app's key-value store keeps it. */
-async function seed(page: Page, text: string): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ringbook');
-        open.onupgradeneeded = () => open.result.createObjectStore('key-value');
-        open.onerror = () => reject(open.error ?? new Error('indexedDB.open failed'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('key-value', 'readwrite');
-          tx.objectStore('key-value').put(value, 'score');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('put failed'));
-        };
-      }),
-    text,
-  );
 }
 
 /** Listens for the tap's pointer event, the commit mark and the frame after it, inside the page. */
@@ -108,23 +85,7 @@ async function waitForShots(page: Page, count: number): Promise<void> {
 }
 
 export async function benchLiveDashboard(): Promise<Figure[]> {
-  buildApp('bench-results/dist');
-  const server = await startPreview('bench-results/dist');
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await seed(page, seededList(SEEDED));
-    await page.goto(`${server.url}/score/add`);
-    const settings = page.getByRole('dialog', { name: 'Settings' });
-    await settings.getByRole('button', { name: 'Close' }).click();
-    await settings.waitFor({ state: 'detached' });
+  return onAddTab('bench-results/dist', seededList(SEEDED), async (page, context) => {
     await waitForShots(page, SEEDED);
     await installProbe(page);
 
@@ -183,8 +144,5 @@ export async function benchLiveDashboard(): Promise<Figure[]> {
         budget: 30,
       },
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }

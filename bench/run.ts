@@ -4,6 +4,7 @@ import type { Figure } from './figure.ts';
 import { benchKeep } from './keep.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
 import { startupBench } from './startup.ts';
+import { benchStatistics } from './statistics.ts';
 import { benchStorage } from './storage.ts';
 import { targetsBench } from './targets.ts';
 
@@ -15,6 +16,7 @@ const benches: Bench[] = [
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },
+  { name: 'statistics', run: benchStatistics },
   { name: 'history keeping', run: benchKeep },
 ];
 

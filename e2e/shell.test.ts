@@ -160,18 +160,16 @@ describe('app shell', () => {
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe(
       'Statistics',
     );
-    await expect(
-      visibleScreen(page, 'Statistics').getByText('Shown 1 time').isVisible(),
-    ).resolves.toBe(true);
+    await notes(page, 'Statistics').fill('kept while the tab is hidden');
     await screenshot(page, 'shell-score-statistics');
 
     await page.getByRole('tab', { name: 'Camera' }).click();
     await visibleScreen(page, 'Camera').waitFor();
     await page.goBack();
     await visibleScreen(page, 'Statistics').waitFor();
-    await expect(
-      visibleScreen(page, 'Statistics').getByText('Shown 2 times').isVisible(),
-    ).resolves.toBe(true);
+    await expect(notes(page, 'Statistics').inputValue()).resolves.toBe(
+      'kept while the tab is hidden',
+    );
     await page.goBack();
     await visibleScreen(page, 'Add').waitFor();
     expect(path(page)).toBe('/score/add');

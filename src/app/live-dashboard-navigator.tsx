@@ -11,13 +11,13 @@ import { Icon } from '../screens/components/icon.tsx';
 import type { IconName } from '../screens/components/icon.tsx';
 import { LiveDashboard } from '../screens/live-dashboard/live-dashboard.tsx';
 import { CameraScreen } from '../screens/camera/camera-screen.tsx';
-import { StatisticsPlaceholder } from '../screens/placeholders.tsx';
+import { Statistics } from '../screens/statistics/statistics.tsx';
 
 /** The bottom tabs of Score, in order. */
 const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] = [
   { name: 'Add', icon: 'target', screen: LiveDashboard },
   { name: 'Camera', icon: 'camera', screen: CameraScreen },
-  { name: 'Statistics', icon: 'chart-line', screen: StatisticsPlaceholder },
+  { name: 'Statistics', icon: 'chart-line', screen: Statistics },
 ];
 
 /** The Score entry: three tabs with no headers of their own, each kept alive once shown. */

@@ -38,10 +38,6 @@ function Placeholder({ title, children }: { title: string; children?: ReactNode 
   );
 }
 
-export const StatisticsPlaceholder = memo(function StatisticsPlaceholder() {
-  return <Placeholder title="Statistics" />;
-});
-
 export const HistoryPlaceholder = memo(function HistoryPlaceholder() {
   return <Placeholder title="History" />;
 });

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { colors, formatNumber } from '../../scoring/index.ts';
 
-export type StatisticsProps = { name: string; value: number | string };
+export type StatisticsProps = { name: string; value: number | string; style?: CSSProperties };
 
 /** One statistic tile: a pill reading "name: value". */
-export const Statistics = memo(function Statistics({ name, value }: StatisticsProps) {
+export const Statistics = memo(function Statistics({ name, value, style }: StatisticsProps) {
   return (
-    <div style={pill}>
+    <div style={style ? { ...pill, ...style } : pill}>
       {name}: {typeof value === 'number' ? formatNumber(value) : value}
     </div>
   );

@@ -48,22 +48,31 @@ export const ReviewArea = memo(function ReviewArea({
   // The drawing takes a mutable list type; it only changes a shot in move mode, which is never on here.
   const drawn = shots as Shot[];
 
+  // Without receivers, what lies below the screen is neither laid out nor painted until it is
+  // scrolled near: showing the tab again then costs the browser the first screenful only. Drawings
+  // that hand over pictures must be laid out to take them, so they are always rendered.
+  const later = onCapture === undefined ? deferred : undefined;
   return (
     <div style={area}>
       <WholeList shots={drawn} discipline={discipline} onCapture={receivers[0]} />
-      <div style={heading}>Shots Table</div>
-      <SeriesTable table={table} />
-      <div style={heading}>Number of Shots per Score</div>
-      <BarChart values={chart} />
+      <div style={later && { ...later, containIntrinsicSize: 'auto 460px' }}>
+        <div style={heading}>Shots Table</div>
+        <SeriesTable table={table} />
+        <div style={heading}>Number of Shots per Score</div>
+        <BarChart values={chart} />
+      </div>
       {blocks.map((block) => (
         <SeriesBlockView
           key={block.slot}
           block={block}
           discipline={discipline}
           onCapture={receivers[block.slot]}
+          style={later}
         />
       ))}
-      <Heatmap points={shots} target={discipline} />
+      <div style={later && { ...later, containIntrinsicSize: 'auto 380px' }}>
+        <Heatmap points={shots} target={discipline} />
+      </div>
     </div>
   );
 });
@@ -148,20 +157,22 @@ const SeriesBlockView = memo(function SeriesBlockView({
   block,
   discipline,
   onCapture,
+  style,
 }: {
   block: SeriesBlock;
   discipline: Discipline;
   onCapture: Receiver;
+  style: CSSProperties | undefined;
 }) {
   return (
-    <section aria-label={block.label} style={seriesBox}>
+    <section aria-label={block.label} style={style ? { ...seriesBox, ...style } : seriesBox}>
       <div style={heading}>{block.label}</div>
       <div style={seriesRow}>
         <div style={seriesTarget}>
           <TargetDrawing discipline={discipline} shoots={block.shots} onHandlebase64={onCapture} />
         </div>
         <div style={seriesSide}>
-          <ol aria-label="Shots" style={shotLines}>
+          <ol aria-label="Series shots" style={shotLines}>
             {block.lines.map((line) => (
               <li key={line.shoot} style={shotLine}>
                 <span>{line.score}</span>
@@ -186,6 +197,9 @@ const SeriesBlockView = memo(function SeriesBlockView({
 });
 
 const area: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4 };
+
+// Sizes kept for a part not rendered yet: its last rendered size, or an estimate before that.
+const deferred: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 430px' };
 
 const heading: CSSProperties = {
   fontWeight: 700,
@@ -249,7 +263,13 @@ const seriesRow: CSSProperties = { display: 'flex', alignItems: 'center' };
 
 const seriesTarget: CSSProperties = { width: '80%', height: 300 };
 
-const seriesSide: CSSProperties = { width: '20%', display: 'flex', flexDirection: 'column' };
+const seriesSide: CSSProperties = {
+  width: '20%',
+  boxSizing: 'border-box',
+  paddingRight: 4,
+  display: 'flex',
+  flexDirection: 'column',
+};
 
 const shotLines: CSSProperties = {
   listStyle: 'none',

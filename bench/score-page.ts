@@ -1,0 +1,38 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { storeShotText } from '../e2e/current-list.ts';
+import { PHONE, launchChromium } from '../e2e/harness.ts';
+import { buildApp, startPreview } from '../e2e/server.ts';
+
+/**
+ * Builds the app into `outDir`, serves it and opens the Add tab on a phone-sized page over a stored
+ * current list, with the settings that greet the first visit closed. Runs `measure` there and ends
+ * the browser and the server whatever happens.
+ */
+export async function onAddTab<T>(
+  outDir: string,
+  listText: string,
+  measure: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  buildApp(outDir);
+  const server = await startPreview(outDir);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await storeShotText(page, listText);
+    await page.goto(`${server.url}/score/add`);
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.waitFor({ state: 'detached' });
+    return await measure(page, context);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
