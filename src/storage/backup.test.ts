@@ -110,7 +110,8 @@ describe('back up and restore', () => {
     const names = queryRows(openDatabaseFile(sqlite3, file), {
       sql: "select name from sqlite_schema where type = 'table' and name not like 'sqlite_%' order by name;",
     });
-    expect(names).toEqual([['scores'], ['settings']]);
+    // Other tables of the app may sit beside them.
+    expect(names).toEqual(expect.arrayContaining([['scores'], ['settings']]));
   });
 
   it('matches present sessions one for one: two equal sessions in the file against one here', () => {

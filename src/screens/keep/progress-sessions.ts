@@ -20,11 +20,11 @@ export function progressSessions(records: readonly ScoreRecord[]): ProgressSessi
       id: record.id,
       date: record.date,
       target: record.target,
-      totalScore: cardTotal(
+      total: cardTotal(
         shots.map((shot) => shot.score),
         record.target,
       ),
-      shotCount: shots.length,
+      shots: shots.length,
     };
   });
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { progressByDiscipline } from './progress.ts';
 import type { ProgressSession } from './progress.ts';
 
-function session(id: number, date: string, target: string, totalScore: number, shotCount = 10) {
-  return { id, date, target, totalScore, shotCount } satisfies ProgressSession;
+function session(id: number, date: string, target: string, total: number, shots = 10) {
+  return { id, date, target, total, shots } satisfies ProgressSession;
 }
 
 describe('progress points', () => {

@@ -2,13 +2,13 @@
 import { DISCIPLINES } from '../../scoring/index.ts';
 import type { Discipline } from '../../scoring/index.ts';
 
-/** What a session contributes: its card's total and its number of shots. */
+/** What a session contributes (a history summary has these fields): its total and its number of shots. */
 export type ProgressSession = {
   id: number;
   date: string;
   target: string;
-  totalScore: number;
-  shotCount: number;
+  total: number;
+  shots: number;
 };
 
 export type ProgressPoint = {
@@ -16,7 +16,7 @@ export type ProgressPoint = {
   date: string;
   /** The date as milliseconds since 1970 (UTC midnight), for the time axis. */
   time: number;
-  /** The card's total divided by the number of shots, unrounded. */
+  /** The session's total divided by its number of shots, unrounded. */
   average: number;
   /** Mean of `average` over this session and the nine before it (fewer at the start). */
   movingMean: number;
@@ -48,7 +48,7 @@ function timeOf(date: string): number | undefined {
 export function progressByDiscipline(sessions: readonly ProgressSession[]): DisciplineProgress[] {
   const byDiscipline = new Map<string, { session: ProgressSession; time: number }[]>();
   for (const session of sessions) {
-    if (session.shotCount <= 0) continue;
+    if (session.shots <= 0) continue;
     const time = timeOf(session.date);
     if (time === undefined) continue;
     const list = byDiscipline.get(session.target) ?? [];
@@ -64,7 +64,7 @@ export function progressByDiscipline(sessions: readonly ProgressSession[]): Disc
     let windowSum = 0;
     let best = 0;
     for (const [index, { session, time }] of list.entries()) {
-      const average = session.totalScore / session.shotCount;
+      const average = session.total / session.shots;
       windowSum += average;
       if (index >= MOVING_WINDOW) windowSum -= points[index - MOVING_WINDOW]?.average ?? 0;
       const count = Math.min(index + 1, MOVING_WINDOW);
