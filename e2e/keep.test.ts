@@ -293,5 +293,11 @@ describe('keeping the history', () => {
     await page.goBack();
     await panel.waitFor({ state: 'detached' });
     await expect(page.locator('header:visible h1').textContent()).resolves.toBe('History');
+    // Then the menu closes on the back request too and leaves the screen as it is.
+    await page.getByRole('button', { name: 'History menu' }).click();
+    await page.getByRole('menu').waitFor();
+    await page.goBack();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect(page.locator('header:visible h1').textContent()).resolves.toBe('History');
   });
 });

@@ -125,7 +125,12 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
             <DropdownMenu.Item style={item} onSelect={() => void handOut('csv')}>
               Export CSV
             </DropdownMenu.Item>
-            <DropdownMenu.Item style={item} onSelect={() => setProgressOpen(true)}>
+            <DropdownMenu.Item
+              style={item}
+              // Opened once the menu's own back entry is gone: opened in the same commit, the panel
+              // would stack its entry on the menu's, and a later back would land on a stale entry.
+              onSelect={() => setTimeout(() => setProgressOpen(true))}
+            >
               Progress
             </DropdownMenu.Item>
           </DropdownMenu.Content>
