@@ -82,14 +82,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: [
-      'scripts/**',
-      'e2e/**',
-      'bench/**',
-      '*.config.ts',
-      'src/**/*.test.ts',
-      'src/**/bench.ts',
-    ],
+    files: ['scripts/**', 'e2e/**', 'bench/**', '*.config.ts', 'src/**/*.test.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

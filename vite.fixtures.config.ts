@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { policyOnTestPages } from './scripts/content-security-policy.ts';
 
 // Test pages that are not part of the app: every *.html in e2e/fixtures, built beside the app.
 const root = resolve(import.meta.dirname, 'e2e/fixtures');
@@ -9,7 +10,7 @@ const pages = readdirSync(root).filter((name) => name.endsWith('.html'));
 
 export default defineConfig({
   root,
-  plugins: [react()],
+  plugins: [react(), policyOnTestPages()],
   worker: { format: 'es' },
   // The SQLite package locates its wasm file relative to its own module URL; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

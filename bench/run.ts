@@ -1,4 +1,4 @@
-import { benchScoring } from '../src/scoring/bench.ts';
+import { benchScoring } from './scoring.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
 import { benchKeep } from './keep.ts';

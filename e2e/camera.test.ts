@@ -270,19 +270,22 @@ describe('Camera tab with a back camera', () => {
     await takePhoto(page);
     expect(await liveTracks(page)).toBe(0);
     const photo = await photoSource(page);
+    // Loaded as a picture, as the page's policy allows blob: pictures but no blob: fetches.
+    const shown = async (url: string | null) =>
+      page.evaluate(async (url) => {
+        const image = new Image();
+        image.src = url ?? '';
+        return image.decode().then(
+          () => true,
+          () => false,
+        );
+      }, url);
+    expect(await shown(photo)).toBe(true);
     await page.getByRole('button', { name: 'Retake photo' }).click();
     await livePicture(page);
     expect(await liveTracks(page)).toBe(1);
     // The dropped photo's address no longer shows anything.
-    const shown = await page.evaluate(async (url) => {
-      try {
-        await fetch(url ?? '');
-        return true;
-      } catch {
-        return false;
-      }
-    }, photo);
-    expect(shown).toBe(false);
+    expect(await shown(photo)).toBe(false);
   });
 
   it('says so when the camera permission is denied', async () => {

@@ -42,19 +42,53 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 
+/** What a page reported as refused by its Content Security Policy. */
+export type CspViolation = { directive: string; blocked: string; source: string; page: string };
+
+/**
+ * Collects every Content Security Policy violation of the context's pages (the app, its workers'
+ * documents and the test pages): each page reports the browser's `securitypolicyviolation` event.
+ */
+export async function watchCspViolations(context: BrowserContext): Promise<CspViolation[]> {
+  const violations: CspViolation[] = [];
+  await context.exposeBinding('__reportCspViolation', ({ page }, violation: CspViolation) => {
+    violations.push({ ...violation, page: page?.url() ?? '' });
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as Record<string, (v: unknown) => void>)[
+      '__reportCspViolation'
+    ];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      report?.({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber}`,
+      });
+    });
+  });
+  return violations;
+}
+
 /**
  * One browser per test file and one fresh context per test.
  * `page()` opens a new page in the current test's context.
+ * A test fails when any page of its context reported a Content Security Policy violation.
  */
 export function useBrowser(extraArgs: string[] = []) {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
+  let violations: CspViolation[] = [];
   beforeAll(async () => {
     browser = await launchChromium(extraArgs);
   });
   afterEach(async () => {
     await context?.close();
     context = undefined;
+    const seen = violations;
+    violations = [];
+    if (seen.length > 0) {
+      throw new Error(`Content Security Policy violations:\n${JSON.stringify(seen, null, 2)}`);
+    }
   });
   afterAll(async () => {
     await browser?.close();
@@ -65,7 +99,10 @@ export function useBrowser(extraArgs: string[] = []) {
       return browser;
     },
     async context(): Promise<BrowserContext> {
-      context ??= await newPhoneContext(this.browser);
+      if (!context) {
+        context = await newPhoneContext(this.browser);
+        violations = await watchCspViolations(context);
+      }
       return context;
     },
     async page(path = '/'): Promise<Page> {

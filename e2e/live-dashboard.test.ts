@@ -10,6 +10,7 @@ import {
   shotNames,
   tapAt as tapOnAddTab,
 } from './score-tabs.ts';
+import { seedStorage, storedTexts } from './seed.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75; // centre of the 10m Air Pistol frame
@@ -135,6 +136,42 @@ describe('Add tab', () => {
     expect(await tiles(page)).toEqual(['Shots: 2', 'Avg: 10', 'Total: 20']);
   });
 
+  it('its drawing takes no pictures of itself and watches no layout, through taps and a resize', async () => {
+    const page = await b.page('/');
+    await openAddTab(page);
+    await page.evaluate(() => {
+      const counts = { observe: 0, serialize: 0 };
+      (window as unknown as { counts: typeof counts }).counts = counts;
+      window.ResizeObserver = class extends ResizeObserver {
+        observe(...args: Parameters<ResizeObserver['observe']>) {
+          if (args[0] instanceof SVGElement) counts.observe += 1;
+          super.observe(...args);
+        }
+      };
+      window.XMLSerializer = class extends XMLSerializer {
+        serializeToString(node: Node) {
+          counts.serialize += 1;
+          return super.serializeToString(node);
+        }
+      };
+    });
+    await tapAt(page, C, C);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await tapAt(page, C + 7.6, C);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page
+      .getByRole('dialog', { name: 'Settings' })
+      .getByRole('button', { name: '10m Air Rifle' })
+      .click();
+    await closeSettings(page);
+    await page.locator('svg[aria-label="10m Air Rifle target"]').waitFor();
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { counts: unknown }).counts)).toEqual({
+      observe: 0,
+      serialize: 0,
+    });
+  });
+
   it('maps taps exactly when the target is pinched in', async () => {
     const page = await b.page('/');
     await openAddTab(page);
@@ -171,5 +208,173 @@ describe('Add tab', () => {
       expect(Math.abs((y ?? NaN) - (expected[i]?.[1] ?? NaN))).toBeLessThan(tolerance);
     });
     await screenshot(page, 'live-dashboard-zoomed');
+  });
+});
+
+/** One shot in the stored text form; the Add tab scores it again from its position (a 9.0). */
+function storedShot(
+  n: number,
+  fields: Partial<Record<'score' | 'color' | 'position', string>> = {},
+) {
+  const { score = '9.5', color = '"#ffffff"', position = `[${C + 20},${C}]` } = fields;
+  return `{"shoot":${n},"score":${score},"color":${color},"position":${position}}`;
+}
+
+function storedList(count: number, shot: (n: number) => string = (n) => storedShot(n)): string {
+  return `[${Array.from({ length: count }, (_, i) => shot(i + 1)).join(',')}]`;
+}
+
+describe('Add tab over stored data', () => {
+  const b = useBrowser();
+
+  async function openWith(seed: Parameters<typeof seedStorage>[1]): Promise<Page> {
+    await seedStorage(await b.context(), seed);
+    const page = await b.page('/');
+    await openAddTab(page);
+    return page;
+  }
+
+  function notice(page: Page) {
+    return page.getByRole('status').filter({ hasText: /saved list|Shot limit/ });
+  }
+
+  it('a list whose last shot is broken shows the other 59, and a tap keeps the original text', async () => {
+    const original = storedList(60, (n) => storedShot(n, n === 60 ? { position: 'null' } : {}));
+    const page = await openWith({ score: original });
+    await expect.poll(() => tiles(page)).toEqual(['Shots: 59', 'Avg: 9', 'Total: 531']);
+    await expect
+      .poll(() => notice(page).textContent())
+      .toContain('1 shot of the saved list could not be read and was left out');
+    await screenshot(page, 'live-dashboard-broken-shot-notice');
+    await tapAt(page, C, C);
+    expect((await shotNames(page)).at(-1)).toBe('Shot 60: 10.9');
+    expect(await tiles(page)).toEqual(['Shots: 60', 'Avg: 9', 'Total: 541']);
+    await expect
+      .poll(async () => (await storedTexts(page, ['score-unreadable']))[0])
+      .toBe(original);
+    const [score] = await storedTexts(page, ['score']);
+    expect((JSON.parse(score ?? '[]') as unknown[]).length).toBe(60);
+    await notice(page).getByRole('button', { name: 'Dismiss notice' }).click();
+    await expect.poll(() => notice(page).count()).toBe(0);
+  });
+
+  it('stored colours that name an address load nothing and are drawn in the palette', async () => {
+    const forms = [
+      'url(https://example.invalid/a)',
+      'url("https://example.invalid/b")',
+      "url('//example.invalid/c')",
+      'image-set("https://example.invalid/d" 1x)',
+      'image-set(url(https://example.invalid/e) 1x)',
+      '-webkit-image-set(url(https://example.invalid/f) 1x)',
+      '#fff url(https://example.invalid/g)',
+    ];
+    const requested: string[] = [];
+    const context = await b.context();
+    context.on('request', (request) => {
+      if (request.url().includes('example.invalid')) requested.push(request.url());
+    });
+    const page = await openWith({
+      score: storedList(forms.length, (n) =>
+        storedShot(n, { color: JSON.stringify(forms[n - 1]), score: n === 1 ? '10.5' : '9.5' }),
+      ),
+    });
+    await expect.poll(() => tiles(page)).toContain(`Shots: ${forms.length}`);
+    await page.waitForTimeout(300);
+    expect(requested).toEqual([]);
+    const fills = await page
+      .locator(`svg[aria-label="${PISTOL} target"] circle[data-shoot]`)
+      .evaluateAll((circles) => circles.map((c) => getComputedStyle(c).fill));
+    expect(new Set(fills)).toEqual(new Set(['rgb(46, 204, 113)', 'rgb(255, 255, 255)']));
+    expect(await notice(page).count()).toBe(0);
+  });
+
+  it('huge scores and positions are left out and show no Infinity', async () => {
+    const page = await openWith({
+      score: storedList(60, (n) =>
+        n <= 30
+          ? storedShot(n, { score: '1e308' })
+          : n <= 40
+            ? storedShot(n, { position: '[1e308,1e308]' })
+            : storedShot(n),
+      ),
+    });
+    await expect.poll(() => tiles(page)).toEqual(['Shots: 20', 'Avg: 9', 'Total: 180']);
+    await expect
+      .poll(() => notice(page).textContent())
+      .toContain('40 shots of the saved list could not be read and were left out');
+    const text = await page.locator('body').innerText();
+    expect(text).not.toMatch(/Infinity|NaN/);
+    await screenshot(page, 'live-dashboard-huge-values');
+  });
+
+  it('a tap refused by a limit says which limit and where to change it', async () => {
+    const page = await openWith({});
+    const openSettings = async () => {
+      await page.getByRole('button', { name: 'Settings' }).click();
+      return page.getByRole('dialog', { name: 'Settings' });
+    };
+    let settings = await openSettings();
+    await settings.getByRole('textbox', { name: 'Number of shots' }).fill('1');
+    await closeSettings(page);
+    await tapAt(page, C, C);
+    const point = await screenPoint(page, PISTOL, C + 5, C, 'Add');
+    await page.touchscreen.tap(point.x, point.y);
+    await expect
+      .poll(() => notice(page).textContent())
+      .toContain('Shot limit 1 reached: change Number of shots in Settings');
+    await screenshot(page, 'live-dashboard-limit-notice');
+    expect(await shotNames(page)).toEqual(['Shot 1: 10.9']);
+
+    // An empty field reads as 0 at the next showing, and then no tap places a shot.
+    settings = await openSettings();
+    await settings.getByRole('textbox', { name: 'Number of shots' }).fill('');
+    await closeSettings(page);
+    settings = await openSettings();
+    expect(await settings.getByRole('textbox', { name: 'Number of shots' }).inputValue()).toBe('0');
+    await closeSettings(page);
+    await page.waitForTimeout(1000);
+    await page.touchscreen.tap(point.x, point.y);
+    await expect
+      .poll(() => notice(page).textContent())
+      .toContain('Shot limit 0 reached: change Number of shots in Settings');
+    expect(await shotNames(page)).toEqual(['Shot 1: 10.9']);
+  });
+
+  it('an unknown discipline shows a line with a Settings button in place of the target', async () => {
+    const page = await openWith({ settings: { activeTarget: 'Biathlon 10m' } });
+    const line = page.getByRole('group', { name: 'No target' });
+    await line.waitFor();
+    expect(await line.textContent()).toContain('The saved discipline has no target drawing');
+    await screenshot(page, 'live-dashboard-unknown-discipline');
+    await line.getByRole('button', { name: 'Settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.getByRole('button', { name: PISTOL }).click();
+    await closeSettings(page);
+    await page.locator(`svg[aria-label="${PISTOL} target"]`).waitFor();
+    expect(await line.count()).toBe(0);
+    await tapAt(page, C, C);
+  });
+
+  it('reads a list of 1,000 shots whole, and of more than 10,000 the first 10,000', async () => {
+    let page = await openWith({ score: storedList(1000) });
+    await expect
+      .poll(() => tiles(page), { timeout: 10_000 })
+      .toEqual(['Shots: 1000', 'Avg: 9', 'Total: 9000']);
+    expect(await notice(page).count()).toBe(0);
+    await page.close();
+
+    const long = storedList(10_005);
+    await seedStorage(await b.context(), { score: long });
+    page = await b.page('/');
+    await openAddTab(page);
+    await expect
+      .poll(() => tiles(page), { timeout: 20_000 })
+      .toEqual(['Shots: 10000', 'Avg: 9', 'Total: 90000']);
+    expect(await notice(page).textContent()).toContain(
+      'The saved list holds more than 10,000 shots: only the first 10,000 are shown',
+    );
+    await screenshot(page, 'live-dashboard-long-list');
+    // Nothing of the text is lost by the write that follows the read.
+    await expect.poll(async () => (await storedTexts(page, ['score-unreadable']))[0]).toBe(long);
   });
 });

@@ -700,6 +700,59 @@ describe('target drawings', () => {
       expect(pngSize(all[1]!)).toEqual(size);
     });
 
+    it.each([
+      { receiver: false, work: false },
+      { receiver: true, work: true },
+    ])(
+      'with a receiver $receiver, watches its layout and captures: $work',
+      async ({ receiver, work }) => {
+        const page = await open(b, { discipline: '10m Air Pistol' });
+        // Counts from here on what layout watching and capturing would use.
+        await page.evaluate(() => {
+          const counts = { observe: 0, frames: 0, serialize: 0 };
+          (window as unknown as { counts: typeof counts }).counts = counts;
+          window.ResizeObserver = class extends ResizeObserver {
+            observe(...args: Parameters<ResizeObserver['observe']>) {
+              counts.observe += 1;
+              super.observe(...args);
+            }
+          };
+          const frame = window.requestAnimationFrame.bind(window);
+          window.requestAnimationFrame = (callback) => {
+            counts.frames += 1;
+            return frame(callback);
+          };
+          window.XMLSerializer = class extends XMLSerializer {
+            serializeToString(node: Node) {
+              counts.serialize += 1;
+              return super.serializeToString(node);
+            }
+          };
+        });
+        // A new drawing, then new shots, a new size and a new place, as an owner's redraws do.
+        const base = { discipline: '50m Rifle', withCapture: receiver } as const;
+        for (const change of [
+          {},
+          { shots: [shot(1, [70, 70])] },
+          { size: { width: 250, height: 250 } },
+          { offset: { left: 40, top: 60 } },
+        ]) {
+          await page.evaluate((p) => window.render(p), { ...base, ...change });
+          await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+        }
+        const counts = await page.evaluate(
+          () => (window as unknown as { counts: Record<string, number> }).counts,
+        );
+        if (work) {
+          expect(counts.observe).toBeGreaterThan(0);
+          expect(counts.frames).toBeGreaterThan(0);
+          expect(counts.serialize).toBeGreaterThan(0);
+        } else {
+          expect(counts).toEqual({ observe: 0, frames: 0, serialize: 0 });
+        }
+      },
+    );
+
     it('takes no new capture when only the shots change', async () => {
       const params = { discipline: '10m Air Rifle', withCapture: true };
       const page = await open(b, params);

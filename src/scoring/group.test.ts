@@ -8,7 +8,7 @@ import {
   meanPointAndBox,
   meanRadius,
 } from './group.ts';
-import { mulberry32 } from './seeded-random.ts';
+import { mulberry32 } from '../../bench/seeded-random.ts';
 import type { GroupAnalysis } from './group.ts';
 
 const at = (...points: [number, number][]) => points.map((position) => ({ position }));

@@ -10,7 +10,7 @@ import {
   positionFromTouch,
   scoreAtDistance,
 } from './score.ts';
-import { mulberry32 } from './seeded-random.ts';
+import { mulberry32 } from '../../bench/seeded-random.ts';
 import type { Matrix, Point } from './score.ts';
 
 const EPSILON = 1e-9;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { colors } from './colors.ts';
-import { mulberry32 } from './seeded-random.ts';
+import { mulberry32 } from '../../bench/seeded-random.ts';
 import {
   MAX_READ_SHOTS,
   POSITION_LIMIT,

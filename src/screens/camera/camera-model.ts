@@ -10,6 +10,7 @@ import type {
 } from '../../platform/index.ts';
 import type { ShotListStore } from '../../storage/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
+import type { Flush } from '../snapshot-model.ts';
 import {
   MAX_SHOOTS,
   finishedColor,
@@ -36,6 +37,8 @@ export type CameraDeps = {
   log: Log;
   /** Opens the Add tab, which reads the stored list again when it gains focus. */
   openAddTab: () => void;
+  /** Runs the telling of the subscribers; the screen passes React's `flushSync`. */
+  flush?: Flush;
 };
 
 export type CameraSnapshot = {
@@ -125,21 +128,24 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   private live: LiveSession | undefined;
 
   constructor(deps: CameraDeps) {
-    super({
-      permission: 'unanswered',
-      device: undefined,
-      stream: undefined,
-      photo: undefined,
-      stored: [],
-      shoots: [],
-      move: false,
-      lastShot: undefined,
-      shotToMove: undefined,
-      adjustPad: false,
-      offset: { top: 0, left: 0 },
-      size: 100,
-      notice: false,
-    });
+    super(
+      {
+        permission: 'unanswered',
+        device: undefined,
+        stream: undefined,
+        photo: undefined,
+        stored: [],
+        shoots: [],
+        move: false,
+        lastShot: undefined,
+        shotToMove: undefined,
+        adjustPad: false,
+        offset: { top: 0, left: 0 },
+        size: 100,
+        notice: false,
+      },
+      deps.flush,
+    );
     this.deps = deps;
   }
 

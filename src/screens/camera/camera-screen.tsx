@@ -1,6 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import {
   useBackClose,
   useFocusEffect,
@@ -51,6 +52,7 @@ export const CameraScreen = memo(function CameraScreen() {
         dialogs: platform.dialogs,
         log: platform.log,
         openAddTab: () => navigate('Add'),
+        flush: flushSync,
       }),
   );
   useFocusEffect(() => {

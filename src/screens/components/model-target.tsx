@@ -13,9 +13,6 @@ export type ShotSource = {
   };
 };
 
-// The score tabs make no use of the drawing's pictures of itself.
-const ignorePicture = () => {};
-
 export type ModelTargetProps = Pick<
   TargetProps,
   'onPress' | 'opacity' | 'isPreview' | 'showAvgCircle'
@@ -35,12 +32,8 @@ export const ModelTarget = memo(function ModelTarget({
 }: ModelTargetProps) {
   const { shoots, move, shotToMove } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   return (
-    <Target
-      shoots={shoots}
-      move={move}
-      shotToMove={shotToMove}
-      {...inputs}
-      onHandlebase64={ignorePicture}
-    />
+    // No picture receiver: the score tabs use no pictures of the drawing, and a drawing given
+    // none does no capture and no layout watching, which would cost every tap.
+    <Target shoots={shoots} move={move} shotToMove={shotToMove} {...inputs} />
   );
 });

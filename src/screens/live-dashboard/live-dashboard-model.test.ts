@@ -43,12 +43,17 @@ function fakeKeyValue(initial: string | undefined) {
   const texts: string[] = [];
   let stored = initial;
   let failures = 0;
+  const keptAside: string[] = [];
   const kv: KeyValueStore = {
     get(key) {
       if (key !== 'score') throw new Error(`unexpected get(${key})`);
       return Promise.resolve(stored);
     },
     set(key, value) {
+      if (key === 'score-unreadable') {
+        keptAside.push(value);
+        return Promise.resolve();
+      }
       if (key !== 'score') throw new Error(`unexpected set(${key})`);
       if (failures > 0) {
         failures -= 1;
@@ -61,7 +66,7 @@ function fakeKeyValue(initial: string | undefined) {
   };
   /** What another tab leaves under "score". */
   const put = (text: string) => (stored = text);
-  return { kv, texts, put, failNextWrite: () => (failures += 1) };
+  return { kv, texts, keptAside, put, failNextWrite: () => (failures += 1) };
 }
 
 function appSettings(activeTarget: string, numberOfShoots: string): AppSettings {
@@ -77,6 +82,7 @@ type Setup = {
 
 function setup({ target = PISTOL, numberOfShoots = '60', stored, answers = [] }: Setup = {}) {
   const settings = { target, numberOfShoots };
+  const clock = { now: 0 };
   const { store, writes, put } = fakeStore(
     stored ? { status: 'ok', shots: stored } : { status: 'missing' },
   );
@@ -87,6 +93,7 @@ function setup({ target = PISTOL, numberOfShoots = '60', stored, answers = [] }:
     store,
     dialogs,
     log,
+    now: () => clock.now,
   });
   const state = () => model.getSnapshot();
   const tap = (x: number, y: number) => model.addShoot(touchFor(x, y), group);
@@ -94,7 +101,7 @@ function setup({ target = PISTOL, numberOfShoots = '60', stored, answers = [] }:
   const tapMany = async (count: number, dx = 0) => {
     for (let i = 0; i < count; i += 1) await tap(PISTOL_CENTRE + dx, PISTOL_CENTRE);
   };
-  return { model, state, tap, tapMany, settings, writes, asked, logged, putStored: put };
+  return { model, state, tap, tapMany, settings, clock, writes, asked, logged, putStored: put };
 }
 
 function shot(shoot: number, score: number, color: string, x = 1, y = 2): Shot {
@@ -195,6 +202,61 @@ describe('LiveDashboardModel: placing shots', () => {
       { shoot: 1, score: 10.3, color: colors.white, position: [PISTOL_CENTRE + 5, PISTOL_CENTRE] },
       { shoot: 2, score: 10.9, color: colors.red, position: [PISTOL_CENTRE, PISTOL_CENTRE] },
     ]);
+  });
+
+  it.each([
+    {
+      numberOfShoots: '0',
+      placed: 0,
+      text: 'Shot limit 0 reached: change Number of shots in Settings',
+    },
+    {
+      numberOfShoots: '3',
+      placed: 3,
+      text: 'Shot limit 3 reached: change Number of shots in Settings',
+    },
+    {
+      numberOfShoots: '60',
+      placed: 60,
+      text: 'Shot limit 60 reached: change Number of shots in Settings',
+    },
+    {
+      numberOfShoots: '',
+      placed: 60,
+      text: 'Shot limit 60 reached: a list holds at most 60 shots',
+    },
+    {
+      numberOfShoots: '999',
+      placed: 60,
+      text: 'Shot limit 60 reached: a list holds at most 60 shots',
+    },
+  ])(
+    'a tap refused at $placed shots (field "$numberOfShoots") says why',
+    async ({ numberOfShoots, placed, text }) => {
+      const m = setup({ numberOfShoots });
+      await m.tapMany(placed);
+      expect(m.state().notice).toBeUndefined();
+      await m.tapMany(1);
+      expect(m.state().shoots).toHaveLength(placed);
+      expect(m.state().notice).toMatchObject({ text, kind: 'limit' });
+    },
+  );
+
+  it('a burst of refused taps shows the limit notice at most once per second', async () => {
+    const m = setup({ numberOfShoots: '1' });
+    await m.tapMany(2);
+    const first = m.state().notice;
+    const shown = () => m.state().notice?.id;
+    const ids: (number | undefined)[] = [];
+    for (const at of [500, 999, 1000, 1500, 1999, 2000]) {
+      m.clock.now = at;
+      await m.tapMany(1);
+      ids.push(shown());
+    }
+    const second = (first?.id ?? 0) + 1;
+    expect(ids).toEqual([first?.id, first?.id, second, second, second, second + 1]);
+    m.model.dismissNotice(second + 1);
+    expect(m.state().notice).toBeUndefined();
   });
 
   it('checks the limit against the list as it is when the matrix arrives', async () => {
@@ -498,6 +560,32 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
     },
   );
 
+  it('focus with a list read in part shows its notice until it is dismissed', async () => {
+    const m = setup();
+    const notice = '2 shots of the saved list could not be read and were left out';
+    m.putStored({ status: 'ok', shots: [shot(1, 9, colors.white)], notice });
+    await m.model.getScore();
+    const shown = m.state().notice;
+    expect(shown).toMatchObject({ text: notice, kind: 'read' });
+    expect(m.state().shoots).toHaveLength(1);
+    await m.tapMany(1);
+    expect(m.state().notice).toBe(shown);
+    m.model.dismissNotice((shown?.id ?? 0) + 1);
+    expect(m.state().notice).toBe(shown);
+    m.model.dismissNotice(shown?.id ?? 0);
+    expect(m.state().notice).toBeUndefined();
+  });
+
+  it('focus with no list at all keeps the list held and shows the notice', async () => {
+    const m = setup();
+    await m.tapMany(2);
+    const notice = 'The saved list could not be read; its text is kept aside';
+    m.putStored({ status: 'corrupt', error: new Error('x'), notice });
+    await m.model.getScore();
+    expect(m.state().shoots).toHaveLength(2);
+    expect(m.state().notice?.text).toBe(notice);
+  });
+
   it('focus keeps move mode and the chosen shot', async () => {
     const m = setup();
     await m.tapMany(2);
@@ -535,6 +623,26 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
     expect(writes).toEqual([2]);
   });
 
+  it('tells subscribers inside the flush it was given, once per change', async () => {
+    const flushed: number[] = [];
+    let inside = false;
+    const model = new LiveDashboardModel({
+      settings: () => appSettings(PISTOL, '60'),
+      store: fakeStore({ status: 'missing' }).store,
+      dialogs: fakeDialogs().dialogs,
+      log: fakeLog().log,
+      flush: (notify) => {
+        inside = true;
+        notify();
+        inside = false;
+      },
+    });
+    model.subscribe(() => flushed.push(inside ? model.getSnapshot().shoots.length : -1));
+    await model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    model.toggleMove();
+    expect(flushed).toEqual([1, 1]);
+  });
+
   it('tells subscribers of each change with a new snapshot and a new list', async () => {
     const m = setup();
     const seen: unknown[] = [];
@@ -553,7 +661,7 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
 
 describe('LiveDashboardModel over the real shot list store', () => {
   function overKeyValue(stored: string | undefined) {
-    const { kv, texts, put, failNextWrite } = fakeKeyValue(stored);
+    const { kv, texts, keptAside, put, failNextWrite } = fakeKeyValue(stored);
     const { log, logged } = fakeLog();
     const model = new LiveDashboardModel({
       settings: () => appSettings(PISTOL, '60'),
@@ -561,7 +669,7 @@ describe('LiveDashboardModel over the real shot list store', () => {
       dialogs: { confirm: () => Promise.reject(new Error('unexpected dialog')) },
       log,
     });
-    return { model, texts, logged, put, failNextWrite };
+    return { model, texts, keptAside, logged, put, failNextWrite };
   }
 
   it('reads the stored text and writes the same text back', async () => {
@@ -581,7 +689,7 @@ describe('LiveDashboardModel over the real shot list store', () => {
   it.each([
     { name: 'a cut-off text', stored: '[{"shoot":1,"score":' },
     { name: 'a text that is no shot list', stored: '{"shoot":1}' },
-  ])('focus with $name is logged and keeps the list', async ({ stored }) => {
+  ])('focus with $name is logged, keeps the list and keeps the text aside', async ({ stored }) => {
     const m = overKeyValue(undefined);
     await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
     await settle();
@@ -589,10 +697,33 @@ describe('LiveDashboardModel over the real shot list store', () => {
     m.put(stored);
     await m.model.getScore();
     await settle();
-    expect(m.model.getSnapshot()).toBe(before);
+    expect(m.model.getSnapshot().shoots).toBe(before.shoots);
+    expect(m.model.getSnapshot().notice?.text).toBe(
+      'The saved list could not be read; its text is kept aside',
+    );
     expect(before.shoots).toHaveLength(1);
     expect(m.texts).toHaveLength(1);
     expect(m.logged.map((e) => e.level)).toEqual(['error']);
+    await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    await settle();
+    expect(m.keptAside).toEqual([stored]);
+    expect(m.texts).toHaveLength(2);
+  });
+
+  it('a list with a broken last shot shows the rest; the first write keeps the text aside', async () => {
+    const good = (n: number) => `{"shoot":${n},"score":9.5,"color":"#ffffff","position":[1,2]}`;
+    const items = Array.from({ length: 59 }, (_, i) => good(i + 1));
+    const text = `[${items.join(',')},{"shoot":60,"score":9,"color":"#ffffff","position":null}]`;
+    const m = overKeyValue(text);
+    await m.model.getScore();
+    await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    await settle();
+    expect(m.model.getSnapshot().shoots).toHaveLength(60);
+    expect(m.model.getSnapshot().notice?.text).toBe(
+      '1 shot of the saved list could not be read and was left out',
+    );
+    expect(m.keptAside).toEqual([text]);
+    expect(m.texts.map((t) => (JSON.parse(t) as unknown[]).length)).toEqual([59, 60]);
   });
 
   it('a failed write is logged and the next change writes the whole list again', async () => {

@@ -10,6 +10,7 @@ import type { Matrix, Point, Shot, StatTile } from '../../scoring/index.ts';
 import type { Dialogs, Log } from '../../platform/index.ts';
 import type { AppSettings, ShotListStore } from '../../storage/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
+import type { Flush } from '../snapshot-model.ts';
 
 /** No list ever holds more shots than a full match. */
 export const MAX_SHOOTS = 60;
@@ -34,7 +35,24 @@ export type LiveDashboardDeps = {
   store: ShotListStore;
   dialogs: Dialogs;
   log: Log;
+  /** Runs the telling of the subscribers; the screen passes React's `flushSync`. */
+  flush?: Flush;
+  /** Milliseconds on a steady clock, for spacing the limit notices; `performance.now` if not given. */
+  now?: () => number;
 };
+
+/**
+ * A line for the shooter: what a read of the stored list left out (stays until dismissed or
+ * replaced), or a tap refused by a limit (brief). `id` tells two equal texts apart.
+ */
+export type LiveNotice = {
+  readonly text: string;
+  readonly kind: 'read' | 'limit';
+  readonly id: number;
+};
+
+/** The least time between two limit notices, so that a burst of taps shows one. */
+export const LIMIT_NOTICE_SPACING_MS = 1000;
 
 export type LiveDashboardSnapshot = {
   /** Oldest first. The records are the model's own: the drawing's drag moves a shot in place. */
@@ -43,6 +61,7 @@ export type LiveDashboardSnapshot = {
   readonly shotToMove: Shot | undefined;
   readonly move: boolean;
   readonly statistics: readonly StatTile[];
+  readonly notice: LiveNotice | undefined;
 };
 
 /**
@@ -86,16 +105,22 @@ export function steppedPosition(
  * draws `getSnapshot()` and forwards taps and presses.
  */
 export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
+  private lastLimitNotice = -Infinity;
+  private noticeCount = 0;
   private readonly deps: LiveDashboardDeps;
 
   constructor(deps: LiveDashboardDeps) {
-    super({
-      shoots: [],
-      lastShot: undefined,
-      shotToMove: undefined,
-      move: false,
-      statistics: EMPTY_LIVE_TILES,
-    });
+    super(
+      {
+        shoots: [],
+        lastShot: undefined,
+        shotToMove: undefined,
+        move: false,
+        statistics: EMPTY_LIVE_TILES,
+        notice: undefined,
+      },
+      deps.flush,
+    );
     this.deps = deps;
   }
 
@@ -113,9 +138,17 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       return;
     }
     const { shoots } = this.snapshot;
-    if (shoots.length >= MAX_SHOOTS) return;
     const limit = shotLimit(this.deps.settings()?.numberOfShoots);
-    if (limit !== undefined && shoots.length >= limit) return;
+    if (limit !== undefined && limit <= MAX_SHOOTS && shoots.length >= limit) {
+      this.limitReached(`Shot limit ${limit} reached: change Number of shots in Settings`);
+      return;
+    }
+    if (shoots.length >= MAX_SHOOTS) {
+      this.limitReached(
+        `Shot limit ${MAX_SHOOTS} reached: a list holds at most ${MAX_SHOOTS} shots`,
+      );
+      return;
+    }
 
     const { x, y } = positionFromTouch(touch, matrix);
     // A drawing with no size yet has a matrix without inverse: such a shot could never be stored.
@@ -202,18 +235,47 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     this.change({ ...this.snapshot, lastShot: undefined }, []);
   };
 
-  /** Reads the stored list back; a missing or unreadable entry changes nothing. */
+  /**
+   * Reads the stored list back; a missing or unreadable entry changes the list not. A read that
+   * left something out says so (the store keeps the text it read before the next write).
+   */
   getScore = async (): Promise<void> => {
     const read = await this.deps.store.getScore();
     if (read.status === 'missing') {
       this.deps.log.info('No shot list stored yet; the list is kept');
       return;
     }
+    const notice = read.notice === undefined ? undefined : this.notice(read.notice, 'read');
     // The store has logged why the text could not be read.
-    if (read.status === 'corrupt') return;
+    if (read.status === 'corrupt') {
+      if (notice) this.publish({ ...this.snapshot, notice });
+      return;
+    }
     const stored = read.shots;
-    this.change({ ...this.snapshot, lastShot: stored.at(-1) }, [...stored]);
+    this.change(
+      { ...this.snapshot, lastShot: stored.at(-1), notice: notice ?? this.snapshot.notice },
+      [...stored],
+    );
   };
+
+  /** Takes the notice away, if it is still the one shown. */
+  dismissNotice = (id: number): void => {
+    if (this.snapshot.notice?.id !== id) return;
+    this.publish({ ...this.snapshot, notice: undefined });
+  };
+
+  private notice(text: string, kind: LiveNotice['kind']): LiveNotice {
+    this.noticeCount += 1;
+    return { text, kind, id: this.noticeCount };
+  }
+
+  /** A refused tap says why, at most once per `LIMIT_NOTICE_SPACING_MS`. */
+  private limitReached(text: string): void {
+    const now = (this.deps.now ?? (() => performance.now()))();
+    if (now - this.lastLimitNotice < LIMIT_NOTICE_SPACING_MS) return;
+    this.lastLimitNotice = now;
+    this.publish({ ...this.snapshot, notice: this.notice(text, 'limit') });
+  }
 
   private activeTarget(): string {
     return this.deps.settings()?.activeTarget ?? '';

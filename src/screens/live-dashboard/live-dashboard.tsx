@@ -1,6 +1,15 @@
 import { Dialog } from 'radix-ui';
-import { memo, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
@@ -52,6 +61,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         store: createShotListStore(platform.keyValue, platform.log),
         dialogs: platform.dialogs,
         log: platform.log,
+        flush: flushSync,
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
@@ -78,6 +88,8 @@ export const LiveDashboard = memo(function LiveDashboard() {
   useBackClose(settingsOpen, actions.closeSettings);
 
   const Target = targetFor(settings?.activeTarget ?? '');
+  // Until the settings are there no discipline is known, which is not yet a fault to show.
+  const unknownTarget = settings !== undefined && Target === undefined;
 
   return (
     <div style={screen}>
@@ -93,6 +105,8 @@ export const LiveDashboard = memo(function LiveDashboard() {
             />
           )}
         </ZoomArea>
+        {unknownTarget && <UnknownTarget openSettings={actions.openSettings} />}
+        <NoticeLine model={model} />
       </div>
       <div style={middleArea}>
         <MiddleArea model={model} onDelete={actions.deleteShoot} />
@@ -116,7 +130,10 @@ const MiddleArea = memo(function MiddleArea({
   model: LiveDashboardModel;
   onDelete: Actions['deleteShoot'];
 }) {
-  const { shoots, move, statistics } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  // The drawing shows a tap's shot in the frame of the tap; the list and tiles follow in the next.
+  const { shoots, move, statistics } = useDeferredValue(
+    useSyncExternalStore(model.subscribe, model.getSnapshot),
+  );
   return move ? (
     <MovePad moveShoot={model.moveShoot} leave={model.toggleMove} />
   ) : (
@@ -173,7 +190,13 @@ const SettingsModal = memo(function SettingsModal({
         <Dialog.Content style={card} aria-describedby={undefined}>
           <Dialog.Title style={title}>Settings</Dialog.Title>
           <div style={cardBody}>
-            <Options settings={settings} updateSetting={updateSetting} />
+            {settings ? (
+              <Options settings={settings} updateSetting={updateSetting} />
+            ) : (
+              <p role="status" style={loadingText}>
+                Loading the settings…
+              </p>
+            )}
           </div>
           <div style={closeRow}>
             <AppButton
@@ -188,6 +211,60 @@ const SettingsModal = memo(function SettingsModal({
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+});
+
+/** In place of the drawing when the stored discipline is none of the six. */
+function UnknownTarget({ openSettings }: { openSettings: () => void }) {
+  return (
+    <div role="group" aria-label="No target" style={unknownTargetBox}>
+      <p style={unknownTargetText}>
+        The saved discipline has no target drawing. Choose one in Settings.
+      </p>
+      <div style={unknownTargetButton}>
+        <AppButton
+          title="Settings"
+          color="yellow"
+          icon="cog-outline"
+          iconColor={colors.primary}
+          iconSize={20}
+          onPress={openSettings}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** How long a refused tap's notice stays. */
+const LIMIT_NOTICE_MS = 3000;
+
+/**
+ * The model's notice over the foot of the drawing: a limit notice goes by itself, a notice about
+ * the stored list stays until it is dismissed.
+ */
+const NoticeLine = memo(function NoticeLine({ model }: { model: LiveDashboardModel }) {
+  const notice = useSyncExternalStore(model.subscribe, () => model.getSnapshot().notice);
+  useEffect(() => {
+    if (notice?.kind !== 'limit') return;
+    const timer = setTimeout(() => model.dismissNotice(notice.id), LIMIT_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [model, notice]);
+  return (
+    <div role="status" style={noticeSlot}>
+      {notice && (
+        <div style={noticeBar}>
+          <span style={noticeText}>{notice.text}</span>
+          <button
+            type="button"
+            aria-label="Dismiss notice"
+            style={noticeClose}
+            onClick={() => model.dismissNotice(notice.id)}
+          >
+            ×
+          </button>
+        </div>
+      )}
+    </div>
   );
 });
 
@@ -211,7 +288,67 @@ const screen: CSSProperties = {
   background: colors.white,
 };
 
-const targetArea: CSSProperties = { flex: '8 1 0', minHeight: 0, overflow: 'hidden' };
+const targetArea: CSSProperties = {
+  flex: '8 1 0',
+  minHeight: 0,
+  overflow: 'hidden',
+  position: 'relative',
+};
+
+const unknownTargetBox: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  padding: 16,
+  background: colors.white,
+};
+
+const unknownTargetText: CSSProperties = {
+  margin: 0,
+  fontSize: 16,
+  textAlign: 'center',
+  color: colors.dark,
+};
+
+const unknownTargetButton: CSSProperties = { display: 'flex', width: 160, height: 40 };
+
+// Empty, the live region takes no room and lets taps through to the drawing.
+const noticeSlot: CSSProperties = {
+  position: 'absolute',
+  left: 8,
+  right: 8,
+  bottom: 8,
+  pointerEvents: 'none',
+};
+
+const noticeBar: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '8px 10px',
+  borderRadius: 10,
+  background: colors.dark,
+  color: colors.white,
+  fontSize: 14,
+  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
+  pointerEvents: 'auto',
+};
+
+const noticeText: CSSProperties = { flex: '1 1 auto' };
+
+const noticeClose: CSSProperties = {
+  all: 'unset',
+  cursor: 'pointer',
+  fontSize: 20,
+  lineHeight: 1,
+  padding: '0 4px',
+};
+
+const loadingText: CSSProperties = { margin: 16, textAlign: 'center', color: colors.medium };
 
 const middleArea: CSSProperties = { flex: '8 1 0', minHeight: 0, overflow: 'hidden' };
 

@@ -23,8 +23,11 @@ const pictures: Record<Discipline, string> = {
 };
 
 export type OptionsProps = {
-  /** Undefined until the settings have loaded. */
-  settings: AppSettings | undefined;
+  /**
+   * The loaded settings: the panel is shown only once they are there, so that it never shows or
+   * stores a value it has not read.
+   */
+  settings: AppSettings;
   updateSetting: (name: string, value: string) => void;
 };
 
@@ -40,12 +43,12 @@ export function panelNumber(stored: string | undefined): string {
  */
 export const Options = memo(function Options({ settings, updateSetting }: OptionsProps) {
   const { adverts } = usePlatform();
-  const activeTarget = settings?.activeTarget;
-  const storedAvg = settings?.showAvgCircle;
-  const storedLast = settings?.showAllShoots;
-  const [avgCircle, setAvgCircle] = useState(() => storedAvg ?? '1');
-  const [onlyLast, setOnlyLast] = useState(() => storedLast ?? '0');
-  const [numberOfShoots, setNumberOfShoots] = useState(() => panelNumber(settings?.numberOfShoots));
+  const activeTarget = settings.activeTarget;
+  const storedAvg = settings.showAvgCircle;
+  const storedLast = settings.showAllShoots;
+  const [avgCircle, setAvgCircle] = useState(storedAvg);
+  const [onlyLast, setOnlyLast] = useState(storedLast);
+  const [numberOfShoots, setNumberOfShoots] = useState(() => panelNumber(settings.numberOfShoots));
 
   useEffect(() => {
     const interstitial = adverts.createInterstitial(adUnitId, { nonPersonalizedOnly: true });
@@ -56,9 +59,9 @@ export const Options = memo(function Options({ settings, updateSetting }: Option
 
   // Refs survive the development double run of effects, so one showing stores once.
   const stored = useRef(false);
-  const initial = useRef({ avgCircle, onlyLast, numberOfShoots, loaded: settings !== undefined });
+  const initial = useRef({ avgCircle, onlyLast, numberOfShoots });
   useEffect(() => {
-    if (stored.current || !initial.current.loaded) return;
+    if (stored.current) return;
     stored.current = true;
     updateSetting('numberOfShoots', initial.current.numberOfShoots);
     updateSetting('showAvgCircle', initial.current.avgCircle);

@@ -1,9 +1,15 @@
-import { colors } from './colors.ts';
-import { calculateAvgPertarget, groupCentre } from './group.ts';
-import { calculateScore, isInnerTen } from './score.ts';
+import {
+  calculateAvgPertarget,
+  calculateScore,
+  colors,
+  groupCentre,
+  isInnerTen,
+  statsTableCharts,
+  statsTotal,
+} from '../src/scoring/index.ts';
+import type { Shot } from '../src/scoring/index.ts';
+import type { Figure } from './figure.ts';
 import { mulberry32 } from './seeded-random.ts';
-import { statsTableCharts, statsTotal } from './totals.ts';
-import type { Shot } from './shot.ts';
 
 const DISCIPLINE = '10m Air Pistol';
 const SHOTS = 60;
@@ -35,7 +41,7 @@ function benchShots(random: () => number): Shot[] {
  * the tap, the tiles, the series table with chart data, and the group analysis. Run by the bench
  * script, never by the tests (its result depends on the machine).
  */
-export function benchScoring(): { figure: string; value: number; unit: string; budget: number } {
+export function benchScoring(): Figure {
   const random = mulberry32(20240601);
   const shots = benchShots(random);
   const taps = Array.from({ length: 64 }, () => [155.5 * random(), 155.5 * random()] as const);
