@@ -2,6 +2,7 @@ import { benchScoring } from './scoring.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
 import { benchKeep } from './keep.ts';
+import { historyBench } from './history.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
 import { startupBench } from './startup.ts';
 import { benchStatistics } from './statistics.ts';
@@ -18,6 +19,7 @@ const benches: Bench[] = [
   { name: 'live dashboard', run: benchLiveDashboard },
   { name: 'statistics', run: benchStatistics },
   { name: 'history keeping', run: benchKeep },
+  { name: 'history', run: historyBench },
 ];
 
 /** Runs every bench in turn and prints each figure as soon as it is known. Returns the number over budget. */

@@ -71,9 +71,9 @@ const HISTORY_ENTRIES = 1_000;
 
 /**
  * Fills the app's database (same origin, so the same private files) with history entries of 60 shots
- * through the storage test page, which is built beside the app for this bench only.
+ * through the storage test page, which is built beside the app for the benches only.
  */
-function seedHistory(origin: string) {
+export function seedHistory(origin: string, entries = HISTORY_ENTRIES) {
   return async (context: BrowserContext): Promise<void> => {
     const page = await context.newPage();
     await page.goto(`${origin}/fixtures/storage.html`);
@@ -101,21 +101,31 @@ function seedHistory(origin: string) {
           ),
         ),
       );
-    }, HISTORY_ENTRIES);
+    }, entries);
     // The page holds the database lock; the app can open it only once the page is gone.
     await page.close();
   };
 }
 
-export async function startupBench(): Promise<Figure[]> {
-  // The app and, under /fixtures/, the storage test page that seeds its history: one origin.
-  buildApp(resolve('dist-bench'));
+let benchAppBuilt = false;
+
+/** The app and, under /fixtures/, the storage test page that seeds its history: one origin. */
+export function buildBenchApp(): string {
+  const outDir = resolve('dist-bench');
+  if (benchAppBuilt) return outDir;
+  buildApp(outDir);
   buildApp(resolve('dist-bench/fixtures'), [
     '--config',
     'vite.fixtures.config.ts',
     '--base',
     '/fixtures/',
   ]);
+  benchAppBuilt = true;
+  return outDir;
+}
+
+export async function startupBench(): Promise<Figure[]> {
+  buildBenchApp();
   buildApp(resolve('dist-blank'), ['bench/blank']);
   const app = await startPreview(resolve('dist-bench'));
   const blank = await startPreview(resolve('dist-blank'), 'bench/blank');

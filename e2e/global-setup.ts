@@ -12,6 +12,14 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   buildApp();
+  // The storage test page also beside the app, on its origin, so a test can seed the app's own
+  // database through the app's own storage code before it opens the app.
+  buildApp(resolve('dist/fixtures'), [
+    '--config',
+    'vite.fixtures.config.ts',
+    '--base',
+    '/fixtures/',
+  ]);
   // Absolute: a relative --outDir is taken from the fixtures' root, not from here.
   const fixturesDir = resolve('dist-fixtures');
   buildApp(fixturesDir, ['--config', 'vite.fixtures.config.ts']);

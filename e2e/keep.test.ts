@@ -159,6 +159,40 @@ describe('keeping the history', () => {
     }
   });
 
+  it('backs up three sessions, deletes them on the History screen, and restores the same cards', async () => {
+    const page = await b.page('/');
+    await openHistory(page);
+    await restore(page, backupOf(SESSIONS), 'This backup adds 3 sessions to the history.');
+    await notice(page, '3 sessions added to the history.');
+    await dismiss(page);
+    const cards = page.getByRole('list', { name: 'Saved sessions' }).getByRole('article');
+    await cards.nth(2).waitFor();
+    const shown = await cards.allInnerTexts();
+    expect(shown).toHaveLength(3);
+    const backup = await receive(page, 'Back up');
+    await dismiss(page);
+    for (let left = 3; left > 0; left--) {
+      await cards.first().getByRole('button', { name: 'Delete' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Delete Alert' })
+        .getByRole('button', { name: 'OK' })
+        .click();
+      await expect.poll(() => cards.count()).toBe(left - 1);
+    }
+    await restore(page, backup.bytes, 'This backup adds 3 sessions to the history.');
+    await notice(page, '3 sessions added to the history.');
+    await cards.nth(2).waitFor();
+    await expect(cards.allInnerTexts()).resolves.toEqual(shown);
+    await screenshot(page, 'keep-restored-cards');
+    await dismiss(page);
+    await pick(page, 'backup.sqlite3', backup.bytes);
+    await notice(
+      page,
+      'Nothing to add. It skips 3 rows already in the history. Nothing was changed.',
+    );
+    await expect(cards.count()).resolves.toBe(3);
+  });
+
   it('gives each wrong file its message and leaves the history as it was', async () => {
     const page = await b.page('/');
     await openHistory(page);

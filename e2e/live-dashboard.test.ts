@@ -109,7 +109,10 @@ describe('Add tab', () => {
     for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'Move right' }).click();
     await page.getByRole('button', { name: 'Leave move mode' }).click();
     await page.getByRole('button', { name: 'Move Last' }).waitFor();
-    expect(await shotNames(page)).toEqual(['Shot 1: 10.9', 'Shot 2: 10.3', 'Shot 3: 8.5']);
+    // The bar's caption can reach the page a moment before the list comes back in place of the pad.
+    await expect
+      .poll(() => shotNames(page))
+      .toEqual(['Shot 1: 10.9', 'Shot 2: 10.3', 'Shot 3: 8.5']);
 
     await longPress(page, 'Shot 1: 10.9');
     await confirm(page, 'Delete Shot', 'OK');

@@ -75,21 +75,32 @@ async function savedEntries(context: BrowserContext, appPage: Page): Promise<Ent
   const page = await context.newPage();
   await page.goto(`${origin}/assets/${workerFile}`);
   return page.evaluate(async (url) => {
+    type Reply = { ok?: boolean; result?: unknown; startFailed?: string };
     for (let attempt = 0; ; attempt++) {
       const worker = new Worker(url, { type: 'module' });
-      const answer = await new Promise<unknown>((resolve) => {
-        worker.onmessage = (event: MessageEvent) => resolve(event.data);
-        worker.postMessage({ id: 1, name: 'getScores', params: [] });
-      });
+      const ask = (id: number, name: string, params: unknown[]) =>
+        new Promise<Reply>((resolve) => {
+          worker.onmessage = (event: MessageEvent) => resolve(event.data as Reply);
+          worker.postMessage({ id, name, params });
+        });
+      // The list's summaries give the ids; each entry is then read whole by its id.
+      const reply = await ask(1, 'getScores', []);
+      if (reply.ok && Array.isArray(reply.result)) {
+        const entries = [];
+        for (const [index, [id]] of (reply.result as unknown[][]).entries()) {
+          const row = (await ask(index + 2, 'getScore', [id])).result as unknown[];
+          const [, date, target, shoots, notes] = row;
+          entries.push({
+            date: String(date),
+            target: String(target),
+            shoots: String(shoots),
+            notes: String(notes),
+          });
+        }
+        worker.terminate();
+        return entries;
+      }
       worker.terminate();
-      const reply = answer as { ok?: boolean; result?: unknown[][]; startFailed?: string };
-      if (reply.ok && reply.result)
-        return reply.result.map(([, date, target, shoots, notes]) => ({
-          date: String(date),
-          target: String(target),
-          shoots: String(shoots),
-          notes: String(notes),
-        }));
       // The closed page's worker may hold the lock for a moment while it ends.
       if (reply.startFailed !== 'other-tab' || attempt > 30)
         throw new Error(`database read failed: ${JSON.stringify(reply)}`);

@@ -128,7 +128,7 @@ describe('database worker on OPFS', () => {
     await expect.poll(() => count.textContent()).toBe('2');
     await expect
       .poll(() => page.getByRole('listitem').allTextContents())
-      .toEqual(['2 2024-07-01 10m Air Rifle newer', '1 2024-05-01 10m Air Rifle older']);
+      .toEqual(['2 2024-07-01 10m Air Rifle 0 shots', '1 2024-05-01 10m Air Rifle 0 shots']);
     await expect
       .poll(async () => JSON.parse((await settings.textContent()) ?? '{}') as unknown)
       .toEqual({
@@ -140,7 +140,7 @@ describe('database worker on OPFS', () => {
     await page.evaluate(() => window.storageFixture.store().deleteScore(2));
     await expect
       .poll(() => page.getByRole('listitem').allTextContents())
-      .toEqual(['1 2024-05-01 10m Air Rifle older']);
+      .toEqual(['1 2024-05-01 10m Air Rifle 0 shots']);
     await screenshot(page, 'storage-store');
   });
 });

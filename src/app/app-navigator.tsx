@@ -18,7 +18,9 @@ const LiveDashboardNavigator = lazy(() =>
   import('./live-dashboard-navigator.tsx').then((m) => ({ default: m.LiveDashboardNavigator })),
 );
 const HistoryNavigator = lazy(() =>
-  import('../screens/placeholders.tsx').then((m) => ({ default: m.HistoryPlaceholder })),
+  import('../screens/history/history-navigator.tsx').then((m) => ({
+    default: m.HistoryNavigator,
+  })),
 );
 const ManualNavigator = lazy(() =>
   import('../screens/placeholders.tsx').then((m) => ({ default: m.ManualPlaceholder })),

@@ -38,10 +38,6 @@ function Placeholder({ title, children }: { title: string; children?: ReactNode 
   );
 }
 
-export const HistoryPlaceholder = memo(function HistoryPlaceholder() {
-  return <Placeholder title="History" />;
-});
-
 export const ManualPlaceholder = memo(function ManualPlaceholder() {
   return <Placeholder title="Manual" />;
 });

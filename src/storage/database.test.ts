@@ -31,22 +31,40 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('database service', () => {
   it('turns worker rows into records and passes every value as a parameter', async () => {
     const send = scriptedSend({
-      getScores: () => Promise.resolve([[7, '2024-01-02', "O'Neil", '[]', 'a;b']]),
+      getScores: () =>
+        Promise.resolve([
+          [7, '2024-01-02', "O'Neil", 3, 29, 9.7, 2, '180deg', '1.5', '-90deg', '0.2', '4.0'],
+        ]),
+      getScore: () => Promise.resolve([7, '2024-01-02', "O'Neil", '[]', 'a;b']),
       getSettings: () => Promise.resolve([[1, 'activeTarget', '50m Rifle']]),
       insertScore: () => Promise.resolve(undefined),
     });
     const db = createDatabase(send, recordingLog());
     const seen: unknown[] = [];
     db.getScores((rows) => seen.push(rows));
+    db.getScore(7, (record) => seen.push(record));
     db.getSettings((rows) => seen.push(rows));
     db.insertScore('2024-01-02', "O'Neil", '[]', 'a;b', () => seen.push('inserted'));
     await settle();
     expect(seen).toEqual([
-      [{ id: 7, date: '2024-01-02', target: "O'Neil", shoots: '[]', notes: 'a;b' }],
+      [
+        {
+          id: 7,
+          date: '2024-01-02',
+          target: "O'Neil",
+          shots: 3,
+          total: 29,
+          average: 9.7,
+          innerTens: 2,
+          group: { rotateX: '180deg', mmX: '1.5', rotateY: '-90deg', mmY: '0.2', diameter: '4.0' },
+        },
+      ],
+      { id: 7, date: '2024-01-02', target: "O'Neil", shoots: '[]', notes: 'a;b' },
       [{ id: 1, name: 'activeTarget', value: '50m Rifle' }],
       'inserted',
     ]);
-    expect(send.calls[2]).toEqual(['insertScore', ['2024-01-02', "O'Neil", '[]', 'a;b']]);
+    expect(send.calls[1]).toEqual(['getScore', [7]]);
+    expect(send.calls[3]).toEqual(['insertScore', ['2024-01-02', "O'Neil", '[]', 'a;b']]);
   });
 
   it.each([

@@ -4,10 +4,14 @@ import type { Log } from '../platform/types.ts';
 import { send as workerSend } from './database-client.ts';
 import type { Send } from './database-client.ts';
 import type { RequestName, Requests } from './requests.ts';
-import type { ScoreRecord, SettingRow } from './types.ts';
+import { summaryFromRow } from './summaries.ts';
+import type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
 
 export type ScoreDatabase = {
-  getScores(callback: (rows: ScoreRecord[]) => void): void;
+  /** The history's summaries, latest date first, within a date by id. */
+  getScores(callback: (rows: ScoreSummary[]) => void): void;
+  /** One whole entry by id; the callback gets undefined when no row has the id. */
+  getScore(id: number, callback: (record: ScoreRecord | undefined) => void): void;
   insertScore(
     date: string,
     target: string,
@@ -43,12 +47,13 @@ export function createDatabase(send: Send, log: Log): ScoreDatabase {
   }
 
   return {
-    getScores: (callback) =>
-      run('getScores', [], (rows) =>
-        callback(
-          rows.map(([id, date, target, shoots, notes]) => ({ id, date, target, shoots, notes })),
-        ),
-      ),
+    getScores: (callback) => run('getScores', [], (rows) => callback(rows.map(summaryFromRow))),
+    getScore: (id, callback) =>
+      run('getScore', [id], (row) => {
+        if (!row) return callback(undefined);
+        const [rowId, date, target, shoots, notes] = row;
+        callback({ id: rowId, date, target, shoots, notes });
+      }),
     insertScore: (date, target, shoots, notes, callback) =>
       run('insertScore', [date, target, shoots, notes], () => callback()),
     deleteScore: (id, callback) => run('deleteScore', [id], () => callback()),

@@ -1,32 +1,9 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { handleRequest } from './requests.ts';
-import type { RequestName, Requests } from './requests.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryDatabase } from './test-fakes.ts';
 import { execBatch } from './statements.ts';
 
-let sqlite3: Sqlite3Static;
-let db: Database;
-
-beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
-});
-
-beforeEach(() => {
-  db = new sqlite3.oo1.DB(':memory:');
-});
-
-function run<K extends RequestName>(
-  name: K,
-  ...params: Requests[K]['params']
-): Requests[K]['result'] {
-  return handleRequest(db, name, params);
-}
-
-function start(): void {
-  run('setupDatabase');
-  run('setupSettings');
-}
+const memory = memoryDatabase();
+const { run, start } = memory;
 
 const DEFAULTS = [
   [1, 'activeTarget', '10m Air Pistol'],
@@ -68,19 +45,19 @@ describe('set-up and seeding', () => {
     run('setupDatabase');
     run('insertSetting', 'activeTarget', 'x');
     expect(() => run('setupSettings')).toThrow();
-    expect(sqlite3.capi.sqlite3_get_autocommit(db)).not.toBe(0);
+    expect(memory.sqlite3.capi.sqlite3_get_autocommit(memory.db)).not.toBe(0);
   });
 
   it('pages are of 4096 bytes when the pragma comes before the first table', () => {
-    db.exec('PRAGMA page_size=4096;');
+    memory.db.exec('PRAGMA page_size=4096;');
     start();
-    expect(db.selectValue('PRAGMA page_size')).toBe(4096);
+    expect(memory.db.selectValue('PRAGMA page_size')).toBe(4096);
   });
 
   it('dropping the tables passes the failure on once they are gone', () => {
     start();
     run('dropTables');
-    expect(() => run('getScores')).toThrow(/no such table: scores/);
+    expect(() => run('getScores')).toThrow(/no such table: (main\.)?scores/);
     expect(() => run('dropTables')).toThrow(/no such table/);
   });
 });
@@ -111,8 +88,13 @@ describe('history', () => {
     { name: 'empty text', text: '' },
   ])('stores and reads back $name unchanged', ({ text }) => {
     run('insertScore', '2024-03-01', text, '[{"shoot":1}]', text);
-    expect(run('getScores')).toEqual([[1, '2024-03-01', text, '[{"shoot":1}]', text]]);
-    expect(db.selectValue("select count(*) from sqlite_master where name = 'scores'")).toBe(1);
+    expect(run('getScore', 1)).toEqual([1, '2024-03-01', text, '[{"shoot":1}]', text]);
+    expect(run('getScores').map(([id, date, target]) => [id, date, target])).toEqual([
+      [1, '2024-03-01', text],
+    ]);
+    expect(memory.db.selectValue("select count(*) from sqlite_master where name = 'scores'")).toBe(
+      1,
+    );
   });
 
   it('deleting a missing id changes nothing and does not fail', () => {
@@ -165,15 +147,15 @@ describe('settings', () => {
 
 describe('statement batches', () => {
   it('run in order and stop at the first failing statement', () => {
-    execBatch(db, [{ sql: 'create table t (v text unique);' }]);
+    execBatch(memory.db, [{ sql: 'create table t (v text unique);' }]);
     expect(() =>
-      execBatch(db, [
+      execBatch(memory.db, [
         { sql: 'insert into t values (?);', bind: ['a'] },
         { sql: 'insert into t values (?);', bind: ['b'] },
         { sql: 'insert into t values (?);', bind: ['a'] },
         { sql: 'insert into t values (?);', bind: ['c'] },
       ]),
     ).toThrow(/UNIQUE/);
-    expect(db.selectValues('select v from t order by rowid')).toEqual(['a', 'b']);
+    expect(memory.db.selectValues('select v from t order by rowid')).toEqual(['a', 'b']);
   });
 });

@@ -12,9 +12,14 @@ import {
 import type { ScoreRow, SettingTuple } from './statements.ts';
 import { keepHandlers } from './keep-requests.ts';
 import type { KeepRequests } from './keep-requests.ts';
+import { DROP_SUMMARIES, forgetSummaries, prepareSummaries, readSummaries } from './summaries.ts';
+import type { SummaryRow } from './summaries.ts';
 
 export type Requests = {
-  getScores: { params: []; result: ScoreRow[] };
+  /** The history list's summaries, latest date first, within a date by id. */
+  getScores: { params: []; result: SummaryRow[] };
+  /** One whole entry by id, when it is opened; undefined when no row has the id. */
+  getScore: { params: [id: number]; result: ScoreRow | undefined };
   insertScore: {
     params: [date: string, target: string, shoots: string, notes: string];
     result: void;
@@ -37,29 +42,31 @@ export type Requests = {
 
 export type RequestName = keyof Requests;
 
-// Rows in id order, sorted here by date only: the sort is stable, so entries of one date stay
-// oldest first, and a stable JS sort of row references is far cheaper than SQLite's sorter, which
-// copies every 4.5 KB row into temporary storage.
-const SELECT_SCORES = 'select id, date, target, shoots, notes from scores order by id asc;';
-
-function latestDateFirst(rows: ScoreRow[]): ScoreRow[] {
-  return rows.sort((a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0));
-}
+const SELECT_SCORE = 'select id, date, target, shoots, notes from scores where id = ?;';
 
 type Handlers = {
   [K in RequestName]: (db: Database, ...params: Requests[K]['params']) => Requests[K]['result'];
 };
 
 export const handlers: Handlers = {
-  getScores: (db) => latestDateFirst(queryRows(db, { sql: SELECT_SCORES }) as ScoreRow[]),
-  insertScore: (db, date, target, shoots, notes) =>
+  getScores: (db) => readSummaries(db),
+  getScore: (db, id) => queryRows(db, { sql: SELECT_SCORE, bind: [id] })[0] as ScoreRow | undefined,
+  // Each change of the scores table first makes sure that its triggers keep the summaries.
+  insertScore: (db, date, target, shoots, notes) => {
+    prepareSummaries(db);
     execStatement(db, {
       sql: 'insert into scores (date, target, shoots, notes) values (?, ?, ?, ?);',
       bind: [date, target, shoots, notes],
-    }),
-  deleteScore: (db, id) =>
-    execStatement(db, { sql: 'delete from scores where id = ?;', bind: [id] }),
-  deleteAllScores: (db) => execStatement(db, { sql: 'delete from scores;' }),
+    });
+  },
+  deleteScore: (db, id) => {
+    prepareSummaries(db);
+    execStatement(db, { sql: 'delete from scores where id = ?;', bind: [id] });
+  },
+  deleteAllScores: (db) => {
+    prepareSummaries(db);
+    execStatement(db, { sql: 'delete from scores;' });
+  },
   getSettings: (db) =>
     queryRows(db, {
       sql: 'select id, name, value from settings order by id asc;',
@@ -79,7 +86,11 @@ export const handlers: Handlers = {
   deleteAllSettings: (db) => execStatement(db, { sql: 'delete from settings;' }),
   setupDatabase: (db) => execBatch(db, CREATE_TABLES),
   setupSettings: (db) => execBatch(db, SEED_SETTINGS),
-  dropTables: (db) => execBatch(db, DROP_TABLES),
+  dropTables: (db) => {
+    // The triggers go with the scores table; ids start again at 1 in a new one.
+    forgetSummaries(db);
+    execBatch(db, [...DROP_TABLES, DROP_SUMMARIES]);
+  },
   timeScoresQuery: (db) => {
     const start = performance.now();
     queryRows(db, { sql: 'select * from scores;' });

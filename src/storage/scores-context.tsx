@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, useState, useSyncExternalStore } fr
 import type { ReactNode } from 'react';
 import { createScoresStore, settingsByPosition } from './scores-store.ts';
 import type { AppSettings, ScoresStore } from './scores-store.ts';
-import type { ScoreRecord, SettingRow } from './types.ts';
+import type { ScoreSummary, SettingRow } from './types.ts';
 
 /**
  * Hands out the store object, which never changes: a hidden screen that only holds the context is
@@ -27,7 +27,7 @@ export function useScoresStore(): ScoresStore {
   return store;
 }
 
-export function useScores(): ScoreRecord[] | undefined {
+export function useScores(): ScoreSummary[] | undefined {
   const store = useScoresStore();
   return useSyncExternalStore(store.subscribe, store.getScores);
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ScoreDatabase } from './database.ts';
 import { createScoresStore, settingsByPosition } from './scores-store.ts';
 import type { ShootingCalendarService } from './shooting-calendar.ts';
-import type { ScoreRecord, SettingRow } from './types.ts';
+import { summaryOf } from './summaries.ts';
+import type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
 
 /**
  * An in-memory score database whose completions run only when the test says so, so the order of
@@ -32,11 +33,22 @@ function fakeDatabase(options: { failing?: (keyof ScoreDatabase)[] } = {}) {
   };
   const db: ScoreDatabase = {
     getScores: (cb) => {
-      let rows: ScoreRecord[] = [];
+      let rows: ScoreSummary[] = [];
       later(
         'getScores',
-        () => (rows = [...scores].sort((a, b) => b.date.localeCompare(a.date) || a.id - b.id)),
+        () =>
+          (rows = [...scores]
+            .sort((a, b) => b.date.localeCompare(a.date) || a.id - b.id)
+            .map(summaryOf)),
         () => cb(rows),
+      );
+    },
+    getScore: (id, cb) => {
+      let row: ScoreRecord | undefined;
+      later(
+        'getScore',
+        () => (row = scores.find((s) => s.id === id)),
+        () => cb(row),
       );
     },
     insertScore: (date, target, shoots, notes, cb) =>
@@ -166,10 +178,10 @@ describe('scores store', () => {
     store.addNewScore('2024-05-01', '10m Air Rifle', '[]', 'latest');
     store.addNewScore('2023-01-01', '10m Air Rifle', '[]', 'oldest');
     flush();
-    expect(store.getScores()?.map((s) => s.notes)).toEqual(['latest', 'first', 'oldest']);
+    expect(store.getScores()?.map((s) => s.id)).toEqual([2, 1, 3]);
     store.deleteScore(1);
     flush();
-    expect(store.getScores()?.map((s) => s.notes)).toEqual(['latest', 'oldest']);
+    expect(store.getScores()?.map((s) => s.id)).toEqual([2, 3]);
   });
 
   it('the last of several reloads holds every change', () => {

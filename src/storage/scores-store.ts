@@ -3,7 +3,7 @@ import { database } from './database.ts';
 import type { ScoreDatabase } from './database.ts';
 import { shootingCalendar } from './shooting-calendar.ts';
 import type { ShootingCalendarService } from './shooting-calendar.ts';
-import type { ScoreRecord, SettingRow } from './types.ts';
+import type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
 
 /**
  * The history and the settings as whole lists, and every change to them. Each change reloads the
@@ -19,11 +19,18 @@ export type ScoresStore = {
   deleteAllSettings(): void;
   /** Reloads the history, after a change made outside the operations above (a restore). */
   refreshScores(): void;
+  /**
+   * Reads one whole entry (its shot list and notes) by id, as it is opened. The callback gets
+   * undefined when no row has the id; a failed read is logged and calls nothing.
+   */
+  readScore(id: number, callback: (record: ScoreRecord | undefined) => void): void;
+  /** Reads the summaries straight from the database, leaving the store's list as it is. */
+  loadScores(callback: (rows: ScoreSummary[]) => void): void;
   getEvents(): Promise<CalendarEvent[] | undefined>;
   addEvent(title: string, notes: string): Promise<void>;
   subscribe: (listener: () => void) => () => void;
-  /** Latest date first; undefined until the first load has completed. */
-  getScores: () => ScoreRecord[] | undefined;
+  /** Summaries, latest date first; undefined until the first load has completed. */
+  getScores: () => ScoreSummary[] | undefined;
   /** In id order, so position 0 is activeTarget; undefined until the first load has completed. */
   getSettings: () => SettingRow[] | undefined;
 };
@@ -32,7 +39,7 @@ export function createScoresStore(
   db: ScoreDatabase = database,
   calendar: ShootingCalendarService = shootingCalendar,
 ): ScoresStore {
-  let scores: ScoreRecord[] | undefined;
+  let scores: ScoreSummary[] | undefined;
   let settings: SettingRow[] | undefined;
   const listeners = new Set<() => void>();
 
@@ -65,6 +72,8 @@ export function createScoresStore(
     updateSetting: (name, value) => db.updateSetting(name, value, refreshSettings),
     deleteAllSettings: () => db.deleteAllSettings(refreshSettings),
     refreshScores,
+    readScore: (id, callback) => db.getScore(id, callback),
+    loadScores: (callback) => db.getScores(callback),
     getEvents: () => calendar.getCalendarEvents(),
     addEvent: (title, notes) => calendar.createCalendarEvent(title, notes),
     subscribe(listener) {

@@ -18,7 +18,6 @@ import {
 } from './keep-texts.ts';
 import { progressByDiscipline } from './progress.ts';
 import { ProgressChart } from './progress-chart.tsx';
-import { progressSessions } from './progress-sessions.ts';
 
 type Notice = { text: string; busy?: boolean };
 
@@ -166,7 +165,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
 function ProgressPanel({ onClose }: { onClose: () => void }) {
   const records = useScores();
   const settings = useAppSettings();
-  const all = useMemo(() => progressByDiscipline(progressSessions(records ?? [])), [records]);
+  const all = useMemo(() => progressByDiscipline(records ?? []), [records]);
   const [chosen, setChosen] = useState<string>();
   useBackClose(true, onClose);
   const series =

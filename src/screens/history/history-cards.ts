@@ -1,0 +1,82 @@
+import { colors, fixedOneDecimal, formatNumber } from '../../scoring/index.ts';
+import type { GroupAnalysis } from '../../scoring/index.ts';
+import type { ScoreSummary } from '../../storage/index.ts';
+
+/** One card of the history list, built from an entry's summary. */
+export type HistoryCard = {
+  id: number;
+  day: string;
+  target: string;
+  /** The entry's total by its discipline's rule: the same number as its detail's "Total" tile. */
+  totalScore: number;
+  /** "Avg: 9.0 | (x10: 3)": the average with one decimal also when whole, the entry's own inner tens. */
+  avgShot: string;
+  /** "Shots: 60". */
+  shoots: string;
+  group: GroupAnalysis;
+};
+
+/**
+ * The card of one entry. Total and average are the entry's detail's "Total" and "Avg" (decimal
+ * only for the 10m air rifle, whole rings otherwise), so one session shows one total wherever it is.
+ */
+export function historyCard(summary: ScoreSummary): HistoryCard {
+  return {
+    id: summary.id,
+    day: summary.date,
+    target: summary.target,
+    totalScore: summary.total,
+    avgShot: `Avg: ${fixedOneDecimal(summary.average)} | (x10: ${summary.innerTens})`,
+    shoots: `Shots: ${summary.shots}`,
+    group: summary.group,
+  };
+}
+
+/** Light grey behind a card whose total is not zero; none behind a card of misses only. */
+export function cardBackground(card: HistoryCard): string | undefined {
+  return card.totalScore !== 0 ? colors.light : undefined;
+}
+
+/** The total as the card shows it: 587, 600.3. */
+export function totalText(card: HistoryCard): string {
+  return formatNumber(card.totalScore);
+}
+
+/**
+ * Date text to the entries of that date: dates in the order they first occur, entries in load
+ * order. Cards are built from the entries in view only, so a long history costs no more to group.
+ */
+export type DayGroups = ReadonlyMap<string, readonly ScoreSummary[]>;
+
+export function dayGroups(summaries: readonly ScoreSummary[]): DayGroups {
+  const groups = new Map<string, ScoreSummary[]>();
+  for (const summary of summaries) {
+    const entries = groups.get(summary.date);
+    if (entries) entries.push(summary);
+    else groups.set(summary.date, [summary]);
+  }
+  return groups;
+}
+
+/** The entries in the order they are listed: group by group, each group's last loaded first. */
+export function listedEntries(groups: DayGroups): ScoreSummary[] {
+  const listed: ScoreSummary[] = [];
+  for (const entries of groups.values()) {
+    for (let i = entries.length - 1; i >= 0; i -= 1) {
+      const entry = entries[i];
+      if (entry) listed.push(entry);
+    }
+  }
+  return listed;
+}
+
+/** The groups without the entry of `id`; its day group stays, also when left empty. */
+export function withoutEntry(groups: DayGroups, id: number): DayGroups {
+  const next = new Map<string, readonly ScoreSummary[]>();
+  for (const [day, entries] of groups)
+    next.set(
+      day,
+      entries.filter((entry) => entry.id !== id),
+    );
+  return next;
+}

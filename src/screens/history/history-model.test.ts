@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { fakeDialogs } from '../test-fakes.ts';
+import { summaryOf } from '../../storage/index.ts';
+import type { ScoreRecord, ScoreSummary } from '../../storage/index.ts';
+import { HistoryModel } from './history-model.ts';
+import type { Captures, HistoryDeps } from './history-model.ts';
+
+const RECORDS: ScoreRecord[] = [
+  { id: 2, date: '2024-05-05', target: '25m Pistol', shoots: '[]', notes: 'b' },
+  {
+    id: 1,
+    date: '2024-05-02',
+    target: '10m Air Rifle',
+    shoots: '[{"shoot":1,"score":10.5,"color":"#D22B2B","position":[22.75,22.75]}]',
+    notes: 'a',
+  },
+];
+
+/** A store whose reads complete only when the test says so; anything unscripted throws. */
+function fakeStore(inStore: ScoreSummary[] | undefined) {
+  const pending: (() => void)[] = [];
+  const calls: string[] = [];
+  let rows = [...RECORDS];
+  const store: HistoryDeps['store'] = {
+    getScores: () => inStore,
+    loadScores: (callback) => {
+      calls.push('loadScores');
+      pending.push(() => callback(rows.map(summaryOf)));
+    },
+    readScore: (id, callback) => {
+      calls.push(`readScore ${id}`);
+      pending.push(() => callback(rows.find((row) => row.id === id)));
+    },
+    deleteScore: (id) => {
+      calls.push(`deleteScore ${id}`);
+      rows = rows.filter((row) => row.id !== id);
+    },
+  };
+  return {
+    store,
+    calls,
+    /** Completes the oldest pending read, or the one at `index`. */
+    complete: (index = 0) => pending.splice(index, 1)[0]?.(),
+    flush: () => {
+      while (pending.length > 0) pending.shift()?.();
+    },
+  };
+}
+
+function model(options: { answers?: boolean[]; inStore?: ScoreSummary[] | 'none' } = {}) {
+  const fake = fakeStore(
+    options.inStore === 'none' ? undefined : (options.inStore ?? RECORDS.map(summaryOf)),
+  );
+  const { dialogs, asked } = fakeDialogs(...(options.answers ?? []));
+  const printed: [Captures, ScoreRecord][] = [];
+  const history = new HistoryModel({
+    store: fake.store,
+    dialogs,
+    print: (captures, entry) => printed.push([captures, entry]),
+  });
+  return { history, asked, printed, ...fake };
+}
+
+describe('history screen model', () => {
+  it('shows nothing, not even the empty text, until a first list has arrived', () => {
+    const { history, flush } = model({ inStore: 'none' });
+    history.load();
+    expect(history.getSnapshot()).toMatchObject({ loaded: false, entries: [] });
+    flush();
+    expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([2, 1]);
+  });
+
+  it("draws the store's list at once on focus, then the database's, and a store list only once", () => {
+    const { history, flush, calls } = model({ inStore: [summaryOf(RECORDS[0]!)] });
+    const ids = () => history.getSnapshot().entries.map((entry) => entry.id);
+    history.load();
+    expect(ids()).toEqual([2]);
+    flush();
+    expect(ids()).toEqual([2, 1]);
+    history.load();
+    expect(ids()).toEqual([2, 1]);
+    expect(calls).toEqual(['loadScores', 'loadScores']);
+  });
+
+  it('opens an entry read whole by id, keeps the latest pictures per opening and prints them with it', () => {
+    const { history, flush, calls, printed } = model();
+    history.open(1);
+    expect(history.getSnapshot().open).toBeUndefined();
+    flush();
+    expect(calls).toEqual(['readScore 1']);
+    expect(history.getSnapshot().open?.record).toEqual(RECORDS[1]);
+    expect(history.getSnapshot().open?.shots.map((shot) => shot.score)).toEqual([10.5]);
+
+    history.handleCaptures(['whole']);
+    history.handleCaptures(['whole', 'series 1']);
+    history.print();
+    expect(printed).toEqual([[['whole', 'series 1'], RECORDS[1]]]);
+
+    history.close();
+    expect(history.getSnapshot().open).toBeUndefined();
+    history.open(1);
+    flush();
+    history.print();
+    expect(printed[1]).toEqual([[], RECORDS[1]]);
+  });
+
+  it.each([
+    { why: 'not in the scores store', inStore: [], id: 1, reads: [] },
+    {
+      why: 'gone from the database',
+      inStore: [summaryOf({ ...RECORDS[0]!, id: 9 })],
+      id: 9,
+      reads: ['readScore 9'],
+    },
+  ])('an Open of an entry $why does nothing', ({ inStore, id, reads }) => {
+    const { history, flush, calls } = model({ inStore });
+    history.open(id);
+    flush();
+    expect(calls).toEqual(reads);
+    expect(history.getSnapshot().open).toBeUndefined();
+  });
+
+  it('of two quick Opens the later one wins, whichever read completes first', () => {
+    const { history, complete } = model();
+    history.open(2);
+    history.open(1);
+    complete(1);
+    complete(0);
+    expect(history.getSnapshot().open?.record.id).toBe(1);
+    history.close();
+    history.open(2);
+    history.close();
+    complete(0);
+    expect(history.getSnapshot().open).toBeUndefined();
+  });
+
+  it('asks before deleting; OK deletes and takes the card off at once, Cancel changes nothing', async () => {
+    const cancelled = model({ answers: [false] });
+    cancelled.history.load();
+    cancelled.flush();
+    await cancelled.history.remove(2);
+    expect(cancelled.asked).toEqual([
+      { title: 'Delete Alert', message: 'The score will be deleted' },
+    ]);
+    expect(cancelled.calls).toEqual(['loadScores']);
+    expect(cancelled.history.getSnapshot().entries).toHaveLength(2);
+
+    const { history, flush, calls } = model({ answers: [true, true] });
+    history.load();
+    flush();
+    await history.remove(2);
+    await history.remove(1);
+    expect(calls).toEqual(['loadScores', 'deleteScore 2', 'deleteScore 1']);
+    // The day groups stay, so the empty text waits for the next load.
+    expect(history.getSnapshot()).toMatchObject({ loaded: true, entries: [] });
+    expect(history.getSnapshot().groups.size).toBe(2);
+    history.load();
+    flush();
+    expect(history.getSnapshot().groups.size).toBe(0);
+  });
+});

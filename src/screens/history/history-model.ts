@@ -1,0 +1,108 @@
+import type { Dialogs } from '../../platform/index.ts';
+import type { Shot } from '../../scoring/index.ts';
+import { entryShots } from '../../storage/index.ts';
+import type { ScoreRecord, ScoreSummary, ScoresStore } from '../../storage/index.ts';
+import { SnapshotModel } from '../snapshot-model.ts';
+import { dayGroups, listedEntries, withoutEntry } from './history-cards.ts';
+import type { DayGroups } from './history-cards.ts';
+
+/** The entry shown in the detail: its record and its shots read from the stored text. */
+export type OpenEntry = { record: ScoreRecord; shots: readonly Shot[] };
+
+/** Drawing pictures of the open entry, one slot per drawing: 0 the whole list, 1 to 6 the series. */
+export type Captures = readonly (string | undefined)[];
+
+export type HistorySnapshot = {
+  groups: DayGroups;
+  /** The entries in listed order. */
+  entries: readonly ScoreSummary[];
+  /** Whether a load has completed: the empty text is shown only after one that found nothing. */
+  loaded: boolean;
+  open: OpenEntry | undefined;
+};
+
+export type HistoryDeps = {
+  store: Pick<ScoresStore, 'getScores' | 'loadScores' | 'readScore' | 'deleteScore'>;
+  dialogs: Dialogs;
+  /** Starts the score report of the entry with these pictures; nobody waits for it. */
+  print: (captures: Captures, entry: ScoreRecord) => void;
+};
+
+/**
+ * The history screen's state and rules: the day groups rebuilt at every load, opening an entry (read
+ * whole by id), the pictures its detail hands over, printing and deleting.
+ */
+export class HistoryModel extends SnapshotModel<HistorySnapshot> {
+  private captures: Captures = [];
+  /** The store's list last drawn, so a focus draws the store's list only when it is new. */
+  private drawnFromStore: readonly ScoreSummary[] | undefined;
+  /** The latest "Open": an earlier read that completes later is dropped. */
+  private opening = 0;
+
+  constructor(private readonly deps: HistoryDeps) {
+    super({ groups: new Map(), entries: [], loaded: false, open: undefined });
+  }
+
+  getCaptures = (): Captures => this.captures;
+
+  private set(change: Partial<HistorySnapshot>): void {
+    this.publish({ ...this.snapshot, ...change });
+  }
+
+  private setGroups(groups: DayGroups, loaded: boolean): void {
+    this.set({ groups, entries: listedEntries(groups), loaded });
+  }
+
+  /**
+   * Each time the screen gains focus: the summaries straight from the database. The scores store
+   * reloads its own list after every change, so a list of it not drawn yet is drawn at once, and
+   * the cards are there in the frame of the focus rather than after a round trip to the worker.
+   */
+  load = (): void => {
+    const held = this.deps.store.getScores();
+    if (held && held !== this.drawnFromStore) {
+      this.drawnFromStore = held;
+      this.setGroups(dayGroups(held), true);
+    }
+    this.deps.store.loadScores((rows) => this.setGroups(dayGroups(rows), true));
+  };
+
+  /** Opens the entry of a card if the scores store holds it; nothing happens otherwise. */
+  open = (id: number): void => {
+    if (!this.deps.store.getScores()?.some((summary) => summary.id === id)) return;
+    const ticket = ++this.opening;
+    this.deps.store.readScore(id, (record) => {
+      if (ticket !== this.opening || !record) return;
+      this.captures = [];
+      this.set({ open: { record, shots: entryShots(record.shoots) } });
+    });
+  };
+
+  /** "Close" and the phone's back request. */
+  close = (): void => {
+    this.opening += 1;
+    this.captures = [];
+    if (this.snapshot.open) this.set({ open: undefined });
+  };
+
+  /** The detail hands over its whole list each time a picture arrives. */
+  handleCaptures = (captures: Captures): void => {
+    this.captures = captures;
+  };
+
+  print = (): void => {
+    const entry = this.snapshot.open?.record;
+    if (entry) this.deps.print(this.captures, entry);
+  };
+
+  /** Asks first; on "OK" deletes the entry and takes its card off the screen at once. */
+  remove = async (id: number): Promise<void> => {
+    const confirmed = await this.deps.dialogs.confirm({
+      title: 'Delete Alert',
+      message: 'The score will be deleted',
+    });
+    if (!confirmed) return;
+    this.deps.store.deleteScore(id);
+    this.setGroups(withoutEntry(this.snapshot.groups, id), this.snapshot.loaded);
+  };
+}

@@ -1,0 +1,204 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
+import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
+import { usePlatform } from '../../platform/index.ts';
+import { colors } from '../../scoring/index.ts';
+import { useScoresStore } from '../../storage/index.ts';
+import type { ScoreSummary } from '../../storage/index.ts';
+import { AppButton } from '../components/app-button.tsx';
+import { GroupPanel } from '../review/group-panel.tsx';
+import { cardBackground, historyCard, totalText } from './history-cards.ts';
+import { HistoryModel } from './history-model.ts';
+import { HistoryDetail } from './history-detail.tsx';
+import { HISTORY_FOCUS_MARK, HISTORY_PAINTED_MARK, usePaintedMark } from './painted-mark.ts';
+import { printEntry } from './print-entry.ts';
+
+const CARD_HEIGHT = 210;
+const CARD_GAP = 10;
+const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
+
+/**
+ * The saved sessions as cards, newest date first, the cards of one date last saved first. Only the
+ * cards in view are in the page, so ten thousand sessions cost what ten do.
+ */
+export const History = memo(function History() {
+  const platform = usePlatform();
+  const store = useScoresStore();
+  const [model] = useState(
+    () =>
+      new HistoryModel({
+        store,
+        dialogs: platform.dialogs,
+        print: (captures, entry) => printEntry(captures, entry, platform.log),
+      }),
+  );
+  useFocusEffect(() => {
+    performance.mark(HISTORY_FOCUS_MARK);
+    model.load();
+    // A detail left open on a hidden screen would come back over the page.
+    return model.close;
+  });
+  // A restore from the header's menu reloads the store while this screen is in front.
+  useEffect(() => store.subscribe(model.load), [store, model]);
+  const { entries, groups, loaded, open } = useSyncExternalStore(
+    model.subscribe,
+    model.getSnapshot,
+  );
+  useBackClose(open !== undefined, model.close);
+  const empty = loaded && groups.size === 0;
+
+  return (
+    <section aria-label="History" style={screen}>
+      {empty ? (
+        <p style={emptyText}>There are none saved shooting series...</p>
+      ) : (
+        <CardList entries={entries} model={model} />
+      )}
+      <HistoryDetail
+        open={open}
+        onCaptures={model.handleCaptures}
+        onClose={model.close}
+        onPrint={model.print}
+      />
+    </section>
+  );
+});
+
+const CardList = memo(function CardList({
+  entries,
+  model,
+}: {
+  entries: readonly ScoreSummary[];
+  model: HistoryModel;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    getItemKey: (index) => entries[index]?.id ?? index,
+    overscan: 2,
+    // A first guess of the viewport, so the first cards are drawn in the same frame as the list.
+    initialRect: { width: 390, height: 800 },
+  });
+  usePaintedMark(HISTORY_PAINTED_MARK, entries, entries.length);
+  return (
+    <div ref={scroller} role="list" aria-label="Saved sessions" style={scrollArea}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = entries[item.index];
+          if (!entry) return null;
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              style={{ ...rowStyle, transform: `translateY(${item.start}px)` }}
+            >
+              <Card entry={entry} model={model} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+const Card = memo(function Card({ entry, model }: { entry: ScoreSummary; model: HistoryModel }) {
+  const card = useMemo(() => historyCard(entry), [entry]);
+  return (
+    <article
+      aria-label={`${card.day} ${card.target}`}
+      style={{ ...cardStyle, background: cardBackground(card) }}
+    >
+      <div style={cardBody}>
+        <div style={cardLeft}>
+          <span>{card.day}</span>
+          <span aria-label="Total" style={totalStyle}>
+            {totalText(card)}
+          </span>
+          <span>{card.target}</span>
+          <span>{card.avgShot}</span>
+          <span>{card.shoots}</span>
+        </div>
+        <div style={cardRight}>
+          <GroupPanel group={card.group} />
+        </div>
+      </div>
+      <div style={buttonRow}>
+        <AppButton
+          title="Open"
+          color="primary"
+          icon="folder-open-outline"
+          onPress={() => model.open(card.id)}
+        />
+        <AppButton
+          title="Delete"
+          color="red"
+          icon="delete-outline"
+          // The model settles its own dialog.
+          onPress={() => void model.remove(card.id)}
+        />
+      </div>
+    </article>
+  );
+});
+
+const screen: CSSProperties = { position: 'absolute', inset: 0, background: colors.white };
+
+const scrollArea: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  padding: '5px 5px 0',
+  boxSizing: 'border-box',
+};
+
+const rowStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: CARD_HEIGHT,
+};
+
+const emptyText: CSSProperties = {
+  margin: '50px 0 0',
+  textAlign: 'center',
+  color: colors.dark,
+};
+
+const cardStyle: CSSProperties = {
+  height: CARD_HEIGHT,
+  boxSizing: 'border-box',
+  border: `1px solid ${colors.medium}`,
+  borderRadius: 15,
+  padding: 8,
+  display: 'flex',
+  flexDirection: 'column',
+  color: colors.primary,
+};
+
+const cardBody: CSSProperties = { flex: 1, minHeight: 0, display: 'flex' };
+
+const cardLeft: CSSProperties = {
+  width: '60%',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'space-between',
+  fontSize: 15,
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+};
+
+const totalStyle: CSSProperties = { fontSize: 30, fontWeight: 700, lineHeight: 1.1 };
+
+const cardRight: CSSProperties = {
+  width: '40%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const buttonRow: CSSProperties = { display: 'flex', height: 44, flexShrink: 0 };

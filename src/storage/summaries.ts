@@ -1,0 +1,164 @@
+// The history list's summaries, kept by id in a table of their own beside the scores table. The
+// list reads only this table: 10,000 rows of about 100 bytes, against 45 MB of shot-list text when
+// it read the scores table (measured by the storage bench). Temporary triggers of this connection
+// write a summary with every insert into scores and delete it with its row, in the same statement,
+// so every writer of scores keeps the summaries right without knowing of them; the triggers live in
+// the connection only, so a copy of the file has no trigger that needs this app's functions.
+import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { calculateAvgPertarget, statsTotal } from '../scoring/index.ts';
+import type { Shot } from '../scoring/index.ts';
+import { queryRows } from './statements.ts';
+import type { Statement } from './statements.ts';
+import { entryShots } from './stored-shots.ts';
+import type { ScoreSummary } from './types.ts';
+
+/** The figures of a summary, in the order of its columns after id, date and target. */
+export type SummaryFigures = [
+  shots: number,
+  total: number,
+  average: number,
+  innerTens: number,
+  rotateX: string,
+  mmX: string,
+  rotateY: string,
+  mmY: string,
+  diameter: string,
+];
+
+/** A summary as it crosses from the worker: id, date, target, then the figures. */
+export type SummaryRow = [id: number, date: string, target: string, ...figures: SummaryFigures];
+
+/**
+ * The card's figures of a shot list for its discipline: the tiles of the entry's detail ("Shots",
+ * "Avg", "x10", "Total") and the group analysis of the whole list.
+ */
+export function summaryFigures(shots: readonly Shot[], target: string): SummaryFigures {
+  const [count, average, innerTens, total] = statsTotal(shots, target).map((tile) => tile.value);
+  const group = calculateAvgPertarget(shots, target);
+  return [
+    count ?? 0,
+    total ?? 0,
+    average ?? 0,
+    innerTens ?? 0,
+    group.rotateX,
+    group.mmX,
+    group.rotateY,
+    group.mmY,
+    group.diameter,
+  ];
+}
+
+/** The summary of a whole record, as the list would receive it from the worker. */
+export function summaryOf(record: {
+  id: number;
+  date: string;
+  target: string;
+  shoots: string;
+}): ScoreSummary {
+  return summaryFromRow([
+    record.id,
+    record.date,
+    record.target,
+    ...summaryFigures(entryShots(record.shoots), record.target),
+  ]);
+}
+
+export function summaryFromRow(row: SummaryRow): ScoreSummary {
+  const [id, date, target, shots, total, average, innerTens, rotateX, mmX, rotateY, mmY, diameter] =
+    row;
+  return {
+    id,
+    date,
+    target,
+    shots,
+    total,
+    average,
+    innerTens,
+    group: { rotateX, mmX, rotateY, mmY, diameter },
+  };
+}
+
+const FIGURES_FUNCTION = 'ringbook_summary_figures';
+const FIGURE_COLUMNS = [
+  'shots',
+  'total',
+  'average',
+  'inner_tens',
+  'rotate_x',
+  'mm_x',
+  'rotate_y',
+  'mm_y',
+  'diameter',
+] as const;
+const COLUMNS = ['id', 'date', 'target', ...FIGURE_COLUMNS].join(', ');
+
+/** The figures of one row, taken apart from the function's JSON array by position. */
+function figuresFrom(json: string): string {
+  return FIGURE_COLUMNS.map((_, index) => `json_extract(${json}, '$[${index}]')`).join(', ');
+}
+
+const CREATE_SUMMARIES: Statement = {
+  sql: `create table if not exists score_summaries (id integer primary key not null, date text, target text, shots integer, total real, average real, inner_tens integer, rotate_x text, mm_x text, rotate_y text, mm_y text, diameter text);`,
+};
+
+const SUMMARY_TRIGGERS: readonly Statement[] = [
+  {
+    sql: `create temp trigger if not exists score_summary_insert after insert on main.scores begin insert or replace into score_summaries (${COLUMNS}) select new.id, new.date, new.target, ${figuresFrom('f')} from (select ${FIGURES_FUNCTION}(new.target, new.shoots) as f); end;`,
+  },
+  {
+    sql: `create temp trigger if not exists score_summary_update after update on main.scores begin delete from score_summaries where id = old.id; insert or replace into score_summaries (${COLUMNS}) select new.id, new.date, new.target, ${figuresFrom('f')} from (select ${FIGURES_FUNCTION}(new.target, new.shoots) as f); end;`,
+  },
+  {
+    sql: 'create temp trigger if not exists score_summary_delete after delete on main.scores begin delete from score_summaries where id = old.id; end;',
+  },
+];
+
+/**
+ * Rows above the highest summarised id have no summary yet: every row of a history saved before the
+ * summaries existed, or written by a connection without the triggers. Ids only rise, so one seek
+ * finds them.
+ */
+const FILL_MISSING: Statement = {
+  sql: `insert into score_summaries (${COLUMNS}) select id, date, target, ${figuresFrom('f')} from (select id, date, target, ${FIGURES_FUNCTION}(target, shoots) as f from scores where id > (select coalesce(max(id), 0) from score_summaries));`,
+};
+
+export const DROP_SUMMARIES: Statement = { sql: 'drop table if exists score_summaries;' };
+
+// Latest date first, within a date by id: the order the history read has always had.
+const SELECT_SUMMARIES = `select ${COLUMNS} from score_summaries order by date desc, id asc;`;
+
+const prepared = new WeakSet<Database>();
+
+function text(value: SqlValue): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Makes the summaries ready on this connection, once: the function the triggers call, the table,
+ * the triggers and the summaries of rows that have none. Dropping the scores table drops its
+ * triggers, so `forgetSummaries` must follow a drop.
+ */
+export function prepareSummaries(db: Database): void {
+  if (prepared.has(db)) return;
+  db.createFunction({
+    name: FIGURES_FUNCTION,
+    arity: 2,
+    deterministic: true,
+    xFunc: (_context, target, shoots) =>
+      JSON.stringify(summaryFigures(entryShots(text(shoots)), text(target))),
+  });
+  for (const statement of [CREATE_SUMMARIES, ...SUMMARY_TRIGGERS, FILL_MISSING]) {
+    db.exec(statement.sql);
+  }
+  prepared.add(db);
+}
+
+export function forgetSummaries(db: Database): void {
+  prepared.delete(db);
+}
+
+/** Every summary, latest date first and within a date by id. */
+export function readSummaries(db: Database): SummaryRow[] {
+  prepareSummaries(db);
+  return queryRows(db, { sql: SELECT_SUMMARIES }) as SummaryRow[];
+}
