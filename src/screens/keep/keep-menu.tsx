@@ -1,7 +1,7 @@
 import { Dialog, DropdownMenu } from 'radix-ui';
 import { memo, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
+import { useBackClose, useIsFocused } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import { keepDatabase, useAppSettings, useScores, useScoresStore } from '../../storage/index.ts';
@@ -34,11 +34,14 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
   const fileInput = useRef<HTMLInputElement>(null);
   useBackClose(menuOpen, () => setMenuOpen(false));
   useBackClose(notice !== undefined && !notice.busy, () => setNotice(undefined));
-  // A panel left open would come back over the screen when the History returns.
-  useFocusEffect(() => () => {
+  // A panel left open would come back over the screen when the History returns. Closed while
+  // drawing: with a focus effect here, the Camera tab did not restart its camera after a visit to
+  // the History (its browser test); the cause is not yet found.
+  const focused = useIsFocused();
+  if (!focused && (menuOpen || progressOpen)) {
     setMenuOpen(false);
     setProgressOpen(false);
-  });
+  }
 
   async function handOut(kind: 'backup' | 'csv'): Promise<void> {
     setNotice({
