@@ -5,8 +5,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Lower layers never import higher ones:
-// scoring <- platform <- navigation, storage, targets <- report <- screens <- app.
+// config, scoring <- platform <- navigation, storage, targets <- report, holes <- screens <- app.
 const layers = {
+  config: [
+    './src/scoring',
+    './src/platform',
+    './src/navigation',
+    './src/storage',
+    './src/targets',
+    './src/report',
+    './src/screens',
+    './src/app',
+  ],
   scoring: [
     './src/platform',
     './src/navigation',
@@ -29,6 +39,27 @@ const layers = {
   targets: ['./src/navigation', './src/storage', './src/report', './src/screens', './src/app'],
   report: ['./src/navigation', './src/storage', './src/screens', './src/app'],
   screens: ['./src/app'],
+  // The hole finder runs in a worker: it sees the scoring core and the drawings' geometry only.
+  holes: [
+    './src/platform',
+    './src/navigation',
+    './src/storage',
+    './src/report',
+    './src/screens',
+    './src/app',
+    './src/targets/index.ts',
+    './src/targets/targets.tsx',
+    './src/targets/target-drawing.tsx',
+  ],
+};
+// Nothing below the screens reaches into the hole finder.
+for (const layer of ['scoring', 'platform', 'navigation', 'storage', 'targets', 'report'])
+  layers[layer].push('./src/holes');
+
+// Files of a forbidden folder that a layer may still read, relative to that folder: the report reads
+// the history entry's type and nothing else of storage/.
+const exceptions = {
+  report: ['./types.ts'],
 };
 
 export default tseslint.config(
@@ -38,8 +69,11 @@ export default tseslint.config(
       'dist-blank',
       'dist-fixtures',
       'dist-keep-bench',
+      'dist-no-donations',
+      'dist-manual',
       'dist-bench',
       'dist-assets',
+      'dist-update',
       'node_modules',
       'test-results',
       'bench-results',
@@ -66,8 +100,7 @@ export default tseslint.config(
           zones: Object.entries(layers).map(([layer, from]) => ({
             target: `./src/${layer}`,
             from,
-            // Screens read the build settings (credit line, advert unit, addresses) and nothing else of app/.
-            ...(layer === 'screens' ? { except: ['./build-settings.ts'] } : {}),
+            ...(exceptions[layer] ? { except: exceptions[layer] } : {}),
             message: `${layer}/ sits below these folders and must not import from them.`,
           })),
         },

@@ -1,22 +1,28 @@
 import { benchScoring } from './scoring.ts';
+import { benchCompatibility } from './compatibility.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
 import { benchKeep } from './keep.ts';
 import { historyBench } from './history.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
+import { reportBench } from './report.ts';
 import { startupBench } from './startup.ts';
 import { benchStatistics } from './statistics.ts';
 import { benchStorage } from './storage.ts';
 import { targetsBench } from './targets.ts';
+import { holesBench } from './holes.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
 const benches: Bench[] = [
   { name: 'scoring', run: () => [benchScoring()] },
   { name: 'storage', run: benchStorage },
+  { name: 'IndexedDB store', run: benchCompatibility },
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },
+  { name: 'report', run: reportBench },
+  { name: 'hole finder', run: holesBench },
   { name: 'statistics', run: benchStatistics },
   { name: 'history keeping', run: benchKeep },
   { name: 'history', run: historyBench },

@@ -6,16 +6,17 @@ import { buildApp, startPreview } from '../e2e/server.ts';
 /**
  * Builds the app into `outDir`, serves it and opens the Add tab on a phone-sized page over a stored
  * current list, with the settings that greet the first visit closed. Runs `measure` there and ends
- * the browser and the server whatever happens.
+ * the browser (started with `browserArgs`) and the server whatever happens.
  */
 export async function onAddTab<T>(
   outDir: string,
   listText: string,
   measure: (page: Page, context: BrowserContext) => Promise<T>,
+  browserArgs: string[] = [],
 ): Promise<T> {
   buildApp(outDir);
   const server = await startPreview(outDir);
-  const browser = await launchChromium();
+  const browser = await launchChromium(browserArgs);
   try {
     const context = await browser.newContext({
       viewport: PHONE,

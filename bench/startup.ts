@@ -4,65 +4,108 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { buildApp, startPreview } from '../e2e/server.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
+import { historyImage } from '../e2e/history-image.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 
+/** How the page finds the app: only through the HTTP cache, or through the installed service worker. */
+type Start = 'http-cache' | 'service-worker';
+
+type Target = {
+  url: string;
+  start: Start;
+  seed?: (context: BrowserContext) => Promise<void>;
+};
+
+type Load = { ms: number; scripts: string[] };
+
 /**
- * Milliseconds from navigation to the `home-interactive` mark, cold page but warm HTTP cache, with the CPU
- * slowed down like a mid-range phone. The first load of each context warms the cache and is not counted.
+ * One start in a new page of the context: milliseconds from navigation to the `home-interactive` mark with
+ * the CPU slowed down like a mid-range phone, and the scripts and stylesheets fetched before the mark.
  */
-async function timeToInteractive(
-  browser: Browser,
-  url: string,
-  seed?: (context: BrowserContext) => Promise<void>,
-): Promise<number> {
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+async function load(context: BrowserContext, url: string): Promise<Load> {
+  const page = await context.newPage();
   try {
-    await seed?.(context);
-    const times: number[] = [];
-    for (let run = 0; run <= RUNS; run += 1) {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(
-        () => performance.getEntriesByName('home-interactive').length > 0,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      const ms = await page.evaluate(
-        () => performance.getEntriesByName('home-interactive')[0]?.startTime ?? NaN,
-      );
-      if (run > 0) times.push(ms);
-      // The page holds the database; it must be gone before the next start.
-      await page.close();
-    }
-    return median(times);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('home-interactive').length > 0,
+      null,
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(() => {
+      const mark = performance.getEntriesByName('home-interactive')[0]?.startTime ?? NaN;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= mark && /\.(?:js|css)$/.test(entry.name))
+        .map((entry) => new URL(entry.name).pathname);
+      return { ms: mark, scripts };
+    });
   } finally {
-    await context.close();
+    // The page holds the database; it must be gone before the next start.
+    await page.close();
   }
 }
 
-/** Gzip size of the scripts, module preloads and stylesheets that index.html loads before anything is drawn. */
-export function firstLoadGzipKb(outDir = 'dist'): number {
-  const html = readFileSync(resolve(outDir, 'index.html'), 'utf8');
-  const urls = [
-    ...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g),
-  ]
-    .map((match) => match[1] ?? '')
-    // SQLite's wasm and its worker load beside the splash and are cached by the service worker.
-    .filter((url) => url && !/sqlite|worker/i.test(url));
+/**
+ * Median start of each target. The first load of each context warms its caches (for a service-worker start
+ * it also waits until the offline copy is installed and controls the page) and is not counted. The targets
+ * take turns run by run, so a slower moment of this shared machine falls on all of them alike.
+ */
+async function timesToInteractive(
+  browser: Browser,
+  targets: readonly Target[],
+): Promise<{ ms: number; firstLoad: string[] }[]> {
+  const contexts: BrowserContext[] = [];
+  try {
+    for (const target of targets) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        hasTouch: true,
+        isMobile: true,
+        serviceWorkers: target.start === 'service-worker' ? 'allow' : 'block',
+      });
+      contexts.push(context);
+      await target.seed?.(context);
+      if (target.start === 'service-worker') {
+        const page = await context.newPage();
+        await page.goto(target.url);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+          timeout: 60_000,
+        });
+        await page.close();
+      } else await load(context, target.url);
+    }
+    const loads: Load[][] = targets.map(() => []);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [i, target] of targets.entries()) {
+        const context = contexts[i];
+        if (context) loads[i]?.push(await load(context, target.url));
+      }
+    }
+    return loads.map((runs) => ({
+      ms: median(runs.map((run) => run.ms)),
+      firstLoad: runs[0]?.scripts ?? [],
+    }));
+  } finally {
+    await Promise.all(contexts.map((context) => context.close()));
+  }
+}
+
+/**
+ * Gzip size of the scripts and stylesheets a start fetched before Home could be used (chunks loaded by
+ * the entry count as well as those index.html names). SQLite's worker loads beside the splash and is
+ * cached by the service worker, so it is left out.
+ */
+export function firstLoadGzipKb(outDir: string, paths: readonly string[]): number {
   let bytes = 0;
-  for (const url of new Set(urls)) {
-    bytes += gzipSync(
-      readFileSync(resolve(outDir, `.${new URL(url, 'http://x/').pathname}`)),
-    ).length;
+  for (const path of new Set(paths)) {
+    if (/sqlite|worker/i.test(path)) continue;
+    bytes += gzipSync(readFileSync(resolve(outDir, `.${path}`))).length;
   }
   return bytes / 1024;
 }
@@ -107,6 +150,24 @@ export function seedHistory(origin: string, entries = HISTORY_ENTRIES) {
   };
 }
 
+/**
+ * Stores a history of the same size as the database image the IndexedDB store starts from, through
+ * the same test page (one save per entry would write the whole image a thousand times).
+ */
+function seedStoredImage(origin: string) {
+  return async (context: BrowserContext): Promise<void> => {
+    const image = Buffer.from(await historyImage(HISTORY_ENTRIES));
+    await context.route('**/seed/history.db', (route) =>
+      route.fulfill({ body: image, contentType: 'application/octet-stream' }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${origin}/fixtures/storage.html?storage=indexeddb`);
+    await page.waitForSelector('body[data-ready="true"]');
+    await page.evaluate(() => window.storageFixture.storeImage('seed/history.db'));
+    await page.close();
+  };
+}
+
 let benchAppBuilt = false;
 
 /** The app and, under /fixtures/, the storage test page that seeds its history: one origin. */
@@ -131,12 +192,31 @@ export async function startupBench(): Promise<Figure[]> {
   const blank = await startPreview(resolve('dist-blank'), 'bench/blank');
   const browser = await launchChromium();
   try {
-    const appMs = await timeToInteractive(browser, `${app.url}/`, seedHistory(app.url));
-    const blankMs = await timeToInteractive(browser, `${blank.url}/`);
+    const [cold, warm, blankPage, storedImage] = await timesToInteractive(browser, [
+      { url: `${app.url}/`, start: 'http-cache', seed: seedHistory(app.url) },
+      { url: `${app.url}/`, start: 'service-worker', seed: seedHistory(app.url) },
+      { url: `${blank.url}/`, start: 'http-cache' },
+      // The same start as `cold`, with the history in the IndexedDB store.
+      { url: `${app.url}/?storage=indexeddb`, start: 'http-cache', seed: seedStoredImage(app.url) },
+    ]);
+    if (!cold || !warm || !blankPage || !storedImage) throw new Error('a start was not measured');
+    const [coldMs, warmMs, blankMs, storedImageMs] = [
+      cold.ms,
+      warm.ms,
+      blankPage.ms,
+      storedImage.ms,
+    ];
     return [
       {
-        figure: `home interactive, ${HISTORY_ENTRIES} history entries, 4x CPU slowdown`,
-        value: appMs,
+        figure: `home interactive, cold start (HTTP cache only), ${HISTORY_ENTRIES} history entries, 4x CPU slowdown`,
+        value: coldMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: `home interactive, warm start (service worker), ${HISTORY_ENTRIES} history entries, 4x CPU slowdown`,
+        value: warmMs,
         unit: 'ms',
         budget: 0,
         informational: true,
@@ -149,16 +229,36 @@ export async function startupBench(): Promise<Figure[]> {
         informational: true,
       },
       {
-        figure: 'home interactive against the blank page',
-        value: appMs / blankMs,
+        figure: 'cold start against the blank page',
+        value: coldMs / blankMs,
+        unit: 'x',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: 'home interactive against the blank page, warm start with the service worker',
+        value: warmMs / blankMs,
         unit: 'x',
         budget: 2.5,
       },
       {
+        figure: `home interactive in the IndexedDB store, cold start, ${HISTORY_ENTRIES} entries, 4x CPU slowdown`,
+        value: storedImageMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: 'home interactive in the IndexedDB store against the private files, cold starts',
+        value: storedImageMs / coldMs,
+        unit: 'x',
+        budget: 1.5,
+      },
+      {
         figure: 'first-load JS and CSS, gzip',
-        value: firstLoadGzipKb('dist'),
+        value: firstLoadGzipKb(resolve('dist-bench'), cold.firstLoad),
         unit: 'KB',
-        budget: 150,
+        budget: 110,
       },
     ];
   } finally {

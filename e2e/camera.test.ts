@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeCardVideo } from './camera-video.ts';
 import { launchChromium, screenshot, useBrowser } from './harness.ts';
+import { storeShotText } from './current-list.ts';
 import { drawnShots, openAddTab, screenPoint, shotNames, tapAt } from './score-tabs.ts';
+import { storedList, storedShot, storedTexts } from './seed.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75; // centre of the 10m Air Pistol frame
@@ -148,9 +150,9 @@ describe('Camera tab with a back camera', () => {
     await takePhoto(page);
     expect(await photoSource(page)).toMatch(/^blob:/);
     for (const hole of CARD.holes) await tapPhoto(page, hole.x, hole.y);
-    await expect(scoreBox(page).innerText()).resolves.toBe(
-      'Last Shot: 10 (10)\nTarget Score: 28 (28.9)',
-    );
+    await expect
+      .poll(() => scoreBox(page).innerText())
+      .toBe('Last Shot: 10 (10)\nTarget Score: 28 (28.9)');
     await screenshot(page, 'camera-preview');
 
     // Away and back: the photo and its shots stay, and the list is read again, so a shot added on
@@ -187,6 +189,42 @@ describe('Camera tab with a back camera', () => {
     await livePicture(page);
   });
 
+  it('says once that the stored list was read in part, and keeps its text before confirming', async () => {
+    const page = await grantedPage();
+    await openAddTab(page);
+    // Another version, or an unlucky end, leaves a list with one broken shot behind the Add tab.
+    const text = storedList(4, (n) => storedShot(n, n === 2 ? { score: '1e308' } : {}));
+    await storeShotText(page, text);
+    await openCameraTab(page);
+    const notice = cameraScreen(page).getByRole('status').filter({ hasText: 'saved list' });
+    await expect
+      .poll(() => notice.textContent())
+      .toBe('1 shot of the saved list could not be read and was left out×');
+    await livePicture(page);
+    await screenshot(page, 'camera-list-notice');
+    await takePhoto(page);
+    await tapPhoto(page, C, C);
+    await screenshot(page, 'camera-list-notice-preview');
+
+    await page.getByRole('button', { name: 'Add shots to the list' }).click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[aria-label="Shots"] button').length === 4,
+    );
+    expect((await shotNames(page)).at(-1)).toBe('Shot 4: 10.9');
+    expect(await storedTexts(page, ['score-unreadable'])).toEqual([text]);
+    // The Add tab read the written list, which left nothing out.
+    const addTab = page.getByRole('tabpanel', { name: 'Add' });
+    expect(await addTab.getByRole('status').filter({ hasText: 'saved list' }).count()).toBe(0);
+
+    await openCameraTab(page);
+    await notice.getByRole('button', { name: 'Dismiss notice' }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+    await page.getByRole('tab', { name: 'Add' }).click();
+    await openCameraTab(page);
+    await livePicture(page);
+    expect(await notice.count()).toBe(0);
+  });
+
   it('moves the photo under the shots with the adjust pad and the newest shot with the move pad', async () => {
     const page = await grantedPage();
     await openAddTab(page);
@@ -210,18 +248,18 @@ describe('Camera tab with a back camera', () => {
     expect(await circle.evaluate((c) => [c.getAttribute('cx'), c.getAttribute('cy')])).toEqual(
       placed,
     );
-    await expect(scoreBox(page).innerText()).resolves.toBe(
-      'Last Shot: 10 (10)\nTarget Score: 10 (10.0)',
-    );
+    await expect
+      .poll(() => scoreBox(page).innerText())
+      .toBe('Last Shot: 10 (10)\nTarget Score: 10 (10.0)');
 
     await page.getByRole('button', { name: 'Move Last' }).click();
     await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
     // 7.6 + 0.2 × 3 = 8.2 from the centre: a 9.9.
     for (let i = 0; i < 3; i += 1)
       await page.getByRole('button', { name: 'Move shot down' }).click();
-    await expect(scoreBox(page).innerText()).resolves.toBe(
-      'Last Shot: 9 (9.9)\nTarget Score: 9 (9.9)',
-    );
+    await expect
+      .poll(() => scoreBox(page).innerText())
+      .toBe('Last Shot: 9 (9.9)\nTarget Score: 9 (9.9)');
     await screenshot(page, 'camera-pads');
   });
 

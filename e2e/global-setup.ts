@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { TEST_BUILD_VALUES } from './build-values.ts';
 import { buildApp, startPreview } from './server.ts';
 
 declare module 'vitest' {
@@ -11,6 +12,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
+  // The build child takes its settings from this process's environment.
+  Object.assign(process.env, TEST_BUILD_VALUES);
   buildApp();
   // The storage test page also beside the app, on its origin, so a test can seed the app's own
   // database through the app's own storage code before it opens the app.

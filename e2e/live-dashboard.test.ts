@@ -1,16 +1,17 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, useBrowser } from './harness.ts';
 import {
   closeSettings,
   drawnShots,
   openAddTab,
+  openScore,
   screenPoint,
   shotList,
   shotNames,
   tapAt as tapOnAddTab,
 } from './score-tabs.ts';
-import { seedStorage, storedTexts } from './seed.ts';
+import { seedStorage, storedList, storedShot, storedTexts } from './seed.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75; // centre of the 10m Air Pistol frame
@@ -214,17 +215,55 @@ describe('Add tab', () => {
   });
 });
 
-/** One shot in the stored text form; the Add tab scores it again from its position (a 9.0). */
-function storedShot(
-  n: number,
-  fields: Partial<Record<'score' | 'color' | 'position', string>> = {},
-) {
-  const { score = '9.5', color = '"#ffffff"', position = `[${C + 20},${C}]` } = fields;
-  return `{"shoot":${n},"score":${score},"color":${color},"position":${position}}`;
+/**
+ * Holds the database worker's answers to "getSettings" on every page of the context until the
+ * page calls `releaseSettings()`, so that the settings load late, and notes every request sent to
+ * the worker with its parameters (`workerRequests`).
+ */
+async function holdSettingsAnswers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const NativeWorker = window.Worker;
+    const requests: unknown[][] = [];
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { workerRequests: requests, releaseSettings: () => release() });
+    function heldWorker(url: string | URL, options?: WorkerOptions): Worker {
+      const worker = new NativeWorker(url, options);
+      const held = new Set<unknown>();
+      const post = worker.postMessage.bind(worker) as (message: unknown) => void;
+      worker.postMessage = ((message: { id?: unknown; name?: unknown; params?: unknown[] }) => {
+        if (typeof message.name === 'string') {
+          requests.push([message.name, ...(message.params ?? [])]);
+          if (message.name === 'getSettings') held.add(message.id);
+        }
+        post(message);
+      }) as Worker['postMessage'];
+      const listen = worker.addEventListener.bind(worker) as (
+        type: string,
+        listener: (event: MessageEvent<{ id?: unknown }>) => void,
+      ) => void;
+      // The page's database client listens for answers with addEventListener('message', fn).
+      worker.addEventListener = ((
+        type: string,
+        listener: (event: MessageEvent<{ id?: unknown }>) => void,
+      ) => {
+        if (type !== 'message') {
+          listen(type, listener);
+          return;
+        }
+        listen('message', (event) => {
+          if (held.has(event.data.id)) void released.then(() => listener(event));
+          else listener(event);
+        });
+      }) as Worker['addEventListener'];
+      return worker;
+    }
+    window.Worker = heldWorker as unknown as typeof Worker;
+  });
 }
 
-function storedList(count: number, shot: (n: number) => string = (n) => storedShot(n)): string {
-  return `[${Array.from({ length: count }, (_, i) => shot(i + 1)).join(',')}]`;
+function workerRequests(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { workerRequests: unknown[][] }).workerRequests);
 }
 
 describe('Add tab over stored data', () => {
@@ -356,6 +395,42 @@ describe('Add tab over stored data', () => {
     await page.locator(`svg[aria-label="${PISTOL} target"]`).waitFor();
     expect(await line.count()).toBe(0);
     await tapAt(page, C, C);
+  });
+
+  it('the settings panel shows and stores nothing until the settings have loaded', async () => {
+    const context = await b.context();
+    await seedStorage(context, { settings: { numberOfShoots: '45', showAvgCircle: '0' } });
+    await holdSettingsAnswers(context);
+    const page = await b.page('/');
+    await openScore(page);
+    const settings = page.getByRole('dialog', { name: 'Settings' });
+    await settings.waitFor();
+    const loading = settings.getByRole('status');
+    await expect.poll(() => loading.count()).toBe(1);
+    expect(await loading.textContent()).toBe('Loading the settings…');
+    await expect.poll(() => workerRequests(page)).toContainEqual(['getSettings']);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'live-dashboard-settings-loading');
+    expect(await settings.getByRole('textbox', { name: 'Number of shots' }).count()).toBe(0);
+    expect((await workerRequests(page)).filter(([name]) => name === 'updateSetting')).toEqual([]);
+
+    await page.evaluate(() =>
+      (window as unknown as { releaseSettings: () => void }).releaseSettings(),
+    );
+    const field = settings.getByRole('textbox', { name: 'Number of shots' });
+    await expect.poll(() => field.inputValue()).toBe('45');
+    expect(
+      await settings
+        .getByRole('switch', { name: 'Show average circle' })
+        .getAttribute('aria-checked'),
+    ).toBe('false');
+    await expect
+      .poll(async () => (await workerRequests(page)).filter(([name]) => name === 'updateSetting'))
+      .toEqual([
+        ['updateSetting', 'numberOfShoots', '45'],
+        ['updateSetting', 'showAvgCircle', '0'],
+        ['updateSetting', 'showAllShoots', '0'],
+      ]);
   });
 
   it('reads a list of 1,000 shots whole, and of more than 10,000 the first 10,000', async () => {

@@ -1,14 +1,19 @@
 // Page helpers for the tabs of Score, used the way a shooter reaches them.
 import type { Page } from 'playwright-core';
 
-/** Opens Score from the home screen's tile and closes the settings that greet the first visit. */
-export async function openAddTab(page: Page): Promise<void> {
+/** Opens Score from the home screen's tile, once the app has started. */
+export async function openScore(page: Page): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page
     .getByRole('navigation', { name: 'Home' })
     .getByRole('button')
     .getByText('Score', { exact: true })
     .click();
+}
+
+/** Opens Score from the home screen's tile and closes the settings that greet the first visit. */
+export async function openAddTab(page: Page): Promise<void> {
+  await openScore(page);
   await closeSettings(page);
 }
 

@@ -26,6 +26,30 @@ export function seededList(count: number): string {
   return JSON.stringify(shots);
 }
 
+/**
+ * One shot in the stored text form, each field given as its JSON text; the score tabs score it
+ * again from its position (a 9.0).
+ */
+export function storedShot(
+  n: number,
+  fields: Partial<Record<'score' | 'color' | 'position', string>> = {},
+): string {
+  const {
+    score = '9.5',
+    color = '"#ffffff"',
+    position = `[${PISTOL_CENTRE + 20},${PISTOL_CENTRE}]`,
+  } = fields;
+  return `{"shoot":${n},"score":${score},"color":${color},"position":${position}}`;
+}
+
+/** The stored text of `count` shots, each made by `shot`. */
+export function storedList(
+  count: number,
+  shot: (n: number) => string = (n) => storedShot(n),
+): string {
+  return `[${Array.from({ length: count }, (_, i) => shot(i + 1)).join(',')}]`;
+}
+
 /** The built database worker, which the seeding page drives with the app's own requests. */
 function workerPath(): string {
   const name = readdirSync('dist/assets').find(

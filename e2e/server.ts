@@ -16,21 +16,32 @@ export async function freePort(): Promise<number> {
 }
 
 /** Builds the production bundle into `outDir` in a child process (a build switches a process to production). */
-export function buildApp(outDir = 'dist', extraArgs: string[] = []): void {
+export function buildApp(
+  outDir = 'dist',
+  extraArgs: string[] = [],
+  env: Record<string, string> = {},
+): void {
   // The caller's NODE_ENV ('test' under Vitest, 'development' under Vite's module runner) would otherwise
   // make the child build React's development bundle.
   const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, ...extraArgs], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`vite build failed with exit code ${result.status}`);
 }
 
 export type PreviewServer = { url: string; stop: () => Promise<void> };
 
-/** Serves a build with `vite preview` on 127.0.0.1 and a free port; resolves once it answers. */
-export async function startPreview(outDir = 'dist', root = '.'): Promise<PreviewServer> {
-  const port = await freePort();
+/**
+ * Serves a build with `vite preview` on 127.0.0.1 and a free port (or the one given, to serve another
+ * build at the same origin); resolves once it answers.
+ */
+export async function startPreview(
+  outDir = 'dist',
+  root = '.',
+  port?: number,
+): Promise<PreviewServer> {
+  port ??= await freePort();
   const child: ChildProcess = spawn(
     'npx',
     [
@@ -44,6 +55,8 @@ export async function startPreview(outDir = 'dist', root = '.'): Promise<Preview
       '--port',
       String(port),
       '--strictPort',
+      // Tests serve several builds of this one project side by side, which Vite's lock would refuse.
+      '--bypass-lock',
     ],
     { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
@@ -65,7 +78,8 @@ export async function startPreview(outDir = 'dist', root = '.'): Promise<Preview
     url,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        // Ended by our signal, a child has no exit code but a signal code.
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         // npx starts vite in a child of its own: end the whole group.
         if (child.pid) process.kill(-child.pid, 'SIGTERM');

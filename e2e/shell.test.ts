@@ -179,25 +179,22 @@ describe('app shell', () => {
   });
 
   it('a screen keeps its field and its scroll offset when left and opened again', async () => {
-    const page = await b.page('/about');
+    const page = await b.page('/score/statistics');
     await started(page);
-    await notes(page, 'About').fill('windy, 12 degrees');
-    const scroller = visibleScreen(page, 'About').locator('xpath=..');
-    await scroller.evaluate((element) => element.scrollTo(0, 400));
+    await notes(page, 'Statistics').fill('windy, 12 degrees');
 
+    await drawerTo(page, 'Manual');
+    const scroller = visibleScreen(page, 'Manual').locator('xpath=..');
+    await scroller.evaluate((element) => element.scrollTo(0, 400));
     await drawerTo(page, 'Score');
-    await closeSettings(page);
     await page.getByRole('tab', { name: 'Camera' }).click();
     await drawerTo(page, 'Manual');
-    await notes(page, 'Manual').fill('second target');
-    await drawerTo(page, 'About');
 
-    await expect(notes(page, 'About').inputValue()).resolves.toBe('windy, 12 degrees');
     await expect(scroller.evaluate((element) => element.scrollTop)).resolves.toBe(400);
     await drawerTo(page, 'Score');
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Camera');
-    await drawerTo(page, 'Manual');
-    await expect(notes(page, 'Manual').inputValue()).resolves.toBe('second target');
+    await page.getByRole('tab', { name: 'Statistics' }).click();
+    await expect(notes(page, 'Statistics').inputValue()).resolves.toBe('windy, 12 degrees');
   });
 
   it('browser back closes the open drawer first, then goes back through the screens', async () => {

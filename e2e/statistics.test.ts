@@ -1,8 +1,8 @@
-import { readdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeShotText } from './current-list.ts';
 import { screenshot, useBrowser } from './harness.ts';
+import { savedEntries } from './saved-entries.ts';
 import { openAddTab, tapAt } from './score-tabs.ts';
 
 const PISTOL = '10m Air Pistol';
@@ -59,54 +59,6 @@ async function confirmSave(page: Page): Promise<void> {
   await expect(dialog.getByText('Do you want to save to history?').isVisible()).resolves.toBe(true);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-type Entry = { date: string; target: string; shoots: string; notes: string };
-
-/**
- * The history entries as the app's database worker reads them. The app's page holds the database,
- * so it is closed first; a page of the same origin that is not the app then asks a worker of its own.
- */
-async function savedEntries(context: BrowserContext, appPage: Page): Promise<Entry[]> {
-  const origin = new URL(appPage.url()).origin;
-  await appPage.close();
-  const workerFile = readdirSync('dist/assets').find((f) => /^database\.worker-.*\.js$/.test(f));
-  if (!workerFile) throw new Error('no database worker in dist/assets');
-  const page = await context.newPage();
-  await page.goto(`${origin}/assets/${workerFile}`);
-  return page.evaluate(async (url) => {
-    type Reply = { ok?: boolean; result?: unknown; startFailed?: string };
-    for (let attempt = 0; ; attempt++) {
-      const worker = new Worker(url, { type: 'module' });
-      const ask = (id: number, name: string, params: unknown[]) =>
-        new Promise<Reply>((resolve) => {
-          worker.onmessage = (event: MessageEvent) => resolve(event.data as Reply);
-          worker.postMessage({ id, name, params });
-        });
-      // The list's summaries give the ids; each entry is then read whole by its id.
-      const reply = await ask(1, 'getScores', []);
-      if (reply.ok && Array.isArray(reply.result)) {
-        const entries = [];
-        for (const [index, [id]] of (reply.result as unknown[][]).entries()) {
-          const row = (await ask(index + 2, 'getScore', [id])).result as unknown[];
-          const [, date, target, shoots, notes] = row;
-          entries.push({
-            date: String(date),
-            target: String(target),
-            shoots: String(shoots),
-            notes: String(notes),
-          });
-        }
-        worker.terminate();
-        return entries;
-      }
-      worker.terminate();
-      // The closed page's worker may hold the lock for a moment while it ends.
-      if (reply.startFailed !== 'other-tab' || attempt > 30)
-        throw new Error(`database read failed: ${JSON.stringify(reply)}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }, `/assets/${workerFile}`);
 }
 
 describe('Statistics tab', () => {

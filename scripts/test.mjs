@@ -1,10 +1,12 @@
 // `npm test`: every check the project has, on a fresh clone.
-// Installs the dependencies and Chromium when missing, then runs typecheck, lint, format check,
-// unit tests and browser tests, and ends with one line "N passed, N failed".
+// Installs the dependencies, Chromium, Firefox ESR and WebKitGTK's driver when missing, then runs
+// typecheck, lint, format check, unit tests and browser tests, and ends with one line
+// "N passed, N failed".
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureDependencies } from './ensure-deps.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { ensureOtherEngines } from './other-engines.mjs';
 
 ensureDependencies();
 
@@ -23,6 +25,14 @@ if (!chromium) {
   process.exit(1);
 }
 process.env.CHROME_PATH = chromium;
+
+// Firefox ESR and WebKit run the smoke suites; without them those suites fail and say why.
+const stillMissing = ensureOtherEngines();
+if (stillMissing.length > 0) {
+  console.error(
+    `Missing for the Firefox and WebKit suites: ${stillMissing.join(', ')} (Debian: sudo apt-get install ${stillMissing.join(' ')}).`,
+  );
+}
 
 mkdirSync('test-results', { recursive: true });
 let passed = 0;

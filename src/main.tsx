@@ -1,14 +1,7 @@
-// The start-up tasks come first: see boot.ts.
+// The start-up tasks come first, from a chunk of their own: see boot.ts.
 import { startUp } from './app/boot.ts';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from './app/app.tsx';
-import { platform } from './app/platform.ts';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <App platform={platform} startUp={startUp} />
-  </StrictMode>,
-);
+// React and the app are a second chunk, loaded once the database worker has been asked to start, so the
+// worker's start and the app's evaluation overlap instead of following one another.
+const { mountApp } = await import('./app/mount.tsx');
+mountApp(startUp);

@@ -23,7 +23,7 @@ const HistoryNavigator = lazy(() =>
   })),
 );
 const ManualNavigator = lazy(() =>
-  import('../screens/placeholders.tsx').then((m) => ({ default: m.ManualPlaceholder })),
+  import('../screens/manual/manual.tsx').then((m) => ({ default: m.ManualNavigator })),
 );
 const HistoryMenu = lazy(() =>
   import('../screens/keep/keep-menu.tsx').then((m) => ({ default: m.KeepMenu })),
@@ -32,7 +32,7 @@ const HistoryMenu = lazy(() =>
 const loadDrawer = () => import('./drawer.tsx');
 const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.Drawer })));
 const AboutNavigator = lazy(() =>
-  import('../screens/placeholders.tsx').then((m) => ({ default: m.AboutPlaceholder })),
+  import('../screens/about/about.tsx').then((m) => ({ default: m.AboutNavigator })),
 );
 
 /** The side drawer's entries, in order, with what each shows and whether it has the standard header. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { NavigationProvider, defaultTheme, useBackClose } from '../navigation/index.ts';
 import type { NavigationTheme } from '../navigation/index.ts';
 import { PlatformContext } from '../platform/index.ts';
@@ -8,6 +8,8 @@ import { AppNavigator } from './app-navigator.tsx';
 import type { StartUp, StartUpFailure } from './start-up.ts';
 import { ScoresContextProvider } from '../storage/index.ts';
 import { DialogHost } from './platform.ts';
+import { StorageNotice } from './storage-notice.tsx';
+import { UpdateBar } from './update-bar.tsx';
 import './app.css';
 
 /** The navigation's default theme with the app's primary colour and a white background. */
@@ -30,6 +32,11 @@ export function App({ platform, startUp }: AppProps) {
     if (settled) platform.splash.hide();
   }, [settled, platform]);
 
+  // The offline copy installs once start-up is done, so its downloads never slow the first screen.
+  useEffect(() => {
+    if (settled) platform.appUpdates.start();
+  }, [settled, platform]);
+
   return (
     <PlatformContext value={platform}>
       <StatusBar color={colors.primary} />
@@ -42,15 +49,21 @@ export function App({ platform, startUp }: AppProps) {
           paddingBottom: 'env(safe-area-inset-bottom)',
           paddingLeft: 'env(safe-area-inset-left)',
           background: colors.white,
+          display: 'flex',
+          flexDirection: 'column',
         }}
       >
-        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        <UpdateBar updates={platform.appUpdates} />
+        <div
+          style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0, overflow: 'hidden' }}
+        >
           {state.status === 'ready' && (
             <ScoresContextProvider>
               <NavigationProvider theme={navigationTheme}>
                 <AppNavigator />
                 <DialogHost useBackClose={useBackClose} />
               </NavigationProvider>
+              <StorageNotice />
             </ScoresContextProvider>
           )}
           {state.status === 'failed' && (

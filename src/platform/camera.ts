@@ -31,6 +31,8 @@ export interface Camera {
   /** The camera facing back, or undefined when the device has no camera at all. */
   findBackCamera(): Promise<CameraDevice | undefined>;
   open(device: CameraDevice): Promise<CameraStream>;
+  /** A picture chosen from the gallery, held like a photo taken; absent where none can be shown. */
+  photoOf?(picture: Blob): Photo;
 }
 
 /** What the browser camera needs of the page; tests hand in their own. */
@@ -84,6 +86,8 @@ export function createBrowserCamera(env: MediaEnvironment): Camera {
   }
 
   return {
+    photoOf: (picture) => photoOf(picture, env),
+
     async requestPermission() {
       const devices = env.mediaDevices;
       // No camera API at all (an insecure origin): the page can never reach the camera.

@@ -71,9 +71,11 @@ export function createBrowserDialogs(): BrowserDialogs {
             <AlertDialog.Title style={titleStyle}>{title}</AlertDialog.Title>
             <AlertDialog.Description style={messageStyle}>{message}</AlertDialog.Description>
             <div style={buttons}>
-              <AlertDialog.Cancel style={button} onClick={() => settle(pending, false)}>
-                {cancelLabel}
-              </AlertDialog.Cancel>
+              {cancelLabel !== null && (
+                <AlertDialog.Cancel style={button} onClick={() => settle(pending, false)}>
+                  {cancelLabel}
+                </AlertDialog.Cancel>
+              )}
               <AlertDialog.Action style={button} onClick={() => settle(pending, true)}>
                 {confirmLabel}
               </AlertDialog.Action>

@@ -6,5 +6,6 @@ export { browserKeyValue } from './key-value-store.ts';
 export { browserCalendar } from './calendar.ts';
 export { browserUrlOpener } from './url-opener.ts';
 export { browserSplash } from './splash.ts';
+export { browserClipboard } from './clipboard.ts';
 export { browserCamera } from './camera.ts';
 export type { Camera, CameraDevice, CameraPermission, CameraStream, Photo } from './camera.ts';

@@ -3,12 +3,16 @@ import type { Camera } from './camera.ts';
 import type {
   Adverts,
   CalendarService,
+  Clipboard,
   Dialogs,
   KeyValueStore,
   Log,
+  Printer,
+  Share,
   Splash,
   UrlOpener,
 } from './types.ts';
+import type { AppUpdates } from './app-updates.ts';
 
 /** Every platform service the screens use, built once by the app's root. */
 export type Platform = {
@@ -19,7 +23,11 @@ export type Platform = {
   dialogs: Dialogs;
   adverts: Adverts;
   splash: Splash;
+  clipboard: Clipboard;
+  printer: Printer;
+  share: Share;
   camera: Camera;
+  appUpdates: AppUpdates;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);

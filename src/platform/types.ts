@@ -20,6 +20,11 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
 }
 
+/** The system clipboard. Resolves true once the text is on it, false when the clipboard refused it. */
+export interface Clipboard {
+  setText(text: string): Promise<boolean>;
+}
+
 /** Opens web pages and `mailto:` links. Resolves false when nothing could take the link. */
 export interface UrlOpener {
   open(url: string): Promise<boolean>;
@@ -30,8 +35,8 @@ export type ConfirmRequest = {
   message: string;
   /** Caption of the button that carries out the action; "OK" when not given. */
   confirmLabel?: string;
-  /** Caption of the cancelling button; "Cancel" when not given. */
-  cancelLabel?: string;
+  /** Caption of the cancelling button; "Cancel" when not given; null for a notice with the one button only. */
+  cancelLabel?: string | null;
 };
 
 /** Two-button confirmation dialogs. Resolves true for the confirming button, false otherwise. */
@@ -95,4 +100,35 @@ export interface CalendarService {
     calendarId: string,
     event: { title: string; notes: string; startDate: Date; endDate: Date },
   ): Promise<string>;
+}
+
+/** A page size in PostScript points (1/72 inch). */
+export type PageSizePt = { widthPt: number; heightPt: number };
+
+/** Prints an HTML page to a PDF file. */
+export interface Printer {
+  /** The page text printed to a one-page PDF of `page`; rejects when the page cannot be printed. */
+  printToPdf(html: string, page: PageSizePt): Promise<Blob>;
+  /** Loads what a print needs ahead of it, so that the print itself starts at once. */
+  prepare(): void;
+}
+
+/** A file to hand on: its bytes, the name it is offered under, its MIME type. */
+export type ShareFile = {
+  data: Blob | Uint8Array<ArrayBuffer>;
+  name: string;
+  mimeType: string;
+  /** What the file is, in a word ("report", "backup"), for the button that asks for a second tap. */
+  label: string;
+};
+
+/**
+ * How a share ended: given to the system's share sheet, saved as a download, or cancelled by the
+ * user (a normal outcome, not a fault).
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+/** Hands files to the phone's share sheet, or saves them where the browser keeps downloads. */
+export interface Share {
+  shareFile(file: ShareFile): Promise<ShareOutcome>;
 }

@@ -1,7 +1,7 @@
 // Hand-written fakes of the services a screen model uses, for the models' unit tests. Each fails
 // the test on a call nobody scripted.
 import type { Shot } from '../scoring/index.ts';
-import type { ConfirmRequest, Dialogs, Log, LogEntry } from '../platform/index.ts';
+import type { ConfirmRequest, Dialogs, KeyValueStore, Log, LogEntry } from '../platform/index.ts';
 import type { ShotListRead, ShotListStore } from '../storage/index.ts';
 
 export function fakeLog() {
@@ -50,4 +50,35 @@ export function fakeDialogs(...answers: boolean[]) {
     },
   };
   return { dialogs, asked };
+}
+
+/** A key-value store holding only the "score" entry, for the model over the real shot list store. */
+export function fakeKeyValue(initial: string | undefined) {
+  const texts: string[] = [];
+  let stored = initial;
+  let failures = 0;
+  const keptAside: string[] = [];
+  const kv: KeyValueStore = {
+    get(key) {
+      if (key !== 'score') throw new Error(`unexpected get(${key})`);
+      return Promise.resolve(stored);
+    },
+    set(key, value) {
+      if (key === 'score-unreadable') {
+        keptAside.push(value);
+        return Promise.resolve();
+      }
+      if (key !== 'score') throw new Error(`unexpected set(${key})`);
+      if (failures > 0) {
+        failures -= 1;
+        return Promise.reject(new Error('quota exceeded'));
+      }
+      texts.push(value);
+      stored = value;
+      return Promise.resolve();
+    },
+  };
+  /** What another tab leaves under "score". */
+  const put = (text: string) => (stored = text);
+  return { kv, texts, keptAside, put, failNextWrite: () => (failures += 1) };
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDatabaseClient } from './database-client.ts';
 import { DatabaseStartError } from './database-start-error.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
+import type { StorageInUse } from './storage-in-use.ts';
 
 /** Stands in for the database worker: records requests and lets the test answer them. */
 class FakeWorker {
@@ -26,12 +27,16 @@ class FakeWorker {
 
 function client() {
   const workers: FakeWorker[] = [];
-  const send = createDatabaseClient(() => {
-    const worker = new FakeWorker();
-    workers.push(worker);
-    return worker as unknown as Worker;
-  });
-  return { send, workers };
+  const opened: StorageInUse[] = [];
+  const send = createDatabaseClient(
+    () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    (storage) => opened.push(storage),
+  );
+  return { send, workers, opened };
 }
 
 describe('database client', () => {
@@ -74,12 +79,31 @@ describe('database client', () => {
     await expect(retry).resolves.toBeUndefined();
   });
 
+  it('passes on where the worker opened the database, and answers requests as before', async () => {
+    const { send, workers, opened } = client();
+    const request = send('setupDatabase');
+    const storage: StorageInUse = { kind: 'indexeddb', created: true, moved: 0 };
+    workers[0]?.answer({ opened: storage });
+    workers[0]?.answer({ id: workers[0].received[0]?.id ?? 0, ok: true, result: undefined });
+    await expect(request).resolves.toBeUndefined();
+    expect(opened).toEqual([storage]);
+  });
+
+  it('without OPFS but with IndexedDB on the page, starts the worker', () => {
+    vi.stubGlobal('navigator', { locks: { request() {} }, storage: {} });
+    vi.stubGlobal('indexedDB', {});
+    const { send, workers } = client();
+    void send('setupDatabase');
+    expect(workers).toHaveLength(1);
+  });
+
   it.each([
-    { name: 'no Web Locks', nav: { storage: { getDirectory() {} } } },
-    { name: 'no OPFS', nav: { locks: { request() {} }, storage: {} } },
-    { name: 'no navigator at all', nav: undefined },
-  ])('$name on the page: rejects as no-opfs without starting a worker', async ({ nav }) => {
+    { name: 'no Web Locks', nav: { storage: { getDirectory() {} } }, idb: {} },
+    { name: 'no OPFS and no IndexedDB', nav: { locks: { request() {} }, storage: {} } },
+    { name: 'no navigator at all', nav: undefined, idb: {} },
+  ])('$name on the page: rejects as no-opfs without starting a worker', async ({ nav, idb }) => {
     vi.stubGlobal('navigator', nav);
+    vi.stubGlobal('indexedDB', idb);
     const { send, workers } = client();
     const started = send('setupDatabase');
     await expect(started).rejects.toBeInstanceOf(DatabaseStartError);

@@ -3,6 +3,9 @@
 import { DatabaseStartError } from './database-start-error.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
 import type { RequestName, Requests } from './requests.ts';
+import { compatibilityForced } from './compatibility-flag.ts';
+import { COMPATIBILITY_WORKER_NAME, rememberStorage } from './storage-in-use.ts';
+import type { StorageInUse } from './storage-in-use.ts';
 
 export type Send = <K extends RequestName>(
   name: K,
@@ -11,17 +14,24 @@ export type Send = <K extends RequestName>(
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 
-/** Checked on the page as well: a worker cannot reveal what the page was denied. */
+/**
+ * Checked on the page as well: a worker cannot reveal what the page was denied. The worker keeps
+ * the database in the private files or, where those are missing, in IndexedDB; either way it needs
+ * the lock that keeps a second tab out.
+ */
 function pageHasPrivateFiles(): boolean {
   const nav = globalThis.navigator as Partial<Navigator> | undefined;
   return (
     globalThis.isSecureContext !== false &&
     typeof nav?.locks?.request === 'function' &&
-    typeof nav.storage?.getDirectory === 'function'
+    (typeof nav.storage?.getDirectory === 'function' || typeof globalThis.indexedDB === 'object')
   );
 }
 
-export function createDatabaseClient(startWorker: () => Worker): Send {
+export function createDatabaseClient(
+  startWorker: () => Worker,
+  onOpened: (storage: StorageInUse) => void = () => {},
+): Send {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -42,6 +52,10 @@ export function createDatabaseClient(startWorker: () => Worker): Send {
     const started = startWorker();
     started.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
+      if ('opened' in message) {
+        onOpened(message.opened);
+        return;
+      }
       if ('startFailed' in message) {
         failAll(new DatabaseStartError(message.startFailed, { cause: new Error(message.message) }));
         return;
@@ -74,5 +88,13 @@ export function createDatabaseClient(startWorker: () => Worker): Send {
 }
 
 export const send: Send = createDatabaseClient(
-  () => new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' }),
+  () =>
+    // Each `new Worker` spelled out in full: the bundler finds workers by this exact form.
+    compatibilityForced()
+      ? new Worker(new URL('./database.worker.ts', import.meta.url), {
+          type: 'module',
+          name: COMPATIBILITY_WORKER_NAME,
+        })
+      : new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' }),
+  rememberStorage,
 );

@@ -1,11 +1,17 @@
 // The one owner of SQLite: a dedicated module worker holding a single connection to
-// /ringbook.db on the opfs-sahpool VFS for the lifetime of the page.
+// /ringbook.db on the opfs-sahpool VFS for the lifetime of the page, or, where that VFS cannot be
+// installed, to a database in memory whose whole image is kept in IndexedDB.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseStartReason } from './database-start-error.ts';
+import { openImageStore } from './image-store.ts';
+import type { ImageStore } from './image-store.ts';
+import { openOnPool, openWithImageStore } from './open-database.ts';
+import type { OpenedDatabase } from './open-database.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
 import { attachSqlite } from './keep-requests.ts';
 import { handleRequest } from './requests.ts';
+import { COMPATIBILITY_WORKER_NAME } from './storage-in-use.ts';
 
 const LOCK_NAME = 'ringbook.db';
 
@@ -24,12 +30,17 @@ function post(message: WorkerMessage): void {
 
 function hasPrivateFiles(): boolean {
   return (
-    typeof navigator.locks?.request === 'function' &&
     typeof navigator.storage?.getDirectory === 'function' &&
     typeof FileSystemFileHandle === 'function' &&
     typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function'
   );
 }
+
+// A page that has just been closed or reloaded lets go of the lock only once its worker has ended,
+// which can be after the next page's worker asks (measured with the app served by its service worker:
+// a new page right after closing one was told "already open in another tab"). A tab that really holds
+// the database keeps it, so waiting this long tells the two apart at little cost.
+const LOCK_WAIT_MS = 2_000;
 
 /**
  * Takes the lock first: the pool's files can be held by one worker only, and a second tab that
@@ -39,36 +50,45 @@ function hasPrivateFiles(): boolean {
 function takeLock(): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new StartFailure('other-tab', 'the database lock is held by another tab'));
-          return undefined;
-        }
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve();
         // Never settles: the lock is released only when the worker ends.
         return new Promise<never>(() => {});
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && error.name === 'TimeoutError') {
+          reject(new StartFailure('other-tab', 'the database lock is held by another tab'));
+        } else reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
 }
 
-async function open(): Promise<Database> {
-  if (!hasPrivateFiles()) {
-    throw new StartFailure('no-opfs', 'OPFS sync access handles or Web Locks are missing');
+/** The SQLite build of the connection, for the requests that need its C-level functions. */
+let engine: Sqlite3Static | undefined;
+
+async function open(): Promise<OpenedDatabase> {
+  // Without the lock a second tab could not be kept out, and two tabs would overwrite each other.
+  if (typeof navigator.locks?.request !== 'function') {
+    throw new StartFailure('no-opfs', 'Web Locks are missing');
   }
   await takeLock();
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-  const db = new pool.OpfsSAHPoolDb('/ringbook.db');
-  attachSqlite(db, sqlite3);
-  // A history row is about 4.5 KB; with the default 8 KB pages the file doubles. Only takes effect
-  // before the first table is created, and changes nothing on an existing file.
-  db.exec('PRAGMA page_size=4096;');
-  // Every history row spills into an overflow page, and a page read through the pool's access
-  // handles is slow: with the default 2 MB cache, reading 10,000 rows took 5.6 s against 0.1 s
-  // once the cache holds them (measured by the storage bench). The cache only grows as pages are read.
-  db.exec('PRAGMA cache_size=-65536;');
-  return db;
+  engine = sqlite3;
+  const wanted = self.name !== COMPATIBILITY_WORKER_NAME && hasPrivateFiles();
+  const onPool = wanted ? await openOnPool(sqlite3, imageStoreIfAny) : undefined;
+  if (onPool) return onPool;
+  let store: ImageStore;
+  try {
+    store = await openImageStore();
+  } catch (error) {
+    throw new StartFailure('no-opfs', `no private files and no IndexedDB: ${describe(error)}`);
+  }
+  return openWithImageStore(sqlite3, store);
+}
+
+/** Where IndexedDB is refused there is nothing to move from it either. */
+function imageStoreIfAny(): Promise<ImageStore | undefined> {
+  return openImageStore().catch(() => undefined);
 }
 
 function describe(error: unknown): string {
@@ -77,7 +97,7 @@ function describe(error: unknown): string {
 
 const opened = open();
 let chain: Promise<unknown> = opened.then(
-  () => undefined,
+  ({ storage }) => post({ opened: storage }),
   (error: unknown) => {
     const reason = error instanceof StartFailure ? error.reason : 'failed';
     post({ startFailed: reason, message: describe(error) });
@@ -89,8 +109,15 @@ addEventListener('message', (event: MessageEvent<RequestMessage>) => {
   // One chain: each request waits for the one before it, so reads see every earlier write.
   chain = chain.then(async () => {
     try {
-      const db = await opened;
-      const result: unknown = handleRequest(db, request.name, request.params);
+      const { db, keep } = await opened;
+      if (engine) attachSqlite(db, engine);
+      let result: unknown;
+      try {
+        result = handleRequest(db, request.name, request.params);
+      } finally {
+        // Before the answer: a change is reported done only once it is stored.
+        await keep();
+      }
       post({ id: request.id, ok: true, result });
     } catch (error) {
       post({ id: request.id, ok: false, message: describe(error) });

@@ -15,10 +15,18 @@ export {
   useScoresStore,
   useSettings,
 } from './scores-context.tsx';
-export { createShotListStore } from './shot-list-store.ts';
+export { createShotListStore, sharedShotListStore } from './shot-list-store.ts';
 export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
 export { createKeepDatabase, keepDatabase } from './keep-database.ts';
 export type { KeepDatabase, RestoreCheck, RestoreProblem } from './keep-database.ts';
 export type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
 export { entryShots, readEntryShots } from './stored-shots.ts';
 export { summaryOf } from './summaries.ts';
+export {
+  COMPATIBILITY_NOTICE,
+  storageInUse,
+  storageLine,
+  subscribeStorageInUse,
+} from './storage-in-use.ts';
+export type { StorageInUse, StorageKind } from './storage-in-use.ts';
+export { useStorageInUse } from './use-storage-in-use.ts';

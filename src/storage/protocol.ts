@@ -1,6 +1,7 @@
 // Messages between the page and the database worker.
 import type { DatabaseStartReason } from './database-start-error.ts';
 import type { RequestName, Requests } from './requests.ts';
+import type { StorageInUse } from './storage-in-use.ts';
 
 export type RequestMessage = {
   [K in RequestName]: { id: number; name: K; params: Requests[K]['params'] };
@@ -12,4 +13,7 @@ export type ResponseMessage =
 /** Sent once, before any response, when the worker cannot serve at all. */
 export type StartFailedMessage = { startFailed: DatabaseStartReason; message: string };
 
-export type WorkerMessage = ResponseMessage | StartFailedMessage;
+/** Sent once, before any response, when the database is open: where it is kept. */
+export type OpenedMessage = { opened: StorageInUse };
+
+export type WorkerMessage = ResponseMessage | StartFailedMessage | OpenedMessage;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createLog } from '../platform/log.ts';
+import type { StoragePersistence } from '../platform/storage-persistence.ts';
 import type { ScoreDatabase } from './database.ts';
 import { createScoresStore, settingsByPosition } from './scores-store.ts';
+import type { ScoresStore } from './scores-store.ts';
 import type { ShootingCalendarService } from './shooting-calendar.ts';
 import { summaryOf } from './summaries.ts';
 import type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
@@ -277,5 +280,54 @@ describe('settingsByPosition', () => {
     },
   ])('$name', ({ rows, expected }) => {
     expect(settingsByPosition(rows)).toEqual(expected);
+  });
+});
+
+describe('scores store: keeping the history', () => {
+  function withPersistence(options?: Parameters<typeof fakeDatabase>[0]) {
+    const fake = fakeDatabase(options);
+    const requests: string[] = [];
+    const persistence: StoragePersistence = {
+      request: () => {
+        requests.push(`after ${fake.calls.join(',')}`);
+        return Promise.resolve('refused');
+      },
+    };
+    const log = createLog({ info: () => {}, warn: () => {}, error: () => {} });
+    const store = createScoresStore(fake.db, noCalendar, persistence, log);
+    fake.flush();
+    fake.calls.length = 0;
+    return { ...fake, store, requests };
+  }
+
+  it('asks for persistent storage only once the insert has completed', () => {
+    const { store, flush, requests } = withPersistence();
+    store.addNewScore('2024-01-01', '10m Air Pistol', '[]', '');
+    expect(requests).toEqual([]);
+    flush();
+    expect(requests).toEqual(['after insertScore,getScores']);
+  });
+
+  it.each([
+    {
+      why: 'a failed insert saved nothing',
+      failing: ['insertScore' as const],
+      change: (s: ScoresStore) => s.addNewScore('2024-01-01', 't', '[]', ''),
+    },
+    {
+      why: 'a delete is no save',
+      failing: [],
+      change: (s: ScoresStore) => s.deleteScore(1),
+    },
+    {
+      why: 'a setting is no save',
+      failing: [],
+      change: (s: ScoresStore) => s.updateSetting('showAvgCircle', '0'),
+    },
+  ])('asks nothing when $why', ({ failing, change }) => {
+    const { store, flush, requests } = withPersistence({ failing });
+    change(store);
+    flush();
+    expect(requests).toEqual([]);
   });
 });

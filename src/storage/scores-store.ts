@@ -1,4 +1,8 @@
 import type { CalendarEvent } from '../platform/types.ts';
+import { browserLog } from '../platform/log.ts';
+import type { Log } from '../platform/types.ts';
+import { browserStoragePersistence } from '../platform/storage-persistence.ts';
+import type { StoragePersistence } from '../platform/storage-persistence.ts';
 import { database } from './database.ts';
 import type { ScoreDatabase } from './database.ts';
 import { shootingCalendar } from './shooting-calendar.ts';
@@ -38,6 +42,8 @@ export type ScoresStore = {
 export function createScoresStore(
   db: ScoreDatabase = database,
   calendar: ShootingCalendarService = shootingCalendar,
+  persistence: StoragePersistence = browserStoragePersistence,
+  log: Log = browserLog,
 ): ScoresStore {
   let scores: ScoreSummary[] | undefined;
   let settings: SettingRow[] | undefined;
@@ -59,12 +65,25 @@ export function createScoresStore(
     });
   }
 
+  /** Once the history holds a save, ask the browser to keep it under storage pressure (it asks once). */
+  function keepHistory(): void {
+    persistence.request().then(
+      (outcome) => {
+        if (outcome !== 'asked-before') log.info(`persistent storage: ${outcome}`);
+      },
+      (error: unknown) => log.warn('persistent storage request failed', error),
+    );
+  }
+
   refreshScores();
   refreshSettings();
 
   return {
     addNewScore: (date, target, shoots, notes) =>
-      db.insertScore(date, target, shoots, notes, refreshScores),
+      db.insertScore(date, target, shoots, notes, () => {
+        refreshScores();
+        keepHistory();
+      }),
     deleteScore: (id) => db.deleteScore(id, refreshScores),
     deleteAllScores: () => db.deleteAllScores(refreshScores),
     addNewSetting: (name, value) => db.insertSetting(name, value, refreshSettings),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createLog } from '../platform/log.ts';
 import type { KeyValueStore } from '../platform/types.ts';
 import type { Shot } from '../scoring/index.ts';
-import { createShotListStore } from './shot-list-store.ts';
+import { createShotListStore, sharedShotListStore } from './shot-list-store.ts';
 
 /** A key-value store over a map that accepts only the two shot list keys and notes every write. */
 function fakeKeyValue(initial?: string, fails?: 'get' | 'set' | 'score-unreadable') {
@@ -175,6 +175,17 @@ describe('current shot list store', () => {
       await store.getScore();
       void store.storeScore([]);
       await expect(store.getScore()).resolves.toEqual({ status: 'ok', shots: [] });
+    });
+
+    it("the tabs share one store per key-value store, so one tab's read sees another's waiting write", async () => {
+      const { kv, texts } = fakeKeyValue(sixty);
+      const camera = sharedShotListStore(kv, silentLog());
+      const add = sharedShotListStore(kv, silentLog());
+      await camera.getScore();
+      void camera.storeScore(shots);
+      await expect(add.getScore()).resolves.toEqual({ status: 'ok', shots });
+      expect(texts.get('score-unreadable')).toBe(sixty);
+      expect(sharedShotListStore(fakeKeyValue().kv, silentLog())).not.toBe(camera);
     });
   });
 });

@@ -95,3 +95,20 @@ export function createShotListStore(kv: KeyValueStore, log: Log): ShotListStore 
     storeScore: (shots) => inTurn(() => write(shots)),
   };
 }
+
+const shared = new WeakMap<KeyValueStore, ShotListStore>();
+
+/**
+ * The one current shot list store over a key-value store. Every tab reads and writes through it,
+ * so that a read issued after a write sees it, even when the write first waits for a text to be
+ * kept aside: with a store per tab, the Add tab's read on gaining focus could land between the
+ * Camera tab's two writes and read the old text back.
+ */
+export function sharedShotListStore(kv: KeyValueStore, log: Log): ShotListStore {
+  let store = shared.get(kv);
+  if (!store) {
+    store = createShotListStore(kv, log);
+    shared.set(kv, store);
+  }
+  return store;
+}

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { calculateScore, colors } from '../../scoring/index.ts';
 import type { Matrix, Shot } from '../../scoring/index.ts';
 import type { Camera, CameraPermission, CameraStream, Photo } from '../../platform/index.ts';
+import type { KeyValueStore } from '../../platform/index.ts';
+import { createShotListStore } from '../../storage/index.ts';
 import type { ShotListRead } from '../../storage/index.ts';
 import type { ContentGroup } from '../live-dashboard/live-dashboard-model.ts';
-import { fakeDialogs, fakeLog, fakeStore } from '../test-fakes.ts';
+import { fakeDialogs, fakeKeyValue, fakeLog, fakeStore } from '../test-fakes.ts';
 import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
-import type { CameraSnapshot } from './camera-model.ts';
+import type { CameraDeps, CameraSnapshot } from './camera-model.ts';
+import type { FindRequest, FinderResult } from '../../holes/index.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75;
@@ -77,6 +80,10 @@ type Setup = {
   discipline?: string;
   permission?: CameraPermission;
   opens?: CameraStream[];
+  /** Reads and writes through the real shot list store over this key-value store instead. */
+  keyValue?: KeyValueStore;
+  findHoles?: CameraDeps['findHoles'];
+  remember?: CameraDeps['remember'];
 };
 
 function setup({
@@ -86,6 +93,9 @@ function setup({
   discipline = PISTOL,
   permission = 'granted',
   opens = [],
+  keyValue,
+  findHoles,
+  remember,
 }: Setup = {}) {
   const store = fakeStore(stored, { failWrites });
   const dialogs = fakeDialogs(...answers);
@@ -100,10 +110,12 @@ function setup({
       showAllShoots: '1',
       numberOfShoots: '10',
     }),
-    store: store.store,
+    store: keyValue ? createShotListStore(keyValue, log) : store.store,
     dialogs: dialogs.dialogs,
     log,
     openAddTab: () => tabsOpened.push('Add'),
+    ...(findHoles ? { findHoles } : {}),
+    ...(remember ? { remember } : {}),
   });
   const snap = () => model.getSnapshot();
   return { model, snap, store, dialogs, logged, camera, tabsOpened };
@@ -353,6 +365,61 @@ describe('camera model: the stored list', () => {
   });
 });
 
+describe('camera model over the real shot list store: a list read in part', () => {
+  const good = (n: number) => `{"shoot":${n},"score":9.5,"color":"#ffffff","position":[${C},${C}]}`;
+  const brokenLast = `[${Array.from({ length: 59 }, (_, i) => good(i + 1)).join(',')},{"shoot":60,"score":9,"color":"#ffffff","position":null}]`;
+
+  it.each([
+    {
+      name: 'a list whose last shot is broken adds to the other 59',
+      text: brokenLast,
+      notice: '1 shot of the saved list could not be read and was left out',
+      confirmed: 60,
+    },
+    {
+      name: 'a text that is no list keeps the list held and adds to nothing',
+      text: '{"shoot":1}',
+      notice: 'The saved list could not be read; its text is kept aside',
+      confirmed: 1,
+    },
+  ])(
+    '$name, says so and keeps the text aside before the write',
+    async ({ text, notice, confirmed }) => {
+      const kv = fakeKeyValue(text);
+      const { model, snap } = await withPhoto({ keyValue: kv.kv });
+      expect(snap().listNotice).toBe(notice);
+      await tap(model, C, C);
+      model.done();
+      await settle();
+      expect(kv.keptAside).toEqual([text]);
+      const written = JSON.parse(kv.texts.at(-1) ?? '[]') as Shot[];
+      expect(written.map((s) => s.shoot)).toEqual(
+        Array.from({ length: confirmed }, (_, i) => i + 1),
+      );
+      expect(written.at(-1)?.score).toBe(10.9);
+    },
+  );
+
+  it('says it once for the same text, and again when a later text is broken', async () => {
+    const kv = fakeKeyValue(brokenLast);
+    const { model, snap } = setup({ keyValue: kv.kv });
+    await model.getScore();
+    expect(snap().listNotice).toMatch(/^1 shot /);
+    model.dismissListNotice();
+    await model.getScore();
+    expect(snap().listNotice).toBeUndefined();
+    expect(snap().stored).toHaveLength(59);
+
+    kv.put(`[${good(1)}]`);
+    await model.getScore();
+    expect(snap().listNotice).toBeUndefined();
+    kv.put(`[${good(1)},{"shoot":2,"score":1e308,"color":"#ffffff","position":[1,2]}]`);
+    await model.getScore();
+    expect(snap().listNotice).toBe('1 shot of the saved list could not be read and was left out');
+    expect(kv.texts).toEqual([]);
+  });
+});
+
 describe('camera model: permission, live picture and photo', () => {
   it.each<{ answer: CameraPermission; calls: string[] }>([
     { answer: 'granted', calls: ['permission', 'devices'] },
@@ -477,5 +544,118 @@ describe('score box', () => {
 
   it('is not shown without photo shots', () => {
     expect(scoreBoxLines([], '50m Rifle')).toBeUndefined();
+  });
+});
+
+describe('camera model: holes found on the photo', () => {
+  const AREA = { width: 390, height: 600 };
+  const found = (x: number, y: number, uncertain = false) => ({
+    x,
+    y,
+    score: calculateScore(x, y, PISTOL),
+    confidence: uncertain ? 0.3 : 0.9,
+    uncertain,
+  });
+
+  /** A finder that answers with `result` and keeps what it was asked. */
+  function finder(result: FinderResult) {
+    const asked: FindRequest[] = [];
+    const findHoles = (request: FindRequest) => {
+      asked.push(request);
+      return Promise.resolve(result);
+    };
+    return { findHoles, asked };
+  }
+
+  it('places the found holes as photo shots after a tapped one, uncertain first, the newest red', async () => {
+    const f = finder({ holes: [found(C + 10, C), found(C, C + 4, true), found(C - 20, C)] });
+    const { model, snap } = await withPhoto({ findHoles: f.findHoles });
+    await tap(model, C, C);
+    model.setExpectedShots('4 shots');
+    model.moveImageShoot('right');
+    await model.findHoles(AREA);
+
+    expect(f.asked).toHaveLength(1);
+    expect(f.asked[0]).toMatchObject({
+      discipline: PISTOL,
+      expected: 4,
+      placement: { area: AREA, offset: { top: 0, left: 1 }, size: 100 },
+    });
+    expect(snap().shoots.map((s) => [s.shoot, s.score, s.color])).toEqual([
+      [1, 10.9, colors.green],
+      [2, 10.5, colors.green],
+      [3, 9.7, colors.white],
+      [4, 8.5, colors.red],
+    ]);
+    expect(snap().found).toEqual([
+      { shoot: 2, uncertain: true },
+      { shoot: 3, uncertain: false },
+      { shoot: 4, uncertain: false },
+    ]);
+    expect(snap().foundSummary).toEqual({ holes: 3, uncertain: 1 });
+    expect(snap().lastShot?.shoot).toBe(4);
+  });
+
+  it('moves a picked shot and rescores it; removing one renumbers the rest and their marks', async () => {
+    const f = finder({ holes: [found(C + 10, C), found(C + 20, C), found(C - 30, C)] });
+    const { model, snap } = await withPhoto({ findHoles: f.findHoles });
+    await model.findHoles(AREA);
+
+    model.selectShoot(2);
+    expect(snap().selected).toBe(2);
+    model.placeShoot(2, { x: C + 4, y: C });
+    expect(snap().shoots[1]).toMatchObject({ shoot: 2, score: 10.5, position: [C + 4, C] });
+    // The newest shot did not move, so the copy of it stays where it was.
+    expect(snap().lastShot?.position).toEqual([C - 30, C]);
+
+    model.removeShoot(1);
+    expect(snap().shoots.map((s) => [s.shoot, s.score])).toEqual([
+      [1, 10.5],
+      [2, 7.2],
+    ]);
+    expect(snap().found.map((m) => m.shoot)).toEqual([1, 2]);
+    expect(snap().selected).toBeUndefined();
+    // "Delete Last" drops the newest mark too; a retake drops the rest and the bar.
+    model.deleteLastShoot();
+    expect(snap().found.map((m) => m.shoot)).toEqual([1]);
+    model.cancelPreview();
+    expect(snap()).toMatchObject({ found: [], foundSummary: undefined, selected: undefined });
+  });
+
+  it('gives a photo retaken during the search none of the holes, and says when nothing could be looked at', async () => {
+    let answer: ((r: FinderResult) => void) | undefined;
+    const findHoles = () => new Promise<FinderResult>((r) => (answer = r));
+    const { model, snap } = await withPhoto({ findHoles });
+    const search = model.findHoles(AREA);
+    expect(snap().finding).toBe(true);
+    model.cancelPreview();
+    answer?.({ holes: [found(C, C)] });
+    await search;
+    expect(snap().shoots).toEqual([]);
+
+    const failing = await withPhoto({
+      findHoles: () =>
+        Promise.resolve({ holes: [], problem: 'no black aiming area near the circle' }),
+    });
+    await failing.model.findHoles(AREA);
+    expect(failing.snap()).toMatchObject({
+      finding: false,
+      findProblem: 'no black aiming area near the circle',
+      foundSummary: { holes: 0, uncertain: 0 },
+    });
+  });
+
+  it('remembers the expected number of shots, digits only', async () => {
+    const kept = new Map<string, string>([['expectedShots', '10']]);
+    const remember = {
+      get: (key: string) => Promise.resolve(kept.get(key)),
+      set: (key: string, value: string) => Promise.resolve(void kept.set(key, value)),
+    };
+    const { model, snap } = setup({ remember });
+    await model.loadExpectedShots();
+    expect(snap().expectedShots).toBe('10');
+    model.setExpectedShots('6x');
+    expect(snap().expectedShots).toBe('6');
+    expect(kept.get('expectedShots')).toBe('6');
   });
 });

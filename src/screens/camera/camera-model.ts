@@ -1,4 +1,10 @@
-import { calculateScore, colors, formatNumber, positionFromTouch } from '../../scoring/index.ts';
+import {
+  calculateScore,
+  colors,
+  formatNumber,
+  isDiscipline,
+  positionFromTouch,
+} from '../../scoring/index.ts';
 import type { Point, Shot } from '../../scoring/index.ts';
 import type {
   Camera,
@@ -9,6 +15,7 @@ import type {
   Photo,
 } from '../../platform/index.ts';
 import type { ShotListStore } from '../../storage/index.ts';
+import type { FindRequest, FinderResult } from '../../holes/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import type { Flush } from '../snapshot-model.ts';
 import {
@@ -37,9 +44,24 @@ export type CameraDeps = {
   log: Log;
   /** Opens the Add tab, which reads the stored list again when it gains focus. */
   openAddTab: () => void;
+  /** Looks for the shot holes on a photo (in a worker); absent where there is no finder. */
+  findHoles?: (request: FindRequest) => Promise<FinderResult>;
+  /** Keeps the "Expected shots" field between visits; absent in tests that do not need it. */
+  remember?: {
+    get: (key: string) => Promise<string | undefined>;
+    set: (key: string, value: string) => Promise<void>;
+  };
   /** Runs the telling of the subscribers; the screen passes React's `flushSync`. */
   flush?: Flush;
 };
+
+/** A photo shot that the finder placed, by its number; uncertain ones are marked for checking. */
+export type FoundMark = { readonly shoot: number; readonly uncertain: boolean };
+
+/** The preview's area in layout units, which the finder needs to know where the overlay lies. */
+export type PreviewArea = { readonly width: number; readonly height: number };
+
+const EXPECTED_KEY = 'expectedShots';
 
 export type CameraSnapshot = {
   readonly permission: PermissionAnswer;
@@ -61,6 +83,20 @@ export type CameraSnapshot = {
   readonly size: number;
   /** The notice shown after every photo. */
   readonly notice: boolean;
+  /** What a read of the stored list left out, until the shooter dismisses it. */
+  readonly listNotice: string | undefined;
+  /** The photo shots the finder placed, uncertain ones first. */
+  readonly found: readonly FoundMark[];
+  /** The bar over the found shots, after a search: how many holes, how many uncertain. */
+  readonly foundSummary: { readonly holes: number; readonly uncertain: number } | undefined;
+  /** The number of the photo shot picked for correction. */
+  readonly selected: number | undefined;
+  /** While the finder looks at the photo. */
+  readonly finding: boolean;
+  /** Why the last search found nothing to look at, when it could not. */
+  readonly findProblem: string | undefined;
+  /** The "Expected shots" field as typed. */
+  readonly expectedShots: string;
 };
 
 /** 'waiting' and 'empty' both show an empty view: before the answer, and with no live view. */
@@ -75,9 +111,10 @@ export type CameraView = 'waiting' | 'refused' | 'preview' | 'live' | 'empty';
  * back camera exists, so the camera runs only then.
  */
 export function cameraView(snapshot: CameraSnapshot, inFront: boolean): CameraView {
+  // A photo chosen from the gallery is shown whatever the camera's permission.
+  if (snapshot.photo) return 'preview';
   if (snapshot.permission === 'unanswered') return 'waiting';
   if (snapshot.permission === 'refused') return 'refused';
-  if (snapshot.photo) return 'preview';
   return inFront && snapshot.device ? 'live' : 'empty';
 }
 
@@ -113,6 +150,21 @@ export function storedForm(shots: readonly Shot[]): Shot[] {
   }));
 }
 
+/** No found shots, no bar, nothing picked: after a retake, a confirmation or a reset. */
+const NO_FOUND = {
+  found: [],
+  foundSummary: undefined,
+  selected: undefined,
+  findProblem: undefined,
+} as const;
+
+/** The marks after photo shot `removed` is dropped: its own goes, later ones move up a number. */
+function renumberedMarks(marks: readonly FoundMark[], removed: number): FoundMark[] {
+  return marks
+    .filter((mark) => mark.shoot !== removed)
+    .map((mark) => (mark.shoot > removed ? { ...mark, shoot: mark.shoot - 1 } : mark));
+}
+
 /**
  * The Camera tab: the permission, the live picture, the photo and the shots placed on it, which
  * join the current shot list only when confirmed. Framework-free: the screen subscribes, draws
@@ -124,6 +176,8 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   private takingPhoto = false;
   /** Taps wait here for the taps before them, so each is applied to the list the last one left. */
   private taps: Promise<void> = Promise.resolve();
+  /** A read left something out and the shooter was told; reads of the same text say it no more. */
+  private listNoticed = false;
   /** The live picture of the live view, while it is shown. */
   private live: LiveSession | undefined;
 
@@ -143,6 +197,13 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
         offset: { top: 0, left: 0 },
         size: 100,
         notice: false,
+        listNotice: undefined,
+        found: [],
+        foundSummary: undefined,
+        selected: undefined,
+        finding: false,
+        findProblem: undefined,
+        expectedShots: '',
       },
       deps.flush,
     );
@@ -170,6 +231,126 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
     }
     if (!device) this.deps.log.info('No back camera: the live view stays empty');
     this.publish({ ...this.snapshot, device });
+  };
+
+  /** Reads the remembered "Expected shots" field. */
+  loadExpectedShots = async (): Promise<void> => {
+    try {
+      const text = await this.deps.remember?.get(EXPECTED_KEY);
+      if (text !== undefined && this.snapshot.expectedShots === '')
+        this.publish({ ...this.snapshot, expectedShots: text });
+    } catch (error) {
+      this.deps.log.warn('The expected number of shots could not be read', error);
+    }
+  };
+
+  /** The "Expected shots" field: digits only, remembered for the next photos. */
+  setExpectedShots = (text: string): void => {
+    const expectedShots = text.replace(/[^0-9]/g, '').slice(0, 2);
+    if (expectedShots === this.snapshot.expectedShots) return;
+    this.publish({ ...this.snapshot, expectedShots });
+    const failed = (error: unknown) =>
+      this.deps.log.warn('The expected number of shots could not be kept', error);
+    try {
+      void this.deps.remember?.set(EXPECTED_KEY, expectedShots).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  /**
+   * Looks for the holes on the photo and places them as photo shots, uncertain ones first, as if
+   * they had been tapped. A photo retaken meanwhile gets none of them.
+   */
+  findHoles = async (area: PreviewArea): Promise<void> => {
+    const { photo, finding, offset, size, expectedShots } = this.snapshot;
+    const find = this.deps.findHoles;
+    const discipline = this.activeTarget();
+    if (!photo || finding || !find || !isDiscipline(discipline)) return;
+    this.publish({ ...this.snapshot, finding: true, findProblem: undefined });
+    const expected = Number.parseInt(expectedShots, 10);
+    let result: FinderResult | undefined;
+    try {
+      result = await find({
+        photo: photo.blob,
+        discipline,
+        placement: { area, offset, size },
+        ...(expected > 0 ? { expected } : {}),
+      });
+    } catch (error) {
+      this.deps.log.warn('The holes could not be looked for', error);
+    }
+    if (this.snapshot.photo !== photo) return;
+    if (!result) {
+      this.publish({
+        ...this.snapshot,
+        finding: false,
+        findProblem: 'The holes could not be looked for',
+      });
+      return;
+    }
+    const holes = [...result.holes].sort((a, b) => Number(b.uncertain) - Number(a.uncertain));
+    const before = this.snapshot.shoots.length;
+    this.addShoots(holes.map((hole) => ({ x: hole.x, y: hole.y })));
+    const placed = this.snapshot.shoots.length - before;
+    const found: FoundMark[] = holes
+      .slice(0, placed)
+      .map((hole, i) => ({ shoot: before + i + 1, uncertain: hole.uncertain }));
+    this.publish({
+      ...this.snapshot,
+      finding: false,
+      findProblem: result.problem,
+      found: [...this.snapshot.found, ...found],
+      foundSummary: { holes: placed, uncertain: found.filter((mark) => mark.uncertain).length },
+    });
+  };
+
+  /** Picks a photo shot for correction; picking it again lets it go. */
+  selectShoot = (shoot: number | undefined): void => {
+    const selected = shoot === this.snapshot.selected ? undefined : shoot;
+    this.publish({ ...this.snapshot, selected });
+  };
+
+  /** Puts a photo shot at a new place (a drag on the photo) and scores it there. */
+  placeShoot = (shoot: number, position: Point): void => {
+    if (!Number.isFinite(position.x) || !Number.isFinite(position.y)) return;
+    const { shoots, lastShot } = this.snapshot;
+    const index = shoots.findIndex((shot) => shot.shoot === shoot);
+    const old = shoots[index];
+    if (!old) return;
+    const moved: Shot = {
+      ...old,
+      score: calculateScore(position.x, position.y, this.activeTarget()),
+      position: [position.x, position.y],
+    };
+    const newest = index === shoots.length - 1;
+    this.publish({
+      ...this.snapshot,
+      shoots: shoots.with(index, moved),
+      lastShot: newest ? { ...moved, position: [position.x, position.y] } : lastShot,
+      // The mark stays, but it has been looked at now.
+      found: this.snapshot.found.map((mark) =>
+        mark.shoot === shoot ? { ...mark, uncertain: false } : mark,
+      ),
+    });
+  };
+
+  /** Drops one photo shot; the ones after it move up a number and keep their colours. */
+  removeShoot = (shoot: number): void => {
+    const { shoots } = this.snapshot;
+    if (!shoots.some((shot) => shot.shoot === shoot)) return;
+    const next = shoots
+      .filter((shot) => shot.shoot !== shoot)
+      .map((shot) => (shot.shoot > shoot ? { ...shot, shoot: shot.shoot - 1 } : shot));
+    const newest = next.at(-1);
+    this.publish({
+      ...this.snapshot,
+      shoots: next,
+      lastShot: newest && { ...newest, position: [newest.position[0], newest.position[1]] },
+      shotToMove: undefined,
+      selected: undefined,
+      found: renumberedMarks(this.snapshot.found, shoot),
+    });
   };
 
   /**
@@ -264,6 +445,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
       lastShot: undefined,
       // It was one of the shots just dropped.
       shotToMove: undefined,
+      ...NO_FOUND,
     });
   };
 
@@ -386,6 +568,8 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
       lastShot: next.at(-1),
       // Only the newest shot is ever moved, and that one is gone.
       shotToMove: undefined,
+      selected: undefined,
+      found: renumberedMarks(this.snapshot.found, shoots.length),
     });
   };
 
@@ -398,16 +582,43 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
       cancelLabel: 'No',
     });
     if (!confirmed) return;
-    this.publish({ ...this.snapshot, shoots: [], lastShot: undefined, shotToMove: undefined });
+    this.publish({
+      ...this.snapshot,
+      shoots: [],
+      lastShot: undefined,
+      shotToMove: undefined,
+      ...NO_FOUND,
+    });
   };
 
-  /** Reads the stored list; a missing entry is the empty list, an unreadable one keeps the list held. */
+  /**
+   * Reads the stored list; a missing entry is the empty list, an unreadable one keeps the list held.
+   * A read that left something out says so once (the store keeps the text it read before the next
+   * write); the tab writes only on confirmation, so later reads of the same text stay quiet until
+   * a read leaves nothing out.
+   */
   getScore = async (): Promise<void> => {
     const read = await this.deps.store.getScore();
+    const notice = read.status === 'missing' ? undefined : read.notice;
+    let { listNotice } = this.snapshot;
+    if (notice === undefined) {
+      if (read.status !== 'corrupt') this.listNoticed = false;
+    } else if (!this.listNoticed) {
+      this.listNoticed = true;
+      listNotice = notice;
+    }
     // The store has logged why the text could not be read.
-    if (read.status === 'corrupt') return;
+    if (read.status === 'corrupt') {
+      if (listNotice !== this.snapshot.listNotice) this.publish({ ...this.snapshot, listNotice });
+      return;
+    }
     const stored = read.status === 'ok' ? read.shots : [];
-    this.publish({ ...this.snapshot, stored });
+    this.publish({ ...this.snapshot, stored, listNotice });
+  };
+
+  dismissListNotice = (): void => {
+    if (this.snapshot.listNotice !== undefined)
+      this.publish({ ...this.snapshot, listNotice: undefined });
   };
 
   /**

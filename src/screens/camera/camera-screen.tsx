@@ -1,5 +1,13 @@
 import { Dialog } from 'radix-ui';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import {
@@ -12,8 +20,8 @@ import {
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import {
-  createShotListStore,
   settingsByPosition,
+  sharedShotListStore,
   useAppSettings,
   useScoresStore,
 } from '../../storage/index.ts';
@@ -25,8 +33,10 @@ import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ButtonPad } from '../components/button-pad.tsx';
 import type { PadKey } from '../components/button-pad.tsx';
 import { ModelTarget } from '../components/model-target.tsx';
+import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { AimingOverlay } from './aiming-overlay.tsx';
+import { ChoosePhoto, FindBar, FoundBar, FoundMarks } from './found-holes.tsx';
 import type { MoveDirection } from '../live-dashboard/live-dashboard-model.ts';
 import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
 
@@ -48,13 +58,18 @@ export const CameraScreen = memo(function CameraScreen() {
       new CameraModel({
         camera: platform.camera,
         settings: () => settingsByPosition(scores.getSettings()),
-        store: createShotListStore(platform.keyValue, platform.log),
+        store: sharedShotListStore(platform.keyValue, platform.log),
         dialogs: platform.dialogs,
         log: platform.log,
         openAddTab: () => navigate('Add'),
+        // Its own chunk, loaded the first time the shooter asks for it.
+        findHoles: async (request) =>
+          (await import('../../holes/index.ts')).findHolesInPhoto(request),
+        remember: platform.keyValue,
         flush: flushSync,
       }),
   );
+  useEffect(() => void model.loadExpectedShots(), [model]);
   useFocusEffect(() => {
     void model.start();
     void model.getScore();
@@ -73,8 +88,14 @@ export const CameraScreen = memo(function CameraScreen() {
   return (
     <section aria-label="Camera" data-view={view} style={screen}>
       {view === 'refused' && <p style={refusal}>No access to camera</p>}
+      {(view === 'refused' || view === 'empty') && (
+        <div style={chooseRow}>
+          <ChoosePhoto model={model} />
+        </div>
+      )}
       {view === 'live' && <LiveView model={model} discipline={discipline} />}
       {view === 'preview' && <Preview model={model} discipline={discipline} />}
+      <ListNotice model={model} />
       <Notice model={model} />
     </section>
   );
@@ -109,6 +130,7 @@ const LiveView = memo(function LiveView({
           <AimingOverlay discipline={discipline} />
         </div>
         <div style={{ ...outerBand, ...takeRow }}>
+          <ChoosePhoto model={model} style={{ marginRight: 'auto', marginLeft: 12 }} />
           <AppButton
             color="green"
             icon="camera-plus"
@@ -133,10 +155,11 @@ const Preview = memo(function Preview({ model, discipline }: ModelProps & { disc
     () => (touch: Touch, group: ContentGroup) => void model.addShoot(touch, group),
     [model],
   );
+  const area = useRef<HTMLDivElement>(null);
   return (
     <div style={fillBox}>
       <ZoomArea>
-        <div style={photoArea}>
+        <div ref={area} style={photoArea}>
           <PreviewPhoto model={model} />
           <div style={fillBox}>
             <AimingOverlay discipline={discipline} />
@@ -150,12 +173,15 @@ const Preview = memo(function Preview({ model, discipline }: ModelProps & { disc
                   isPreview
                   showAvgCircle
                 />
+                <FoundMarks model={model} discipline={discipline} />
               </div>
             )}
           </div>
         </div>
       </ZoomArea>
       <TopBar model={model} />
+      <FindBar model={model} area={area} />
+      <FoundBar model={model} />
       <div style={lowerLeft}>
         <AdjustPad model={model} />
         <ScoreBox model={model} discipline={discipline} />
@@ -288,7 +314,10 @@ const ScoreBox = memo(function ScoreBox({
   model,
   discipline,
 }: ModelProps & { discipline: string }) {
-  const shoots = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots);
+  // The drawing shows a tap's shot in the frame of the tap; the score box follows in the next.
+  const shoots = useDeferredValue(
+    useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots),
+  );
   const lines = scoreBoxLines(shoots, discipline);
   if (!lines) return null;
   return (
@@ -297,6 +326,12 @@ const ScoreBox = memo(function ScoreBox({
       <div>{lines[1]}</div>
     </div>
   );
+});
+
+/** What a read of the stored list left out, as the Add tab says it, under the top bar. */
+const ListNotice = memo(function ListNotice({ model }: ModelProps) {
+  const text = useSyncExternalStore(model.subscribe, () => model.getSnapshot().listNotice);
+  return <NoticeBar text={text} onDismiss={model.dismissListNotice} slot={listNoticeSlot} />;
 });
 
 const Notice = memo(function Notice({ model }: ModelProps) {
@@ -346,6 +381,8 @@ const refusal: CSSProperties = {
   fontSize: 18,
   color: colors.dark,
 };
+
+const chooseRow: CSSProperties = { display: 'flex', justifyContent: 'center', paddingTop: 24 };
 
 const cameraPicture: CSSProperties = {
   ...fillBox,
@@ -429,6 +466,9 @@ const noticeCard: CSSProperties = {
   boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
   zIndex: 51,
 };
+
+// Below the preview's top bar; over the live view it lies in the band above the aiming circle.
+const listNoticeSlot: CSSProperties = { top: 56 };
 
 const noticeTitle: CSSProperties = { margin: '0 0 12px', fontSize: 20, color: colors.primary };
 

@@ -30,7 +30,7 @@ export const History = memo(function History() {
       new HistoryModel({
         store,
         dialogs: platform.dialogs,
-        print: (captures, entry) => printEntry(captures, entry, platform.log),
+        print: (captures, entry) => printEntry(captures, entry, platform),
       }),
   );
   useFocusEffect(() => {
@@ -46,6 +46,11 @@ export const History = memo(function History() {
     model.getSnapshot,
   );
   useBackClose(open !== undefined, model.close);
+  // The print code loads while the shooter looks at the entry, so that "Print" starts at once.
+  const entryOpen = open !== undefined;
+  useEffect(() => {
+    if (entryOpen) platform.printer.prepare();
+  }, [entryOpen, platform.printer]);
   const empty = loaded && groups.size === 0;
 
   return (

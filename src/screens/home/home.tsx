@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { useNavigation } from '../../navigation/index.ts';
 import type { RouteName } from '../../navigation/index.ts';
 import { colors } from '../../scoring/index.ts';
-import { version } from '../../app/build-settings.ts';
+import { version } from '../../config/build-settings.ts';
 import background from '../../assets/background.jpg';
 import logo from '../../assets/logo.png';
 import { Icon } from '../components/icon.tsx';

@@ -7,7 +7,6 @@ import { colors } from '../../scoring/index.ts';
 import { keepDatabase, useAppSettings, useScores, useScoresStore } from '../../storage/index.ts';
 import type { KeepDatabase } from '../../storage/index.ts';
 import { Icon } from '../components/icon.tsx';
-import { deliverFile } from './deliver-file.ts';
 import {
   backupFileName,
   csvFileName,
@@ -64,7 +63,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
               mimeType: 'text/csv;charset=utf-8',
               label: 'CSV file',
             };
-      const outcome = await deliverFile(platform, file);
+      const outcome = await platform.share.shareFile(file);
       setNotice(outcome === 'cancelled' ? undefined : { text: `${file.name} is ready.` });
     } catch (error) {
       platform.log.error(`history ${kind} failed`, error);

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { colors } from '../../scoring/index.ts';
 import type { Matrix, Shot } from '../../scoring/index.ts';
-import type { KeyValueStore } from '../../platform/index.ts';
 import { createShotListStore } from '../../storage/index.ts';
 import type { AppSettings, ShotListRead } from '../../storage/index.ts';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import type { ContentGroup } from './live-dashboard-model.ts';
-import { fakeDialogs, fakeLog, fakeStore } from '../test-fakes.ts';
+import { fakeDialogs, fakeKeyValue, fakeLog, fakeStore } from '../test-fakes.ts';
 
 const PISTOL = '10m Air Pistol';
 const RIFLE = '10m Air Rifle';
@@ -37,37 +36,6 @@ function lateGroup() {
 
 /** Lets every pending promise callback run. */
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
-/** A key-value store holding only the "score" entry, for the model over the real shot list store. */
-function fakeKeyValue(initial: string | undefined) {
-  const texts: string[] = [];
-  let stored = initial;
-  let failures = 0;
-  const keptAside: string[] = [];
-  const kv: KeyValueStore = {
-    get(key) {
-      if (key !== 'score') throw new Error(`unexpected get(${key})`);
-      return Promise.resolve(stored);
-    },
-    set(key, value) {
-      if (key === 'score-unreadable') {
-        keptAside.push(value);
-        return Promise.resolve();
-      }
-      if (key !== 'score') throw new Error(`unexpected set(${key})`);
-      if (failures > 0) {
-        failures -= 1;
-        return Promise.reject(new Error('quota exceeded'));
-      }
-      texts.push(value);
-      stored = value;
-      return Promise.resolve();
-    },
-  };
-  /** What another tab leaves under "score". */
-  const put = (text: string) => (stored = text);
-  return { kv, texts, keptAside, put, failNextWrite: () => (failures += 1) };
-}
 
 function appSettings(activeTarget: string, numberOfShoots: string): AppSettings {
   return { activeTarget, showAvgCircle: '1', showAllShoots: '0', numberOfShoots };

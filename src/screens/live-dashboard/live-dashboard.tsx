@@ -15,8 +15,8 @@ import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
-  createShotListStore,
   settingsByPosition,
+  sharedShotListStore,
   useAppSettings,
   useScoresStore,
 } from '../../storage/index.ts';
@@ -26,6 +26,7 @@ import type { ContentGroup, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
 import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ModelTarget } from '../components/model-target.tsx';
+import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
@@ -58,7 +59,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
     () =>
       new LiveDashboardModel({
         settings: () => settingsByPosition(scores.getSettings()),
-        store: createShotListStore(platform.keyValue, platform.log),
+        store: sharedShotListStore(platform.keyValue, platform.log),
         dialogs: platform.dialogs,
         log: platform.log,
         flush: flushSync,
@@ -250,21 +251,13 @@ const NoticeLine = memo(function NoticeLine({ model }: { model: LiveDashboardMod
     return () => clearTimeout(timer);
   }, [model, notice]);
   return (
-    <div role="status" style={noticeSlot}>
-      {notice && (
-        <div style={noticeBar}>
-          <span style={noticeText}>{notice.text}</span>
-          <button
-            type="button"
-            aria-label="Dismiss notice"
-            style={noticeClose}
-            onClick={() => model.dismissNotice(notice.id)}
-          >
-            ×
-          </button>
-        </div>
-      )}
-    </div>
+    <NoticeBar
+      text={notice?.text}
+      onDismiss={() => {
+        if (notice) model.dismissNotice(notice.id);
+      }}
+      slot={noticeSlot}
+    />
   );
 });
 
@@ -316,37 +309,7 @@ const unknownTargetText: CSSProperties = {
 
 const unknownTargetButton: CSSProperties = { display: 'flex', width: 160, height: 40 };
 
-// Empty, the live region takes no room and lets taps through to the drawing.
-const noticeSlot: CSSProperties = {
-  position: 'absolute',
-  left: 8,
-  right: 8,
-  bottom: 8,
-  pointerEvents: 'none',
-};
-
-const noticeBar: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  padding: '8px 10px',
-  borderRadius: 10,
-  background: colors.dark,
-  color: colors.white,
-  fontSize: 14,
-  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
-  pointerEvents: 'auto',
-};
-
-const noticeText: CSSProperties = { flex: '1 1 auto' };
-
-const noticeClose: CSSProperties = {
-  all: 'unset',
-  cursor: 'pointer',
-  fontSize: 20,
-  lineHeight: 1,
-  padding: '0 4px',
-};
+const noticeSlot: CSSProperties = { bottom: 8 };
 
 const loadingText: CSSProperties = { margin: 16, textAlign: 'center', color: colors.medium };
 

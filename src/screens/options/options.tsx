@@ -1,7 +1,7 @@
 import { Switch } from 'radix-ui';
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { adUnitId } from '../../app/build-settings.ts';
+import { adUnitId } from '../../config/build-settings.ts';
 import { DISCIPLINES, colors } from '../../scoring/index.ts';
 import type { Discipline } from '../../scoring/index.ts';
 import { usePlatform } from '../../platform/index.ts';

@@ -1,7 +1,7 @@
 import type { RouteName } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
-import { contactEmail, version } from '../../app/build-settings.ts';
+import { contactMailLink, version } from '../../config/build-settings.ts';
 import logo from '../../assets/logo.png';
 import { Icon } from '../components/icon.tsx';
 import type { IconName } from '../components/icon.tsx';
@@ -29,7 +29,7 @@ export function CustomSidebarMenu({
 
   function mailAuthor() {
     // With no mail program the press has no visible effect, which is all a user would expect.
-    void urlOpener.open(`mailto:${contactEmail}?subject=ringbook`);
+    void urlOpener.open(contactMailLink);
   }
 
   return (

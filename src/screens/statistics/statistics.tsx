@@ -5,8 +5,8 @@ import { usePlatform } from '../../platform/index.ts';
 import { colors, isDiscipline } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
-  createShotListStore,
   settingsByPosition,
+  sharedShotListStore,
   useAppSettings,
   useScoresStore,
 } from '../../storage/index.ts';
@@ -29,7 +29,7 @@ export const Statistics = memo(function Statistics() {
   const [model] = useState(
     () =>
       new StatisticsModel({
-        store: createShotListStore(platform.keyValue, platform.log),
+        store: sharedShotListStore(platform.keyValue, platform.log),
         settings: () => settingsByPosition(scores.getSettings()),
         scores,
         dialogs: platform.dialogs,

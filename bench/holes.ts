@@ -1,0 +1,199 @@
+// `npm run bench` figures of the hole finder: synthetic cards with a phone-typical mix of photo
+// conditions, and the size of the finder's lazy chunk.
+import { readFileSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildApp } from '../e2e/server.ts';
+import type { Discipline } from '../src/scoring/index.ts';
+import { findHoles } from '../src/holes/finder.ts';
+import { placeHoles, renderCard, CLEAN } from './holes/synthetic.ts';
+import { foundByOverlap, runGroup, summarise } from './holes/metrics.ts';
+import type { CardOutcome, Condition } from './holes/metrics.ts';
+import { mulberry32 } from './seeded-random.ts';
+import type { Figure } from './figure.ts';
+
+const CARDS = Number(process.env.HOLES_CARDS ?? 300);
+
+type Group = {
+  name: string;
+  disciplines: Discipline[];
+  found: number;
+  withinTenth: number;
+  seed: number;
+};
+
+const GROUPS: Group[] = [
+  {
+    name: 'air pistol and rifle',
+    disciplines: ['10m Air Pistol', '10m Air Rifle'],
+    found: 0.98,
+    withinTenth: 0.95,
+    seed: 17,
+  },
+  {
+    name: '25/50m pistol, 50m and 300m rifle',
+    disciplines: ['25m Pistol', '50m Pistol', '50m Rifle', '300m Rifle'],
+    found: 0.97,
+    withinTenth: 0.9,
+    seed: 29,
+  },
+];
+
+const percent = (v: number) => Math.round(v * 1000) / 10;
+
+function groupFigures(group: Group, outcomes: CardOutcome[]): Figure[] {
+  const s = summarise(outcomes);
+  const label = `holes, ${group.name}, ${s.cards} cards`;
+  const figures: Figure[] = [
+    // Lower is better for every figure: shares are printed as what is missed.
+    {
+      figure: `${label}: holes missed`,
+      value: percent(1 - s.found),
+      unit: '%',
+      budget: percent(1 - group.found),
+    },
+    { figure: `${label}: false holes per card`, value: s.falsePerCard, unit: '', budget: 0.5 },
+    {
+      figure: `${label}: scores off by more than 0.1 ring`,
+      value: percent(1 - s.withinTenth),
+      unit: '%',
+      budget: percent(1 - group.withinTenth),
+    },
+    {
+      figure: `${label}: hole centre error, median`,
+      value: s.medianError,
+      unit: 'mm',
+      budget: 0,
+      informational: true,
+    },
+    {
+      figure: `${label}: hole centre error, 95th percentile`,
+      value: s.p95Error,
+      unit: 'mm',
+      budget: 0,
+      informational: true,
+    },
+    {
+      figure: `${label}: time per photo in Node, median`,
+      value: s.medianMs,
+      unit: 'ms',
+      budget: 0,
+      informational: true,
+    },
+  ];
+  const conditions: Condition[] = ['clean', 'mixed', 'tilted', 'blurred', 'hard light'];
+  for (const c of conditions) {
+    const of = outcomes.filter((o) => o.condition === c);
+    if (of.length === 0) continue;
+    const cs = summarise(of);
+    figures.push({
+      figure: `${label}, ${c} (${of.length}): found ${percent(cs.found)} %, false ${cs.falsePerCard.toFixed(2)}/card, within 0.1 ring ${percent(cs.withinTenth)} %, median error`,
+      value: cs.medianError,
+      unit: 'mm',
+      budget: 0,
+      informational: true,
+    });
+  }
+  const byOverlap = foundByOverlap(outcomes);
+  for (const [c, v] of Object.entries(byOverlap))
+    figures.push({
+      figure: `${label}, ${c}: holes found`,
+      value: percent(v),
+      unit: '%',
+      budget: 0,
+      informational: true,
+    });
+  for (const d of group.disciplines) {
+    const of = outcomes.filter((o) => o.discipline === d);
+    const ds = summarise(of);
+    figures.push({
+      figure: `${label}, ${d} (${of.length}): found ${percent(ds.found)} %, false ${ds.falsePerCard.toFixed(2)}/card, within 0.1 ring`,
+      value: percent(ds.withinTenth),
+      unit: '%',
+      budget: 0,
+      informational: true,
+    });
+  }
+  return figures;
+}
+
+/** One 12 MP photo (4000 × 3000) of an air pistol card, timed in Node. */
+function twelveMegapixel(): number {
+  const holes = placeHoles('10m Air Pistol', mulberry32(5), 10, { two: 1, three: 0 });
+  // 3000 pixels across the short side: the card of 171 mm fills it at 15 px/mm.
+  const card = renderCard(
+    '10m Air Pistol',
+    holes,
+    { ...CLEAN, pxPerMm: 15, tilt: 12, tiltAxis: 30 },
+    5,
+  );
+  const times: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const t0 = performance.now();
+    findHoles({ image: card.image, discipline: '10m Air Pistol', prior: card.prior, expected: 10 });
+    times.push(performance.now() - t0);
+  }
+  return Math.min(...times) * ((4000 * 3000) / (card.image.width * card.image.height));
+}
+
+function chunkFigures(): Figure[] {
+  const out = resolve('dist-bench/holes');
+  buildApp(out);
+  const assets = readdirSync(resolve(out, 'assets'));
+  const gz = (name: string) => gzipSync(readFileSync(resolve(out, 'assets', name))).length / 1024;
+  const finder = assets.filter((a) => /^(holes|finder\.worker)-.*\.js$/.test(a));
+  const html = readFileSync(resolve(out, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/\b(?:src|href)="\/?assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  const inFirstLoad = entry
+    .filter(
+      (name) =>
+        finder.includes(name) ||
+        readFileSync(resolve(out, 'assets', name), 'utf8').includes('fitEllipse'),
+    )
+    .reduce((s, name) => s + gz(name), 0);
+  return [
+    {
+      figure: 'hole finder lazy chunks (worker and loader), gzip',
+      value: finder.reduce((s, n) => s + gz(n), 0),
+      unit: 'KB',
+      budget: 150,
+    },
+    {
+      figure: 'hole finder code in the first load, gzip',
+      value: inFirstLoad,
+      unit: 'KB',
+      budget: 0,
+    },
+  ];
+}
+
+export function holesBench(): Figure[] {
+  const figures: Figure[] = [...chunkFigures()];
+  const ms = twelveMegapixel();
+  figures.push({
+    figure: 'hole finder, one 12 MP photo in Node, scaled from a 15 px/mm card (no CPU slowdown)',
+    value: ms,
+    unit: 'ms',
+    budget: 0,
+    informational: true,
+  });
+  figures.push({
+    figure: 'hole finder, one 12 MP photo, estimate at 4x CPU slowdown (Node time x 4)',
+    value: ms * 4,
+    unit: 'ms',
+    budget: 2000,
+  });
+  for (const group of GROUPS) {
+    const outcomes = runGroup(group.disciplines, CARDS, group.seed);
+    figures.push(...groupFigures(group, outcomes));
+    const problems = outcomes.filter((o) => o.problem).length;
+    figures.push({
+      figure: `holes, ${group.name}: cards whose target was not found`,
+      value: problems,
+      unit: '',
+      budget: 0,
+      informational: true,
+    });
+  }
+  return figures;
+}

@@ -1,0 +1,118 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { buildApp, startPreview } from '../e2e/server.ts';
+import { launchChromium, PHONE } from '../e2e/harness.ts';
+import { sixtyShots } from '../e2e/fixtures/report-api.ts';
+import type { ScoreRecord } from '../src/storage/types.ts';
+import type { Figure } from './figure.ts';
+import { median } from './figure.ts';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+
+function sixtyShotEntry(): ScoreRecord {
+  const shoots = JSON.stringify(sixtyShots());
+  return { id: 1, date: '2026-05-02', target: '10m Air Pistol', shoots, notes: '' };
+}
+
+/**
+ * Milliseconds from the tap on "Print" to the PDF handed to the share service, on a page that has
+ * just shown the entry (and so loaded the print code ahead, as the history detail does), at 4x.
+ * `again` is a second print on the same page.
+ */
+async function timePrints(
+  browser: Browser,
+  url: string,
+): Promise<{ first: number; again: number }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    acceptDownloads: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.showEntry === 'function');
+    await page.evaluate((entry) => window.showEntry(entry), sixtyShotEntry());
+    // Let the print code load, as it does while the shooter looks at the entry.
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const times: number[] = [];
+    for (let print = 1; print <= 2; print += 1) {
+      await page.getByRole('button', { name: 'Print' }).tap();
+      await page.waitForFunction(
+        (n) =>
+          (window.prints.length === n && window.prints[n - 1]?.readyAt !== undefined) ||
+          window.prints[n - 1]?.error !== undefined,
+        print,
+        { timeout: 60_000 },
+      );
+      const record = await page.evaluate((n) => window.prints[n - 1], print);
+      if (record?.error !== undefined || record?.readyAt === undefined)
+        throw new Error(`print failed: ${record?.error}`);
+      times.push(record.readyAt - record.tappedAt);
+    }
+    return { first: times[0] ?? NaN, again: times[1] ?? NaN };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzip size of the chunks that only a print loads: jsPDF, html2canvas and their helpers. */
+function printChunksGzipKb(outDir = 'dist'): number {
+  const assets = resolve(outDir, 'assets');
+  let bytes = 0;
+  for (const name of readdirSync(assets)) {
+    if (/^(print-page|jspdf|html2canvas)[-.].*\.js$/.test(name)) {
+      bytes += gzipSync(readFileSync(resolve(assets, name))).length;
+    }
+  }
+  return bytes / 1024;
+}
+
+export async function reportBench(): Promise<Figure[]> {
+  buildApp();
+  const fixturesDir = resolve('dist-fixtures');
+  buildApp(fixturesDir, ['--config', 'vite.fixtures.config.ts']);
+  const server = await startPreview(fixturesDir, 'e2e/fixtures');
+  const browser = await launchChromium();
+  try {
+    const first: number[] = [];
+    const again: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const times = await timePrints(browser, `${server.url}/report.html`);
+      first.push(times.first);
+      again.push(times.again);
+    }
+    const slow = `${CPU_SLOWDOWN}x CPU slowdown`;
+    return [
+      {
+        figure: `report: tap on Print to PDF ready, 60 shots, ${slow}`,
+        value: median(first),
+        unit: 'ms',
+        budget: 1500,
+      },
+      {
+        figure: `report: a second print of the same entry, ${slow}`,
+        value: median(again),
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: 'report: print code loaded on demand (jsPDF, html2canvas), gzip',
+        value: printChunksGzipKb(),
+        unit: 'KB',
+        budget: 0,
+        informational: true,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}

@@ -1,0 +1,129 @@
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { photographCard } from './camera-video.ts';
+import { launchChromium, screenshot, useBrowser } from './harness.ts';
+import { openAddTab, screenPoint, shotNames } from './score-tabs.ts';
+
+const PISTOL = '10m Air Pistol';
+const C = 77.75;
+const PICTURE = resolve('test-results/holes/card.png');
+
+// A card photographed from the app's own drawing, portrait, its black about where the overlay's
+// circle lies in the preview. Three holes in the black: 10.4, 8.5 and 10.
+const CARD = {
+  discipline: PISTOL,
+  holes: [
+    { x: C, y: C - 4.4 },
+    { x: C + 19.6, y: C },
+    { x: C, y: C + 7.6 },
+  ],
+  width: 960,
+  height: 1600,
+  drawingPx: 852,
+};
+
+function cameraTab(page: Page) {
+  return page.locator('[role="tabpanel"][aria-label="Camera"]');
+}
+
+/** The found shots' places in the drawing's frame, by shot number. */
+async function foundPlaces(page: Page): Promise<Map<number, { x: number; y: number }>> {
+  const rings = await cameraTab(page)
+    .locator('svg[aria-label="Found shots"] circle[data-found]')
+    .evaluateAll((circles) =>
+      circles.map((c) => [
+        Number(c.getAttribute('data-found')),
+        Number(c.getAttribute('cx')),
+        Number(c.getAttribute('cy')),
+      ]),
+    );
+  return new Map(rings.map(([n, x, y]) => [n!, { x: x!, y: y! }]));
+}
+
+/** The found shot nearest a frame point. */
+async function shotNear(page: Page, x: number, y: number): Promise<number> {
+  let best = 0;
+  let bestDistance = Infinity;
+  for (const [n, p] of await foundPlaces(page)) {
+    const d = Math.hypot(p.x - x, p.y - y);
+    if (d < bestDistance) [best, bestDistance] = [n, d];
+  }
+  expect(bestDistance).toBeLessThan(1);
+  return best;
+}
+
+describe('Finding the holes on a photo from the gallery', () => {
+  beforeAll(async () => {
+    const browser = await launchChromium();
+    try {
+      const png = await photographCard(browser, inject('fixturesURL'), CARD);
+      mkdirSync(resolve('test-results/holes'), { recursive: true });
+      writeFileSync(PICTURE, png);
+    } finally {
+      await browser.close();
+    }
+  });
+  // No camera at all (no fake device): choosing a photo still works.
+  const b = useBrowser();
+
+  it('finds the holes, lets one be moved and one removed, and adds them to the list', async () => {
+    const context = await b.context();
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+    await page.goto('/');
+    await openAddTab(page);
+    await page.getByRole('tab', { name: 'Camera' }).click();
+
+    await cameraTab(page).getByRole('button', { name: 'Choose photo' }).waitFor();
+    await screenshot(page, 'holes-choose-photo');
+    await cameraTab(page).locator('input[type="file"]').setInputFiles(PICTURE);
+    const notice = page.getByRole('dialog', { name: 'Please be patient!' });
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    await cameraTab(page).getByRole('textbox', { name: 'Expected shots' }).fill('3');
+    await cameraTab(page).getByRole('button', { name: 'Find holes' }).click();
+    const bar = page.getByRole('region', { name: 'Found holes' });
+    await bar.waitFor();
+    await expect(bar.innerText()).resolves.toMatch(/^Found 3 holes, \d uncertain/);
+    const score = page.getByRole('status', { name: 'Photo score' });
+    await expect(score.innerText()).resolves.toMatch(/\nTarget Score: 28 \(28\.9\)$/);
+    const places = await foundPlaces(page);
+    for (const hole of CARD.holes) await shotNear(page, hole.x, hole.y);
+    expect(places.size).toBe(3);
+    await screenshot(page, 'holes-found');
+
+    // The 8.5 is dragged to 11.6 from the centre, where it scores 9.5.
+    const eight = await shotNear(page, C + 19.6, C);
+    const from = await screenPoint(page, PISTOL, C + 19.6, C, 'Camera');
+    const to = await screenPoint(page, PISTOL, C + 11.6, C, 'Camera');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForFunction((n) => {
+      const ring = document.querySelector(`circle[data-found="${n}"]`);
+      return ring !== null && Math.abs(Number(ring.getAttribute('cx')) - (77.75 + 11.6)) < 0.2;
+    }, eight);
+    await expect(score.innerText()).resolves.toMatch(/\nTarget Score: 29 \(29\.9\)$/);
+
+    // The 10 is picked from the bar and removed.
+    const ten = await shotNear(page, C, C + 7.6);
+    await bar.getByRole('button', { name: new RegExp(`^Shot ${ten}\\b`) }).click();
+    await bar.getByRole('button', { name: `Remove shot ${ten}` }).click();
+    await expect(score.innerText()).resolves.toMatch(/\nTarget Score: 19 \(19\.9\)$/);
+    await screenshot(page, 'holes-corrected');
+
+    await page.getByRole('button', { name: 'Add shots to the list' }).click();
+    await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Add');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[aria-label="Shots"] button').length === 2,
+    );
+    expect((await shotNames(page)).map((name) => name.replace(/^Shot \d+: /, '')).sort()).toEqual([
+      '10.4',
+      '9.5',
+    ]);
+  });
+});

@@ -1,0 +1,230 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { ScoreRecord } from '../src/storage/types.ts';
+import { sixtyShots } from './fixtures/report-api.ts';
+import { storeShotText } from './current-list.ts';
+import { screenshot, useBrowser } from './harness.ts';
+import { openAddTab } from './score-tabs.ts';
+
+const OUT = 'test-results/report';
+
+/** Opens the report test page (`report-strict` runs under the app's policy without inline styles). */
+async function openFixture(
+  page: Page,
+  entry: ScoreRecord,
+  name: 'report' | 'report-strict' = 'report',
+): Promise<void> {
+  await page.goto(`${inject('fixturesURL')}/${name}.html`);
+  await page.waitForFunction(() => typeof window.showEntry === 'function');
+  await page.evaluate((e) => window.showEntry(e), entry);
+}
+
+/** Taps "Print" and waits for the PDF the browser downloads; returns where it was saved. */
+async function printAndDownload(page: Page, name: string): Promise<string> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Print' }).tap();
+  const file = await download;
+  mkdirSync(OUT, { recursive: true });
+  const path = `${OUT}/${name}.pdf`;
+  await file.saveAs(path);
+  expect(file.suggestedFilename()).toBe(`ringbook-2026-05-02-10m-Air-Pistol.pdf`);
+  return path;
+}
+
+function pdfText(path: string): string {
+  return execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+}
+
+/** Every number and distance of a PDF's text, sorted: the figures whatever the text's order. */
+function figures(text: string): string[] {
+  return text
+    .split(/\s+/)
+    .filter((word) => /^\(?\d+(\.\d+)?(mm)?\)?$/.test(word))
+    .sort();
+}
+
+describe('score report in Chromium', () => {
+  const browser = useBrowser();
+
+  it('prints a 60-shot entry to one A4 page with its texts and pictures, with no inline style allowed', async () => {
+    const page = await (await browser.context()).newPage();
+    // Refusals in frames the print makes (html2canvas draws from a copy in a frame) reach the console.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+    });
+    const entry: ScoreRecord = {
+      id: 1,
+      date: '2026-05-02',
+      target: '10m Air Pistol',
+      shoots: JSON.stringify(sixtyShots()),
+      notes: '',
+    };
+    await openFixture(page, entry, 'report-strict');
+    expect(await page.evaluate(() => window.reportCaptures.filter(Boolean).length)).toBe(7);
+    const path = await printAndDownload(page, 'sixty-shots');
+
+    const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+    expect(info).toMatch(/^Pages:\s+1$/m);
+    expect(info).toMatch(/^Page size:\s+595 x 842 pts/m);
+
+    const text = pdfText(path);
+    for (const expected of [
+      'Date:',
+      '2026-05-02',
+      'Target:',
+      '10m Air Pistol',
+      'Shots Table',
+      'Series: 1 - 10 shots',
+      'Series: 51 - 60 shots',
+      'Number of Shots per Score',
+    ]) {
+      expect(text, expected).toContain(expected);
+    }
+    const total = await page.evaluate(() => {
+      const match = /<b>Total:<\/b> (\d+)/.exec(window.reportHtml());
+      return match?.[1];
+    });
+    expect(total).toBeDefined();
+    expect(text).toMatch(new RegExp(`Total:\\s+${total}`));
+
+    // Seven drawings and the turned arrows are images of the page.
+    const images = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .slice(2);
+    expect(images.length).toBeGreaterThanOrEqual(8);
+
+    execFileSync('pdftoppm', ['-png', '-r', '100', '-singlefile', path, `${OUT}/sixty-shots`]);
+
+    // Chromium's own print of the same page shows the same figures.
+    const html = await page.evaluate(() => window.reportHtml());
+    const reference = await (await browser.context()).newPage();
+    await reference.setContent(html);
+    await reference.pdf({ path: `${OUT}/reference.pdf`, format: 'A4', printBackground: true });
+    await reference.close();
+    expect(figures(pdfText(path))).toEqual(figures(pdfText(`${OUT}/reference.pdf`)));
+    expect(await page.evaluate(() => window.violations)).toEqual([]);
+    expect(refused).toEqual([]);
+    expect(await page.evaluate(() => window.prints.map((p) => p.error))).toEqual([undefined]);
+    await screenshot(page, 'report-fixture');
+  });
+
+  // Linux Chromium has no share sheet; a stand-in notes whether a tap still lets it open.
+  const standInShareSheet = () => {
+    window.shareCalls = [];
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: (data: ShareData) => {
+        const files = data.files ?? [];
+        window.shareCalls?.push({
+          names: files.map((file) => file.name),
+          types: files.map((file) => file.type),
+          activeTap: navigator.userActivation.isActive,
+        });
+        return Promise.resolve();
+      },
+    });
+  };
+
+  it.each([
+    { why: 'right after the tap on "Print"', tap: true, asks: false },
+    { why: 'after a second tap when the first is too long ago', tap: false, asks: true },
+  ])('opens the share sheet $why', async ({ tap, asks }) => {
+    const context = await browser.context();
+    await context.addInitScript(standInShareSheet);
+    const page = await context.newPage();
+    const shots = sixtyShots().slice(0, 12);
+    await openFixture(page, {
+      id: 2,
+      date: '2026-05-02',
+      target: '10m Air Pistol',
+      shoots: JSON.stringify(shots),
+      notes: '',
+    });
+    if (tap) await page.getByRole('button', { name: 'Print' }).tap();
+    else await page.evaluate(() => window.printWithoutTap());
+    const again = page.getByRole('button', { name: 'Share report' });
+    if (asks) {
+      await screenshot(page, 'report-share-again');
+      expect(await page.evaluate(() => window.shareCalls)).toEqual([]);
+      await again.tap();
+    }
+    await page.waitForFunction(() => window.shareCalls?.length === 1);
+    expect(await page.evaluate(() => window.shareCalls)).toEqual([
+      {
+        names: ['ringbook-2026-05-02-10m-Air-Pistol.pdf'],
+        types: ['application/pdf'],
+        activeTap: true,
+      },
+    ]);
+    await page.waitForFunction(() => window.prints[0]?.outcome !== undefined);
+    expect(await page.evaluate(() => window.prints.map((p) => p.outcome))).toEqual(['shared']);
+    expect(await again.count()).toBe(0);
+  });
+});
+
+describe('score report from the history', () => {
+  const browser = useBrowser();
+
+  it('prints a saved 60-shot session from the history detail to a one-page PDF with its drawings', async () => {
+    const page = await browser.page('/home');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    // The 60 shots as the Add tab stores them, then saved from Statistics as a shooter does.
+    const shots = sixtyShots();
+    await storeShotText(page, JSON.stringify(shots));
+    await openAddTab(page);
+    await page.getByRole('tab', { name: 'Statistics' }).click();
+    const statistics = page.getByRole('region', { name: 'Statistics', exact: true });
+    await statistics.getByRole('region', { name: 'Series: 51 - 60 shots' }).waitFor();
+    await statistics.getByLabel('Shooting date').fill('2026-05-02');
+    await statistics.getByRole('textbox', { name: 'Notes' }).fill('sixty');
+    await statistics.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Save' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    const history = page.getByRole('region', { name: 'History' });
+    await history.getByRole('article').first().getByRole('button', { name: 'Open' }).click();
+    const detail = page.getByRole('dialog');
+    await expect.poll(() => detail.getByRole('region', { name: /^Series: / }).count()).toBe(6);
+    await screenshot(page, 'report-history-detail');
+
+    const download = page.waitForEvent('download');
+    await detail.getByRole('button', { name: 'Print' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('ringbook-2026-05-02-10m-Air-Pistol.pdf');
+    mkdirSync(OUT, { recursive: true });
+    const path = `${OUT}/from-history.pdf`;
+    await file.saveAs(path);
+
+    const info = execFileSync('pdfinfo', [path], { encoding: 'utf8' });
+    expect(info).toMatch(/^Pages:\s+1$/m);
+    expect(info).toMatch(/^Page size:\s+595 x 842 pts/m);
+    const text = pdfText(path);
+    const total = shots.reduce((sum, shot) => sum + Math.trunc(shot.score), 0);
+    for (const expected of [
+      'Date:',
+      '2026-05-02',
+      'Target:',
+      '10m Air Pistol',
+      'Shots Table',
+      'Series: 1 - 10 shots',
+      'Series: 51 - 60 shots',
+    ]) {
+      expect(text, expected).toContain(expected);
+    }
+    expect(text).toMatch(new RegExp(`Total:\\s+${total}\\b`));
+    expect(text).not.toContain('sixty');
+    // The detail's seven drawings and the logo are the large pictures of the page.
+    const images = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .slice(2)
+      .map((line) => line.trim().split(/\s+/));
+    expect(images.filter((row) => row[2] === 'image' && Number(row[3]) > 100).length).toBe(8);
+    execFileSync('pdftoppm', ['-png', '-r', '100', '-singlefile', path, `${OUT}/from-history`]);
+  });
+});

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { colors } from '../scoring/index.ts';
+import { COMPATIBILITY_NOTICE, useStorageInUse } from '../storage/index.ts';
+
+/**
+ * One calm line on the first start in the simpler store, over the bottom of the first screen until the
+ * shooter puts it away. The About screen says the same for as long as that store is in use.
+ */
+export function StorageNotice() {
+  const storage = useStorageInUse();
+  const [dismissed, setDismissed] = useState(false);
+  if (dismissed || storage?.kind !== 'indexeddb' || !storage.created) return null;
+  return (
+    <div
+      role="status"
+      aria-label="Storage"
+      style={{
+        position: 'absolute',
+        left: 8,
+        right: 8,
+        bottom: 8,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '10px 12px',
+        borderRadius: 10,
+        background: colors.dark,
+        color: colors.white,
+        fontSize: 14,
+        lineHeight: 1.35,
+        boxShadow: '0 2px 10px rgb(0 0 0 / 0.25)',
+      }}
+    >
+      <span style={{ flex: 1 }}>{COMPATIBILITY_NOTICE}</span>
+      <button
+        type="button"
+        onClick={() => setDismissed(true)}
+        style={{
+          border: 'none',
+          borderRadius: 16,
+          padding: '6px 14px',
+          background: colors.secondary,
+          color: colors.primary,
+          font: 'inherit',
+          fontWeight: 600,
+        }}
+      >
+        OK
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { CLEAN, placeHoles, renderCard } from '../../bench/holes/synthetic.ts';
+import type { Photo, TrueHole } from '../../bench/holes/synthetic.ts';
+import { calculateScore, disciplineInfo } from '../scoring/index.ts';
+import type { Discipline } from '../scoring/index.ts';
+import { mulberry32 } from '../../bench/seeded-random.ts';
+import { findHoles } from './finder.ts';
+import type { FoundHole } from './finder.ts';
+import { priorOnPhoto } from './prior.ts';
+import { targetModel } from './target-model.ts';
+
+// Photo densities that keep each card near a megapixel, so the tests stay quick.
+const PX: Record<Discipline, number> = {
+  '10m Air Pistol': 5,
+  '10m Air Rifle': 12,
+  '25m Pistol': 1.8,
+  '50m Pistol': 1.8,
+  '50m Rifle': 5,
+  '300m Rifle': 1.2,
+};
+
+/** Each true hole with the found hole nearest to it. */
+function matched(truth: readonly TrueHole[], found: readonly FoundHole[]) {
+  return truth.map((hole) => {
+    const nearest = [...found].sort(
+      (a, b) => Math.hypot(a.x - hole.x, a.y - hole.y) - Math.hypot(b.x - hole.x, b.y - hole.y),
+    )[0];
+    return { hole, found: nearest };
+  });
+}
+
+function card(discipline: Discipline, photo: Partial<Photo>, seed: number, count = 6) {
+  const holes = placeHoles(discipline, mulberry32(seed), count, { two: 0, three: 0 });
+  return renderCard(discipline, holes, { ...CLEAN, pxPerMm: PX[discipline], ...photo }, seed);
+}
+
+describe('hole finder on rendered cards', () => {
+  it.each([
+    { discipline: '10m Air Pistol', condition: 'clean', photo: {} },
+    { discipline: '10m Air Rifle', condition: 'clean', photo: {} },
+    { discipline: '25m Pistol', condition: 'clean', photo: {} },
+    { discipline: '50m Rifle', condition: 'clean', photo: {} },
+    { discipline: '300m Rifle', condition: 'clean', photo: {} },
+    { discipline: '10m Air Pistol', condition: 'tilted', photo: { tilt: 15, tiltAxis: 40 } },
+    { discipline: '10m Air Rifle', condition: 'tilted', photo: { tilt: 15, tiltAxis: 40 } },
+    { discipline: '10m Air Pistol', condition: 'blurred', photo: { defocus: 2, noise: 3 } },
+    { discipline: '50m Rifle', condition: 'blurred', photo: { defocus: 2, noise: 3 } },
+  ] as const)(
+    '$discipline, $condition: every hole once, scored within a tenth, nothing else',
+    ({ discipline, photo }) => {
+      const c = card(discipline, photo, 3);
+      const result = findHoles({ image: c.image, discipline, prior: c.prior });
+      expect(result.problem).toBeUndefined();
+      expect(result.holes).toHaveLength(c.holes.length);
+      const centre = targetModel(discipline).centre;
+      // A tenth of a ring, as a distance: the step of the ring table.
+      const [first, second] = disciplineInfo(discipline)!.ringTable;
+      const tenth = first![0] - second![0];
+      for (const { hole, found } of matched(c.holes, result.holes)) {
+        // Concentric rings do not say how the card is turned in the photo; the distance from the
+        // centre, which the score is made of, they do.
+        const r = Math.hypot(hole.x - centre, hole.y - centre);
+        const rFound = Math.hypot(found!.x - centre, found!.y - centre);
+        expect(Math.abs(rFound - r)).toBeLessThan(tenth * 0.5);
+        expect(Math.abs(found!.score - calculateScore(hole.x, hole.y, discipline))).toBeLessThan(
+          0.15,
+        );
+        expect(found!.score).toBe(calculateScore(found!.x, found!.y, discipline));
+      }
+    },
+  );
+
+  it('splits a two-in-one hole into two shots with the expected count', () => {
+    const discipline = '10m Air Pistol';
+    const C = 77.75;
+    // Two holes 2.5 mm apart make one blob of about 1.7 holes.
+    const holes: TrueHole[] = [
+      { x: C + 3, y: C - 10, overlap: 'two-in-one' },
+      { x: C + 5.5, y: C - 10, overlap: 'two-in-one' },
+      { x: C - 12, y: C + 6, overlap: 'single' },
+    ];
+    const c = renderCard(discipline, holes, { ...CLEAN, pxPerMm: 6 }, 9);
+    const result = findHoles({ image: c.image, discipline, prior: c.prior, expected: 3 });
+    expect(result.holes).toHaveLength(3);
+    for (const { hole, found } of matched(holes, result.holes))
+      expect(Math.hypot(found!.x - hole.x, found!.y - hole.y)).toBeLessThan(0.5);
+    // The pair is uncertain and comes first, for the shooter to check.
+    expect(result.holes.map((h) => h.uncertain)).toEqual([true, true, false]);
+  });
+
+  it('says why when there is no target near the overlay', () => {
+    const c = card('10m Air Pistol', {}, 4, 2);
+    const away = { x: 20, y: 20, radius: c.prior.radius };
+    const result = findHoles({ image: c.image, discipline: '10m Air Pistol', prior: away });
+    expect(result.holes).toEqual([]);
+    expect(result.problem).toMatch(/black/);
+  });
+});
+
+describe('overlay circle on the photo', () => {
+  it.each([
+    // A portrait photo twice the area's size, shown whole: the circle sits at the photo's middle.
+    {
+      why: 'photo fills the area',
+      placement: { area: { width: 400, height: 600 }, offset: { top: 0, left: 0 }, size: 100 },
+      photo: [800, 1200],
+      prior: { x: 400, y: 600, radius: ((29.75 * 400) / 155.5) * 2 },
+    },
+    // A wider photo is cut at the sides; moved 10 units right and shown at 50 %.
+    {
+      why: 'cut, moved and shrunk',
+      placement: { area: { width: 400, height: 600 }, offset: { top: 0, left: 10 }, size: 50 },
+      photo: [1200, 1200],
+      // The 200 × 300 box shows the square photo 300 wide from x = −40: the middle (200, 300) is
+      // photo pixel ((200 + 40) × 4, 300 × 4).
+      prior: { x: 960, y: 1200, radius: ((29.75 * 400) / 155.5) * 4 },
+    },
+  ])('$why', ({ placement, photo, prior }) => {
+    const p = priorOnPhoto(placement, '10m Air Pistol', photo[0]!, photo[1]!);
+    expect(p.x).toBeCloseTo(prior.x, 6);
+    expect(p.y).toBeCloseTo(prior.y, 6);
+    expect(p.radius).toBeCloseTo(prior.radius, 6);
+  });
+});

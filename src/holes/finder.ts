@@ -1,0 +1,861 @@
+// The hole finder: from a photo of a shot card to the holes in the target's millimetres.
+// 1. the black aiming area near where the overlay's circle lay (threshold, connected parts);
+// 2. its edge along rays and a robust ellipse through it (holes bite into the edge);
+// 3. a full perspective transform fitted to the edge of the black and every visible ring line;
+// 4. the photo rectified to a millimetre grid, the light evened out inside and outside the black,
+//    the printed target taken away, so only what differs from our own drawing is left;
+// 5. hole-sized blobs, merged holes split by area and outline into discs of the known size
+//    (guided by the expected count), each centre fitted and scored.
+import { calculateScore } from '../scoring/index.ts';
+import type { Discipline } from '../scoring/index.ts';
+import { applyH, fitEllipse, invertH, multiplyH, refineOnCircles, solve } from './fit.ts';
+import type { CirclePoint, Ellipse, Homography, Pt } from './fit.ts';
+import { components, darkMask, greyImage, otsuThreshold, sample, shrink } from './image.ts';
+import type { GreyImage } from './image.ts';
+import { targetModel } from './target-model.ts';
+import type { TargetModel } from './target-model.ts';
+
+/** Where the overlay's circle (the edge of the black) lay on the photo, in photo pixels. */
+export type AimingPrior = { readonly x: number; readonly y: number; readonly radius: number };
+
+export type FinderInput = {
+  readonly image: GreyImage;
+  readonly discipline: Discipline;
+  readonly prior: AimingPrior;
+  /** How many shots the shooter says are on the card, when known. */
+  readonly expected?: number;
+};
+
+export type FoundHole = {
+  /** Centre in the drawing's frame (millimetres on the paper). */
+  readonly x: number;
+  readonly y: number;
+  readonly score: number;
+  /** 0 to 1; below `UNCERTAIN_BELOW` the hole is uncertain and is shown for the shooter to check. */
+  readonly confidence: number;
+  readonly uncertain: boolean;
+};
+
+export type FinderResult = {
+  readonly holes: readonly FoundHole[];
+  /** Paper millimetres to photo pixels, when the target was found. */
+  readonly transform?: Homography;
+  /** Why no holes could be looked for, when the target was not found. */
+  readonly problem?: string;
+};
+
+export const UNCERTAIN_BELOW = 0.6;
+
+/** A point of a shrunk image in the full photo and back (continuous coordinates). */
+const full = (v: number, f: number) => v * f;
+const shrunkOf = (v: number, f: number) => v / f;
+
+type Bull = { cx: number; cy: number; radius: number };
+
+/** Step 1: the dark part near the prior whose size fits the black. In full photo pixels. */
+export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefined {
+  const f = Math.max(1, Math.floor(prior.radius / 80));
+  const small = shrink(image, f);
+  const px = shrunkOf(prior.x, f);
+  const py = shrunkOf(prior.y, f);
+  const r = prior.radius / f;
+  const half = Math.ceil(r * 1.8);
+  const x0 = Math.max(0, Math.floor(px - half));
+  const y0 = Math.max(0, Math.floor(py - half));
+  const x1 = Math.min(small.width, Math.ceil(px + half));
+  const y1 = Math.min(small.height, Math.ceil(py + half));
+  if (x1 - x0 < 8 || y1 - y0 < 8) return undefined;
+  const roi = greyImage(x1 - x0, y1 - y0);
+  for (let y = y0; y < y1; y += 1)
+    for (let x = x0; x < x1; x += 1)
+      roi.data[(y - y0) * roi.width + x - x0] = small.data[y * small.width + x] ?? 0;
+  const threshold = otsuThreshold(roi.data);
+  const { parts } = components(darkMask(roi, threshold), roi.width, roi.height);
+  const disc = Math.PI * r * r;
+  let best: Bull | undefined;
+  let bestArea = 0;
+  for (const part of parts) {
+    if (part.area < 0.12 * disc || part.area > 4 * disc) continue;
+    // What reaches the edge of the search area is the table or the card's surroundings.
+    if (
+      part.minX === 0 ||
+      part.minY === 0 ||
+      part.maxX === roi.width - 1 ||
+      part.maxY === roi.height - 1
+    )
+      continue;
+    const cx = (part.minX + part.maxX + 1) / 2 + x0;
+    const cy = (part.minY + part.maxY + 1) / 2 + y0;
+    const radius = (part.maxX - part.minX + part.maxY - part.minY + 2) / 4;
+    if (Math.hypot(cx - px, cy - py) > r * 0.9 || radius < r * 0.35 || radius > r * 1.6) continue;
+    // The black's parts are rings about one centre; the outermost is the widest.
+    if (part.area * radius > bestArea) {
+      bestArea = part.area * radius;
+      best = { cx, cy, radius };
+    }
+  }
+  if (!best) return undefined;
+  return { cx: full(best.cx, f), cy: full(best.cy, f), radius: best.radius * f };
+}
+
+/** Percentile of a list of numbers (0 to 1). */
+function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.floor(q * sorted.length)))] ?? NaN;
+}
+
+/** Grey levels of the black and the paper next to it, sampled about a found black. */
+function levelsAround(image: GreyImage, bull: Bull): { black: number; paper: number } {
+  const inside: number[] = [];
+  const outside: number[] = [];
+  for (let i = 0; i < 720; i += 1) {
+    const t = (i * Math.PI) / 360;
+    const c = Math.cos(t);
+    const s = Math.sin(t);
+    const ri = bull.radius * (0.55 + (0.3 * ((i * 7) % 11)) / 11);
+    const ro = bull.radius * (1.08 + (0.15 * ((i * 5) % 7)) / 7);
+    const vi = sample(image, bull.cx + ri * c, bull.cy + ri * s);
+    const vo = sample(image, bull.cx + ro * c, bull.cy + ro * s);
+    if (Number.isFinite(vi)) inside.push(vi);
+    if (Number.isFinite(vo)) outside.push(vo);
+  }
+  return { black: quantile(inside, 0.3), paper: quantile(outside, 0.7) };
+}
+
+/** Step 2: points on the black's edge along rays, searched from outside inwards. Full photo pixels. */
+export function blackEdgePoints(image: GreyImage, bull: Bull, rays = 360): Pt[] {
+  const f = Math.max(1, Math.floor(bull.radius / 300));
+  const m = shrink(image, f);
+  const b = { cx: shrunkOf(bull.cx, f), cy: shrunkOf(bull.cy, f), radius: bull.radius / f };
+  const { black, paper } = levelsAround(m, b);
+  const mid = (black + paper) / 2;
+  const points: Pt[] = [];
+  for (let i = 0; i < rays; i += 1) {
+    const t = (i * 2 * Math.PI) / rays;
+    const c = Math.cos(t);
+    const s = Math.sin(t);
+    let previous = NaN;
+    for (let rr = b.radius * 1.3; rr > b.radius * 0.7; rr -= 0.5) {
+      const v = sample(m, b.cx + rr * c, b.cy + rr * s);
+      if (!Number.isFinite(v)) {
+        previous = NaN;
+        continue;
+      }
+      if (v < mid) {
+        if (Number.isFinite(previous)) {
+          const at = rr + (0.5 * (mid - v)) / (previous - v);
+          points.push({ x: full(b.cx + at * c, f), y: full(b.cy + at * s, f) });
+        }
+        break;
+      }
+      previous = v;
+    }
+  }
+  return points;
+}
+
+/** Width of the white outline on the edge of the black. */
+function blackOutline(model: TargetModel): number {
+  return model.circles.find((c) => c.kind === 'edge')?.width ?? 0;
+}
+
+/** An affine start for the paper-to-photo map: the black's circle onto the fitted ellipse, unturned. */
+export function homographyFromEllipse(e: Ellipse, model: TargetModel): Homography {
+  const c = Math.cos(e.angle);
+  const s = Math.sin(e.angle);
+  // A = R diag(a, b) Rᵀ, scaled from millimetres; the edge seen is the inner side of the outline.
+  const k = 1 / (model.blackRadius - blackOutline(model) / 2);
+  const a11 = (e.a * c * c + e.b * s * s) * k;
+  const a12 = (e.a - e.b) * c * s * k;
+  const a22 = (e.a * s * s + e.b * c * c) * k;
+  const C = model.centre;
+  return [a11, a12, e.cx - a11 * C - a12 * C, a12, a22, e.cy - a12 * C - a22 * C, 0, 0, 1];
+}
+
+/** Step 3: photo points on the printed circles near where the transform puts them. */
+export function ringPoints(
+  image: GreyImage,
+  h: Homography,
+  model: TargetModel,
+  level: { black: number; paper: number },
+): CirclePoint[] {
+  const out: CirclePoint[] = [];
+  const C = model.centre;
+  const contrast = level.paper - level.black;
+  const scaleAt = (r: number) => {
+    const p = applyH(h, { x: C + r, y: C });
+    const q = applyH(h, { x: C + r + 1, y: C });
+    return Math.hypot(q.x - p.x, q.y - p.y);
+  };
+  for (const circle of model.circles) {
+    const pxPerMm = scaleAt(circle.radius);
+    const gap = Math.min(
+      ...model.circles.filter((c) => c !== circle).map((c) => Math.abs(c.radius - circle.radius)),
+    );
+    if (circle.radius * pxPerMm < 6) continue;
+    if (circle.kind !== 'edge' && circle.width * pxPerMm < 0.35) continue;
+    const span = gap * 0.4;
+    const rays = Math.min(720, Math.max(90, Math.round(circle.radius * pxPerMm)));
+    for (let i = 0; i < rays; i += 1) {
+      const t = (i * 2 * Math.PI) / rays;
+      const c = Math.cos(t);
+      const s = Math.sin(t);
+      const steps = Math.max(8, Math.ceil(span * 2 * pxPerMm * 2));
+      const values: number[] = [];
+      const radii: number[] = [];
+      for (let j = 0; j <= steps; j += 1) {
+        const r = circle.radius - span + (2 * span * j) / steps;
+        const p = applyH(h, { x: C + r * c, y: C + r * s });
+        values.push(sample(image, p.x, p.y));
+        radii.push(r);
+      }
+      if (values.some((v) => !Number.isFinite(v))) continue;
+      let found: number | undefined;
+      if (circle.kind === 'edge') {
+        const mid = (level.black + level.paper) / 2;
+        // The black ends where its white outline begins.
+        const inset = circle.width / 2;
+        // The crossing nearest the predicted radius, dark inside and light outside.
+        let bestDistance = Infinity;
+        for (let j = 1; j < values.length; j += 1) {
+          const a = values[j - 1]!;
+          const b = values[j]!;
+          if (a < mid && b >= mid) {
+            const r = radii[j - 1]! + ((radii[j]! - radii[j - 1]!) * (mid - a)) / (b - a) + inset;
+            if (Math.abs(r - circle.radius) < bestDistance) {
+              bestDistance = Math.abs(r - circle.radius);
+              found = r;
+            }
+          }
+        }
+      } else {
+        let peak = 1;
+        for (let j = 1; j < values.length - 1; j += 1) if (values[j]! > values[peak]!) peak = j;
+        const base = quantile(values, 0.5);
+        // Above the print's own contrast share and well above the noise of the span.
+        const spread =
+          1.4826 *
+          quantile(
+            values.map((v) => Math.abs(v - base)),
+            0.5,
+          );
+        const need = Math.max(
+          (circle.kind === 'line-on-black' ? 0.08 : 0.04) * contrast,
+          6 * spread + 2,
+        );
+        if (peak > 0 && peak < values.length - 1 && values[peak]! - base > need) {
+          const a = values[peak - 1]!;
+          const b = values[peak]!;
+          const d = values[peak + 1]!;
+          const denominator = a - 2 * b + d;
+          const offset =
+            denominator === 0 ? 0 : Math.max(-0.5, Math.min(0.5, (0.5 * (a - d)) / denominator));
+          found = radii[peak]! + offset * (radii[1]! - radii[0]!);
+        }
+      }
+      if (found === undefined) continue;
+      out.push({ photo: applyH(h, { x: C + found * c, y: C + found * s }), radius: circle.radius });
+    }
+  }
+  return out;
+}
+
+/** Steps 2 and 3: the paper-to-photo transform, or why there is none. */
+export function fitTarget(
+  image: GreyImage,
+  model: TargetModel,
+  prior: AimingPrior,
+  debug?: (...values: unknown[]) => void,
+): { h: Homography; rms: number } | string {
+  const bull = findBlack(image, prior);
+  if (!bull) return 'no black aiming area near the circle';
+  const edge = blackEdgePoints(image, bull);
+  if (edge.length < 40) return 'the edge of the black is not clear';
+  const ellipse = fitEllipse(edge);
+  if (!ellipse || ellipse.b < ellipse.a * 0.4) return 'the edge of the black is not clear';
+  let h = homographyFromEllipse(ellipse, model);
+  const level = levelsAround(image, {
+    cx: ellipse.cx,
+    cy: ellipse.cy,
+    radius: (ellipse.a + ellipse.b) / 2,
+  });
+  let rms = 0;
+  const centre = { x: model.centre, y: model.centre };
+  // How far the black's own edge points lie off its circle under a transform, in mm.
+  const edgeOff = (t: Homography) => {
+    const inv = invertH(t);
+    const off = edge.map((p) => {
+      const q = applyH(inv, p);
+      return Math.abs(
+        Math.hypot(q.x - centre.x, q.y - centre.y) - (model.blackRadius - blackOutline(model) / 2),
+      );
+    });
+    return quantile(off, 0.5);
+  };
+  let edgeFit = edgeOff(h);
+  // Near the black first, where the start is good; then ring by ring outwards, as the fit improves.
+  const reach = [1.05, 1.6, 2.5, Infinity];
+  for (const limit of reach) {
+    const near = {
+      ...model,
+      circles: model.circles.filter((c) => c.radius <= model.blackRadius * limit),
+    };
+    const points = ringPoints(image, h, near, level);
+    if (points.length < 20) continue;
+    // The perspective needs several rings seen well; with fewer, an affine map is all they hold.
+    const counts = new Map<number, number>();
+    for (const p of points) counts.set(p.radius, (counts.get(p.radius) ?? 0) + 1);
+    const affine = [...counts.values()].filter((c) => c >= 40).length < 3;
+    const first = refineOnCircles(h, points, centre, 12, affine);
+    // Drop the points the first fit leaves far off (holes, numbers, dirt) and fit again.
+    const inv = invertH(first.h);
+    const residuals = points.map((p) => {
+      const q = applyH(inv, p.photo);
+      return Math.abs(Math.hypot(q.x - centre.x, q.y - centre.y) - p.radius);
+    });
+    const cut = Math.max(3 * 1.4826 * quantile(residuals, 0.5), 0.02);
+    const kept = points.filter((_, i) => residuals[i]! <= cut);
+    const second = refineOnCircles(first.h, kept, centre, 12, affine);
+    // A step that takes the black's edge off its circle followed rings that are not there.
+    const off = edgeOff(second.h);
+    debug?.(limit, points.length, kept.length, second.rms, off);
+    if (off > Math.max(edgeFit * 3, 0.06) || (rms > 0 && second.rms > rms * 3 + 0.05)) continue;
+    edgeFit = Math.min(edgeFit, off);
+    h = second.h;
+    rms = second.rms;
+  }
+  return { h, rms };
+}
+
+/** The paper turned by `angle` (radians) about the target's centre, then photographed by `h`. */
+function turned(h: Homography, model: TargetModel, angle: number): Homography {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const C = model.centre;
+  const turn: Homography = [c, -s, C - c * C + s * C, s, c, C - s * C - c * C, 0, 0, 1];
+  return multiplyH(h, turn);
+}
+
+/**
+ * How the card is turned in the photo, which the rings cannot tell: the turn (within ±20 degrees)
+ * that puts the most print where the drawing has its ring numbers. 0 when no turn stands out.
+ */
+export function findTurn(image: GreyImage, h: Homography, model: TargetModel): number {
+  const C0 = applyH(h, { x: model.centre, y: model.centre });
+  const C1 = applyH(h, { x: model.centre + 1, y: model.centre });
+  const density = Math.hypot(C1.x - C0.x, C1.y - C0.y);
+  // Numbers too small to read in the photo say nothing of the turn.
+  if ((model.numbers[0]?.height ?? 0) * density < 16) return 0;
+  const probes: { x: number; y: number }[][] = model.numbers.map((g) => {
+    const t = (g.turn * Math.PI) / 180;
+    const points: { x: number; y: number }[] = [];
+    for (const u of [-0.16, -0.08, 0, 0.08, 0.16])
+      for (const v of [-0.32, -0.24, -0.16, -0.08, 0, 0.08, 0.16, 0.24, 0.32]) {
+        const dx = u * g.height;
+        const dy = v * g.height;
+        points.push({
+          x: g.x + dx * Math.cos(t) - dy * Math.sin(t),
+          y: g.y + dx * Math.sin(t) + dy * Math.cos(t),
+        });
+      }
+    return points;
+  });
+  const C = model.centre;
+  const scoreAt = (angle: number): number => {
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    let total = 0;
+    for (const glyph of probes) {
+      const values: number[] = [];
+      for (const p of glyph) {
+        const x = C + (p.x - C) * c - (p.y - C) * s;
+        const y = C + (p.x - C) * s + (p.y - C) * c;
+        const q = applyH(h, { x, y });
+        const v = sample(image, q.x, q.y);
+        if (Number.isFinite(v)) values.push(v);
+      }
+      if (values.length < 8) continue;
+      // Print within the glyph's box: its grey levels spread; plain paper or black does not.
+      const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
+      total += Math.sqrt(
+        values.reduce((sum, v) => sum + (v - mean) * (v - mean), 0) / values.length,
+      );
+    }
+    return total;
+  };
+  const step = (0.25 * Math.PI) / 180;
+  const scores: number[] = [];
+  for (let k = -80; k <= 80; k += 1) scores.push(scoreAt(k * step));
+  let best = 80;
+  scores.forEach((v, k) => {
+    if (v > scores[best]!) best = k;
+  });
+  const typical = quantile([...scores], 0.5);
+  if (!(scores[best]! > typical * 1.3)) return 0;
+  // Between the steps by a parabola through the best and its neighbours.
+  const a = scores[best - 1] ?? scores[best]!;
+  const b = scores[best]!;
+  const c = scores[best + 1] ?? scores[best]!;
+  const bend = a - 2 * b + c;
+  const angle = (best - 80 + (bend < 0 ? (0.5 * (a - c)) / bend : 0)) * step;
+  // A turn this small is within what the number boxes leave room for.
+  return Math.abs(angle) < (0.5 * Math.PI) / 180 ? 0 : angle;
+}
+
+/** A surface a + bx + cy + dx² + exy + fy² fitted to samples, twice, the second time without outliers. */
+function fitSurface(xs: number[], ys: number[], vs: number[]): (x: number, y: number) => number {
+  let keep = vs.map(() => true);
+  let coef: number[] = [quantile(vs, 0.5), 0, 0, 0, 0, 0];
+  for (let round = 0; round < 3; round += 1) {
+    const ata = new Float64Array(36);
+    const atb = new Float64Array(6);
+    let n = 0;
+    for (let i = 0; i < vs.length; i += 1) {
+      if (!keep[i]) continue;
+      n += 1;
+      const x = xs[i]!;
+      const y = ys[i]!;
+      const row = [1, x, y, x * x, x * y, y * y];
+      for (let a = 0; a < 6; a += 1) {
+        atb[a] = atb[a]! + row[a]! * vs[i]!;
+        for (let b = 0; b < 6; b += 1) ata[a * 6 + b] = ata[a * 6 + b]! + row[a]! * row[b]!;
+      }
+    }
+    if (n < 12) break;
+    const solved = solve(ata, atb, 6);
+    if (!solved) break;
+    coef = solved;
+    const res = vs.map((v, i) => v - evalSurface(coef, xs[i]!, ys[i]!));
+    const spread = 1.4826 * quantile(res.map(Math.abs), 0.5) + 1e-6;
+    keep = res.map((r) => Math.abs(r) < 2.5 * spread);
+  }
+  return (x, y) => evalSurface(coef, x, y);
+}
+
+function evalSurface(c: readonly number[], x: number, y: number): number {
+  return c[0]! + c[1]! * x + c[2]! * y + c[3]! * x * x + c[4]! * x * y + c[5]! * y * y;
+}
+
+/** The rectified card: grid pixel (i, j) shows paper point origin + (i + 0.5, j + 0.5) / scale. */
+export type Rectified = { image: GreyImage; origin: number; scale: number };
+
+/** Step 4: the photo resampled onto a millimetre grid over the whole target. */
+export function rectify(image: GreyImage, h: Homography, model: TargetModel): Rectified {
+  const C = model.centre;
+  const density = Math.hypot(
+    applyH(h, { x: C + 1, y: C }).x - applyH(h, { x: C, y: C }).x,
+    applyH(h, { x: C + 1, y: C }).y - applyH(h, { x: C, y: C }).y,
+  );
+  const scale = Math.min(16 / model.calibre, density);
+  const f = Math.max(1, Math.floor(density / scale));
+  const src = shrink(image, f);
+  const margin = model.calibre;
+  const origin = C - model.outerRadius - margin;
+  const n = Math.ceil(2 * (model.outerRadius + margin) * scale);
+  const out = greyImage(n, n);
+  for (let j = 0; j < n; j += 1) {
+    const y = origin + (j + 0.5) / scale;
+    for (let i = 0; i < n; i += 1) {
+      const x = origin + (i + 0.5) / scale;
+      const p = applyH(h, { x, y });
+      out.data[j * n + i] = sample(src, shrunkOf(p.x, f), shrunkOf(p.y, f), NaN);
+    }
+  }
+  return { image: out, origin, scale };
+}
+
+export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array {
+  const { image, origin, scale } = rect;
+  const n = image.width;
+  const C = model.centre;
+  // The printed circle a radius falls on, if any, looked up in quarter grid pixels.
+  const band = (circle: { width: number }) => circle.width / 2 + 1.5 / scale;
+  const lookupSteps = Math.ceil((model.outerRadius + model.calibre * 2) * scale * 4);
+  const lineAt: (number | undefined)[] = Array.from({ length: lookupSteps }, (_, k) => {
+    const r = k / (scale * 4);
+    const index = model.circles.findIndex((c) => Math.abs(r - c.radius) < band(c));
+    return index < 0 ? undefined : index;
+  });
+  const nearLine = (r: number) => {
+    const index = lineAt[Math.floor(r * scale * 4)];
+    return index === undefined ? undefined : model.circles[index];
+  };
+  // The ring numbers are not holes; where they are printed nothing is looked for.
+  const numbers = new Uint8Array(n * n);
+  for (const g of model.numbers) {
+    // A box about the glyph, turned with it: a digit is about 0.4 of its height wide.
+    // Room for a turn of the card left over by the search: a third of a degree at the glyph's radius.
+    const room = 0.25 + Math.hypot(g.x - C, g.y - C) * 0.006;
+    const halfWidth = (g.height * 0.25 + room) * scale;
+    const halfHeight = (g.height * 0.42 + room) * scale;
+    const t = (g.turn * Math.PI) / 180;
+    const cos = Math.cos(t);
+    const sin = Math.sin(t);
+    const reach = Math.hypot(halfWidth, halfHeight);
+    const gx = (g.x - origin) * scale;
+    const gy = (g.y - origin) * scale;
+    for (
+      let j = Math.max(0, Math.floor(gy - reach));
+      j < Math.min(n, Math.ceil(gy + reach));
+      j += 1
+    )
+      for (
+        let i = Math.max(0, Math.floor(gx - reach));
+        i < Math.min(n, Math.ceil(gx + reach));
+        i += 1
+      ) {
+        const dx = i + 0.5 - gx;
+        const dy = j + 0.5 - gy;
+        if (
+          Math.abs(dx * cos + dy * sin) < halfWidth &&
+          Math.abs(-dx * sin + dy * cos) < halfHeight
+        )
+          numbers[j * n + i] = 1;
+      }
+  }
+  const bx: number[] = [];
+  const by: number[] = [];
+  const bv: number[] = [];
+  const px: number[] = [];
+  const py: number[] = [];
+  const pv: number[] = [];
+  const step = Math.max(1, Math.round(n / 160));
+  for (let j = 0; j < n; j += step) {
+    for (let i = 0; i < n; i += step) {
+      const v = image.data[j * n + i]!;
+      if (!Number.isFinite(v) || numbers[j * n + i]) continue;
+      const x = origin + (i + 0.5) / scale - C;
+      const y = origin + (j + 0.5) / scale - C;
+      const r = Math.hypot(x, y);
+      if (nearLine(r)) continue;
+      if (r < model.blackRadius - 1) {
+        bx.push(x);
+        by.push(y);
+        bv.push(v);
+      } else if (r > model.blackRadius + 1 && r < model.outerRadius - 1) {
+        px.push(x);
+        py.push(y);
+        pv.push(v);
+      }
+    }
+  }
+  const blackAt = fitSurface(bx, by, bv);
+  const paperAt = fitSurface(px, py, pv);
+  const raw = (x: number, y: number, black: boolean): number => {
+    const v = sample(image, (x - origin) * scale, (y - origin) * scale);
+    if (!Number.isFinite(v)) return 0;
+    const b = blackAt(x - C, y - C);
+    const p = paperAt(x - C, y - C);
+    const span = Math.max(p - b, 8);
+    return black ? (v - b) / span : (p - v) / span;
+  };
+  const evidence = new Float32Array(n * n);
+  const reach = model.outerRadius + model.calibre * 0.5;
+  for (let j = 0; j < n; j += 1) {
+    const y = origin + (j + 0.5) / scale;
+    const dy = y - C;
+    for (let i = 0; i < n; i += 1) {
+      if (numbers[j * n + i]) {
+        // Unknown rather than empty: a hole's outline that runs into a number is not its edge.
+        evidence[j * n + i] = NaN;
+        continue;
+      }
+      const x = origin + (i + 0.5) / scale;
+      const dx = x - C;
+      const r = Math.hypot(dx, dy);
+      if (r > reach) continue;
+      const line = nearLine(r);
+      let e: number;
+      if (line && r > 0) {
+        // Bridged from both sides of the line: a hole on the line keeps its shape.
+        const d = band(line) + 0.5 / scale;
+        const ux = dx / r;
+        const uy = dy / r;
+        const r0 = line.radius - d;
+        const r1 = line.radius + d;
+        const inner = raw(C + ux * r0, C + uy * r0, r0 < model.blackRadius);
+        const outer = raw(C + ux * r1, C + uy * r1, r1 < model.blackRadius);
+        const t = (r - r0) / (r1 - r0);
+        e = inner * (1 - t) + outer * t;
+      } else {
+        const v = image.data[j * n + i]!;
+        if (!Number.isFinite(v)) continue;
+        const b = blackAt(dx, dy);
+        const p = paperAt(dx, dy);
+        const span = Math.max(p - b, 8);
+        e = r < model.blackRadius ? (v - b) / span : (p - v) / span;
+      }
+      evidence[j * n + i] = e;
+    }
+  }
+  return evidence;
+}
+
+type Blob = { pixels: number[]; area: number };
+
+/** The outline pixels of a blob: in it, with a four-neighbour outside it. */
+function outline(
+  mask: Uint8Array,
+  evidence: Float32Array,
+  n: number,
+  pixels: readonly number[],
+): { edge: Pt[]; cut: boolean } {
+  const edge: Pt[] = [];
+  let cut = false;
+  for (const i of pixels) {
+    const x = i % n;
+    const y = (i - x) / n;
+    if (x === 0 || y === 0 || x === n - 1 || y === n - 1) continue;
+    const around = [i - 1, i + 1, i - n, i + n];
+    if (around.every((j) => mask[j])) continue;
+    // Next to a printed number the blob's edge is the number's, not the hole's.
+    if (around.some((j) => Number.isNaN(evidence[j]!))) {
+      cut = true;
+      continue;
+    }
+    edge.push({ x: x + 0.5, y: y + 0.5 });
+  }
+  return { edge, cut };
+}
+
+/** The circle through outline points (least squares, free radius), for an arc cut short. */
+export function fitCircle(points: readonly Pt[]): { x: number; y: number; r: number } | undefined {
+  if (points.length < 6) return undefined;
+  const ata = new Float64Array(9);
+  const atb = new Float64Array(3);
+  for (const p of points) {
+    const row = [p.x, p.y, 1];
+    const rhs = -(p.x * p.x + p.y * p.y);
+    for (let a = 0; a < 3; a += 1) {
+      atb[a] = atb[a]! + row[a]! * rhs;
+      for (let b = 0; b < 3; b += 1) ata[a * 3 + b] = ata[a * 3 + b]! + row[a]! * row[b]!;
+    }
+  }
+  const s = solve(ata, atb, 3);
+  if (!s) return undefined;
+  const x = -s[0]! / 2;
+  const y = -s[1]! / 2;
+  const r2 = x * x + y * y - s[2]!;
+  return r2 > 0 ? { x, y, r: Math.sqrt(r2) } : undefined;
+}
+
+/** Centres of n discs of radius r whose union best matches the outline: outline points go to their nearest centre. */
+export function fitDiscs(edge: readonly Pt[], starts: readonly Pt[], r: number, rounds = 8): Pt[] {
+  let centres = starts.map((p) => ({ ...p }));
+  for (let round = 0; round < rounds; round += 1) {
+    const groups: Pt[][] = centres.map(() => []);
+    for (const p of edge) {
+      let best = 0;
+      let bestD = Infinity;
+      centres.forEach((c, k) => {
+        const d = Math.abs(Math.hypot(p.x - c.x, p.y - c.y) - r);
+        if (d < bestD) {
+          bestD = d;
+          best = k;
+        }
+      });
+      groups[best]!.push(p);
+    }
+    centres = centres.map((c, k) => {
+      const pts = groups[k]!;
+      if (pts.length < 4) return c;
+      // Gauss–Newton on Σ (|p − c| − r)² for a circle of known radius.
+      let cx = c.x;
+      let cy = c.y;
+      for (let it = 0; it < 4; it += 1) {
+        let sx = 0;
+        let sy = 0;
+        for (const p of pts) {
+          const d = Math.hypot(p.x - cx, p.y - cy) || 1e-9;
+          const res = d - r;
+          sx += (res * (p.x - cx)) / d;
+          sy += (res * (p.y - cy)) / d;
+        }
+        cx += sx / pts.length;
+        cy += sy / pts.length;
+      }
+      return { x: cx, y: cy };
+    });
+  }
+  return centres;
+}
+
+/** Starting centres for n discs in a blob: spread along its long axis. */
+function seeds(pixels: readonly number[], n: number, width: number): Pt[] {
+  let sx = 0;
+  let sy = 0;
+  for (const i of pixels) {
+    sx += i % width;
+    sy += Math.floor(i / width);
+  }
+  const mx = sx / pixels.length;
+  const my = sy / pixels.length;
+  let xx = 0;
+  let xy = 0;
+  let yy = 0;
+  for (const i of pixels) {
+    const dx = (i % width) - mx;
+    const dy = Math.floor(i / width) - my;
+    xx += dx * dx;
+    xy += dx * dy;
+    yy += dy * dy;
+  }
+  const angle = 0.5 * Math.atan2(2 * xy, xx - yy);
+  const spread = Math.sqrt(Math.max(xx, yy) / pixels.length);
+  if (n === 1) return [{ x: mx + 0.5, y: my + 0.5 }];
+  return Array.from({ length: n }, (_, k) => {
+    const t = ((k / (n - 1)) * 2 - 1) * spread;
+    return { x: mx + 0.5 + t * Math.cos(angle), y: my + 0.5 + t * Math.sin(angle) };
+  });
+}
+
+/** Mean squared distance of the blob's pixels from the nearest disc edge inside: how well n discs explain it. */
+function coverage(
+  pixels: readonly number[],
+  width: number,
+  centres: readonly Pt[],
+  r: number,
+): number {
+  let inside = 0;
+  for (const i of pixels) {
+    const x = (i % width) + 0.5;
+    const y = Math.floor(i / width) + 0.5;
+    if (centres.some((c) => Math.hypot(x - c.x, y - c.y) <= r * 1.1)) inside += 1;
+  }
+  return inside / pixels.length;
+}
+
+/** The middle of the hole's evidence about a first guess: weights rise from 0 to 1 across the threshold. */
+function evidenceCentroid(evidence: Float32Array, n: number, start: Pt, r: number): Pt {
+  let c = start;
+  for (let round = 0; round < 3; round += 1) {
+    const reach = r * 1.35;
+    let sw = 0;
+    let sx = 0;
+    let sy = 0;
+    for (
+      let j = Math.max(0, Math.floor(c.y - reach));
+      j < Math.min(n, Math.ceil(c.y + reach));
+      j += 1
+    ) {
+      for (
+        let i = Math.max(0, Math.floor(c.x - reach));
+        i < Math.min(n, Math.ceil(c.x + reach));
+        i += 1
+      ) {
+        const x = i + 0.5;
+        const y = j + 0.5;
+        if (Math.hypot(x - c.x, y - c.y) > reach) continue;
+        const e = evidence[j * n + i]!;
+        const w = Number.isNaN(e) ? 0 : Math.max(0, Math.min(1, (e - 0.15) / 0.3));
+        sw += w;
+        sx += w * x;
+        sy += w * y;
+      }
+    }
+    if (sw === 0) return c;
+    c = { x: sx / sw, y: sy / sw };
+  }
+  return c;
+}
+
+/** Step 5: holes on the rectified grid, in grid pixels, with their confidence. */
+export function holesOnGrid(
+  evidence: Float32Array,
+  n: number,
+  scale: number,
+  model: TargetModel,
+  expected?: number,
+): { x: number; y: number; confidence: number }[] {
+  const mask = new Uint8Array(evidence.length);
+  for (let i = 0; i < mask.length; i += 1) mask[i] = evidence[i]! > 0.3 ? 1 : 0;
+  const { labels, parts } = components(mask, n, n);
+  const r = (model.calibre / 2) * scale;
+  const holeArea = Math.PI * r * r;
+  const blobs: (Blob & { count: number; ratio: number })[] = [];
+  const members: number[][] = parts.map(() => []);
+  for (let i = 0; i < labels.length; i += 1) {
+    const label = labels[i]!;
+    if (label) members[label - 1]!.push(i);
+  }
+  parts.forEach((part, k) => {
+    if (part.area < 0.35 * holeArea) return;
+    const ratio = part.area / holeArea;
+    blobs.push({
+      pixels: members[k]!,
+      area: part.area,
+      ratio,
+      count: Math.max(1, Math.round(ratio)),
+    });
+  });
+  if (expected !== undefined && expected > 0) {
+    let total = blobs.reduce((s, b) => s + b.count, 0);
+    // Too few: the blobs with the most area left over hold one more; too many: the least.
+    for (let guard = 0; total < expected && guard < 3 * expected; guard += 1) {
+      const spare = blobs.filter((b) => b.ratio - b.count > -0.45);
+      const best = spare.sort((a, b) => b.ratio - b.count - (a.ratio - a.count))[0];
+      if (!best) break;
+      best.count += 1;
+      total += 1;
+    }
+    for (let guard = 0; total > expected && guard < 3 * expected; guard += 1) {
+      const merged = blobs.filter((b) => b.count > 1 && b.ratio - b.count < 0.45);
+      const best = merged.sort((a, b) => a.ratio - a.count - (b.ratio - b.count))[0];
+      if (!best) break;
+      best.count -= 1;
+      total -= 1;
+    }
+  }
+  const found: { x: number; y: number; confidence: number }[] = [];
+  for (const blob of blobs) {
+    const { edge, cut } = outline(mask, evidence, n, blob.pixels);
+    let centres = fitDiscs(edge, seeds(blob.pixels, blob.count, n), r);
+    if (blob.count === 1) {
+      const arc = cut ? fitCircle(edge) : undefined;
+      centres = [
+        arc && Math.abs(arc.r - r) < r * 0.3 ? arc : evidenceCentroid(evidence, n, centres[0]!, r),
+      ];
+    }
+    const covered = coverage(blob.pixels, n, centres, r);
+    const fit = Math.max(
+      0,
+      1 - (Math.abs(blob.ratio - blob.count) / Math.max(1, blob.count)) * 1.6,
+    );
+    // Holes split out of one blob are always for the shooter to check.
+    const confidence = Math.max(
+      0,
+      Math.min(blob.count > 1 ? UNCERTAIN_BELOW - 0.05 : 1, fit * covered),
+    );
+    for (const c of centres) found.push({ ...c, confidence });
+  }
+  return found;
+}
+
+/** Finds the holes on a photo of a card. Never throws for a photo it cannot read: says why instead. */
+export function findHoles(input: FinderInput): FinderResult {
+  const model = targetModel(input.discipline);
+  const fitted = fitTarget(input.image, model, input.prior);
+  if (typeof fitted === 'string') return { holes: [], problem: fitted };
+  const h = turned(fitted.h, model, findTurn(input.image, fitted.h, model));
+  const rect = rectify(input.image, h, model);
+  const evidence = holeEvidence(rect, model);
+  const onGrid = holesOnGrid(evidence, rect.image.width, rect.scale, model, input.expected);
+  const holes: FoundHole[] = [];
+  for (const hole of onGrid) {
+    const x = rect.origin + hole.x / rect.scale;
+    const y = rect.origin + hole.y / rect.scale;
+    if (Math.hypot(x - model.centre, y - model.centre) > model.outerRadius + model.calibre / 2)
+      continue;
+    holes.push({
+      x,
+      y,
+      score: calculateScore(x, y, input.discipline),
+      confidence: hole.confidence,
+      uncertain: hole.confidence < UNCERTAIN_BELOW,
+    });
+  }
+  // Uncertain holes first, so the shooter checks them first.
+  holes.sort((a, b) => a.confidence - b.confidence);
+  return { holes, transform: h };
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import {
+  boxBlur,
+  components,
+  convolve,
+  darkMask,
+  discKernel,
+  greyImage,
+  localMaxima,
+  otsuThreshold,
+  sample,
+  shrink,
+  toGrey,
+} from './image.ts';
+import type { GreyImage } from './image.ts';
+
+/** A grey image from rows of numbers. */
+function img(rows: number[][]): GreyImage {
+  const image = greyImage(rows[0]!.length, rows.length);
+  rows.forEach((row, y) => row.forEach((v, x) => (image.data[y * image.width + x] = v)));
+  return image;
+}
+
+const rowsOf = (image: GreyImage) =>
+  Array.from({ length: image.height }, (_, y) =>
+    Array.from(image.data.subarray(y * image.width, (y + 1) * image.width)),
+  );
+
+describe('grey and resize', () => {
+  it('weighs red, green and blue as luma does', () => {
+    const rgba = new Uint8Array([255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 255, 255, 255, 255, 0]);
+    const grey = toGrey(rgba, 4, 1);
+    expect([...grey.data].map((v) => Math.round(v * 10) / 10)).toEqual([76.2, 149.7, 29.1, 255]);
+  });
+
+  it('shrinks by block means and drops the rows and columns that do not fill a block', () => {
+    const image = img([
+      [0, 2, 10, 20, 99],
+      [4, 6, 30, 40, 99],
+      [99, 99, 99, 99, 99],
+    ]);
+    expect(rowsOf(shrink(image, 2))).toEqual([[3, 25]]);
+    expect(shrink(image, 1)).toBe(image);
+  });
+
+  it.each([
+    // Pixel middles sit at half steps: (0.5, 0.5) is pixel (0, 0) itself.
+    { x: 0.5, y: 0.5, value: 0 },
+    { x: 1.5, y: 0.5, value: 10 },
+    { x: 1, y: 0.5, value: 5 },
+    { x: 1, y: 1, value: 12.5 },
+    { x: 0.2, y: 0.5, value: NaN },
+  ])('samples ($x, $y) between pixel middles', ({ x, y, value }) => {
+    const image = img([
+      [0, 10],
+      [20, 20],
+    ]);
+    expect(sample(image, x, y)).toEqual(value);
+  });
+});
+
+describe('threshold and connected parts', () => {
+  it('puts the threshold between two groups of grey levels', () => {
+    const values = Float32Array.from([20, 22, 25, 21, 200, 210, 205, 199, 202]);
+    const t = otsuThreshold(values);
+    expect(t).toBeGreaterThan(25);
+    expect(t).toBeLessThan(199);
+    // Only the admitted values count: with the light ones left out, the dark ones are split.
+    expect(otsuThreshold(values, (i) => values[i]! < 100)).toBeLessThan(25);
+  });
+
+  it('labels four-connected dark parts with their area, centre and box', () => {
+    const image = img([
+      [0, 0, 9, 9, 0],
+      [0, 9, 9, 9, 9],
+      [9, 9, 9, 0, 9],
+      [9, 0, 9, 9, 9],
+    ]);
+    const mask = darkMask(image, 5);
+    const { labels, parts } = components(mask, 5, 4);
+    // The corner pixels (0, 0), (1, 0), (0, 1) are one part; (4, 0), (3, 2) and (1, 3) are each alone
+    // (diagonal neighbours do not join).
+    expect(parts.map((p) => p.area)).toEqual([3, 1, 1, 1]);
+    expect(parts[0]).toMatchObject({ cx: 1 / 3, cy: 1 / 3, minX: 0, maxX: 1, minY: 0, maxY: 1 });
+    expect(labels[0]).toBe(labels[1]);
+    expect(labels[4]).not.toBe(labels[0]);
+    expect(labels[2]).toBe(0);
+  });
+});
+
+describe('filters and maxima', () => {
+  it('blurs with a box clipped at the borders', () => {
+    const image = img([[0, 0, 9, 0, 0]]);
+    expect(rowsOf(boxBlur(image, 1))).toEqual([[0, 3, 3, 3, 0]]);
+  });
+
+  it('correlates with a kernel, taking pixels outside as 0', () => {
+    const image = img([
+      [1, 2],
+      [3, 4],
+    ]);
+    const kernel = Float32Array.from([0, 0, 0, 0, 0, 1, 0, 0, 0]); // picks the right neighbour
+    expect(rowsOf(convolve(image, kernel, 3))).toEqual([
+      [2, 0],
+      [4, 0],
+    ]);
+  });
+
+  it('answers a disc of its own size most strongly, and a flat area not at all', () => {
+    const { kernel, side } = discKernel(3);
+    expect(kernel.reduce((s, v) => s + v, 0)).toBeCloseTo(0, 6);
+    const size = 31;
+    const response = (r: number) => {
+      const image = greyImage(size, size);
+      for (let y = 0; y < size; y += 1)
+        for (let x = 0; x < size; x += 1)
+          if (Math.hypot(x - 15, y - 15) <= r) image.data[y * size + x] = 100;
+      return convolve(image, kernel, side).data[15 * size + 15]!;
+    };
+    expect(response(3)).toBeGreaterThan(response(1.5));
+    expect(response(3)).toBeGreaterThan(response(6));
+    expect(response(20)).toBeCloseTo(0, 3);
+  });
+
+  it('finds separate peaks strongest first, one per flat top', () => {
+    const image = img([
+      [0, 5, 5, 0, 0, 0],
+      [0, 0, 0, 0, 7, 0],
+      [0, 1, 0, 0, 0, 0],
+    ]);
+    expect(localMaxima(image, 1, 2)).toEqual([
+      { x: 4, y: 1, value: 7 },
+      { x: 1, y: 0, value: 5 },
+    ]);
+  });
+});

@@ -1,0 +1,309 @@
+// Grey images and the small operations the hole finder is built from. No DOM: the finder runs in a
+// worker, the tests in Node.
+
+/** A grey image, one float per pixel in rows, 0 black to 255 white. */
+export type GreyImage = {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Float32Array;
+};
+
+export function greyImage(width: number, height: number, fill = 0): GreyImage {
+  const data = new Float32Array(width * height);
+  if (fill !== 0) data.fill(fill);
+  return { width, height, data };
+}
+
+/** Luma of RGBA pixels (Rec. 601 weights), as a phone's JPEG stores it. */
+export function toGrey(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+): GreyImage {
+  const out = greyImage(width, height);
+  const d = out.data;
+  for (let i = 0, j = 0; i < d.length; i += 1, j += 4) {
+    d[i] = 0.299 * (rgba[j] ?? 0) + 0.587 * (rgba[j + 1] ?? 0) + 0.114 * (rgba[j + 2] ?? 0);
+  }
+  return out;
+}
+
+/** Shrinks by a whole factor, each new pixel the mean of its factor × factor block. */
+export function shrink(image: GreyImage, factor: number): GreyImage {
+  const f = Math.max(1, Math.floor(factor));
+  if (f === 1) return image;
+  const width = Math.floor(image.width / f);
+  const height = Math.floor(image.height / f);
+  const out = greyImage(width, height);
+  const src = image.data;
+  const dst = out.data;
+  const rowSums = new Float32Array(width);
+  for (let y = 0; y < height; y += 1) {
+    rowSums.fill(0);
+    for (let dy = 0; dy < f; dy += 1) {
+      const row = (y * f + dy) * image.width;
+      for (let x = 0; x < width; x += 1) {
+        let sum = 0;
+        const start = row + x * f;
+        for (let dx = 0; dx < f; dx += 1) sum += src[start + dx] ?? 0;
+        rowSums[x] = (rowSums[x] ?? 0) + sum;
+      }
+    }
+    const n = f * f;
+    for (let x = 0; x < width; x += 1) dst[y * width + x] = (rowSums[x] ?? 0) / n;
+  }
+  return out;
+}
+
+/**
+ * The value at a point by bilinear interpolation. Points are continuous: pixel (i, j) covers
+ * [i, i + 1) × [j, j + 1) and its value sits at its middle (i + 0.5, j + 0.5). Outside the pixel
+ * middles, `outside`.
+ */
+export function sample(image: GreyImage, x: number, y: number, outside = NaN): number {
+  const gx = x - 0.5;
+  const gy = y - 0.5;
+  if (!(gx >= 0 && gy >= 0 && gx <= image.width - 1 && gy <= image.height - 1)) return outside;
+  // The last middle of a row or column is read from the pair before it.
+  const x0 = Math.min(Math.floor(gx), Math.max(0, image.width - 2));
+  const y0 = Math.min(Math.floor(gy), Math.max(0, image.height - 2));
+  const fx = gx - x0;
+  const fy = gy - y0;
+  const i = y0 * image.width + x0;
+  const d = image.data;
+  const top = (d[i] ?? 0) * (1 - fx) + (d[i + 1] ?? 0) * fx;
+  const bottom = (d[i + image.width] ?? 0) * (1 - fx) + (d[i + image.width + 1] ?? 0) * fx;
+  return top * (1 - fy) + bottom * fy;
+}
+
+/** Otsu's threshold of the values (0..255) that `take` admits: the cut that best splits two classes. */
+export function otsuThreshold(values: Float32Array, take?: (index: number) => boolean): number {
+  const bins = new Float64Array(256);
+  let total = 0;
+  for (let i = 0; i < values.length; i += 1) {
+    if (take && !take(i)) continue;
+    const v = Math.max(0, Math.min(255, Math.round(values[i] ?? 0)));
+    bins[v] = (bins[v] ?? 0) + 1;
+    total += 1;
+  }
+  let sumAll = 0;
+  for (let v = 0; v < 256; v += 1) sumAll += v * (bins[v] ?? 0);
+  let below = 0;
+  let sumBelow = 0;
+  let best = 0;
+  let bestCut = 127.5;
+  for (let v = 0; v < 255; v += 1) {
+    below += bins[v] ?? 0;
+    sumBelow += v * (bins[v] ?? 0);
+    const above = total - below;
+    if (below === 0 || above === 0) continue;
+    const m0 = sumBelow / below;
+    const m1 = (sumAll - sumBelow) / above;
+    const between = below * above * (m0 - m1) * (m0 - m1);
+    if (between > best) {
+      best = between;
+      bestCut = v + 0.5;
+    }
+  }
+  return bestCut;
+}
+
+/** 1 where the value is below the threshold (dark), else 0. */
+export function darkMask(image: GreyImage, threshold: number): Uint8Array {
+  const mask = new Uint8Array(image.data.length);
+  for (let i = 0; i < mask.length; i += 1) mask[i] = (image.data[i] ?? 0) < threshold ? 1 : 0;
+  return mask;
+}
+
+export type Component = {
+  readonly label: number;
+  readonly area: number;
+  readonly cx: number;
+  readonly cy: number;
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+};
+
+/** Four-connected parts of a mask: a label per pixel (0 outside the mask) and each part's figures. */
+export function components(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+): { labels: Int32Array; parts: Component[] } {
+  const labels = new Int32Array(mask.length);
+  const parts: Component[] = [];
+  const stack = new Int32Array(mask.length);
+  for (let start = 0; start < mask.length; start += 1) {
+    if (!mask[start] || labels[start]) continue;
+    const label = parts.length + 1;
+    let top = 0;
+    stack[top++] = start;
+    labels[start] = label;
+    let area = 0;
+    let sx = 0;
+    let sy = 0;
+    let minX = width;
+    let minY = height;
+    let maxX = -1;
+    let maxY = -1;
+    while (top > 0) {
+      const i = stack[--top] ?? 0;
+      const x = i % width;
+      const y = (i - x) / width;
+      area += 1;
+      sx += x;
+      sy += y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      const visit = (j: number) => {
+        if (mask[j] && !labels[j]) {
+          labels[j] = label;
+          stack[top++] = j;
+        }
+      };
+      if (x > 0) visit(i - 1);
+      if (x < width - 1) visit(i + 1);
+      if (y > 0) visit(i - width);
+      if (y < height - 1) visit(i + width);
+    }
+    parts.push({ label, area, cx: sx / area, cy: sy / area, minX, minY, maxX, maxY });
+  }
+  return { labels, parts };
+}
+
+/** Sums over every rectangle in constant time: entry (x, y) holds the sum of all pixels above and left. */
+export function integral(image: GreyImage): Float64Array {
+  const w = image.width + 1;
+  const out = new Float64Array(w * (image.height + 1));
+  for (let y = 0; y < image.height; y += 1) {
+    let row = 0;
+    for (let x = 0; x < image.width; x += 1) {
+      row += image.data[y * image.width + x] ?? 0;
+      out[(y + 1) * w + x + 1] = (out[y * w + x + 1] ?? 0) + row;
+    }
+  }
+  return out;
+}
+
+/** Sum of the pixels in columns x0..x1 − 1 and rows y0..y1 − 1, clipped to the image. */
+export function boxSum(
+  table: Float64Array,
+  width: number,
+  height: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): number {
+  const a = Math.max(0, Math.min(width, x0));
+  const b = Math.max(0, Math.min(height, y0));
+  const c = Math.max(0, Math.min(width, x1));
+  const d = Math.max(0, Math.min(height, y1));
+  if (c <= a || d <= b) return 0;
+  const w = width + 1;
+  return (
+    (table[d * w + c] ?? 0) -
+    (table[b * w + c] ?? 0) -
+    (table[d * w + a] ?? 0) +
+    (table[b * w + a] ?? 0)
+  );
+}
+
+/** Mean over a (2r + 1) square about each pixel, clipped at the borders. */
+export function boxBlur(image: GreyImage, r: number): GreyImage {
+  const table = integral(image);
+  const out = greyImage(image.width, image.height);
+  for (let y = 0; y < image.height; y += 1) {
+    for (let x = 0; x < image.width; x += 1) {
+      const x0 = Math.max(0, x - r);
+      const y0 = Math.max(0, y - r);
+      const x1 = Math.min(image.width, x + r + 1);
+      const y1 = Math.min(image.height, y + r + 1);
+      out.data[y * image.width + x] =
+        boxSum(table, image.width, image.height, x0, y0, x1, y1) / ((x1 - x0) * (y1 - y0));
+    }
+  }
+  return out;
+}
+
+/** Correlation with a square kernel of odd side, centred; pixels outside the image count as 0. */
+export function convolve(image: GreyImage, kernel: Float32Array, side: number): GreyImage {
+  const half = (side - 1) / 2;
+  const out = greyImage(image.width, image.height);
+  const { width, height, data } = image;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let sum = 0;
+      for (let ky = 0; ky < side; ky += 1) {
+        const yy = y + ky - half;
+        if (yy < 0 || yy >= height) continue;
+        for (let kx = 0; kx < side; kx += 1) {
+          const xx = x + kx - half;
+          if (xx < 0 || xx >= width) continue;
+          sum += (kernel[ky * side + kx] ?? 0) * (data[yy * width + xx] ?? 0);
+        }
+      }
+      out.data[y * width + x] = sum;
+    }
+  }
+  return out;
+}
+
+/** A zero-mean disc detector: +1 inside radius r, balanced by −a in the ring out to r × ring. */
+export function discKernel(r: number, ring = 1.5): { kernel: Float32Array; side: number } {
+  const outer = r * ring;
+  const half = Math.ceil(outer);
+  const side = 2 * half + 1;
+  const kernel = new Float32Array(side * side);
+  let inside = 0;
+  let around = 0;
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const d = Math.hypot(x - half, y - half);
+      if (d <= r) inside += 1;
+      else if (d <= outer) around += 1;
+    }
+  }
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const d = Math.hypot(x - half, y - half);
+      kernel[y * side + x] = d <= r ? 1 / inside : d <= outer ? -1 / around : 0;
+    }
+  }
+  return { kernel, side };
+}
+
+export type Peak = { readonly x: number; readonly y: number; readonly value: number };
+
+/** Pixels at least `min` that no other pixel within `radius` (square) exceeds, strongest first. */
+export function localMaxima(image: GreyImage, radius: number, min: number): Peak[] {
+  const { width, height, data } = image;
+  const peaks: Peak[] = [];
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const v = data[y * width + x] ?? 0;
+      if (v < min) continue;
+      let isPeak = true;
+      for (let dy = -radius; dy <= radius && isPeak; dy += 1) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= height) continue;
+        for (let dx = -radius; dx <= radius; dx += 1) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= width || (dx === 0 && dy === 0)) continue;
+          const u = data[yy * width + xx] ?? 0;
+          // Ties go to the first pixel in reading order, so a flat top gives one peak.
+          if (u > v || (u === v && (dy < 0 || (dy === 0 && dx < 0)))) {
+            isPeak = false;
+            break;
+          }
+        }
+      }
+      if (isPeak) peaks.push({ x, y, value: v });
+    }
+  }
+  return peaks.sort((a, b) => b.value - a.value);
+}

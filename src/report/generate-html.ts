@@ -1,0 +1,212 @@
+import { version } from '../config/build-settings.ts';
+import {
+  SERIES_HEADER,
+  angle,
+  calculateAvgPertarget,
+  formatNumber,
+  groupCentre,
+  readShotList,
+  seriesTotal,
+  splitSeries,
+  statsTableCharts,
+  statsTotal,
+} from '../scoring/index.ts';
+import type { GroupAnalysis, SeriesCell, Shot } from '../scoring/index.ts';
+import type { ScoreRecord } from '../storage/types.ts';
+import { arrowPng, groupSizePng, logoJpeg } from './pictures.ts';
+
+const PRIMARY = '#10317A';
+const VIEWPORT =
+  'width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=no';
+const HEAD_CELL =
+  'border: 1px solid #dddddd; text-align: left; padding: 8px; color: white; background: #10317A; font-size: 12px;';
+const CELL = 'border: 1px solid #dddddd; text-align: left; padding: 8px; font-size: 12px;';
+const GRID_TABLE = `table-layout: fixed; width: 100%; text-align: center; color: ${PRIMARY}; border-collapse: collapse;`;
+
+/** Where the analysis block and the shot list of series 1 … 6 sit on the page, px from its top left. */
+const SERIES_GRID: readonly { top: number; analysisLeft: number; listLeft: number }[] = [
+  { top: 430, analysisLeft: 20, listLeft: 220 },
+  { top: 430, analysisLeft: 250, listLeft: 455 },
+  { top: 430, analysisLeft: 485, listLeft: 690 },
+  { top: 670, analysisLeft: 20, listLeft: 220 },
+  { top: 670, analysisLeft: 250, listLeft: 455 },
+  { top: 670, analysisLeft: 485, listLeft: 690 },
+];
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * Text made safe for an element's content or a quoted attribute. A restored backup can hold any
+ * text in an entry, and the page is rendered inside the app's own origin.
+ */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+function cellText(cell: SeriesCell): string {
+  return escapeHtml(typeof cell === 'number' ? formatNumber(cell) : cell);
+}
+
+function arrow(turn: string): string {
+  return `<img src="${arrowPng}" style="width: 10px; margin-top: 0px; transform: rotate(${turn});">`;
+}
+
+function analysisLines(analysis: GroupAnalysis): string {
+  const text = (mm: string) => `<span style="font-size: 10px;">${escapeHtml(mm)}mm</span>`;
+  return [
+    `<div>${arrow(analysis.rotateX)} ${text(analysis.mmX)}</div>`,
+    `<div>${arrow(analysis.rotateY)} ${text(analysis.mmY)}</div>`,
+    `<div><img src="${groupSizePng}" style="width: 10px; margin-top: 0px;"> ${text(analysis.diameter)}</div>`,
+  ].join('\n');
+}
+
+/**
+ * A block placed on the page. Its lines are 10 px texts; the block's own font size keeps their line
+ * height at that size, so that a series' eleven lines end above the series row below.
+ */
+function placed(top: number, left: number, content: string): string {
+  return `<div style="position: absolute; top: ${top}px; left: ${left}px; font-size: 10px;">\n${content}\n</div>`;
+}
+
+function shotRange(k: number): string {
+  return `${10 * k + 1}-${10 * k + 10}`;
+}
+
+function capturePicture(base64: string, style: string): string {
+  return `<img src="data:image/png;base64,${escapeHtml(base64)}" style="${style}">`;
+}
+
+function tableRow(cells: readonly string[], style: string, tag: 'th' | 'td'): string {
+  return `<tr>${cells.map((cell) => `<${tag} style="${style}">${cell}</${tag}>`).join('')}</tr>`;
+}
+
+/** The shot lines of one series: each score with its direction arrow, then the total unless it is 0. */
+function seriesShotList(
+  row: readonly SeriesCell[],
+  shots: readonly Shot[],
+  discipline: string,
+  centre: number,
+): string {
+  const lines: string[] = [];
+  row.slice(0, 10).forEach((cell, i) => {
+    const shot = shots[i];
+    if (cell === '-' || shot === undefined) return;
+    const [x, y] = shot.position;
+    const turn = `${String(angle(centre, centre, x, y))}deg`;
+    lines.push(`<span style="font-size: 10px;">${cellText(cell)}</span>${arrow(turn)}<br>`);
+  });
+  if (shots.length > 0 && seriesTotal(shots, discipline).total !== 0) {
+    lines.push(
+      `<span style="font-size: 10px; border-top: 1px solid">${cellText(row[10] ?? 0)}</span><br>`,
+    );
+  }
+  return lines.join('\n');
+}
+
+/**
+ * The report page of one history entry as HTML text. `captures` are the entry's drawings as base64
+ * PNG: 0 the whole list, 1 … 6 the series; a missing one leaves its cell empty (and, for a series,
+ * drops its analysis block). Every text from the entry is escaped. Broken shots are left out, as
+ * everywhere; throws when the entry's shot list is no list at all. Pure: the same arguments always give the same text.
+ */
+export function generateHTML(
+  captures: readonly (string | undefined)[],
+  entry: Pick<ScoreRecord, 'date' | 'target' | 'shoots'>,
+): string {
+  const discipline = entry.target;
+  const centre = groupCentre(discipline);
+  // The report shows the list as the history detail does: every well-formed shot of it.
+  const reading = readShotList(entry.shoots);
+  if (reading.unreadable) throw new Error('the entry holds no readable shot list');
+  const shots = reading.shots;
+  const tiles = statsTotal(shots, discipline);
+  const { table, chart } = statsTableCharts(shots, discipline);
+  const series = splitSeries(shots);
+  const tile = (name: string) =>
+    formatNumber(tiles.find((candidate) => candidate.name === name)?.value ?? 0);
+
+  const parts: string[] = [];
+  parts.push(`<html>\n<head>\n<meta name="viewport" content="${VIEWPORT}">\n</head>\n<body>`);
+  parts.push(
+    `<div style="text-align: center; background: ${PRIMARY}; color: white; padding: 5px 0px 0px 5px; border-radius: 10px 10px 0px 0px">` +
+      `<span><b>Date:</b> ${escapeHtml(entry.date)}</span> &nbsp; ` +
+      `<span><b>Target:</b> ${escapeHtml(discipline)}</span></div>`,
+  );
+  parts.push(
+    `<div style="text-align: center; background: ${PRIMARY}; color: white; padding: 5px 5px 5px 5px; border-radius: 0px 0px 10px 10px">` +
+      ['Shots', 'Avg', 'x10', 'Total']
+        .map((name) => `<span><b>${name}:</b> ${tile(name)}</span>`)
+        .join(' &nbsp; ') +
+      `</div>`,
+  );
+  parts.push(placed(100, 20, analysisLines(calculateAvgPertarget(shots, discipline))));
+
+  const whole = captures[0];
+  parts.push(
+    `<div style="display: flex; margin-top: 10px; text-align: center; vertical-align: middle;">\n` +
+      `<div style="flex: 1; padding: 10px; vertical-align: middle;">${whole === undefined ? '' : capturePicture(whole, 'width: 80%;')}</div>\n` +
+      `<div style="flex: 3;  padding: 10px; vertical-align: middle;">\n` +
+      `<p style="color: ${PRIMARY};">Shots Table</p>\n` +
+      `<table style="border-collapse: collapse; width: 100%;">\n` +
+      [
+        tableRow(SERIES_HEADER, HEAD_CELL, 'th'),
+        ...table.map((row) => tableRow(row.map(cellText), CELL, 'td')),
+      ].join('\n') +
+      `\n</table>\n</div>\n</div>`,
+  );
+
+  SERIES_GRID.forEach(({ top, analysisLeft }, k) => {
+    if (captures[k + 1] === undefined) return;
+    parts.push(
+      `<!-- ${shotRange(k)} -->\n` +
+        placed(
+          top,
+          analysisLeft,
+          analysisLines(calculateAvgPertarget(series[k] ?? [], discipline)),
+        ),
+    );
+  });
+  SERIES_GRID.forEach(({ top, listLeft }, k) => {
+    const row = table[k] ?? [];
+    parts.push(
+      `<!-- ${shotRange(k)} -->\n` +
+        placed(top, listLeft, seriesShotList(row, series[k] ?? [], discipline, centre)),
+    );
+  });
+
+  const pictureCell = (k: number) => {
+    const capture = captures[k + 1];
+    const content =
+      capture === undefined
+        ? ''
+        : `<p style="color: ${PRIMARY};">Series: ${10 * k + 1} - ${10 * k + 10} shots</p>` +
+          capturePicture(capture, 'width: 180px;');
+    return `<td style="border: 1px solid #dddddd;">${content}</td>`;
+  };
+  parts.push(
+    `<div style="text-align: center; color: ${PRIMARY};">\n<table style="${GRID_TABLE}">\n` +
+      `<tr>${[0, 1, 2].map(pictureCell).join('')}</tr>\n` +
+      `<tr>${[3, 4, 5].map(pictureCell).join('')}</tr>\n</table>\n</div>`,
+  );
+
+  parts.push(
+    `<div>\n<p style="color: ${PRIMARY};">Number of Shots per Score</p>\n<table style="${GRID_TABLE}">\n` +
+      tableRow(SERIES_HEADER.slice(0, 10), HEAD_CELL, 'th') +
+      '\n' +
+      tableRow(chart.slice(0, 10).map(formatNumber), CELL, 'td') +
+      `\n</table>\n</div>`,
+  );
+  parts.push(
+    `<div style="margin-top: 10px; display: flex; justify-content: space-between; align-items: center; text-align: right; color: ${PRIMARY};">` +
+      `<img src="${logoJpeg}" style="width: 40px; margin-top: 1px;">` +
+      `<p style="font-size: 10px;">${escapeHtml(version)}</p></div>`,
+  );
+  parts.push(`</body>\n</html>`);
+  return parts.join('\n');
+}
