@@ -68,6 +68,7 @@ export default tseslint.config(
       'dist',
       'dist-blank',
       'dist-fixtures',
+      'dist-keep-bench',
       'dist-no-donations',
       'dist-manual',
       'dist-bench',

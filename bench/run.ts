@@ -2,6 +2,7 @@ import { benchScoring } from './scoring.ts';
 import { benchCompatibility } from './compatibility.ts';
 import { formatFigure } from './figure.ts';
 import type { Figure } from './figure.ts';
+import { benchKeep } from './keep.ts';
 import { historyBench } from './history.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
 import { reportBench } from './report.ts';
@@ -23,6 +24,7 @@ const benches: Bench[] = [
   { name: 'report', run: reportBench },
   { name: 'hole finder', run: holesBench },
   { name: 'statistics', run: benchStatistics },
+  { name: 'history keeping', run: benchKeep },
   { name: 'history', run: historyBench },
 ];
 

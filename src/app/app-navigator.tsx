@@ -25,6 +25,9 @@ const HistoryNavigator = lazy(() =>
 const ManualNavigator = lazy(() =>
   import('../screens/manual/manual.tsx').then((m) => ({ default: m.ManualNavigator })),
 );
+const HistoryMenu = lazy(() =>
+  import('../screens/keep/keep-menu.tsx').then((m) => ({ default: m.KeepMenu })),
+);
 // The drawer (and the dialog library under it) is needed only once the menu opens.
 const loadDrawer = () => import('./drawer.tsx');
 const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.Drawer })));
@@ -33,10 +36,21 @@ const AboutNavigator = lazy(() =>
 );
 
 /** The side drawer's entries, in order, with what each shows and whether it has the standard header. */
-const drawer: readonly (DrawerEntry & { screen: ComponentType; header: boolean })[] = [
+const drawer: readonly (DrawerEntry & {
+  screen: ComponentType;
+  header: boolean;
+  /** Drawn at the right end of the standard header. */
+  headerMenu?: ComponentType;
+})[] = [
   { name: 'Home', icon: 'home', screen: Home, header: false },
   { name: 'Score', icon: 'target', screen: LiveDashboardNavigator, header: true },
-  { name: 'History', icon: 'notebook-outline', screen: HistoryNavigator, header: true },
+  {
+    name: 'History',
+    icon: 'notebook-outline',
+    screen: HistoryNavigator,
+    header: true,
+    headerMenu: HistoryMenu,
+  },
   { name: 'Manual', icon: 'book-alphabet', screen: ManualNavigator, header: true },
   { name: 'About', icon: 'information-variant', screen: AboutNavigator, header: true },
 ];
@@ -84,7 +98,7 @@ const RouteScreen = memo(function RouteScreen({ name }: { name: RouteName }) {
   const Screen = entry.screen;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      {entry.header && <Header title={name} />}
+      {entry.header && <Header title={name} menu={entry.headerMenu} />}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Suspense fallback={null}>
           <Screen />
@@ -94,7 +108,7 @@ const RouteScreen = memo(function RouteScreen({ name }: { name: RouteName }) {
   );
 });
 
-function Header({ title }: { title: string }) {
+function Header({ title, menu: Menu }: { title: string; menu?: ComponentType | undefined }) {
   const { openDrawer } = useNavigation();
   const { colors } = useNavigationTheme();
   return (
@@ -129,7 +143,12 @@ function Header({ title }: { title: string }) {
       >
         <Icon name="menu" size={24} />
       </button>
-      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600 }}>{title}</h1>
+      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, flex: 1 }}>{title}</h1>
+      {Menu && (
+        <Suspense fallback={null}>
+          <Menu />
+        </Suspense>
+      )}
     </header>
   );
 }

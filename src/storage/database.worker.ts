@@ -2,12 +2,14 @@
 // /ringbook.db on the opfs-sahpool VFS for the lifetime of the page, or, where that VFS cannot be
 // installed, to a database in memory whose whole image is kept in IndexedDB.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseStartReason } from './database-start-error.ts';
 import { openImageStore } from './image-store.ts';
 import type { ImageStore } from './image-store.ts';
 import { openOnPool, openWithImageStore } from './open-database.ts';
 import type { OpenedDatabase } from './open-database.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
+import { attachSqlite } from './keep-requests.ts';
 import { handleRequest } from './requests.ts';
 import { COMPATIBILITY_WORKER_NAME } from './storage-in-use.ts';
 
@@ -61,6 +63,9 @@ function takeLock(): Promise<void> {
   });
 }
 
+/** The SQLite build of the connection, for the requests that need its C-level functions. */
+let engine: Sqlite3Static | undefined;
+
 async function open(): Promise<OpenedDatabase> {
   // Without the lock a second tab could not be kept out, and two tabs would overwrite each other.
   if (typeof navigator.locks?.request !== 'function') {
@@ -68,6 +73,7 @@ async function open(): Promise<OpenedDatabase> {
   }
   await takeLock();
   const sqlite3 = await sqlite3InitModule();
+  engine = sqlite3;
   const wanted = self.name !== COMPATIBILITY_WORKER_NAME && hasPrivateFiles();
   const onPool = wanted ? await openOnPool(sqlite3, imageStoreIfAny) : undefined;
   if (onPool) return onPool;
@@ -104,6 +110,7 @@ addEventListener('message', (event: MessageEvent<RequestMessage>) => {
   chain = chain.then(async () => {
     try {
       const { db, keep } = await opened;
+      if (engine) attachSqlite(db, engine);
       let result: unknown;
       try {
         result = handleRequest(db, request.name, request.params);

@@ -17,6 +17,8 @@ export {
 } from './scores-context.tsx';
 export { createShotListStore, sharedShotListStore } from './shot-list-store.ts';
 export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
+export { createKeepDatabase, keepDatabase } from './keep-database.ts';
+export type { KeepDatabase, RestoreCheck, RestoreProblem } from './keep-database.ts';
 export type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
 export { entryShots, readEntryShots } from './stored-shots.ts';
 export { summaryOf } from './summaries.ts';

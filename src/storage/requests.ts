@@ -10,6 +10,8 @@ import {
   queryRows,
 } from './statements.ts';
 import type { ScoreRow, SettingTuple } from './statements.ts';
+import { keepHandlers } from './keep-requests.ts';
+import type { KeepRequests } from './keep-requests.ts';
 import { DROP_SUMMARIES, forgetSummaries, prepareSummaries, readSummaries } from './summaries.ts';
 import type { SummaryRow } from './summaries.ts';
 
@@ -36,7 +38,7 @@ export type Requests = {
   timeScoresQuery: { params: []; result: number };
   /** For the bench: the database file's size in bytes. */
   databaseSize: { params: []; result: number };
-};
+} & KeepRequests;
 
 export type RequestName = keyof Requests;
 
@@ -100,6 +102,7 @@ export const handlers: Handlers = {
     });
     return Number(row?.[0] ?? 0);
   },
+  ...keepHandlers((db, row) => handlers.insertScore(db, ...row)),
 };
 
 /** Runs one request by name; throws what SQLite throws. */

@@ -21,6 +21,8 @@ export type ScoresStore = {
   deleteSetting(id: number): void;
   updateSetting(name: string, value: string): void;
   deleteAllSettings(): void;
+  /** Reloads the history, after a change made outside the operations above (a restore). */
+  refreshScores(): void;
   /**
    * Reads one whole entry (its shot list and notes) by id, as it is opened. The callback gets
    * undefined when no row has the id; a failed read is logged and calls nothing.
@@ -88,6 +90,7 @@ export function createScoresStore(
     deleteSetting: (id) => db.deleteSetting(id, refreshSettings),
     updateSetting: (name, value) => db.updateSetting(name, value, refreshSettings),
     deleteAllSettings: () => db.deleteAllSettings(refreshSettings),
+    refreshScores,
     readScore: (id, callback) => db.getScore(id, callback),
     loadScores: (callback) => db.getScores(callback),
     getEvents: () => calendar.getCalendarEvents(),

@@ -39,6 +39,8 @@ export const History = memo(function History() {
     // A detail left open on a hidden screen would come back over the page.
     return model.close;
   });
+  // A restore from the header's menu reloads the store while this screen is in front.
+  useEffect(() => store.subscribe(model.load), [store, model]);
   const { entries, groups, loaded, open } = useSyncExternalStore(
     model.subscribe,
     model.getSnapshot,

@@ -1,0 +1,337 @@
+import { readFileSync } from 'node:fs';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { backupDatabase } from '../src/storage/backup.ts';
+import { handleRequest } from '../src/storage/requests.ts';
+import { openDatabaseFile, readCsv } from './file-readers.ts';
+import { screenshot, useBrowser } from './harness.ts';
+
+let sqlite3: Sqlite3Static;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+type Session = [date: string, target: string, shoots: string, notes: string];
+
+const shot = (shoot: number, score: number, x: number, y: number) => ({
+  shoot,
+  score,
+  color: score >= 10.4 ? '#2ecc71' : '#ffffff',
+  position: [x, y],
+});
+
+const SESSIONS: Session[] = [
+  [
+    '2024-05-02',
+    '10m Air Pistol',
+    JSON.stringify([shot(1, 10.9, 77.75, 77.75), shot(2, 9.5, 80.75, 73.75), shot(3, 8.1, 70, 80)]),
+    'windy, "gusty"\nsecond line',
+  ],
+  [
+    '2024-05-05',
+    '10m Air Pistol',
+    JSON.stringify([shot(1, 10, 77.75, 70), shot(2, 10.4, 78, 77)]),
+    '=1+1',
+  ],
+  [
+    '2024-05-04',
+    '50m Rifle',
+    JSON.stringify([shot(1, 9.9, 80, 74), shot(2, 10.5, 77.2, 77.2)]),
+    '',
+  ],
+];
+
+/** A backup file as the app makes it, built here on the same SQLite. */
+function backupOf(sessions: readonly Session[]): Buffer {
+  const db = new sqlite3.oo1.DB(':memory:');
+  handleRequest(db, 'setupDatabase', []);
+  handleRequest(db, 'setupSettings', []);
+  for (const session of sessions) handleRequest(db, 'insertScore', session);
+  const bytes = backupDatabase(sqlite3, db);
+  db.close();
+  return Buffer.from(bytes);
+}
+
+/** The tables of a backup file, read with SQLite like any other tool would. */
+function tablesOf(bytes: Uint8Array) {
+  const db = openDatabaseFile(sqlite3, bytes);
+  const scores = db.selectArrays('select date, target, shoots, notes from scores order by id;');
+  const settings = db.selectArrays('select id, name, value from settings order by id;');
+  db.close();
+  return { scores, settings };
+}
+
+/** From Home, as a shooter gets there: the History tile. */
+async function openHistory(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page
+    .getByRole('navigation', { name: 'Home' })
+    .getByRole('button', { name: 'History' })
+    .click();
+  await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
+}
+
+async function menuItem(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'History menu' }).click();
+  await page.getByRole('menuitem', { name }).click();
+}
+
+/** "Back up" or "Export CSV": the file the shooter receives. */
+async function receive(page: Page, item: string): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download');
+  await menuItem(page, item);
+  const file = await download;
+  const path = await file.path();
+  await notice(page, `${file.suggestedFilename()} is ready.`);
+  return { name: file.suggestedFilename(), bytes: readFileSync(path) };
+}
+
+async function notice(page: Page, text: string): Promise<void> {
+  const status = page.getByRole('status').filter({ hasText: text });
+  await status.waitFor();
+}
+
+async function dismiss(page: Page): Promise<void> {
+  await page.getByRole('status').getByRole('button', { name: 'OK' }).click();
+}
+
+async function pick(page: Page, name: string, bytes: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await menuItem(page, 'Restore');
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+}
+
+/** Restores a file that has sessions to add: answers the dialog with "OK". */
+async function restore(page: Page, bytes: Buffer, expected: string): Promise<void> {
+  await pick(page, 'backup.sqlite3', bytes);
+  const dialog = page.getByRole('alertdialog', { name: 'Restore' });
+  await dialog.getByText(expected, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+describe('keeping the history', () => {
+  const b = useBrowser();
+
+  it('moves the whole history to another phone and back without loss; a second restore adds nothing', async () => {
+    const seed = backupOf(SESSIONS);
+    const phoneA = await b.page('/');
+    await openHistory(phoneA);
+    await restore(phoneA, seed, 'This backup adds 3 sessions to the history.');
+    await notice(phoneA, '3 sessions added to the history.');
+    await screenshot(phoneA, 'keep-restored');
+    const backup = await receive(phoneA, 'Back up');
+    expect(backup.name).toMatch(/^ringbook-backup-\d{4}-\d{2}-\d{2}\.sqlite3$/);
+    expect(tablesOf(backup.bytes).scores).toEqual(SESSIONS);
+
+    const other = await b.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      baseURL: new URL(phoneA.url()).origin,
+    });
+    try {
+      const phoneB = await other.newPage();
+      await openHistory(phoneB);
+      await restore(phoneB, backup.bytes, 'This backup adds 3 sessions to the history.');
+      await notice(phoneB, '3 sessions added to the history.');
+      await dismiss(phoneB);
+      await pick(phoneB, 'backup.sqlite3', backup.bytes);
+      await notice(
+        phoneB,
+        'Nothing to add. It skips 3 rows already in the history. Nothing was changed.',
+      );
+      await dismiss(phoneB);
+      const again = await receive(phoneB, 'Back up');
+      const tables = tablesOf(again.bytes);
+      expect(tables.scores).toEqual(SESSIONS);
+      expect(tables.settings.map((row) => row[1])).toEqual([
+        'activeTarget',
+        'showAvgCircle',
+        'showAllShoots',
+        'numberOfShoots',
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('backs up three sessions, deletes them on the History screen, and restores the same cards', async () => {
+    const page = await b.page('/');
+    await openHistory(page);
+    await restore(page, backupOf(SESSIONS), 'This backup adds 3 sessions to the history.');
+    await notice(page, '3 sessions added to the history.');
+    await dismiss(page);
+    const cards = page.getByRole('list', { name: 'Saved sessions' }).getByRole('article');
+    await cards.nth(2).waitFor();
+    const shown = await cards.allInnerTexts();
+    expect(shown).toHaveLength(3);
+    const backup = await receive(page, 'Back up');
+    await dismiss(page);
+    for (let left = 3; left > 0; left--) {
+      await cards.first().getByRole('button', { name: 'Delete' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Delete Alert' })
+        .getByRole('button', { name: 'OK' })
+        .click();
+      await expect.poll(() => cards.count()).toBe(left - 1);
+    }
+    await restore(page, backup.bytes, 'This backup adds 3 sessions to the history.');
+    await notice(page, '3 sessions added to the history.');
+    await cards.nth(2).waitFor();
+    await expect(cards.allInnerTexts()).resolves.toEqual(shown);
+    await screenshot(page, 'keep-restored-cards');
+    await dismiss(page);
+    await pick(page, 'backup.sqlite3', backup.bytes);
+    await notice(
+      page,
+      'Nothing to add. It skips 3 rows already in the history. Nothing was changed.',
+    );
+    await expect(cards.count()).resolves.toBe(3);
+  });
+
+  it('gives each wrong file its message and leaves the history as it was', async () => {
+    const page = await b.page('/');
+    await openHistory(page);
+    await restore(
+      page,
+      backupOf(SESSIONS.slice(0, 1)),
+      'This backup adds 1 session to the history.',
+    );
+    await notice(page, '1 session added to the history.');
+    await dismiss(page);
+    const good = backupOf(SESSIONS);
+    const other = (() => {
+      const db = new sqlite3.oo1.DB(':memory:');
+      db.exec('create table contacts (id integer primary key, name text);');
+      const bytes = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
+      db.close();
+      return bytes;
+    })();
+    const cases: [string, Buffer, string][] = [
+      ['empty.sqlite3', Buffer.alloc(0), 'This file is empty. Nothing was changed.'],
+      [
+        'report.pdf',
+        Buffer.from('%PDF-1.7\n%âãÏÓ\n1 0 obj\n<< /Type /Catalog >>\nendobj\n%%EOF\n'),
+        'This file is not a Ringbook backup. Nothing was changed.',
+      ],
+      [
+        'noise.bin',
+        Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251)),
+        'This file is not a Ringbook backup. Nothing was changed.',
+      ],
+      [
+        'cut.sqlite3',
+        good.subarray(0, Math.floor(good.length / 2) + 100),
+        'This backup is incomplete: it was probably cut off while it was copied. Nothing was changed.',
+      ],
+      ['contacts.db', other, 'This database holds no Ringbook history. Nothing was changed.'],
+    ];
+    for (const [name, bytes, message] of cases) {
+      await pick(page, name, bytes);
+      await notice(page, message);
+      if (name === 'report.pdf') await screenshot(page, 'keep-wrong-file');
+      await dismiss(page);
+    }
+    const backup = await receive(page, 'Back up');
+    expect(tablesOf(backup.bytes).scores).toEqual(SESSIONS.slice(0, 1));
+  });
+
+  it('exports one CSV row per shot with the figures of the sessions', async () => {
+    const page = await b.page('/');
+    await openHistory(page);
+    await restore(page, backupOf(SESSIONS), 'This backup adds 3 sessions to the history.');
+    await notice(page, '3 sessions added to the history.');
+    await dismiss(page);
+    const csv = await receive(page, 'Export CSV');
+    expect(csv.name).toMatch(/^ringbook-shots-\d{4}-\d{2}-\d{2}\.csv$/);
+    const rows = readCsv(new TextDecoder().decode(csv.bytes));
+    expect(rows[0]).toEqual([
+      'date',
+      'discipline',
+      'entry',
+      'shot',
+      'score',
+      'ring',
+      'inner_ten',
+      'x_mm',
+      'y_mm',
+      'notes',
+    ]);
+    expect(rows.slice(1)).toEqual([
+      [
+        '2024-05-02',
+        '10m Air Pistol',
+        '1',
+        '1',
+        '10.9',
+        '10',
+        '1',
+        '0',
+        '0',
+        'windy, "gusty"\nsecond line',
+      ],
+      [
+        '2024-05-02',
+        '10m Air Pistol',
+        '1',
+        '2',
+        '9.5',
+        '9',
+        '0',
+        '3',
+        '4',
+        'windy, "gusty"\nsecond line',
+      ],
+      [
+        '2024-05-02',
+        '10m Air Pistol',
+        '1',
+        '3',
+        '8.1',
+        '8',
+        '0',
+        '-7.75',
+        '-2.25',
+        'windy, "gusty"\nsecond line',
+      ],
+      ['2024-05-04', '50m Rifle', '3', '1', '9.9', '9', '0', '2.8', '3.2', ''],
+      ['2024-05-04', '50m Rifle', '3', '2', '10.5', '10', '1', '0', '0', ''],
+      ['2024-05-05', '10m Air Pistol', '2', '1', '10', '10', '0', '0', '7.75', "'=1+1"],
+      ['2024-05-05', '10m Air Pistol', '2', '2', '10.4', '10', '1', '0.25', '0.75', "'=1+1"],
+    ]);
+  });
+
+  it('draws one point per session of the chosen discipline; the back request closes the chart', async () => {
+    const page = await b.page('/');
+    await openHistory(page);
+    await restore(page, backupOf(SESSIONS), 'This backup adds 3 sessions to the history.');
+    await notice(page, '3 sessions added to the history.');
+    await dismiss(page);
+    await menuItem(page, 'Progress');
+    const panel = page.getByRole('dialog', { name: 'Progress' });
+    const points = async (discipline: string) => {
+      const chart = panel.getByRole('img', { name: `Progress of ${discipline}` });
+      const d = await chart.locator('[data-role="sessions"]').getAttribute('d');
+      return (d ?? '').split('M').length - 1;
+    };
+    await expect(points('10m Air Pistol')).resolves.toBe(2);
+    // Whole rings for the air pistol: 27 over 3 shots, then 20 over 2.
+    await panel.getByText('Best session: 10.0 on 2024-05-05').waitFor();
+    await screenshot(page, 'keep-progress');
+    await panel.getByRole('button', { name: '50m Rifle' }).click();
+    await expect(points('50m Rifle')).resolves.toBe(1);
+    await page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    await expect(page.locator('header:visible h1').textContent()).resolves.toBe('History');
+    // Then the menu closes on the back request too and leaves the screen as it is.
+    await page.getByRole('button', { name: 'History menu' }).click();
+    await page.getByRole('menu').waitFor();
+    await page.goBack();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect(page.locator('header:visible h1').textContent()).resolves.toBe('History');
+  });
+});

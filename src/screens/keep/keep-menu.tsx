@@ -1,0 +1,312 @@
+import { Dialog, DropdownMenu } from 'radix-ui';
+import { memo, useMemo, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { useBackClose, useIsFocused } from '../../navigation/index.ts';
+import { usePlatform } from '../../platform/index.ts';
+import { colors } from '../../scoring/index.ts';
+import { keepDatabase, useAppSettings, useScores, useScoresStore } from '../../storage/index.ts';
+import type { KeepDatabase } from '../../storage/index.ts';
+import { Icon } from '../components/icon.tsx';
+import {
+  backupFileName,
+  csvFileName,
+  nothingToAdd,
+  problemMessage,
+  restoredMessage,
+  restoreQuestion,
+} from './keep-texts.ts';
+import { progressByDiscipline } from './progress.ts';
+import { ProgressChart } from './progress-chart.tsx';
+
+type Notice = { text: string; busy?: boolean };
+
+/**
+ * The History header's menu: "Back up", "Restore", "Export CSV" and "Progress". The phone's back
+ * request closes the menu, the progress panel and the notice, in that order of what is open.
+ */
+export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?: KeepDatabase }) {
+  const platform = usePlatform();
+  const store = useScoresStore();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [progressOpen, setProgressOpen] = useState(false);
+  const [notice, setNotice] = useState<Notice>();
+  const fileInput = useRef<HTMLInputElement>(null);
+  useBackClose(menuOpen, () => setMenuOpen(false));
+  useBackClose(notice !== undefined && !notice.busy, () => setNotice(undefined));
+  // A panel left open would come back over the screen when the History returns. Closed while
+  // drawing: with a focus effect here, the Camera tab did not restart its camera after a visit to
+  // the History (its browser test); the cause is not yet found.
+  const focused = useIsFocused();
+  if (!focused && (menuOpen || progressOpen)) {
+    setMenuOpen(false);
+    setProgressOpen(false);
+  }
+
+  async function handOut(kind: 'backup' | 'csv'): Promise<void> {
+    setNotice({
+      text: kind === 'backup' ? 'Making the backup…' : 'Making the CSV file…',
+      busy: true,
+    });
+    try {
+      const now = new Date();
+      const file =
+        kind === 'backup'
+          ? {
+              data: await keep.backup(),
+              name: backupFileName(now),
+              mimeType: 'application/vnd.sqlite3',
+              label: 'backup',
+            }
+          : {
+              data: await keep.exportCsv(),
+              name: csvFileName(now),
+              mimeType: 'text/csv;charset=utf-8',
+              label: 'CSV file',
+            };
+      const outcome = await platform.share.shareFile(file);
+      setNotice(outcome === 'cancelled' ? undefined : { text: `${file.name} is ready.` });
+    } catch (error) {
+      platform.log.error(`history ${kind} failed`, error);
+      setNotice({
+        text:
+          kind === 'backup' ? 'The backup could not be made.' : 'The CSV file could not be made.',
+      });
+    }
+  }
+
+  async function restore(file: File): Promise<void> {
+    setNotice({ text: 'Checking the backup…', busy: true });
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const check = await keep.checkBackup(bytes);
+      if (!check.ok) {
+        setNotice({ text: problemMessage(check.problem) });
+        return;
+      }
+      if (check.add === 0) {
+        setNotice({ text: nothingToAdd(check) });
+        return;
+      }
+      setNotice(undefined);
+      const confirmed = await platform.dialogs.confirm({
+        title: 'Restore',
+        message: restoreQuestion(check),
+      });
+      if (!confirmed) return;
+      setNotice({ text: 'Restoring…', busy: true });
+      const done = await keep.restoreBackup(bytes);
+      store.refreshScores();
+      setNotice({ text: done.ok ? restoredMessage(done) : problemMessage(done.problem) });
+    } catch (error) {
+      platform.log.error('history restore failed', error);
+      setNotice({ text: 'The backup could not be restored. Nothing was changed.' });
+    }
+  }
+
+  return (
+    <>
+      <DropdownMenu.Root open={menuOpen} onOpenChange={setMenuOpen}>
+        <DropdownMenu.Trigger asChild>
+          <button type="button" aria-label="History menu" style={trigger}>
+            <Icon name="dots-vertical" size={24} />
+          </button>
+        </DropdownMenu.Trigger>
+        <DropdownMenu.Portal>
+          <DropdownMenu.Content align="end" sideOffset={4} style={menu}>
+            <DropdownMenu.Item style={item} onSelect={() => void handOut('backup')}>
+              Back up
+            </DropdownMenu.Item>
+            <DropdownMenu.Item
+              style={item}
+              // The picker must open inside the tap itself, or the browser refuses it.
+              onSelect={() => fileInput.current?.click()}
+            >
+              Restore
+            </DropdownMenu.Item>
+            <DropdownMenu.Item style={item} onSelect={() => void handOut('csv')}>
+              Export CSV
+            </DropdownMenu.Item>
+            <DropdownMenu.Item
+              style={item}
+              // Opened once the menu's own back entry is gone: opened in the same commit, the panel
+              // would stack its entry on the menu's, and a later back would land on a stale entry.
+              onSelect={() => setTimeout(() => setProgressOpen(true))}
+            >
+              Progress
+            </DropdownMenu.Item>
+          </DropdownMenu.Content>
+        </DropdownMenu.Portal>
+      </DropdownMenu.Root>
+      <input
+        ref={fileInput}
+        type="file"
+        aria-label="Backup file to restore"
+        hidden
+        onChange={(event) => {
+          const file = event.currentTarget.files?.[0];
+          // Cleared, so that picking the same file again is a change too.
+          event.currentTarget.value = '';
+          if (file) void restore(file);
+        }}
+      />
+      {progressOpen && <ProgressPanel onClose={() => setProgressOpen(false)} />}
+      {notice && (
+        <div role="status" style={noticeBar}>
+          <span style={{ flex: 1 }}>{notice.text}</span>
+          {!notice.busy && (
+            <button type="button" style={noticeButton} onClick={() => setNotice(undefined)}>
+              OK
+            </button>
+          )}
+        </div>
+      )}
+    </>
+  );
+});
+
+function ProgressPanel({ onClose }: { onClose: () => void }) {
+  const records = useScores();
+  const settings = useAppSettings();
+  const all = useMemo(() => progressByDiscipline(records ?? []), [records]);
+  const [chosen, setChosen] = useState<string>();
+  useBackClose(true, onClose);
+  const series =
+    all.find((entry) => entry.discipline === chosen) ??
+    all.find((entry) => entry.discipline === settings?.activeTarget) ??
+    all[0];
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Content style={panel} aria-describedby={undefined}>
+          <div style={panelHeader}>
+            <Dialog.Title style={{ margin: 0, fontSize: 20, color: colors.primary }}>
+              Progress
+            </Dialog.Title>
+            <Dialog.Close asChild>
+              <button type="button" aria-label="Close" style={trigger}>
+                <Icon name="close" size={24} />
+              </button>
+            </Dialog.Close>
+          </div>
+          {!series ? (
+            <p style={{ color: colors.medium, padding: 16 }}>
+              There are no saved sessions with shots yet.
+            </p>
+          ) : (
+            <>
+              <div role="group" aria-label="Discipline" style={chooser}>
+                {all.map((entry) => (
+                  <button
+                    key={entry.discipline}
+                    type="button"
+                    aria-pressed={entry === series}
+                    onClick={() => setChosen(entry.discipline)}
+                    style={entry === series ? chipOn : chip}
+                  >
+                    {entry.discipline}
+                  </button>
+                ))}
+              </div>
+              <ProgressChart series={series} />
+            </>
+          )}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+const trigger: CSSProperties = {
+  width: 48,
+  height: 48,
+  display: 'grid',
+  placeItems: 'center',
+  border: 'none',
+  background: 'transparent',
+  color: 'inherit',
+  borderRadius: 24,
+  cursor: 'pointer',
+};
+
+const menu: CSSProperties = {
+  background: colors.white,
+  borderRadius: 8,
+  padding: '4px 0',
+  minWidth: 180,
+  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.25)',
+  zIndex: 90,
+  fontFamily: 'system-ui, sans-serif',
+};
+
+const item: CSSProperties = {
+  padding: '12px 16px',
+  fontSize: 16,
+  color: colors.dark,
+  cursor: 'pointer',
+  outline: 'none',
+};
+
+const noticeBar: CSSProperties = {
+  position: 'fixed',
+  left: 12,
+  right: 12,
+  bottom: 16,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '10px 12px',
+  borderRadius: 8,
+  background: colors.dark,
+  color: colors.white,
+  fontSize: 15,
+  zIndex: 80,
+  boxShadow: '0 4px 12px rgba(0, 0, 0, 0.3)',
+};
+
+const noticeButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  color: colors.secondary,
+  fontWeight: 600,
+  fontSize: 15,
+  padding: '6px 8px',
+  cursor: 'pointer',
+};
+
+const panel: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: colors.white,
+  overflow: 'auto',
+  zIndex: 70,
+  fontFamily: 'system-ui, sans-serif',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const panelHeader: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '4px 4px 4px 16px',
+  borderBottom: `1px solid ${colors.light}`,
+};
+
+const chooser: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: 6,
+  padding: '12px 12px 4px',
+};
+
+const chip: CSSProperties = {
+  border: `1px solid ${colors.primary}`,
+  borderRadius: 9999,
+  background: colors.white,
+  color: colors.primary,
+  padding: '6px 10px',
+  fontSize: 14,
+  cursor: 'pointer',
+};
+
+const chipOn: CSSProperties = { ...chip, background: colors.primary, color: colors.white };

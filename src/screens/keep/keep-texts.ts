@@ -1,0 +1,53 @@
+// File names and the calm texts of the backup, restore and export.
+import type { RestoreCheck, RestoreProblem } from '../../storage/index.ts';
+
+/** The local calendar day as YYYY-MM-DD. */
+export function localDay(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+export const backupFileName = (now: Date) => `ringbook-backup-${localDay(now)}.sqlite3`;
+export const csvFileName = (now: Date) => `ringbook-shots-${localDay(now)}.csv`;
+
+const PROBLEMS: Record<RestoreProblem, string> = {
+  empty: 'This file is empty.',
+  'not-sqlite': 'This file is not a Ringbook backup.',
+  truncated: 'This backup is incomplete: it was probably cut off while it was copied.',
+  damaged: 'This backup is damaged and cannot be read.',
+  'no-history': 'This database holds no Ringbook history.',
+};
+
+export function problemMessage(problem: RestoreProblem): string {
+  return `${PROBLEMS[problem]} Nothing was changed.`;
+}
+
+function sessions(count: number): string {
+  return `${count} ${count === 1 ? 'session' : 'sessions'}`;
+}
+
+function rows(count: number): string {
+  return `${count} ${count === 1 ? 'row' : 'rows'}`;
+}
+
+/** What the skipped rows were, or an empty text when none were skipped. */
+function skipped(check: { unreadable: number; present: number }): string {
+  const parts = [
+    check.unreadable > 0 ? `${rows(check.unreadable)} that cannot be read` : '',
+    check.present > 0 ? `${rows(check.present)} already in the history` : '',
+  ].filter(Boolean);
+  return parts.length > 0 ? ` It skips ${parts.join(' and ')}.` : '';
+}
+
+/** The question before a restore, or the notice when there is nothing to add. */
+export function restoreQuestion(check: Extract<RestoreCheck, { ok: true }>): string {
+  return `This backup adds ${sessions(check.add)} to the history.${skipped(check)}`;
+}
+
+export function nothingToAdd(check: Extract<RestoreCheck, { ok: true }>): string {
+  return `Nothing to add.${skipped(check)} Nothing was changed.`;
+}
+
+export function restoredMessage(check: Extract<RestoreCheck, { ok: true }>): string {
+  return `${sessions(check.add)} added to the history.`;
+}

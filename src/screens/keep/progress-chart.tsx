@@ -1,0 +1,162 @@
+import { scaleLinear, scaleUtc } from 'd3-scale';
+import { memo, useMemo } from 'react';
+import { colors, fixedOneDecimal } from '../../scoring/index.ts';
+import type { DisciplineProgress } from './progress.ts';
+
+const WIDTH = 360;
+const HEIGHT = 240;
+const MARGIN = { top: 16, right: 24, bottom: 28, left: 36 };
+const POINT_RADIUS = 3.5;
+
+/** A circle as path commands, so that thousands of points are one element to lay out and paint. */
+function dot(x: number, y: number, r: number): string {
+  return `M${x - r},${y}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
+}
+
+const monthFormat = new Intl.DateTimeFormat('en-GB', {
+  month: 'short',
+  year: '2-digit',
+  timeZone: 'UTC',
+});
+const dayFormat = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'short',
+  timeZone: 'UTC',
+});
+
+/** Days within a season of three months, months beyond. */
+function tickFormat(spanMs: number): Intl.DateTimeFormat {
+  return spanMs <= 92 * 86_400_000 ? dayFormat : monthFormat;
+}
+
+/**
+ * Average score per shot of each session over time, the moving mean of ten sessions as a line and
+ * the best session marked. Points and line are one path each: 10,000 sessions stay quick to draw.
+ */
+export const ProgressChart = memo(function ProgressChart({
+  series,
+}: {
+  series: DisciplineProgress;
+}) {
+  const { points, best, discipline } = series;
+  const drawn = useMemo(() => {
+    const first = points[0]?.time ?? 0;
+    const last = points.at(-1)?.time ?? first;
+    // A single day still needs a width: one day either side.
+    const day = 86_400_000;
+    const x = scaleUtc()
+      .domain(first === last ? [first - day, last + day] : [first, last])
+      .range([MARGIN.left, WIDTH - MARGIN.right]);
+    let low = Infinity;
+    let high = -Infinity;
+    for (const point of points) {
+      low = Math.min(low, point.average);
+      high = Math.max(high, point.average);
+    }
+    const y = scaleLinear()
+      .domain(low === high ? [low - 0.5, high + 0.5] : [low, high])
+      .nice(5)
+      .range([HEIGHT - MARGIN.bottom, MARGIN.top]);
+    let dots = '';
+    let mean = '';
+    for (const [index, point] of points.entries()) {
+      const px = x(point.time);
+      dots += dot(px, y(point.average), POINT_RADIUS);
+      mean += `${index === 0 ? 'M' : 'L'}${px},${y(point.movingMean)}`;
+    }
+    const top = points[best];
+    return {
+      dots,
+      mean,
+      xTicks: x.ticks(4).map((tick) => ({
+        at: x(tick),
+        label: tickFormat(x.domain()[1]!.getTime() - x.domain()[0]!.getTime()).format(tick),
+      })),
+      yTicks: y.ticks(5).map((tick) => ({ at: y(tick), label: String(tick) })),
+      best: top && {
+        x: x(top.time),
+        y: y(top.average),
+        label: fixedOneDecimal(top.average),
+        date: top.date,
+      },
+    };
+  }, [points, best]);
+
+  return (
+    <figure style={{ margin: 0 }}>
+      <svg
+        viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
+        width="100%"
+        role="img"
+        aria-label={`Progress of ${discipline}`}
+        style={{ display: 'block' }}
+      >
+        {drawn.yTicks.map((tick) => (
+          <g key={`y${tick.label}`}>
+            <line
+              x1={MARGIN.left}
+              x2={WIDTH - MARGIN.right}
+              y1={tick.at}
+              y2={tick.at}
+              stroke={colors.light}
+              strokeWidth={1}
+            />
+            <text
+              x={MARGIN.left - 4}
+              y={tick.at}
+              dy="0.32em"
+              textAnchor="end"
+              fontSize={10}
+              fill={colors.dark}
+            >
+              {tick.label}
+            </text>
+          </g>
+        ))}
+        {drawn.xTicks.map((tick) => (
+          <text
+            key={`x${tick.at}`}
+            x={tick.at}
+            y={HEIGHT - 8}
+            textAnchor="middle"
+            fontSize={10}
+            fill={colors.dark}
+          >
+            {tick.label}
+          </text>
+        ))}
+        <path data-role="sessions" d={drawn.dots} fill={colors.primary} fillOpacity={0.55} />
+        <path
+          data-role="moving-mean"
+          d={drawn.mean}
+          fill="none"
+          stroke={colors.red}
+          strokeWidth={2}
+        />
+        {drawn.best && (
+          <circle
+            cx={drawn.best.x}
+            cy={drawn.best.y}
+            r={6}
+            fill="none"
+            stroke={colors.green}
+            strokeWidth={2.5}
+          />
+        )}
+      </svg>
+      <figcaption
+        style={{ display: 'grid', gap: 2, fontSize: 14, color: colors.dark, padding: '4px 8px' }}
+      >
+        <span>
+          {points.length} {points.length === 1 ? 'session' : 'sessions'}: average score per shot
+          (dots), mean of the last ten sessions (red line)
+        </span>
+        {drawn.best && (
+          <span>
+            Best session: {drawn.best.label} on {drawn.best.date} (green ring)
+          </span>
+        )}
+      </figcaption>
+    </figure>
+  );
+});

@@ -1,0 +1,311 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabaseFile } from '../../e2e/file-readers.ts';
+import { backupDatabase, isStoredDate } from './backup.ts';
+import { attachSqlite } from './keep-requests.ts';
+import { handleRequest } from './requests.ts';
+import type { RequestName, Requests } from './requests.ts';
+import { queryRows } from './statements.ts';
+
+let sqlite3: Sqlite3Static;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+function openApp(): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  attachSqlite(db, sqlite3);
+  handleRequest(db, 'setupDatabase', []);
+  handleRequest(db, 'setupSettings', []);
+  return db;
+}
+
+function on(db: Database) {
+  return <K extends RequestName>(name: K, ...params: Requests[K]['params']) =>
+    handleRequest(db, name, params);
+}
+
+const SHOTS = JSON.stringify([
+  { shoot: 1, score: 10.9, color: '#2ecc71', position: [77.75, 77.75] },
+  { shoot: 2, score: 9.3, color: '#D22B2B', position: [80.12345678901234, 70.1] },
+]);
+
+const SESSIONS: [string, string, string, string][] = [
+  ['2024-05-02', '10m Air Pistol', SHOTS, `It's "windy"; x'); drop table scores; --`],
+  ['2024-05-05', '50m Rifle', '[]', ''],
+  ['2024-05-05', '300m Rifle', SHOTS, 'second line\nünd €'],
+];
+
+function contentOf(db: Database) {
+  return queryRows(db, { sql: 'select date, target, shoots, notes from scores order by id;' });
+}
+
+function settingsOf(db: Database) {
+  return queryRows(db, { sql: 'select id, name, value from settings order by id;' });
+}
+
+/** A database file holding the given tables, made by SQLite itself. */
+function fileOf(sql: string): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
+let source: Database;
+let target: Database;
+
+beforeEach(() => {
+  source = openApp();
+  for (const row of SESSIONS) on(source)('insertScore', ...row);
+  on(source)('updateSetting', 'activeTarget', '50m Rifle');
+  target = openApp();
+});
+
+describe('back up and restore', () => {
+  it('brings every session back with equal content, keeps the settings, and adds nothing twice', () => {
+    const file = backupDatabase(sqlite3, source);
+    on(target)('updateSetting', 'numberOfShoots', '40');
+    const settingsBefore = settingsOf(target);
+
+    expect(on(target)('checkBackup', file)).toEqual({
+      ok: true,
+      add: 3,
+      unreadable: 0,
+      present: 0,
+    });
+    expect(contentOf(target)).toEqual([]);
+    expect(on(target)('restoreBackup', file)).toEqual({
+      ok: true,
+      add: 3,
+      unreadable: 0,
+      present: 0,
+    });
+    expect(contentOf(target)).toEqual(contentOf(source));
+    expect(settingsOf(target)).toEqual(settingsBefore);
+
+    expect(on(target)('checkBackup', file)).toEqual({
+      ok: true,
+      add: 0,
+      unreadable: 0,
+      present: 3,
+    });
+    expect(on(target)('restoreBackup', file)).toEqual({
+      ok: true,
+      add: 0,
+      unreadable: 0,
+      present: 3,
+    });
+    expect(contentOf(target)).toHaveLength(3);
+  });
+
+  it('the copy reaches the page as a file that opens as an ordinary SQLite file with both tables', async () => {
+    const blob = on(source)('backupDatabase');
+    const file = new Uint8Array(await blob.arrayBuffer());
+    const names = queryRows(openDatabaseFile(sqlite3, file), {
+      sql: "select name from sqlite_schema where type = 'table' and name not like 'sqlite_%' order by name;",
+    });
+    // Other tables of the app may sit beside them.
+    expect(names).toEqual(expect.arrayContaining([['scores'], ['settings']]));
+  });
+
+  it('matches present sessions one for one: two equal sessions in the file against one here', () => {
+    on(source)('insertScore', ...SESSIONS[0]!);
+    on(target)('insertScore', ...SESSIONS[0]!);
+    const file = backupDatabase(sqlite3, source);
+    expect(on(target)('restoreBackup', file)).toEqual({
+      ok: true,
+      add: 3,
+      unreadable: 0,
+      present: 1,
+    });
+    expect(contentOf(target).filter((row) => row[0] === SESSIONS[0]![0])).toHaveLength(2);
+  });
+
+  it('adds nothing at all when one insert of the transaction fails', () => {
+    on(target)('insertScore', '2023-01-01', '10m Air Rifle', '[]', 'already here');
+    const file = backupDatabase(sqlite3, source);
+    // A failing third insert, as a full disk would give it.
+    target.exec(
+      "create trigger refuse before insert on scores when new.target = '300m Rifle' begin select raise(abort, 'disk full'); end;",
+    );
+    expect(() => on(target)('restoreBackup', file)).toThrow(/disk full/);
+    expect(contentOf(target)).toEqual([['2023-01-01', '10m Air Rifle', '[]', 'already here']]);
+  });
+});
+
+describe('a file that cannot be restored changes nothing', () => {
+  function backupWithPages(): Uint8Array {
+    // Enough rows for several pages, so that damage can land in the middle of the file.
+    for (let i = 0; i < 40; i++)
+      on(source)('insertScore', '2024-06-01', '10m Air Rifle', SHOTS, `n${i}`);
+    return backupDatabase(sqlite3, source);
+  }
+
+  const cases: { name: string; file: () => Uint8Array; problem: string }[] = [
+    { name: 'an empty file', file: () => new Uint8Array(), problem: 'empty' },
+    {
+      name: 'a PDF',
+      file: () =>
+        new TextEncoder().encode('%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n'),
+      problem: 'not-sqlite',
+    },
+    {
+      name: 'random bytes',
+      file: () => {
+        let seed = 7;
+        return Uint8Array.from(
+          { length: 8192 },
+          () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) & 0xff,
+        );
+      },
+      problem: 'not-sqlite',
+    },
+    {
+      name: 'only the first bytes of the header',
+      file: () => backupWithPages().slice(0, 60),
+      problem: 'not-sqlite',
+    },
+    {
+      name: 'a backup cut off at a page boundary',
+      file: () => {
+        const file = backupWithPages();
+        const pageSize = new DataView(file.buffer, file.byteOffset).getUint16(16);
+        return file.slice(0, file.length - pageSize);
+      },
+      problem: 'truncated',
+    },
+    {
+      name: 'a backup cut off mid-page',
+      file: () => backupWithPages().slice(0, 10_000),
+      problem: 'truncated',
+    },
+    {
+      name: 'a backup with a damaged page',
+      file: () => {
+        const file = backupWithPages().slice();
+        file.fill(0x5a, 4096 * 3, 4096 * 3 + 2000);
+        return file;
+      },
+      problem: 'damaged',
+    },
+    {
+      name: "another app's database",
+      file: () =>
+        fileOf(
+          'create table notes (id integer primary key, body text); insert into notes (body) values (1);',
+        ),
+      problem: 'no-history',
+    },
+    {
+      name: 'a scores table without the notes column',
+      file: () =>
+        fileOf(
+          "create table scores (id integer primary key, date text, target text, shoots text); insert into scores values (1, '2024-01-01', '10m Air Pistol', '[]');",
+        ),
+      problem: 'no-history',
+    },
+    {
+      name: 'a view named scores',
+      file: () =>
+        fileOf(
+          "create view scores as select 1 as id, '2024-01-01' as date, '10m Air Pistol' as target, '[]' as shoots, '' as notes;",
+        ),
+      problem: 'no-history',
+    },
+  ];
+
+  it.each(cases)('$name: $problem', ({ file, problem }) => {
+    on(target)('insertScore', '2023-01-01', '10m Air Rifle', '[]', 'mine');
+    const before = contentOf(target);
+    const bytes = file();
+    expect(on(target)('checkBackup', bytes)).toEqual({ ok: false, problem });
+    expect(on(target)('restoreBackup', bytes)).toEqual({ ok: false, problem });
+    expect(contentOf(target)).toEqual(before);
+    expect(settingsOf(target)).toEqual(settingsOf(openApp()));
+  });
+});
+
+describe('rows of a backup', () => {
+  const bad: { why: string; row: [unknown, unknown, unknown, unknown] }[] = [
+    { why: 'a date without leading zeros', row: ['2024-5-02', '10m Air Pistol', '[]', ''] },
+    { why: 'a day that is not in the calendar', row: ['2024-02-30', '10m Air Pistol', '[]', ''] },
+    { why: 'a date with a time', row: ['2024-05-02T10:00', '10m Air Pistol', '[]', ''] },
+    { why: 'no date', row: [null, '10m Air Pistol', '[]', ''] },
+    { why: 'a discipline in other letter case', row: ['2024-05-02', '10m air pistol', '[]', ''] },
+    { why: 'a discipline that is none of the six', row: ['2024-05-02', 'Crossbow', '[]', ''] },
+    { why: 'a shot list that is not JSON', row: ['2024-05-02', '10m Air Pistol', '[{', ''] },
+    { why: 'a shot list that is an object', row: ['2024-05-02', '10m Air Pistol', '{}', ''] },
+    { why: 'a shot list stored as a number', row: ['2024-05-02', '10m Air Pistol', 42, ''] },
+    {
+      why: 'notes stored as a blob',
+      row: ['2024-05-02', '10m Air Pistol', '[]', new Uint8Array([1, 2])],
+    },
+  ];
+
+  it.each(bad)('skips $why and adds the good rows beside it', ({ row }) => {
+    const file = (() => {
+      const db = openApp();
+      on(db)('insertScore', ...SESSIONS[0]!);
+      db.exec({
+        sql: 'insert into scores (date, target, shoots, notes) values (?, ?, ?, ?);',
+        bind: row as never,
+      });
+      on(db)('insertScore', ...SESSIONS[1]!);
+      return backupDatabase(sqlite3, db);
+    })();
+    expect(on(target)('restoreBackup', file)).toEqual({
+      ok: true,
+      add: 2,
+      unreadable: 1,
+      present: 0,
+    });
+    expect(contentOf(target)).toEqual([SESSIONS[0], SESSIONS[1]]);
+  });
+
+  it('keeps a list with a broken shot whole: the app reads what it can of it', () => {
+    const text =
+      '[{"shoot":1,"score":9,"color":"#ffffff"},{"shoot":2,"score":9.5,"color":"#ffffff","position":[70,70]}]';
+    const file = (() => {
+      const db = openApp();
+      on(db)('insertScore', '2024-05-02', '10m Air Pistol', text, '');
+      return backupDatabase(sqlite3, db);
+    })();
+    expect(on(target)('restoreBackup', file)).toEqual({
+      ok: true,
+      add: 1,
+      unreadable: 0,
+      present: 0,
+    });
+    expect(contentOf(target)).toEqual([['2024-05-02', '10m Air Pistol', text, '']]);
+  });
+
+  it('reads empty notes stored as NULL as empty notes', () => {
+    const file = fileOf(
+      "create table scores (id integer primary key autoincrement not null, date text, target text, shoots text, notes text); insert into scores (date, target, shoots, notes) values ('2024-01-01', '25m Pistol', '[]', null);",
+    );
+    expect(on(target)('restoreBackup', file)).toEqual({
+      ok: true,
+      add: 1,
+      unreadable: 0,
+      present: 0,
+    });
+    expect(contentOf(target)).toEqual([['2024-01-01', '25m Pistol', '[]', '']]);
+  });
+
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2024-12-31', true],
+    ['2024-13-01', false],
+    ['0000-01-01', false],
+    [' 2024-01-01', false],
+  ])('date %s is accepted: %s', (text, accepted) => {
+    expect(isStoredDate(text)).toBe(accepted);
+  });
+});

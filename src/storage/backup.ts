@@ -1,0 +1,258 @@
+// Backup and restore of the whole database, and the CSV export, over one SQLite handle. Kept free
+// of workers and files so that Node tests run them on the same wasm build, in memory.
+import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { isDiscipline, readShotList } from '../scoring/index.ts';
+import type { Shot } from '../scoring/index.ts';
+import { CSV_HEADER, CSV_LINE_END, shotRows } from './csv.ts';
+import { queryRows } from './statements.ts';
+
+/** Why a file cannot be restored; each has its own calm message on the page. */
+export type RestoreProblem = 'empty' | 'not-sqlite' | 'truncated' | 'damaged' | 'no-history';
+
+/** What a restore adds and skips, or why the file cannot be restored at all. */
+export type RestoreCheck =
+  | { ok: true; add: number; unreadable: number; present: number }
+  | { ok: false; problem: RestoreProblem };
+
+/** A history row to insert: date, target, shoots, notes. */
+export type RestoredRow = [date: string, target: string, shoots: string, notes: string];
+
+/**
+ * The well-formed shots of a stored row, or undefined when the shot list reader cannot read the
+ * text at all. A list with some broken shots is readable: the app shows what it can of it, so a
+ * backup keeps its text whole and the export takes its well-formed shots.
+ */
+export function readStoredShots(text: string): readonly Shot[] | undefined {
+  const reading = readShotList(text);
+  return reading.unreadable ? undefined : reading.shots;
+}
+
+/**
+ * A copy of the whole database file as it is between two requests. Requests run one at a time in
+ * the worker, so no write can be halfway through while the pages are copied.
+ */
+export function backupDatabase(sqlite3: Sqlite3Static, db: Database): Uint8Array<ArrayBuffer> {
+  return sqlite3.capi.sqlite3_js_db_export(db);
+}
+
+const MAGIC = 'SQLite format 3\0';
+
+function u16(bytes: Uint8Array, at: number): number {
+  return ((bytes[at] ?? 0) << 8) | (bytes[at + 1] ?? 0);
+}
+
+function u32(bytes: Uint8Array, at: number): number {
+  return (((bytes[at] ?? 0) << 24) >>> 0) + (((bytes[at + 1] ?? 0) << 16) | u16(bytes, at + 2));
+}
+
+/** Checks the 100-byte header against the file's length; undefined when it fits. */
+function headerProblem(bytes: Uint8Array): RestoreProblem | undefined {
+  if (bytes.length === 0) return 'empty';
+  if (bytes.length < 100) return 'not-sqlite';
+  for (let i = 0; i < MAGIC.length; i++) {
+    if (bytes[i] !== MAGIC.charCodeAt(i)) return 'not-sqlite';
+  }
+  const field = u16(bytes, 16);
+  const pageSize = field === 1 ? 65536 : field;
+  if (pageSize < 512 || pageSize > 65536 || (pageSize & (pageSize - 1)) !== 0) return 'not-sqlite';
+  // The page count in the header is valid only when the change counter matches the one it was
+  // written with (files of old writers leave it stale).
+  const pages = u32(bytes, 28);
+  const countValid = pages > 0 && u32(bytes, 24) === u32(bytes, 92);
+  if (countValid && bytes.length < pages * pageSize) return 'truncated';
+  if (bytes.length % pageSize !== 0) return 'truncated';
+  return undefined;
+}
+
+/**
+ * Opens a copy of the file as a read-only database in memory, or undefined when SQLite refuses it.
+ * A file saved in WAL mode by another tool is read as a rollback file: its pages are all in it.
+ */
+function openCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database | undefined {
+  const copy = bytes.slice();
+  if (copy[18] === 2) copy[18] = 1;
+  if (copy[19] === 2) copy[19] = 1;
+  const { capi, wasm, oo1 } = sqlite3;
+  const mem = new oo1.DB(':memory:');
+  try {
+    const pointer = wasm.allocFromTypedArray(copy);
+    // On failure SQLite frees the buffer itself (FREEONCLOSE).
+    const rc = capi.sqlite3_deserialize(
+      mem,
+      'main',
+      pointer,
+      copy.length,
+      copy.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+    );
+    if (rc !== 0) throw new Error(`deserialize failed: ${rc}`);
+    return mem;
+  } catch {
+    mem.close();
+    return undefined;
+  }
+}
+
+function isIntact(copy: Database): boolean {
+  try {
+    const rows = queryRows(copy, { sql: 'PRAGMA integrity_check;' });
+    return rows.length === 1 && rows[0]?.[0] === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+const COLUMNS = ['id', 'date', 'target', 'shoots', 'notes'] as const;
+
+function hasScoresTable(copy: Database): boolean {
+  const tables = queryRows(copy, {
+    sql: "select 1 from sqlite_schema where type = 'table' and name = 'scores';",
+  });
+  if (tables.length === 0) return false;
+  const names = new Set(
+    queryRows(copy, { sql: "select name from pragma_table_info('scores');" }).map((row) => row[0]),
+  );
+  return COLUMNS.every((name) => names.has(name));
+}
+
+const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A date of the form YYYY-MM-DD that names a day of the calendar. */
+export function isStoredDate(value: SqlValue): value is string {
+  if (typeof value !== 'string') return false;
+  const match = DATE_FORM.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day && year >= 1;
+}
+
+/** A backup row as the app would have written it, or undefined. Empty notes may be NULL. */
+function readableRow([date, target, shoots, notes]: SqlValue[]): RestoredRow | undefined {
+  if (!isStoredDate(date ?? null)) return undefined;
+  if (typeof target !== 'string' || !isDiscipline(target)) return undefined;
+  if (typeof shoots !== 'string' || readStoredShots(shoots) === undefined) return undefined;
+  if (notes !== null && typeof notes !== 'string') return undefined;
+  return [date as string, target, shoots, notes ?? ''];
+}
+
+function rowKey(row: readonly SqlValue[]): string {
+  return JSON.stringify(row);
+}
+
+type Plan = { ok: true; rows: RestoredRow[]; unreadable: number; present: number };
+
+/** Reads the whole file and sorts its rows into new, unreadable and already present ones. */
+function plan(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  bytes: Uint8Array,
+): Plan | { ok: false; problem: RestoreProblem } {
+  const problem = headerProblem(bytes);
+  if (problem) return { ok: false, problem };
+  const copy = openCopy(sqlite3, bytes);
+  if (!copy) return { ok: false, problem: 'damaged' };
+  try {
+    if (!isIntact(copy)) return { ok: false, problem: 'damaged' };
+    if (!hasScoresTable(copy)) return { ok: false, problem: 'no-history' };
+    // What is already here, counted: a backup row matches one existing row at most, so two equal
+    // sessions in the file are both kept when the history has neither.
+    const existing = new Map<string, number>();
+    for (const row of queryRows(db, { sql: 'select date, target, shoots, notes from scores;' })) {
+      const key = rowKey(row);
+      existing.set(key, (existing.get(key) ?? 0) + 1);
+    }
+    const rows: RestoredRow[] = [];
+    let unreadable = 0;
+    let present = 0;
+    const stored = queryRows(copy, {
+      sql: 'select date, target, shoots, notes from scores order by id asc;',
+    });
+    for (const row of stored) {
+      const readable = readableRow(row);
+      if (!readable) {
+        unreadable += 1;
+        continue;
+      }
+      const key = rowKey(readable);
+      const left = existing.get(key) ?? 0;
+      if (left > 0) {
+        existing.set(key, left - 1);
+        present += 1;
+      } else {
+        rows.push(readable);
+      }
+    }
+    return { ok: true, rows, unreadable, present };
+  } catch {
+    return { ok: false, problem: 'damaged' };
+  } finally {
+    copy.close();
+  }
+}
+
+function summary(result: Plan | { ok: false; problem: RestoreProblem }): RestoreCheck {
+  if (!result.ok) return result;
+  return {
+    ok: true,
+    add: result.rows.length,
+    unreadable: result.unreadable,
+    present: result.present,
+  };
+}
+
+/** What restoring the file would add and skip; changes nothing. */
+export function checkBackup(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): RestoreCheck {
+  return summary(plan(sqlite3, db, bytes));
+}
+
+/**
+ * Checks the file again and adds its new rows, oldest id first, in one transaction: on any failure
+ * nothing is added and the error is thrown. Settings are never taken from a backup.
+ */
+export function restoreBackup(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  bytes: Uint8Array,
+  insert: (db: Database, row: RestoredRow) => void,
+): RestoreCheck {
+  const result = plan(sqlite3, db, bytes);
+  if (result.ok && result.rows.length > 0) {
+    db.transaction((tx) => {
+      for (const row of result.rows) insert(tx, row);
+    });
+  }
+  return summary(result);
+}
+
+/** A stored text cell; NULL and other types (never written by the app) become their text or none. */
+function asText(value: SqlValue | undefined): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The whole history as CSV in UTF-8, oldest date first, entries of a date in saving order. A
+ * byte-order mark leads, so that spreadsheets that guess the encoding read notes beyond ASCII.
+ */
+export function exportCsv(db: Database): Uint8Array<ArrayBuffer> {
+  const parts: string[] = ['\uFEFF' + CSV_HEADER + CSV_LINE_END];
+  const stmt = db.prepare(
+    'select id, date, target, shoots, notes from scores order by date asc, id asc;',
+  );
+  try {
+    while (stmt.step()) {
+      const [id, date, target, shoots, notes] = stmt.get([]);
+      const shots = typeof shoots === 'string' ? readStoredShots(shoots) : undefined;
+      if (!shots) continue;
+      parts.push(
+        shotRows(
+          { id: Number(id), date: asText(date), target: asText(target), notes: asText(notes) },
+          shots,
+        ),
+      );
+    }
+  } finally {
+    stmt.finalize();
+  }
+  return new TextEncoder().encode(parts.join(''));
+}

@@ -1,0 +1,112 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DISCIPLINES, disciplineInfo } from '../scoring/index.ts';
+import { readCsv } from '../../e2e/file-readers.ts';
+import { exportCsv } from './backup.ts';
+import { csvText, offsetMm } from './csv.ts';
+import { handleRequest } from './requests.ts';
+
+describe('text cells', () => {
+  it.each([
+    { why: 'plain text stays as it is', text: 'calm day', cell: 'calm day' },
+    { why: 'a comma is quoted', text: 'wind 3, left', cell: '"wind 3, left"' },
+    { why: 'a quote is doubled inside quotes', text: 'a "good" one', cell: '"a ""good"" one"' },
+    { why: 'a line break is quoted', text: 'one\ntwo', cell: '"one\ntwo"' },
+    { why: 'a formula gets an apostrophe', text: '=cmd|/C calc', cell: "'=cmd|/C calc" },
+    { why: 'a plus sign start', text: '+1', cell: "'+1" },
+    { why: 'a minus sign start', text: '-2 clicks', cell: "'-2 clicks" },
+    { why: 'an at sign start', text: '@SUM(A1)', cell: "'@SUM(A1)" },
+    { why: 'a tab start', text: '\t=1', cell: "'\t=1" },
+    { why: 'a carriage return start is defused and quoted', text: '\r=1', cell: `"'\r=1"` },
+    { why: 'defused and quoted', text: '=1,2', cell: `"'=1,2"` },
+    { why: 'a sign inside the text is harmless', text: 'a=b', cell: 'a=b' },
+    { why: 'empty notes', text: '', cell: '' },
+  ])('$why', ({ text, cell }) => {
+    expect(csvText(text)).toBe(cell);
+  });
+});
+
+describe('offsets from the centre', () => {
+  it.each(DISCIPLINES)('%s: a shot right of and above the centre has positive x and y', (name) => {
+    const c = disciplineInfo(name)!.centre;
+    expect(offsetMm([c + 3, c - 4], name)).toEqual({ x: 3, y: 4 });
+    expect(offsetMm([c - 1.5, c + 2.5], name)).toEqual({ x: -1.5, y: -2.5 });
+  });
+
+  it('a name that is none of the six has no centre', () => {
+    expect(offsetMm([1, 1], '10m air pistol')).toBeUndefined();
+  });
+});
+
+describe('the whole history as CSV', () => {
+  let sqlite3: Sqlite3Static;
+  beforeAll(async () => {
+    sqlite3 = await sqlite3InitModule();
+  });
+
+  it('has the header and one row per shot with its figures, oldest date first', () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const run = (...args: [string, string, string, string]) =>
+      handleRequest(db, 'insertScore', args);
+    handleRequest(db, 'setupDatabase', []);
+    const rifle = [
+      { shoot: 1, score: 10.4, color: '#2ecc71', position: [22.75 + 0.1, 22.75 - 0.2] },
+      { shoot: 2, score: 9.9, color: '#D22B2B', position: [20, 25] },
+    ];
+    // The second shot is broken: the export takes what the app shows.
+    const pistol = [
+      { shoot: 1, score: 0, color: '#ffffff', position: [0, 0] },
+      { shoot: 2, score: 1e308, color: '#ffffff', position: [0, 0] },
+    ];
+    run('2024-05-05', '10m Air Rifle', JSON.stringify(rifle), 'wind, "gusty"\nlater =calm');
+    run('2024-05-02', '25m Pistol', JSON.stringify(pistol), '=HYPERLINK("x")');
+    run('2024-05-03', '50m Rifle', 'not a list', 'left out');
+    run('2024-05-04', '300m Rifle', '[]', 'no shots');
+
+    const bytes = exportCsv(db);
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = new TextDecoder().decode(bytes);
+    const rows = readCsv(text);
+    expect(rows).toEqual([
+      [
+        'date',
+        'discipline',
+        'entry',
+        'shot',
+        'score',
+        'ring',
+        'inner_ten',
+        'x_mm',
+        'y_mm',
+        'notes',
+      ],
+      ['2024-05-02', '25m Pistol', '2', '1', '0', '0', '0', '-250', '250', `'=HYPERLINK("x")`],
+      [
+        '2024-05-05',
+        '10m Air Rifle',
+        '1',
+        '1',
+        '10.4',
+        '10',
+        '1',
+        '0.1',
+        '0.2',
+        'wind, "gusty"\nlater =calm',
+      ],
+      [
+        '2024-05-05',
+        '10m Air Rifle',
+        '1',
+        '2',
+        '9.9',
+        '9',
+        '0',
+        '-2.75',
+        '-2.25',
+        'wind, "gusty"\nlater =calm',
+      ],
+    ]);
+    db.close();
+  });
+});
