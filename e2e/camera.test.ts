@@ -301,7 +301,8 @@ describe('Camera tab with a back camera', () => {
         await openCameraTab(page);
       }
       await livePicture(page);
-      expect(await liveTracks(page), `back from ${way}`).toBe(1);
+      // The video may still hold the last frame of the ended stream for a moment: wait for the new one.
+      await expect.poll(() => liveTracks(page), { message: `back from ${way}` }).toBe(1);
     }
 
     // Taking a photo ends the live picture too; retaking starts it again.
