@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -226,6 +227,12 @@ describe('offline and updates', () => {
       'cellar range',
     );
     await screenshot(page, 'offline-history-detail');
+    // Its report is made on the phone from the cached print code, with no network.
+    const download = page.waitForEvent('download');
+    await page.getByRole('dialog').getByRole('button', { name: 'Print' }).click();
+    const report = await download;
+    expect(report.suggestedFilename()).toMatch(/^ringbook-\d{4}-\d{2}-\d{2}-10m-Air-Pistol\.pdf$/);
+    expect((await readFile((await report.path()) ?? '')).subarray(0, 5).toString()).toBe('%PDF-');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await screenshot(page, 'offline-saved');
