@@ -23,6 +23,9 @@ export async function onAddTab<T>(
       hasTouch: true,
       isMobile: true,
       deviceScaleFactor: 2,
+      // The bare pages are routed by the test at the app's origin, where the app's service worker
+      // would answer them with the app itself.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     await page.goto(server.url);
