@@ -28,6 +28,21 @@ const GROUP: readonly [number, number][] = [
   [C + 7, C + 1],
 ];
 
+/** Fewer colours and a size of three times the shown one keep each picture near 60 KB. */
+function quantise(raw: string, name: string, size: string, before: string[] = []): void {
+  execFileSync('convert', [
+    raw,
+    ...before,
+    '-resize',
+    size,
+    '-dither',
+    'None',
+    '-colors',
+    '64',
+    `PNG8:${OUT}/${name}`,
+  ]);
+}
+
 type Saver = (name: string, target?: Page | Locator, size?: string) => Promise<void>;
 
 function saver(): Saver {
@@ -36,17 +51,7 @@ function saver(): Saver {
     const raw = `${WORK}/${name}`;
     if (!target) throw new Error(`nothing to photograph for ${name}`);
     await target.screenshot({ path: raw });
-    // Fewer colours and a size of three times the shown one keep each picture near 60 KB.
-    execFileSync('convert', [
-      raw,
-      '-resize',
-      size,
-      '-dither',
-      'None',
-      '-colors',
-      '64',
-      `PNG8:${OUT}/${name}`,
-    ]);
+    quantise(raw, name, size);
     console.log(`${OUT}/${name} ${Math.round(statSync(`${OUT}/${name}`).size / 1024)} KB`);
   };
 }
@@ -188,20 +193,12 @@ async function stepFour(page: Page, save: Saver): Promise<void> {
   const pdf = `${WORK}/report.pdf`;
   await (await download).saveAs(pdf);
   execFileSync('pdftoppm', ['-png', '-r', '150', '-singlefile', pdf, `${WORK}/report`]);
-  execFileSync('convert', [
-    `${WORK}/report.png`,
+  quantise(`${WORK}/report.png`, 'manual_history_print_pdf.png', LARGE, [
     '-gravity',
     'north',
     '-crop',
     '100%x71%+0+0',
     '+repage',
-    '-resize',
-    LARGE,
-    '-dither',
-    'None',
-    '-colors',
-    '64',
-    `PNG8:${OUT}/manual_history_print_pdf.png`,
   ]);
   console.log(`${OUT}/manual_history_print_pdf.png`);
 }

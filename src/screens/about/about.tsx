@@ -17,6 +17,7 @@ import ethLogo from '../../assets/eth_logo.png';
 import logo from '../../assets/logo.png';
 import paymentCard from '../../assets/paypal.png';
 import paymentLogo from '../../assets/paypal_logo.png';
+import { Divider } from '../components/divider.tsx';
 import { ScreenScroll } from '../components/screen.tsx';
 
 const currencyLogos: Record<DonationAddress['currency'], string> = {
@@ -86,7 +87,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
           style={{ objectFit: 'contain', maxHeight: '100%' }}
         />
       </div>
-      <hr style={divider} />
+      <Divider space={8} />
       <h2 style={heading}>Make a donation to support developing</h2>
       <div style={{ ...share(3), ...row }}>
         {donationAddresses.map((donation) =>
@@ -128,7 +129,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
         )}
         <span aria-hidden="true" style={emptyTile} />
       </div>
-      <hr style={divider} />
+      <Divider space={8} />
       <button
         type="button"
         style={contactLine}
@@ -136,7 +137,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
       >
         For suggestions and bugs, please send an email to {contactEmail}.
       </button>
-      <hr style={divider} />
+      <Divider space={8} />
       {storage && <p style={storageNote}>{storage}</p>}
       <p style={credit}>{version}</p>
     </section>
@@ -161,13 +162,6 @@ const screen: CSSProperties = {
   padding: 5,
   minHeight: 560,
   background: colors.white,
-};
-
-const divider: CSSProperties = {
-  width: '100%',
-  border: 'none',
-  borderTop: `1px solid ${colors.light}`,
-  margin: '8px 0',
 };
 
 const heading: CSSProperties = {

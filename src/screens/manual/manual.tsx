@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { colors } from '../../scoring/index.ts';
 import logo from '../../assets/logo.png';
 import { About } from '../about/about.tsx';
+import { Divider } from '../components/divider.tsx';
 import { ScreenScroll } from '../components/screen.tsx';
 import { MANUAL_BLOCKS } from './manual-blocks.ts';
 import type { ManualBlock, ManualPicture } from './manual-blocks.ts';
@@ -47,7 +48,7 @@ function Block({ block }: { block: ManualBlock }) {
         />
       );
     case 'divider':
-      return <hr style={divider} />;
+      return <Divider space={10} />;
     case 'heading':
       return <h2 style={heading}>{block.text}</h2>;
     case 'subheading':
@@ -91,13 +92,6 @@ const page: CSSProperties = {
   padding: 5,
   boxSizing: 'border-box',
   background: colors.white,
-};
-
-const divider: CSSProperties = {
-  width: '100%',
-  border: 'none',
-  borderTop: `1px solid ${colors.light}`,
-  margin: '10px 0',
 };
 
 const heading: CSSProperties = {
