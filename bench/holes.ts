@@ -1,18 +1,23 @@
 // `npm run bench` figures of the hole finder: synthetic cards with a phone-typical mix of photo
 // conditions, and the size of the finder's lazy chunk.
 import { readFileSync, readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../e2e/server.ts';
 import type { Discipline } from '../src/scoring/index.ts';
 import { findHoles } from '../src/holes/finder.ts';
 import { placeHoles, renderCard, CLEAN } from './holes/synthetic.ts';
-import { foundByOverlap, runGroup, summarise } from './holes/metrics.ts';
+import { foundByOverlap, renderGroupInParallel, runGroup, summarise } from './holes/metrics.ts';
 import type { CardOutcome, Condition } from './holes/metrics.ts';
 import { mulberry32 } from './seeded-random.ts';
 import type { Figure } from './figure.ts';
 
 const CARDS = Number(process.env.HOLES_CARDS ?? 300);
+// Cards are drawn in several processes first (into the disk cache); the finder then runs alone.
+const JOBS = Number(
+  process.env.HOLES_JOBS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+);
 
 type Group = {
   name: string;
@@ -167,7 +172,7 @@ function chunkFigures(): Figure[] {
   ];
 }
 
-export function holesBench(): Figure[] {
+export async function holesBench(): Promise<Figure[]> {
   const figures: Figure[] = [...chunkFigures()];
   const ms = twelveMegapixel();
   figures.push({
@@ -184,6 +189,7 @@ export function holesBench(): Figure[] {
     budget: 2000,
   });
   for (const group of GROUPS) {
+    await renderGroupInParallel(group.disciplines, CARDS, group.seed, JOBS);
     const outcomes = runGroup(group.disciplines, CARDS, group.seed);
     figures.push(...groupFigures(group, outcomes));
     const problems = outcomes.filter((o) => o.problem).length;

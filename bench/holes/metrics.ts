@@ -1,5 +1,10 @@
 // The finder's figures on synthetic cards: holes found, false holes, centre error, scores within a
 // tenth of a ring and time per photo, by discipline group, photo condition and overlap class.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { greyImage } from '../../src/holes/image.ts';
 import type { Discipline } from '../../src/scoring/index.ts';
 import { calculateScore } from '../../src/scoring/index.ts';
 import { mulberry32 } from '../seeded-random.ts';
@@ -8,15 +13,16 @@ import type { FinderResult } from '../../src/holes/finder.ts';
 import { applyH, invertH } from '../../src/holes/fit.ts';
 import { targetModel } from '../../src/holes/target-model.ts';
 import { placeHoles, renderCard } from './synthetic.ts';
-import type { Card, OverlapClass, Photo } from './synthetic.ts';
+import type { Card, OverlapClass, Photo, TrueHole } from './synthetic.ts';
 
 export type Condition = 'clean' | 'tilted' | 'blurred' | 'hard light' | 'mixed';
 
 /** A phone-typical photo: mostly modest tilt, some blur, noise and JPEG, now and then a shadow or a curl. */
 export function phonePhoto(discipline: Discipline, random: () => number): Photo {
   const m = targetModel(discipline);
-  // Frames of at most about 1600 pixels, so a bench of hundreds of cards stays minutes long.
-  const cap = 1600 / ((m.outerRadius + 8) * 2 * 1.15);
+  // A 12 MP phone photo is 3000 pixels on its short side, and the card never more than fills it:
+  // the large targets are seen at a few pixels per millimetre (300m: about 2.6).
+  const cap = 3000 / ((m.outerRadius + 8) * 2 * 1.15);
   const pick = (a: number, b: number) => a + (b - a) * random();
   const sometimes = (p: number, v: () => number) => (random() < p ? v() : 0);
   return {
@@ -119,24 +125,147 @@ export function scoreCard(card: Card, expected: boolean): CardOutcome {
   };
 }
 
-/** Cards of one discipline group, from one seed. */
-export function runGroup(
+/** One card of a group as drawn from the group's random sequence, before it is rendered. */
+type CardPlan = {
+  discipline: Discipline;
+  holes: TrueHole[];
+  photo: Photo;
+  seed: number;
+};
+
+/** The cards of one discipline group, from one seed: the same plans on every run. */
+export function planGroup(
   disciplines: readonly Discipline[],
   cards: number,
   seed: number,
-): CardOutcome[] {
+): CardPlan[] {
   const random = mulberry32(seed);
-  const out: CardOutcome[] = [];
+  const out: CardPlan[] = [];
   for (let k = 0; k < cards; k += 1) {
     const discipline = disciplines[k % disciplines.length]!;
     const count = 5 + Math.floor(random() * 6);
     const overlaps = { two: random() < 0.4 ? 1 : 0, three: random() < 0.15 ? 1 : 0 };
     const holes = placeHoles(discipline, random, count, overlaps);
     const photo = phonePhoto(discipline, random);
-    const card = renderCard(discipline, holes, photo, Math.floor(random() * 2 ** 31));
-    out.push(scoreCard(card, true));
+    out.push({ discipline, holes, photo, seed: Math.floor(random() * 2 ** 31) });
   }
   return out;
+}
+
+// Rendered cards are kept on disk (in a folder git ignores), keyed by everything they are made
+// of and by the renderer's own source, so a second run costs only the finder.
+const CACHE = resolve(process.env.HOLES_CACHE ?? 'bench-results/holes-cards');
+const RENDERER = createHash('sha1')
+  .update(readFileSync(resolve('bench/holes/synthetic.ts')))
+  .digest('hex')
+  .slice(0, 12);
+
+function cacheFile(plan: CardPlan): string {
+  const key = createHash('sha1').update(JSON.stringify(plan)).digest('hex').slice(0, 20);
+  return join(CACHE, RENDERER, `${key}.card`);
+}
+
+/** The rendered card of a plan, from the disk cache when it has been drawn before. */
+export function cardOf(plan: CardPlan): Card {
+  const file = cacheFile(plan);
+  if (process.env.HOLES_CACHE !== 'off' && existsSync(file)) {
+    const bytes = readFileSync(file);
+    const headLength = bytes.readUInt32LE(0);
+    const head = JSON.parse(bytes.subarray(4, 4 + headLength).toString('utf8')) as Omit<
+      Card,
+      'image'
+    > & { width: number; height: number };
+    const pixels = bytes.subarray(4 + headLength);
+    const image = greyImage(head.width, head.height);
+    for (let i = 0; i < pixels.length; i += 1) image.data[i] = pixels[i]!;
+    return {
+      discipline: head.discipline,
+      holes: head.holes,
+      photo: head.photo,
+      prior: head.prior,
+      transform: head.transform,
+      image,
+    };
+  }
+  const card = renderCard(plan.discipline, plan.holes, plan.photo, plan.seed);
+  if (process.env.HOLES_CACHE !== 'off') {
+    const { image, ...rest } = card;
+    const head = Buffer.from(
+      JSON.stringify({ ...rest, width: image.width, height: image.height }),
+      'utf8',
+    );
+    const length = Buffer.alloc(4);
+    length.writeUInt32LE(head.length, 0);
+    // The rendered photo holds whole grey levels, as a decoded JPEG does.
+    const pixels = Buffer.from(Uint8Array.from(image.data));
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(`${file}.part`, Buffer.concat([length, head, pixels]));
+    renameSync(`${file}.part`, file);
+  }
+  return card;
+}
+
+/** Draws the cards of a slice of a group into the disk cache (see `runGroup`). */
+export function renderGroup(
+  disciplines: readonly Discipline[],
+  cards: number,
+  seed: number,
+  slice: readonly [number, number],
+): void {
+  planGroup(disciplines, cards, seed)
+    .filter((_, k) => k % slice[1] === slice[0])
+    .forEach((plan) => {
+      if (!existsSync(cacheFile(plan))) cardOf(plan);
+    });
+}
+
+/** Draws a group's cards into the disk cache in `jobs` processes at once. */
+export async function renderGroupInParallel(
+  disciplines: readonly Discipline[],
+  cards: number,
+  seed: number,
+  jobs: number,
+): Promise<void> {
+  if (process.env.HOLES_CACHE === 'off' || jobs <= 1) return;
+  const script = resolve('bench/holes/render-cards.mjs');
+  const runs = Array.from(
+    { length: jobs },
+    (_, i) =>
+      new Promise<void>((done, fail) => {
+        const child = spawn(
+          process.execPath,
+          [
+            script,
+            JSON.stringify(disciplines),
+            String(cards),
+            String(seed),
+            String(i),
+            String(jobs),
+          ],
+          { stdio: ['ignore', 'ignore', 'inherit'] },
+        );
+        child.on('error', fail);
+        child.on('exit', (code) =>
+          code === 0 ? done() : fail(new Error(`drawing cards failed (exit ${code})`)),
+        );
+      }),
+  );
+  await Promise.all(runs);
+}
+
+/**
+ * Cards of one discipline group, from one seed. `slice` = [i, n] takes every n-th card from the
+ * i-th, so several processes can share a run.
+ */
+export function runGroup(
+  disciplines: readonly Discipline[],
+  cards: number,
+  seed: number,
+  slice: readonly [number, number] = [0, 1],
+): CardOutcome[] {
+  return planGroup(disciplines, cards, seed)
+    .filter((_, k) => k % slice[1] === slice[0])
+    .map((plan) => scoreCard(cardOf(plan), true));
 }
 
 export type Summary = {

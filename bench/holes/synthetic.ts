@@ -448,29 +448,38 @@ export function jpegLike(image: GreyImage, quality: number): GreyImage {
   out.data.set(image.data);
   const block = new Float64Array(64);
   const coef = new Float64Array(64);
+  const rows = new Float64Array(64);
   for (let by = 0; by + 8 <= height; by += 8) {
     for (let bx = 0; bx + 8 <= width; bx += 8) {
       for (let y = 0; y < 8; y += 1)
         for (let x = 0; x < 8; x += 1)
           block[y * 8 + x] = image.data[(by + y) * width + bx + x]! - 128;
-      for (let v = 0; v < 8; v += 1) {
+      // The 2-D transform as two passes of the 1-D one: along rows, then along columns.
+      for (let y = 0; y < 8; y += 1)
         for (let u = 0; u < 8; u += 1) {
           let s = 0;
-          for (let y = 0; y < 8; y += 1)
-            for (let x = 0; x < 8; x += 1)
-              s += block[y * 8 + x]! * cos[x * 8 + u]! * cos[y * 8 + v]!;
-          const c = s / 4;
-          const qq = q[v * 8 + u]!;
-          coef[v * 8 + u] = Math.round(c / qq) * qq;
+          for (let x = 0; x < 8; x += 1) s += block[y * 8 + x]! * cos[x * 8 + u]!;
+          rows[y * 8 + u] = s;
         }
-      }
+      for (let v = 0; v < 8; v += 1)
+        for (let u = 0; u < 8; u += 1) {
+          let s = 0;
+          for (let y = 0; y < 8; y += 1) s += rows[y * 8 + u]! * cos[y * 8 + v]!;
+          const qq = q[v * 8 + u]!;
+          coef[v * 8 + u] = Math.round(s / 4 / qq) * qq;
+        }
+      for (let v = 0; v < 8; v += 1)
+        for (let x = 0; x < 8; x += 1) {
+          let s = 0;
+          for (let u = 0; u < 8; u += 1) s += coef[v * 8 + u]! * cos[x * 8 + u]!;
+          rows[v * 8 + x] = s;
+        }
       for (let y = 0; y < 8; y += 1) {
         for (let x = 0; x < 8; x += 1) {
           let s = 0;
-          for (let v = 0; v < 8; v += 1)
-            for (let u = 0; u < 8; u += 1)
-              s += coef[v * 8 + u]! * cos[x * 8 + u]! * cos[y * 8 + v]!;
-          out.data[(by + y) * width + bx + x] = Math.max(0, Math.min(255, s / 4 + 128));
+          for (let v = 0; v < 8; v += 1) s += rows[v * 8 + x]! * cos[y * 8 + v]!;
+          // A decoded JPEG holds whole grey levels.
+          out.data[(by + y) * width + bx + x] = Math.max(0, Math.min(255, Math.round(s / 4 + 128)));
         }
       }
     }

@@ -261,6 +261,127 @@ export function ringPoints(
   return out;
 }
 
+/**
+ * Points on the white lines inside the black, found without a transform: along rays from the
+ * ellipse's centre, the lines are counted inwards from the black's edge, so the k-th line met is the
+ * k-th circle. Under a strong tilt the ellipse's centre lies far from the target's, and a line
+ * looked for where an unturned start puts it may be its neighbour; counting does not care. Rays
+ * that meet more or fewer lines than the drawing has (a hole, a number) are left out.
+ */
+export function linesOnBlack(
+  image: GreyImage,
+  ellipse: Ellipse,
+  model: TargetModel,
+  level: { black: number; paper: number },
+): CirclePoint[] {
+  const edge = model.blackRadius - blackOutline(model) / 2;
+  const pxPerMm = Math.sqrt(ellipse.a * ellipse.b) / edge;
+  const all = model.circles
+    .filter((c) => c.kind === 'line-on-black')
+    .sort((a, b) => b.radius - a.radius);
+  // Under a tilt the ellipse's centre is off the target's by up to about a tenth of the black's
+  // radius: rays from it cross the outer lines once each, but may miss or twice cross the inner ones.
+  const outer = all.filter((c) => c.radius >= model.blackRadius * 0.3);
+  // The lines a photo shows apart: wide enough, and not run together with the next one in.
+  const lines = outer.filter((c, k) => {
+    const next = all[k + 1];
+    return (
+      c.width * pxPerMm >= 0.8 &&
+      c.radius * pxPerMm >= 8 &&
+      (!next || (c.radius - next.radius) * pxPerMm >= 5)
+    );
+  });
+  // A line dropped would throw the count.
+  if (lines.length < 2 || lines.length !== outer.length) return [];
+  const contrast = level.paper - level.black;
+  const need = level.black + 0.35 * contrast;
+  const last = lines[lines.length - 1]!;
+  const nextIn = all[lines.length];
+  // The ray ends halfway between the last line counted and the next one in.
+  const stop = nextIn ? (last.radius + nextIn.radius) / 2 : last.radius / 2;
+  const narrowest = Math.min(
+    ...lines.slice(1).map((l, j) => lines[j]!.radius - l.radius),
+    last.radius - stop,
+  );
+  const out: CirclePoint[] = [];
+  const rays = 360;
+  const c0 = Math.cos(ellipse.angle);
+  const s0 = Math.sin(ellipse.angle);
+  for (let i = 0; i < rays; i += 1) {
+    const t = (i * 2 * Math.PI) / rays;
+    const c = Math.cos(t);
+    const s = Math.sin(t);
+    const u = c * c0 + s * s0;
+    const v = -c * s0 + s * c0;
+    const rho =
+      1 / Math.sqrt((u * u) / (ellipse.a * ellipse.a) + (v * v) / (ellipse.b * ellipse.b));
+    const k = rho / edge;
+    const from = rho - Math.max(1.5, blackOutline(model) * k);
+    const to = Math.max(1, stop * k);
+    const values: number[] = [];
+    for (let d = from; d > to; d -= 0.5)
+      values.push(sample(image, ellipse.cx + d * c, ellipse.cy + d * s));
+    if (values.some((x) => !Number.isFinite(x))) continue;
+    // A peak: the highest within a quarter of the narrowest gap each way (samples are half a
+    // pixel apart), and well above the black.
+    const half = Math.max(2, Math.floor(narrowest * k * 0.5));
+    const peaks: number[] = [];
+    for (let j = 1; j < values.length - 1; j += 1) {
+      const x = values[j]!;
+      if (x < need) continue;
+      let top = true;
+      for (let q = Math.max(0, j - half); q <= Math.min(values.length - 1, j + half) && top; q += 1)
+        if (values[q]! > x || (values[q] === x && q < j)) top = false;
+      if (top) peaks.push(j);
+    }
+    if (peaks.length !== lines.length) continue;
+    peaks.forEach((j, n) => {
+      const a = values[j - 1]!;
+      const b = values[j]!;
+      const d = values[j + 1]!;
+      const bend = a - 2 * b + d;
+      const offset = bend === 0 ? 0 : Math.max(-0.5, Math.min(0.5, (0.5 * (a - d)) / bend));
+      const dist = from - (j + offset) * 0.5;
+      out.push({
+        photo: { x: ellipse.cx + dist * c, y: ellipse.cy + dist * s },
+        radius: lines[n]!.radius,
+      });
+    });
+  }
+  return out;
+}
+
+/**
+ * A perspective start from the black's edge and the lines counted inside it, when they are seen
+ * well enough; undefined otherwise.
+ */
+function startFromLines(
+  image: GreyImage,
+  ellipse: Ellipse,
+  edge: readonly Pt[],
+  model: TargetModel,
+  level: { black: number; paper: number },
+  affineStart: Homography,
+): Homography | undefined {
+  const lines = linesOnBlack(image, ellipse, model, level);
+  const radii = new Set(lines.map((p) => p.radius));
+  if (radii.size < 2 || lines.length < 60 * radii.size) return undefined;
+  const edgeRadius = model.blackRadius - blackOutline(model) / 2;
+  const points: CirclePoint[] = [...edge.map((photo) => ({ photo, radius: edgeRadius })), ...lines];
+  const centre = { x: model.centre, y: model.centre };
+  const first = refineOnCircles(affineStart, points, centre, 15, false);
+  const inv = invertH(first.h);
+  const residuals = points.map((p) => {
+    const q = applyH(inv, p.photo);
+    return Math.abs(Math.hypot(q.x - centre.x, q.y - centre.y) - p.radius);
+  });
+  const cut = Math.max(3 * 1.4826 * quantile(residuals, 0.5), 0.02);
+  const kept = points.filter((_, i) => residuals[i]! <= cut);
+  const second = refineOnCircles(first.h, kept, centre, 15, false);
+  // Worse than a pixel and a half off is not the drawing's rings.
+  return second.rms * densityAt(second.h, model) < 1.5 ? second.h : undefined;
+}
+
 /** Steps 2 and 3: the paper-to-photo transform, or why there is none. */
 export function fitTarget(
   image: GreyImage,
@@ -280,6 +401,7 @@ export function fitTarget(
     cy: ellipse.cy,
     radius: (ellipse.a + ellipse.b) / 2,
   });
+  h = startFromLines(image, ellipse, edge, model, level, h) ?? h;
   let rms = 0;
   const centre = { x: model.centre, y: model.centre };
   // How far the black's own edge points lie off its circle under a transform, in mm.
@@ -294,6 +416,7 @@ export function fitTarget(
     return quantile(off, 0.5);
   };
   let edgeFit = edgeOff(h);
+  const mmPerPx = 1 / densityAt(h, model);
   // Near the black first, where the start is good; then ring by ring outwards, as the fit improves.
   const reach = [1.05, 1.6, 2.5, Infinity];
   for (const limit of reach) {
@@ -320,12 +443,26 @@ export function fitTarget(
     // A step that takes the black's edge off its circle followed rings that are not there.
     const off = edgeOff(second.h);
     debug?.(limit, points.length, kept.length, second.rms, off);
-    if (off > Math.max(edgeFit * 3, 0.06) || (rms > 0 && second.rms > rms * 3 + 0.05)) continue;
+    // Both in millimetres on the paper; half a photo pixel is what an edge found by a threshold
+    // can be off by anyway.
+    if (
+      off > Math.max(edgeFit * 3, 0.5 * mmPerPx) ||
+      (rms > 0 && second.rms > rms * 3 + 0.4 * mmPerPx)
+    )
+      continue;
     edgeFit = Math.min(edgeFit, off);
     h = second.h;
     rms = second.rms;
   }
   return { h, rms };
+}
+
+/** Photo pixels per paper millimetre at the target's centre. */
+function densityAt(h: Homography, model: TargetModel): number {
+  const C = model.centre;
+  const p = applyH(h, { x: C, y: C });
+  const q = applyH(h, { x: C + 1, y: C });
+  return Math.hypot(q.x - p.x, q.y - p.y);
 }
 
 /** The paper turned by `angle` (radians) about the target's centre, then photographed by `h`. */
