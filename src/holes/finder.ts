@@ -10,10 +10,18 @@ import { calculateScore } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
 import { applyH, fitEllipse, invertH, multiplyH, refineOnCircles, solve } from './fit.ts';
 import type { CirclePoint, Ellipse, Homography, Pt } from './fit.ts';
-import { components, darkMask, greyImage, otsuThreshold, sample, shrink } from './image.ts';
+import {
+  boxBlur,
+  components,
+  darkMask,
+  greyImage,
+  otsuThreshold,
+  sample,
+  shrink,
+} from './image.ts';
 import type { GreyImage } from './image.ts';
 import { targetModel } from './target-model.ts';
-import type { TargetModel } from './target-model.ts';
+import type { PrintedCircle, TargetModel } from './target-model.ts';
 
 /** Where the overlay's circle (the edge of the black) lay on the photo, in photo pixels. */
 export type AimingPrior = { readonly x: number; readonly y: number; readonly radius: number };
@@ -265,8 +273,10 @@ export function ringPoints(
  * Points on the white lines inside the black, found without a transform: along rays from the
  * ellipse's centre, the lines are counted inwards from the black's edge, so the k-th line met is the
  * k-th circle. Under a strong tilt the ellipse's centre lies far from the target's, and a line
- * looked for where an unturned start puts it may be its neighbour; counting does not care. Rays
- * that meet more or fewer lines than the drawing has (a hole, a number) are left out.
+ * looked for where an unturned start puts it may be its neighbour; counting does not care. A ray
+ * from a point inside a circle crosses it once, so only lines well outside how far the centres can
+ * lie apart are counted. Rays whose lines are not spaced as the drawing's (a hole, a number on the
+ * way) are left out.
  */
 export function linesOnBlack(
   image: GreyImage,
@@ -279,30 +289,25 @@ export function linesOnBlack(
   const all = model.circles
     .filter((c) => c.kind === 'line-on-black')
     .sort((a, b) => b.radius - a.radius);
-  // Under a tilt the ellipse's centre is off the target's by up to about a tenth of the black's
-  // radius: rays from it cross the outer lines once each, but may miss or twice cross the inner ones.
+  // Under a 25 degree tilt the ellipse's centre is off the target's by up to about a tenth of the
+  // black's radius (more for a black that fills more of the frame).
   const outer = all.filter((c) => c.radius >= model.blackRadius * 0.3);
   // The lines a photo shows apart: wide enough, and not run together with the next one in.
-  const lines = outer.filter((c, k) => {
+  const shown = (c: PrintedCircle, k: number) => {
     const next = all[k + 1];
     return (
       c.width * pxPerMm >= 0.8 &&
       c.radius * pxPerMm >= 8 &&
       (!next || (c.radius - next.radius) * pxPerMm >= 5)
     );
-  });
-  // A line dropped would throw the count.
-  if (lines.length < 2 || lines.length !== outer.length) return [];
+  };
+  // A line not seen would throw the count.
+  if (outer.length < 2 || !outer.every(shown)) return [];
   const contrast = level.paper - level.black;
   const need = level.black + 0.35 * contrast;
-  const last = lines[lines.length - 1]!;
-  const nextIn = all[lines.length];
-  // The ray ends halfway between the last line counted and the next one in.
-  const stop = nextIn ? (last.radius + nextIn.radius) / 2 : last.radius / 2;
-  const narrowest = Math.min(
-    ...lines.slice(1).map((l, j) => lines[j]!.radius - l.radius),
-    last.radius - stop,
-  );
+  // From the edge inwards: the edge, then each line, and the gaps between them on the paper.
+  const radii = [edge, ...outer.map((c) => c.radius)];
+  const narrowest = Math.min(...radii.slice(1).map((r, j) => radii[j]! - r));
   const out: CirclePoint[] = [];
   const rays = 360;
   const c0 = Math.cos(ellipse.angle);
@@ -317,16 +322,15 @@ export function linesOnBlack(
       1 / Math.sqrt((u * u) / (ellipse.a * ellipse.a) + (v * v) / (ellipse.b * ellipse.b));
     const k = rho / edge;
     const from = rho - Math.max(1.5, blackOutline(model) * k);
-    const to = Math.max(1, stop * k);
     const values: number[] = [];
-    for (let d = from; d > to; d -= 0.5)
+    for (let d = from; d > 1; d -= 0.5)
       values.push(sample(image, ellipse.cx + d * c, ellipse.cy + d * s));
     if (values.some((x) => !Number.isFinite(x))) continue;
     // A peak: the highest within a quarter of the narrowest gap each way (samples are half a
     // pixel apart), and well above the black.
     const half = Math.max(2, Math.floor(narrowest * k * 0.5));
     const peaks: number[] = [];
-    for (let j = 1; j < values.length - 1; j += 1) {
+    for (let j = 1; j < values.length - 1 && peaks.length < outer.length; j += 1) {
       const x = values[j]!;
       if (x < need) continue;
       let top = true;
@@ -334,19 +338,28 @@ export function linesOnBlack(
         if (values[q]! > x || (values[q] === x && q < j)) top = false;
       if (top) peaks.push(j);
     }
-    if (peaks.length !== lines.length) continue;
-    peaks.forEach((j, n) => {
+    if (peaks.length < outer.length) continue;
+    const at = peaks.map((j) => {
       const a = values[j - 1]!;
       const b = values[j]!;
       const d = values[j + 1]!;
       const bend = a - 2 * b + d;
       const offset = bend === 0 ? 0 : Math.max(-0.5, Math.min(0.5, (0.5 * (a - d)) / bend));
-      const dist = from - (j + offset) * 0.5;
-      out.push({
-        photo: { x: ellipse.cx + dist * c, y: ellipse.cy + dist * s },
-        radius: lines[n]!.radius,
-      });
+      return from - (j + offset) * 0.5;
     });
+    // Each step inwards as long as the drawing's, give or take what the perspective does.
+    const spaced = at.every((d, n) => {
+      const step = (n === 0 ? rho : at[n - 1]!) - d;
+      const expected = (radii[n]! - radii[n + 1]!) * k;
+      return step > expected * 0.6 && step < expected * 1.5;
+    });
+    if (!spaced) continue;
+    at.forEach((d, n) =>
+      out.push({
+        photo: { x: ellipse.cx + d * c, y: ellipse.cy + d * s },
+        radius: outer[n]!.radius,
+      }),
+    );
   }
   return out;
 }
@@ -536,8 +549,7 @@ export function findTurn(image: GreyImage, h: Homography, model: TargetModel): n
   const c = scores[best + 1] ?? scores[best]!;
   const bend = a - 2 * b + c;
   const angle = (best - 80 + (bend < 0 ? (0.5 * (a - c)) / bend : 0)) * step;
-  // A turn this small is within what the number boxes leave room for.
-  return Math.abs(angle) < (0.5 * Math.PI) / 180 ? 0 : angle;
+  return angle;
 }
 
 /** A surface a + bx + cy + dx² + exy + fy² fitted to samples, twice, the second time without outliers. */
@@ -602,6 +614,167 @@ export function rectify(image: GreyImage, h: Homography, model: TargetModel): Re
   return { image: out, origin, scale };
 }
 
+/**
+ * The light on the black and on the paper about each grid point: the mean of that region's own
+ * pixels within a few calibres (printed lines, numbers and likely holes left out), so a shadow's
+ * edge or a curl is followed where a smooth surface over the whole card is not. Returns the hole
+ * evidence of a grey value at a grid point: 0 as printed, 1 a full step towards the other region's
+ * shade, the step scaled with the light there.
+ */
+function localLevels(
+  rect: Rectified,
+  model: TargetModel,
+  numbers: Uint8Array,
+  nearLine: (r: number) => PrintedCircle | undefined,
+  blackAt: (x: number, y: number) => number,
+  paperAt: (x: number, y: number) => number,
+): (gx: number, gy: number, black: boolean, v: number) => number {
+  const { image, origin, scale } = rect;
+  const n = image.width;
+  const C = model.centre;
+  // Cells of about a quarter of a hole's diameter; windows of five calibres across.
+  const q = Math.max(1, Math.floor((model.calibre * scale) / 4));
+  const m = Math.ceil(n / q);
+  const reach = Math.max(1, Math.round((2.5 * model.calibre * scale) / q));
+  const region = new Int8Array(n * n);
+  for (let j = 0; j < n; j += 1) {
+    const dy = origin + (j + 0.5) / scale - C;
+    for (let i = 0; i < n; i += 1) {
+      const k = j * n + i;
+      if (numbers[k] || !Number.isFinite(image.data[k]!)) continue;
+      const dx = origin + (i + 0.5) / scale - C;
+      const r = Math.hypot(dx, dy);
+      if (nearLine(r)) continue;
+      if (r < model.blackRadius - 0.5) region[k] = 1;
+      else if (r > model.blackRadius + 0.5 && r < model.outerRadius - 0.5) region[k] = 2;
+    }
+  }
+  const surface = (gx: number, gy: number, black: boolean) => {
+    const x = origin + gx / scale - C;
+    const y = origin + gy / scale - C;
+    return black ? blackAt(x, y) : paperAt(x, y);
+  };
+  /** Window means per cell of one region, from its pixels that `take` admits. */
+  const means = (which: number, take: (k: number) => boolean): GreyImage => {
+    const sum = greyImage(m, m);
+    const count = greyImage(m, m);
+    for (let j = 0; j < n; j += 1)
+      for (let i = 0; i < n; i += 1) {
+        const k = j * n + i;
+        if (region[k] !== which || !take(k)) continue;
+        const c = Math.floor(j / q) * m + Math.floor(i / q);
+        sum.data[c] = sum.data[c]! + image.data[k]!;
+        count.data[c] = count.data[c]! + 1;
+      }
+    const s = boxBlur(sum, reach);
+    const w = boxBlur(count, reach);
+    const out = greyImage(m, m, NaN);
+    // Too few of the region's pixels near: the smooth surface stands in.
+    const enough = q * q * 0.15;
+    for (let c = 0; c < m * m; c += 1)
+      if (w.data[c]! > enough) out.data[c] = s.data[c]! / w.data[c]!;
+    return out;
+  };
+  const levelOf = (cells: GreyImage, gx: number, gy: number, black: boolean) => {
+    const v = sample(cells, gx / q, gy / q, NaN);
+    return Number.isFinite(v) ? v : surface(gx, gy, black);
+  };
+  const evidenceWith =
+    (black: GreyImage, paper: GreyImage) =>
+    (gx: number, gy: number, onBlack: boolean, v: number) => {
+      const b = surface(gx, gy, true);
+      const p = surface(gx, gy, false);
+      const level = levelOf(onBlack ? black : paper, gx, gy, onBlack);
+      // The light here against the smooth surface's: a shadow darkens both shades alike.
+      const light = Math.max(0.4, Math.min(1.5, level / Math.max(1, onBlack ? b : p)));
+      const span = Math.max((p - b) * light, 8);
+      return onBlack ? (v - level) / span : (level - v) / span;
+    };
+  const all = () => true;
+  const first = evidenceWith(means(1, all), means(2, all));
+  // Again without what looks like a hole, so a group of holes does not lift its own surroundings.
+  const looksLikeHole = (k: number) => {
+    const i = k % n;
+    const j = (k - i) / n;
+    return first(i + 0.5, j + 0.5, region[k] === 1, image.data[k]!) > 0.2;
+  };
+  const keep = (k: number) => !looksLikeHole(k);
+  return evidenceWith(means(1, keep), means(2, keep));
+}
+
+const SECTORS = 24;
+
+/**
+ * How far each printed circle shows in this photo, in sectors about the centre: blur and what is
+ * left of the fit's error widen a line beyond its drawn width, unevenly round the card. A line
+ * shows where the middle of the evidence across it (over the sector's angles, so a hole does not
+ * count) stays up. Returns the circle a paper point (about the centre) lies on, with the radii
+ * its band runs from and to.
+ */
+function lineBands(
+  model: TargetModel,
+  scale: number,
+  band: (circle: PrintedCircle) => number,
+  raw: (x: number, y: number, black: boolean) => number,
+): (dx: number, dy: number, r: number) => { from: number; to: number } | undefined {
+  const C = model.centre;
+  const step = 0.5 / scale;
+  const sectorOf = (dx: number, dy: number) =>
+    Math.min(SECTORS - 1, Math.floor(((Math.atan2(dy, dx) + Math.PI) / (2 * Math.PI)) * SECTORS));
+  const spans = model.circles.map((circle) => {
+    const gap = Math.min(
+      ...model.circles.filter((c) => c !== circle).map((c) => Math.abs(c.radius - circle.radius)),
+    );
+    const least = band(circle);
+    const most = Math.max(least, Math.min(gap * 0.35, circle.width / 2 + model.calibre * 0.5));
+    // Sectors long enough that a group of holes on the line stays a minority of each.
+    const sectors = Math.max(
+      1,
+      Math.min(SECTORS, Math.floor((2 * Math.PI * circle.radius) / (8 * model.calibre))),
+    );
+    const angles = Math.max(16, Math.round((2 * Math.PI * circle.radius * scale) / sectors / 2));
+    const profileAt = (sector: number, d: number) => {
+      const r = circle.radius + d;
+      const values: number[] = [];
+      for (let a = 0; a < angles; a += 1) {
+        const t = ((sector + (a + 0.5) / angles) / sectors) * 2 * Math.PI - Math.PI;
+        values.push(raw(C + r * Math.cos(t), C + r * Math.sin(t), r < model.blackRadius));
+      }
+      return quantile(values, 0.5);
+    };
+    const own = Array.from({ length: sectors }, (_, sector) => {
+      let to = least;
+      while (to < most && profileAt(sector, to) > 0.12) to += step;
+      let from = least;
+      while (from < most && profileAt(sector, -from) > 0.12) from += step;
+      return { from: circle.radius - from, to: circle.radius + to };
+    });
+    return Array.from(
+      { length: SECTORS },
+      (_, sector) => own[Math.floor((sector * sectors) / SECTORS)]!,
+    );
+  });
+  // Looked up by sector in quarter grid pixels of radius.
+  const steps = Math.ceil((model.outerRadius + model.calibre * 2) * scale * 4);
+  const tables = Array.from({ length: SECTORS }, (_, sector) => {
+    const table = new Int16Array(steps).fill(-1);
+    spans.forEach((bySector, index) => {
+      const { from, to } = bySector[sector]!;
+      for (
+        let k = Math.max(0, Math.ceil(from * scale * 4));
+        k < Math.min(steps, to * scale * 4);
+        k += 1
+      )
+        if (table[k] === -1) table[k] = index;
+    });
+    return table;
+  });
+  return (dx, dy, r) => {
+    const index = tables[sectorOf(dx, dy)]![Math.floor(r * scale * 4)] ?? -1;
+    return index < 0 ? undefined : spans[index]![sectorOf(dx, dy)];
+  };
+}
+
 export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array {
   const { image, origin, scale } = rect;
   const n = image.width;
@@ -618,12 +791,15 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
     const index = lineAt[Math.floor(r * scale * 4)];
     return index === undefined ? undefined : model.circles[index];
   };
-  // The ring numbers are not holes; where they are printed nothing is looked for.
+  // The ring numbers are not holes. A box about each, where the light is not measured and where
+  // only what is wider than a digit's stroke counts (see `openNumbers`).
   const numbers = new Uint8Array(n * n);
-  for (const g of model.numbers) {
+  const boxes: { x0: number; y0: number; x1: number; y1: number; stroke: number }[] = [];
+  const boxPixels: number[][] = model.numbers.map(() => []);
+  model.numbers.forEach((g, index) => {
     // A box about the glyph, turned with it: a digit is about 0.4 of its height wide.
-    // Room for a turn of the card left over by the search: a third of a degree at the glyph's radius.
-    const room = 0.25 + Math.hypot(g.x - C, g.y - C) * 0.006;
+    // Room for a turn of the card left over by the search: over half a degree at the glyph's radius.
+    const room = 0.5 + Math.hypot(g.x - C, g.y - C) * 0.01;
     const halfWidth = (g.height * 0.25 + room) * scale;
     const halfHeight = (g.height * 0.42 + room) * scale;
     const t = (g.turn * Math.PI) / 180;
@@ -632,6 +808,15 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
     const reach = Math.hypot(halfWidth, halfHeight);
     const gx = (g.x - origin) * scale;
     const gy = (g.y - origin) * scale;
+    boxes.push({
+      x0: Math.max(0, Math.floor(gx - reach)),
+      y0: Math.max(0, Math.floor(gy - reach)),
+      x1: Math.min(n, Math.ceil(gx + reach)),
+      y1: Math.min(n, Math.ceil(gy + reach)),
+      // What a disc of most of a hole's radius does not fit in is print: a digit's strokes,
+      // blurred, and where they meet.
+      stroke: Math.max(1, model.calibre * 0.35 * scale),
+    });
     for (
       let j = Math.max(0, Math.floor(gy - reach));
       j < Math.min(n, Math.ceil(gy + reach));
@@ -647,10 +832,12 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
         if (
           Math.abs(dx * cos + dy * sin) < halfWidth &&
           Math.abs(-dx * sin + dy * cos) < halfHeight
-        )
+        ) {
           numbers[j * n + i] = 1;
+          boxPixels[index]!.push(j * n + i);
+        }
       }
-  }
+  });
   const bx: number[] = [];
   const by: number[] = [];
   const bv: number[] = [];
@@ -679,38 +866,31 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
   }
   const blackAt = fitSurface(bx, by, bv);
   const paperAt = fitSurface(px, py, pv);
+  const local = localLevels(rect, model, numbers, nearLine, blackAt, paperAt);
   const raw = (x: number, y: number, black: boolean): number => {
     const v = sample(image, (x - origin) * scale, (y - origin) * scale);
     if (!Number.isFinite(v)) return 0;
-    const b = blackAt(x - C, y - C);
-    const p = paperAt(x - C, y - C);
-    const span = Math.max(p - b, 8);
-    return black ? (v - b) / span : (p - v) / span;
+    return local((x - origin) * scale, (y - origin) * scale, black, v);
   };
+  const seen = lineBands(model, scale, band, raw);
   const evidence = new Float32Array(n * n);
   const reach = model.outerRadius + model.calibre * 0.5;
   for (let j = 0; j < n; j += 1) {
     const y = origin + (j + 0.5) / scale;
     const dy = y - C;
     for (let i = 0; i < n; i += 1) {
-      if (numbers[j * n + i]) {
-        // Unknown rather than empty: a hole's outline that runs into a number is not its edge.
-        evidence[j * n + i] = NaN;
-        continue;
-      }
       const x = origin + (i + 0.5) / scale;
       const dx = x - C;
       const r = Math.hypot(dx, dy);
       if (r > reach) continue;
-      const line = nearLine(r);
+      const line = r > 0 ? seen(dx, dy, r) : undefined;
       let e: number;
-      if (line && r > 0) {
+      if (line) {
         // Bridged from both sides of the line: a hole on the line keeps its shape.
-        const d = band(line) + 0.5 / scale;
         const ux = dx / r;
         const uy = dy / r;
-        const r0 = line.radius - d;
-        const r1 = line.radius + d;
+        const r0 = line.from - 0.5 / scale;
+        const r1 = line.to + 0.5 / scale;
         const inner = raw(C + ux * r0, C + uy * r0, r0 < model.blackRadius);
         const outer = raw(C + ux * r1, C + uy * r1, r1 < model.blackRadius);
         const t = (r - r0) / (r1 - r0);
@@ -718,15 +898,113 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
       } else {
         const v = image.data[j * n + i]!;
         if (!Number.isFinite(v)) continue;
-        const b = blackAt(dx, dy);
-        const p = paperAt(dx, dy);
-        const span = Math.max(p - b, 8);
-        e = r < model.blackRadius ? (v - b) / span : (p - v) / span;
+        e = local(i + 0.5, j + 0.5, r < model.blackRadius, v);
       }
       evidence[j * n + i] = e;
     }
   }
+  againstCopies(rect, model, boxPixels, evidence, local);
+  openNumbers(evidence, n, numbers, boxes);
   return evidence;
+}
+
+/**
+ * Each ring number is printed several times round the card; in a number's box the evidence
+ * becomes how far the photo there differs from the same spot of the other copies (their median),
+ * so the print of any font goes and a hole, which the copies do not share, stays. Numbers with
+ * fewer than three copies are left as they are.
+ */
+function againstCopies(
+  rect: Rectified,
+  model: TargetModel,
+  boxPixels: readonly (readonly number[])[],
+  evidence: Float32Array,
+  local: (gx: number, gy: number, black: boolean, v: number) => number,
+): void {
+  const { image, origin, scale } = rect;
+  const n = image.width;
+  const C = model.centre;
+  const changed: [number, number][] = [];
+  model.numbers.forEach((g, index) => {
+    const others = model.numbers.filter((o) => o !== g && o.n === g.n);
+    if (others.length < 2) return;
+    const t = (g.turn * Math.PI) / 180;
+    for (const k of boxPixels[index]!) {
+      const e = evidence[k]!;
+      if (!Number.isFinite(e)) continue;
+      const i = k % n;
+      const j = (k - i) / n;
+      // The pixel in the glyph's own frame, then at the same place of each other copy.
+      const dx = origin + (i + 0.5) / scale - g.x;
+      const dy = origin + (j + 0.5) / scale - g.y;
+      const u = dx * Math.cos(t) + dy * Math.sin(t);
+      const v = -dx * Math.sin(t) + dy * Math.cos(t);
+      const seen: number[] = [];
+      for (const o of others) {
+        const to = (o.turn * Math.PI) / 180;
+        const x = o.x + u * Math.cos(to) - v * Math.sin(to);
+        const y = o.y + u * Math.sin(to) + v * Math.cos(to);
+        const gx = (x - origin) * scale;
+        const gy = (y - origin) * scale;
+        const value = sample(image, gx, gy);
+        if (!Number.isFinite(value)) continue;
+        seen.push(local(gx, gy, Math.hypot(x - C, y - C) < model.blackRadius, value));
+      }
+      if (seen.length < 2) continue;
+      changed.push([k, Math.abs(e - quantile(seen, 0.5))]);
+    }
+  });
+  for (const [k, e] of changed) evidence[k] = e;
+}
+
+/**
+ * Inside the number boxes, keeps only evidence that a disc wider than a digit's stroke fits in
+ * (a morphological opening of what stands out): the print of any font goes, a hole stays, also
+ * where it cuts through a digit.
+ */
+function openNumbers(
+  evidence: Float32Array,
+  n: number,
+  numbers: Uint8Array,
+  boxes: readonly { x0: number; y0: number; x1: number; y1: number; stroke: number }[],
+): void {
+  const standsOut = (k: number) => evidence[k]! > 0.3;
+  for (const box of boxes) {
+    const r = box.stroke;
+    const reach = Math.ceil(r);
+    const disc: number[][] = [];
+    for (let dy = -reach; dy <= reach; dy += 1)
+      for (let dx = -reach; dx <= reach; dx += 1)
+        if (dx * dx + dy * dy <= r * r) disc.push([dx, dy]);
+    const x0 = Math.max(0, box.x0 - reach);
+    const y0 = Math.max(0, box.y0 - reach);
+    const x1 = Math.min(n, box.x1 + reach);
+    const y1 = Math.min(n, box.y1 + reach);
+    const w = x1 - x0;
+    const core = new Uint8Array(w * (y1 - y0));
+    for (let j = y0; j < y1; j += 1)
+      for (let i = x0; i < x1; i += 1) {
+        if (!standsOut(j * n + i)) continue;
+        core[(j - y0) * w + i - x0] = disc.every(([dx, dy]) => {
+          const x = i + dx!;
+          const y = j + dy!;
+          return x >= 0 && y >= 0 && x < n && y < n && standsOut(y * n + x);
+        })
+          ? 1
+          : 0;
+      }
+    for (let j = box.y0; j < box.y1; j += 1)
+      for (let i = box.x0; i < box.x1; i += 1) {
+        const k = j * n + i;
+        if (!numbers[k] || !standsOut(k)) continue;
+        const kept = disc.some(([dx, dy]) => {
+          const x = i + dx! - x0;
+          const y = j + dy! - y0;
+          return x >= 0 && y >= 0 && x < w && y < y1 - y0 && core[y * w + x] === 1;
+        });
+        if (!kept) evidence[k] = 0;
+      }
+  }
 }
 
 type Blob = { pixels: number[]; area: number };

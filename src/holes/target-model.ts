@@ -21,8 +21,8 @@ export type TargetModel = {
   /** Diameter of the hole the discipline's bullet or pellet cuts. */
   readonly calibre: number;
   readonly circles: readonly PrintedCircle[];
-  /** The printed ring numbers: where each glyph's middle lies and how tall it is. */
-  readonly numbers: readonly { x: number; y: number; height: number; turn: number }[];
+  /** The printed ring numbers: where each glyph's middle lies, how tall and turned it is, and which number it is. */
+  readonly numbers: readonly { x: number; y: number; height: number; turn: number; n: number }[];
 };
 
 const CALIBRE: Record<Discipline, number> = {
