@@ -911,8 +911,9 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
 /**
  * Each ring number is printed several times round the card; in a number's box the evidence
  * becomes how far the photo there differs from the same spot of the other copies (their median),
- * so the print of any font goes and a hole, which the copies do not share, stays. Numbers with
- * fewer than three copies are left as they are.
+ * so the print of any font goes and a hole, which the copies do not share, stays. Where the copies
+ * show print the evidence is unknown: a hole there would look like the print, blurred. Numbers
+ * with fewer than three copies are left as they are.
  */
 function againstCopies(
   rect: Rectified,
@@ -951,7 +952,9 @@ function againstCopies(
         seen.push(local(gx, gy, Math.hypot(x - C, y - C) < model.blackRadius, value));
       }
       if (seen.length < 2) continue;
-      changed.push([k, Math.abs(e - quantile(seen, 0.5))]);
+      const print = quantile(seen, 0.5);
+      // Where the copies show print, a hole could not be told from it: unknown.
+      changed.push([k, print > 0.25 ? NaN : Math.abs(e - print)]);
     }
   });
   for (const [k, e] of changed) evidence[k] = e;
@@ -969,6 +972,8 @@ function openNumbers(
   boxes: readonly { x0: number; y0: number; x1: number; y1: number; stroke: number }[],
 ): void {
   const standsOut = (k: number) => evidence[k]! > 0.3;
+  // Unknown (print) may lie under a hole; the disc must stand on some evidence, though.
+  const mayBe = (k: number) => !(evidence[k]! <= 0.3);
   for (const box of boxes) {
     const r = box.stroke;
     const reach = Math.ceil(r);
@@ -988,7 +993,7 @@ function openNumbers(
         core[(j - y0) * w + i - x0] = disc.every(([dx, dy]) => {
           const x = i + dx!;
           const y = j + dy!;
-          return x >= 0 && y >= 0 && x < n && y < n && standsOut(y * n + x);
+          return x >= 0 && y >= 0 && x < n && y < n && mayBe(y * n + x);
         })
           ? 1
           : 0;
