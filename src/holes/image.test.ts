@@ -8,6 +8,7 @@ import {
   greyImage,
   localMaxima,
   otsuThreshold,
+  quantile,
   sample,
   shrink,
   toGrey,
@@ -132,5 +133,34 @@ describe('filters and maxima', () => {
       { x: 4, y: 1, value: 7 },
       { x: 1, y: 0, value: 5 },
     ]);
+  });
+});
+
+describe('values at a share', () => {
+  const sortedAt = (values: number[], q: number) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  };
+  // Runs, ties and reversed orders are where a selection's partition goes wrong.
+  const lists: [string, number[]][] = [
+    ['one value', [7]],
+    ['two values', [9, -1]],
+    ['all equal', [3, 3, 3, 3, 3]],
+    ['many ties', [2, 1, 2, 1, 2, 1, 2, 2, 1]],
+    ['rising', Array.from({ length: 50 }, (_, i) => i)],
+    ['falling', Array.from({ length: 51 }, (_, i) => 100 - i)],
+    ['organ pipe', Array.from({ length: 40 }, (_, i) => Math.min(i, 39 - i))],
+    ['scattered', Array.from({ length: 301 }, (_, i) => ((i * 7919) % 211) - 100.5)],
+  ];
+  it.each(lists)('gives what sorting gives: %s', (_, values) => {
+    for (const q of [0, 0.1, 0.3, 0.5, 0.7, 0.95, 0.999, 1])
+      expect(quantile(values, q)).toBe(sortedAt(values, q));
+  });
+
+  it('leaves its input in order and answers NaN for nothing', () => {
+    const values = [5, 1, 4, 2, 3];
+    expect(quantile(values, 0.5)).toBe(3);
+    expect(values).toEqual([5, 1, 4, 2, 3]);
+    expect(quantile([], 0.5)).toBeNaN();
   });
 });

@@ -307,3 +307,41 @@ export function localMaxima(image: GreyImage, radius: number, min: number): Peak
   }
   return peaks.sort((a, b) => b.value - a.value);
 }
+
+/**
+ * The value at share q (0 to 1) of the values in rising order: element ⌊q·n⌋ (the last for q = 1),
+ * as sorting would give, found by selection in linear time. NaN for no values.
+ */
+export function quantile(values: ArrayLike<number>, q: number): number {
+  const n = values.length;
+  if (n === 0) return NaN;
+  const k = Math.min(n - 1, Math.max(0, Math.floor(q * n)));
+  const a = Float64Array.from(values);
+  let lo = 0;
+  let hi = n - 1;
+  while (hi > lo) {
+    // Hoare partition about the middle of three, narrowed to the side that holds k.
+    const mid = (lo + hi) >> 1;
+    const x = a[lo]!;
+    const y = a[mid]!;
+    const z = a[hi]!;
+    const pivot = x < y ? (y < z ? y : x < z ? z : x) : x < z ? x : y < z ? z : y;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i]! < pivot) i += 1;
+      while (a[j]! > pivot) j -= 1;
+      if (i <= j) {
+        const t = a[i]!;
+        a[i] = a[j]!;
+        a[j] = t;
+        i += 1;
+        j -= 1;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return a[k]!;
+}
