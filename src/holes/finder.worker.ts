@@ -26,7 +26,9 @@ async function find(request: FindRequest): Promise<FindReply> {
     if (!context) return { error: 'no 2d canvas in the worker' };
     context.drawImage(pixels, 0, 0);
     const { data } = context.getImageData(0, 0, pixels.width, pixels.height);
-    const result = findHolesInView(toGrey(data, pixels.width, pixels.height), view, {
+    // A browser that does not shrink on decoding hands back the crop at its own size: searched so.
+    const seen = { ...view, outWidth: pixels.width, outHeight: pixels.height };
+    const result = findHolesInView(toGrey(data, pixels.width, pixels.height), seen, {
       discipline: request.discipline,
       prior,
       ...(request.expected === undefined ? {} : { expected: request.expected }),

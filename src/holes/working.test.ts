@@ -33,8 +33,9 @@ describe('the working view of a photo', () => {
       const density = 3000 / (2 * m.outerRadius + 16);
       const prior = { x: 2100, y: 1450, radius: m.blackRadius * density };
       const view = workingView(prior, discipline, 4000, 3000);
-      // The 300m target at this size is already coarser than the working density: left as it is.
-      const scale = Math.min(1, workingDensity(discipline) / density);
+      // The 300m target at this size is already about as coarse as that: left as it is.
+      // Shrunk to a tenth above the working density: the circle may be a tenth too large.
+      const scale = Math.min(1, (workingDensity(discipline) * 1.1) / density);
       expect(view.outWidth / view.width).toBeCloseTo(scale, 2);
       expect(view.outHeight / view.height).toBeCloseTo(scale, 2);
       // The black may lie 0.9 of its radius off the circle, the circle a tenth too large.

@@ -29,6 +29,9 @@ const NUMBER_PIXELS = 24;
 /** Pixels across one hole: the rectified grid takes 16, with room for its own resampling. */
 const HOLE_PIXELS = 24;
 
+/** How far the overlay's circle may be too large or too small for the black. */
+const PRIOR_SLACK = 1.1;
+
 /** Pixels per millimetre the finder works at for a discipline. */
 export function workingDensity(discipline: Discipline): number {
   const m = targetModel(discipline);
@@ -42,8 +45,8 @@ export function workingDensity(discipline: Discipline): number {
 
 /**
  * The crop about the prior that holds the whole target even when the black lies up to 0.9 of its
- * radius off the overlay's circle and the circle is a tenth too large or small, shrunk to the working
- * density (never enlarged).
+ * radius off the overlay's circle and the circle is a tenth too large or small, shrunk to at least the
+ * working density (never enlarged).
  */
 export function workingView(
   prior: AimingPrior,
@@ -53,12 +56,15 @@ export function workingView(
 ): WorkingView {
   const m = targetModel(discipline);
   const half =
-    prior.radius * 1.1 * Math.max(1.8, 0.9 + (m.outerRadius + m.calibre * 2) / m.blackRadius);
+    prior.radius *
+    PRIOR_SLACK *
+    Math.max(1.8, 0.9 + (m.outerRadius + m.calibre * 2) / m.blackRadius);
   const x = Math.max(0, Math.floor(prior.x - half));
   const y = Math.max(0, Math.floor(prior.y - half));
   const width = Math.max(1, Math.min(photoWidth, Math.ceil(prior.x + half)) - x);
   const height = Math.max(1, Math.min(photoHeight, Math.ceil(prior.y + half)) - y);
-  const density = prior.radius / m.blackRadius;
+  // The circle's size is the shooter's, a tenth off at most: shrunk no further than that allows.
+  const density = prior.radius / (PRIOR_SLACK * m.blackRadius);
   const scale = Math.min(1, workingDensity(discipline) / density);
   return {
     x,
