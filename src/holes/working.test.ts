@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CLEAN, placeHoles, renderCard } from '../../bench/holes/synthetic.ts';
 import { mulberry32 } from '../../bench/seeded-random.ts';
-import { calculateScore, disciplineInfo } from '../scoring/index.ts';
-import type { Discipline } from '../scoring/index.ts';
+import { DISCIPLINES, calculateScore, disciplineInfo } from '../scoring/index.ts';
 import { applyH } from './fit.ts';
 import type { Homography } from './fit.ts';
 import { greyImage, sample } from './image.ts';
@@ -14,15 +13,6 @@ import {
   workingDensity,
   workingView,
 } from './working.ts';
-
-const DISCIPLINES: Discipline[] = [
-  '10m Air Pistol',
-  '10m Air Rifle',
-  '25m Pistol',
-  '50m Pistol',
-  '50m Rifle',
-  '300m Rifle',
-];
 
 describe('the working view of a photo', () => {
   it.each(DISCIPLINES)(
