@@ -27,7 +27,7 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const TABLE = 70;
 
-export type BigPhoto = {
+type BigPhoto = {
   image: GreyImage;
   jpeg: Buffer;
   prior: AimingPrior;
@@ -35,7 +35,7 @@ export type BigPhoto = {
 };
 
 /** A card rendered at 8 px/mm, scaled up to fill the short side of a 4000 × 3000 frame, saved as JPEG. */
-export function bigPhoto(dir: string): BigPhoto {
+function bigPhoto(dir: string): BigPhoto {
   const holes = placeHoles(DISCIPLINE, mulberry32(5), SHOTS, { two: 1, three: 0 });
   const card = renderCard(
     DISCIPLINE,
@@ -72,7 +72,7 @@ export function bigPhoto(dir: string): BigPhoto {
 }
 
 /** The preview placement (area the photo's size, photo scaled and moved) that puts the overlay's circle on `prior`. */
-export function placementFor(
+function placementFor(
   prior: AimingPrior,
   discipline: Discipline,
   width: number,
