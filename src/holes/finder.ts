@@ -16,6 +16,7 @@ import {
   darkMask,
   greyImage,
   otsuThreshold,
+  quantile,
   sample,
   shrink,
 } from './image.ts';
@@ -104,13 +105,6 @@ export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefine
   }
   if (!best) return undefined;
   return { cx: full(best.cx, f), cy: full(best.cy, f), radius: best.radius * f };
-}
-
-/** Percentile of a list of numbers (0 to 1). */
-function quantile(values: number[], q: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.floor(q * sorted.length)))] ?? NaN;
 }
 
 /** Grey levels of the black and the paper next to it, sampled about a found black. */
