@@ -903,11 +903,11 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
 }
 
 /**
- * Each ring number is printed several times round the card; in a number's box the evidence
- * becomes how far the photo there differs from the same spot of the other copies (their median),
- * so the print of any font goes and a hole, which the copies do not share, stays. Where the copies
- * show print the evidence is unknown: a hole there would look like the print, blurred. Numbers
- * with fewer than three copies are left as they are.
+ * Each ring number is printed several times round the card; in a number's box the evidence is
+ * kept only where the photo differs from the same spot of the other copies (their median), so the
+ * print of any font goes and a hole, which the copies do not share, stays. Where the copies show
+ * print the evidence is unknown: a hole there would look like the print, blurred. Numbers with
+ * fewer than three copies are left as they are.
  */
 function againstCopies(
   rect: Rectified,
@@ -947,8 +947,9 @@ function againstCopies(
       }
       if (seen.length < 2) continue;
       const print = quantile(seen, 0.5);
-      // Where the copies show print, a hole could not be told from it: unknown.
-      changed.push([k, print > 0.25 ? NaN : Math.abs(e - print)]);
+      // Where the copies show print, a hole could not be told from it: unknown. Elsewhere what
+      // the copies share is print; what they do not is the photo's own.
+      changed.push([k, print > 0.25 ? NaN : Math.abs(e - print) > 0.15 ? e : 0]);
     }
   });
   for (const [k, e] of changed) evidence[k] = e;
@@ -966,7 +967,7 @@ function openNumbers(
   boxes: readonly { x0: number; y0: number; x1: number; y1: number; stroke: number }[],
 ): void {
   const standsOut = (k: number) => evidence[k]! > 0.3;
-  // Unknown (print) may lie under a hole; the disc must stand on some evidence, though.
+  // Unknown (under print) may be hole; the disc must stand on some evidence, though.
   const mayBe = (k: number) => !(evidence[k]! <= 0.3);
   for (const box of boxes) {
     const r = box.stroke;
@@ -983,14 +984,17 @@ function openNumbers(
     const core = new Uint8Array(w * (y1 - y0));
     for (let j = y0; j < y1; j += 1)
       for (let i = x0; i < x1; i += 1) {
-        if (!standsOut(j * n + i)) continue;
-        core[(j - y0) * w + i - x0] = disc.every(([dx, dy]) => {
+        if (!mayBe(j * n + i)) continue;
+        let seen = 0;
+        const fits = disc.every(([dx, dy]) => {
           const x = i + dx!;
           const y = j + dy!;
-          return x >= 0 && y >= 0 && x < n && y < n && mayBe(y * n + x);
-        })
-          ? 1
-          : 0;
+          if (x < 0 || y < 0 || x >= n || y >= n || !mayBe(y * n + x)) return false;
+          if (standsOut(y * n + x)) seen += 1;
+          return true;
+        });
+        // A third of the disc seen as a hole: a digit the hole covers may fill the rest.
+        core[(j - y0) * w + i - x0] = fits && seen >= disc.length / 3 ? 1 : 0;
       }
     for (let j = box.y0; j < box.y1; j += 1)
       for (let i = box.x0; i < box.x1; i += 1) {
