@@ -4,10 +4,11 @@ import type { Photo, TrueHole } from '../../bench/holes/synthetic.ts';
 import { calculateScore, disciplineInfo } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
 import { mulberry32 } from '../../bench/seeded-random.ts';
-import { findHoles } from './finder.ts';
+import { blackEdgePoints, findBlack, findHoles, levelsAround, linesOnBlack } from './finder.ts';
+import { applyH, fitEllipse, invertH } from './fit.ts';
 import type { FoundHole } from './finder.ts';
 import { priorOnPhoto } from './prior.ts';
-import { targetModel } from './target-model.ts';
+import { numberGlyphCentres, targetModel } from './target-model.ts';
 
 // Photo densities that keep each card near a megapixel, so the tests stay quick.
 const PX: Record<Discipline, number> = {
@@ -45,6 +46,9 @@ describe('hole finder on rendered cards', () => {
     { discipline: '10m Air Rifle', condition: 'tilted', photo: { tilt: 15, tiltAxis: 40 } },
     { discipline: '10m Air Pistol', condition: 'blurred', photo: { defocus: 2, noise: 3 } },
     { discipline: '50m Rifle', condition: 'blurred', photo: { defocus: 2, noise: 3 } },
+    // Tilts under which the black's ellipse lies far off the target's centre.
+    { discipline: '300m Rifle', condition: 'tilted 22°', photo: { tilt: 22, tiltAxis: 40 } },
+    { discipline: '50m Rifle', condition: 'tilted 24°', photo: { tilt: 24, tiltAxis: 40 } },
   ] as const)(
     '$discipline, $condition: every hole once, scored within a tenth, nothing else',
     ({ discipline, photo }) => {
@@ -69,6 +73,57 @@ describe('hole finder on rendered cards', () => {
       }
     },
   );
+
+  it.each(['10m Air Pistol', '25m Pistol', '50m Rifle', '300m Rifle'] as const)(
+    '%s: holes across a ring number on the black and on the paper are found once',
+    (discipline) => {
+      const m = targetModel(discipline);
+      const glyphs = numberGlyphCentres(discipline);
+      const off = (g: { x: number; y: number }) => Math.hypot(g.x - m.centre, g.y - m.centre);
+      const onBlack = glyphs.find((g) => off(g) < m.blackRadius)!;
+      const onPaper = glyphs.find((g) => off(g) > m.blackRadius + 2)!;
+      // Each hole a little off its digit's middle, so it covers part of the digit or all of it.
+      const holes: TrueHole[] = [
+        { x: onBlack.x + 0.5, y: onBlack.y - 0.3, overlap: 'single' },
+        { x: onPaper.x - 0.4, y: onPaper.y + 0.6, overlap: 'single' },
+        { x: m.centre + 1, y: m.centre - 2, overlap: 'single' },
+      ];
+      const c = renderCard(discipline, holes, { ...CLEAN, pxPerMm: PX[discipline] }, 7);
+      const result = findHoles({ image: c.image, discipline, prior: c.prior });
+      expect(result.holes).toHaveLength(holes.length);
+      for (const { hole, found } of matched(holes, result.holes)) {
+        const r = Math.hypot(hole.x - m.centre, hole.y - m.centre);
+        expect(Math.abs(off(found!) - r)).toBeLessThan(m.calibre * 0.1);
+        expect(Math.abs(found!.score - calculateScore(hole.x, hole.y, discipline))).toBeLessThan(
+          0.15,
+        );
+      }
+    },
+  );
+
+  it('counts the white lines inside the black where a strong tilt moves the ellipse off the centre', () => {
+    const discipline = '300m Rifle';
+    const m = targetModel(discipline);
+    const c = card(discipline, { tilt: 24, tiltAxis: 70 }, 5);
+    const bull = findBlack(c.image, c.prior)!;
+    const ellipse = fitEllipse(blackEdgePoints(c.image, bull))!;
+    const centre = applyH(c.transform, { x: m.centre, y: m.centre });
+    const gap = m.circles[0]!.radius - m.circles[1]!.radius;
+    // Farther off than half a ring: lines looked for about the ellipse's centre are their neighbours.
+    expect(Math.hypot(ellipse.cx - centre.x, ellipse.cy - centre.y)).toBeGreaterThan(
+      (gap / 2) * PX[discipline],
+    );
+    const points = linesOnBlack(c.image, ellipse, m, levelsAround(c.image, bull));
+    expect(new Set(points.map((p) => p.radius)).size).toBeGreaterThanOrEqual(3);
+    const back = invertH(c.transform);
+    const off = points.map((p) => {
+      const q = applyH(back, p.photo);
+      return Math.abs(Math.hypot(q.x - m.centre, q.y - m.centre) - p.radius) * PX[discipline];
+    });
+    // Every point on its own circle: within a pixel and a half, none a ring away.
+    expect(off.filter((d) => d < 1.5).length / off.length).toBeGreaterThan(0.95);
+    expect(Math.max(...off)).toBeLessThan(gap * PX[discipline] * 0.5);
+  });
 
   it('splits a two-in-one hole into two shots with the expected count', () => {
     const discipline = '10m Air Pistol';

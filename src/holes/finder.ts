@@ -108,7 +108,7 @@ export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefine
 }
 
 /** Grey levels of the black and the paper next to it, sampled about a found black. */
-function levelsAround(image: GreyImage, bull: Bull): { black: number; paper: number } {
+export function levelsAround(image: GreyImage, bull: Bull): { black: number; paper: number } {
   const inside: number[] = [];
   const outside: number[] = [];
   for (let i = 0; i < 720; i += 1) {
