@@ -359,6 +359,28 @@ export function linesOnBlack(
 }
 
 /**
+ * The transform refined on circle points, then again without the points the first fit leaves far
+ * off (holes, numbers, dirt).
+ */
+function fitTwice(
+  start: Homography,
+  points: readonly CirclePoint[],
+  centre: Pt,
+  iterations: number,
+  affine: boolean,
+): { h: Homography; rms: number; kept: number } {
+  const first = refineOnCircles(start, points, centre, iterations, affine);
+  const inv = invertH(first.h);
+  const residuals = points.map((p) => {
+    const q = applyH(inv, p.photo);
+    return Math.abs(Math.hypot(q.x - centre.x, q.y - centre.y) - p.radius);
+  });
+  const cut = Math.max(3 * 1.4826 * quantile(residuals, 0.5), 0.02);
+  const kept = points.filter((_, i) => residuals[i]! <= cut);
+  return { ...refineOnCircles(first.h, kept, centre, iterations, affine), kept: kept.length };
+}
+
+/**
  * A perspective start from the black's edge and the lines counted inside it, when they are seen
  * well enough; undefined otherwise.
  */
@@ -376,15 +398,7 @@ function startFromLines(
   const edgeRadius = model.blackRadius - blackOutline(model) / 2;
   const points: CirclePoint[] = [...edge.map((photo) => ({ photo, radius: edgeRadius })), ...lines];
   const centre = { x: model.centre, y: model.centre };
-  const first = refineOnCircles(affineStart, points, centre, 15, false);
-  const inv = invertH(first.h);
-  const residuals = points.map((p) => {
-    const q = applyH(inv, p.photo);
-    return Math.abs(Math.hypot(q.x - centre.x, q.y - centre.y) - p.radius);
-  });
-  const cut = Math.max(3 * 1.4826 * quantile(residuals, 0.5), 0.02);
-  const kept = points.filter((_, i) => residuals[i]! <= cut);
-  const second = refineOnCircles(first.h, kept, centre, 15, false);
+  const second = fitTwice(affineStart, points, centre, 15, false);
   // Worse than a pixel and a half off is not the drawing's rings.
   return second.rms * densityAt(second.h, model) < 1.5 ? second.h : undefined;
 }
@@ -437,19 +451,10 @@ export function fitTarget(
     const counts = new Map<number, number>();
     for (const p of points) counts.set(p.radius, (counts.get(p.radius) ?? 0) + 1);
     const affine = [...counts.values()].filter((c) => c >= 40).length < 3;
-    const first = refineOnCircles(h, points, centre, 12, affine);
-    // Drop the points the first fit leaves far off (holes, numbers, dirt) and fit again.
-    const inv = invertH(first.h);
-    const residuals = points.map((p) => {
-      const q = applyH(inv, p.photo);
-      return Math.abs(Math.hypot(q.x - centre.x, q.y - centre.y) - p.radius);
-    });
-    const cut = Math.max(3 * 1.4826 * quantile(residuals, 0.5), 0.02);
-    const kept = points.filter((_, i) => residuals[i]! <= cut);
-    const second = refineOnCircles(first.h, kept, centre, 12, affine);
+    const second = fitTwice(h, points, centre, 12, affine);
     // A step that takes the black's edge off its circle followed rings that are not there.
     const off = edgeOff(second.h);
-    debug?.(limit, points.length, kept.length, second.rms, off);
+    debug?.(limit, points.length, second.kept, second.rms, off);
     // Both in millimetres on the paper; half a photo pixel is what an edge found by a threshold
     // can be off by anyway.
     if (
