@@ -653,52 +653,70 @@ function localLevels(
     const y = origin + gy / scale - C;
     return black ? blackAt(x, y) : paperAt(x, y);
   };
-  /** Window means per cell of one region, from its pixels that `take` admits. */
-  const means = (which: number, take: (k: number) => boolean): GreyImage => {
-    const sum = greyImage(m, m);
-    const count = greyImage(m, m);
-    for (let j = 0; j < n; j += 1)
-      for (let i = 0; i < n; i += 1) {
-        const k = j * n + i;
-        if (region[k] !== which || !take(k)) continue;
-        const c = Math.floor(j / q) * m + Math.floor(i / q);
-        sum.data[c] = sum.data[c]! + image.data[k]!;
-        count.data[c] = count.data[c]! + 1;
+  // Each region's pixels summed per cell.
+  const sums = [greyImage(m, m), greyImage(m, m)];
+  const counts = [greyImage(m, m), greyImage(m, m)];
+  for (let j = 0; j < n; j += 1)
+    for (let i = 0; i < n; i += 1) {
+      const k = j * n + i;
+      const which = region[k]! - 1;
+      if (which < 0) continue;
+      const c = Math.floor(j / q) * m + Math.floor(i / q);
+      sums[which]!.data[c] = sums[which]!.data[c]! + image.data[k]!;
+      counts[which]!.data[c] = counts[which]!.data[c]! + 1;
+    }
+  // Too few of the region's pixels near: the smooth surface stands in.
+  const enough = q * q * 0.15;
+  /** Per cell of each region: its light level and the step from it to the other shade. */
+  const levels = () =>
+    [0, 1].map((which) => {
+      const s = boxBlur(sums[which]!, reach);
+      const w = boxBlur(counts[which]!, reach);
+      const level = greyImage(m, m);
+      const span = greyImage(m, m);
+      for (let c = 0; c < m * m; c += 1) {
+        const gx = ((c % m) + 0.5) * q;
+        const gy = (Math.floor(c / m) + 0.5) * q;
+        const b = surface(gx, gy, true);
+        const p = surface(gx, gy, false);
+        const own = which === 0 ? b : p;
+        const v = w.data[c]! > enough ? s.data[c]! / w.data[c]! : own;
+        // The light here against the smooth surface's: a shadow darkens both shades alike.
+        const light = Math.max(0.4, Math.min(1.5, v / Math.max(1, own)));
+        level.data[c] = v;
+        span.data[c] = Math.max((p - b) * light, 8);
       }
-    const s = boxBlur(sum, reach);
-    const w = boxBlur(count, reach);
-    const out = greyImage(m, m, NaN);
-    // Too few of the region's pixels near: the smooth surface stands in.
-    const enough = q * q * 0.15;
-    for (let c = 0; c < m * m; c += 1)
-      if (w.data[c]! > enough) out.data[c] = s.data[c]! / w.data[c]!;
-    return out;
-  };
-  const levelOf = (cells: GreyImage, gx: number, gy: number, black: boolean) => {
-    const v = sample(cells, gx / q, gy / q, NaN);
-    return Number.isFinite(v) ? v : surface(gx, gy, black);
-  };
+      return { level, span };
+    });
   const evidenceWith =
-    (black: GreyImage, paper: GreyImage) =>
+    (at: { level: GreyImage; span: GreyImage }[]) =>
     (gx: number, gy: number, onBlack: boolean, v: number) => {
-      const b = surface(gx, gy, true);
-      const p = surface(gx, gy, false);
-      const level = levelOf(onBlack ? black : paper, gx, gy, onBlack);
-      // The light here against the smooth surface's: a shadow darkens both shades alike.
-      const light = Math.max(0.4, Math.min(1.5, level / Math.max(1, onBlack ? b : p)));
-      const span = Math.max((p - b) * light, 8);
-      return onBlack ? (v - level) / span : (level - v) / span;
+      const { level, span } = at[onBlack ? 0 : 1]!;
+      let l = sample(level, gx / q, gy / q, NaN);
+      let d = sample(span, gx / q, gy / q, NaN);
+      if (!Number.isFinite(l) || !Number.isFinite(d)) {
+        const b = surface(gx, gy, true);
+        const p = surface(gx, gy, false);
+        l = onBlack ? b : p;
+        d = Math.max(p - b, 8);
+      }
+      return onBlack ? (v - l) / d : (l - v) / d;
     };
-  const all = () => true;
-  const first = evidenceWith(means(1, all), means(2, all));
-  // Again without what looks like a hole, so a group of holes does not lift its own surroundings.
-  const looksLikeHole = (k: number) => {
-    const i = k % n;
-    const j = (k - i) / n;
-    return first(i + 0.5, j + 0.5, region[k] === 1, image.data[k]!) > 0.2;
-  };
-  const keep = (k: number) => !looksLikeHole(k);
-  return evidenceWith(means(1, keep), means(2, keep));
+  const first = evidenceWith(levels());
+  // Again without the cells that look like a hole, so a group of holes does not lift its own
+  // surroundings.
+  for (const which of [0, 1])
+    for (let c = 0; c < m * m; c += 1) {
+      const count = counts[which]!.data[c]!;
+      if (count === 0) continue;
+      const gx = ((c % m) + 0.5) * q;
+      const gy = (Math.floor(c / m) + 0.5) * q;
+      if (first(gx, gy, which === 0, sums[which]!.data[c]! / count) > 0.15) {
+        sums[which]!.data[c] = 0;
+        counts[which]!.data[c] = 0;
+      }
+    }
+  return evidenceWith(levels());
 }
 
 const SECTORS = 24;
@@ -768,9 +786,16 @@ function lineBands(
     });
     return table;
   });
+  // Radii no sector has a line at, so most points need no angle.
+  const anywhere = new Uint8Array(steps);
+  for (const table of tables)
+    for (let k = 0; k < steps; k += 1) if (table[k]! >= 0) anywhere[k] = 1;
   return (dx, dy, r) => {
-    const index = tables[sectorOf(dx, dy)]![Math.floor(r * scale * 4)] ?? -1;
-    return index < 0 ? undefined : spans[index]![sectorOf(dx, dy)];
+    const k = Math.floor(r * scale * 4);
+    if (!anywhere[k]) return undefined;
+    const sector = sectorOf(dx, dy);
+    const index = tables[sector]![k] ?? -1;
+    return index < 0 ? undefined : spans[index]![sector];
   };
 }
 
