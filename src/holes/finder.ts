@@ -398,7 +398,7 @@ function startFromLines(
   const edgeRadius = model.blackRadius - blackOutline(model) / 2;
   const points: CirclePoint[] = [...edge.map((photo) => ({ photo, radius: edgeRadius })), ...lines];
   const centre = { x: model.centre, y: model.centre };
-  const second = fitTwice(affineStart, points, centre, 15, false);
+  const second = fitTwice(affineStart, points, centre, 8, false);
   // Worse than a pixel and a half off is not the drawing's rings.
   return second.rms * densityAt(second.h, model) < 1.5 ? second.h : undefined;
 }
@@ -422,7 +422,8 @@ export function fitTarget(
     cy: ellipse.cy,
     radius: (ellipse.a + ellipse.b) / 2,
   });
-  h = startFromLines(image, ellipse, edge, model, level, h) ?? h;
+  const fromLines = startFromLines(image, ellipse, edge, model, level, h);
+  h = fromLines ?? h;
   let rms = 0;
   const centre = { x: model.centre, y: model.centre };
   // How far the black's own edge points lie off its circle under a transform, in mm.
@@ -439,7 +440,8 @@ export function fitTarget(
   let edgeFit = edgeOff(h);
   const mmPerPx = 1 / densityAt(h, model);
   // Near the black first, where the start is good; then ring by ring outwards, as the fit improves.
-  const reach = [1.05, 1.6, 2.5, Infinity];
+  // The lines inside the black have given the start already.
+  const reach = fromLines ? [1.6, 2.5, Infinity] : [1.05, 1.6, 2.5, Infinity];
   for (const limit of reach) {
     const near = {
       ...model,
@@ -633,7 +635,7 @@ function localLevels(
   const C = model.centre;
   // Cells of about a quarter of a hole's diameter; windows of five calibres across.
   const q = Math.max(1, Math.floor((model.calibre * scale) / 4));
-  const m = Math.ceil(n / q);
+  const m = Math.max(2, Math.ceil(n / q));
   const reach = Math.max(1, Math.round((2.5 * model.calibre * scale) / q));
   const region = new Int8Array(n * n);
   for (let j = 0; j < n; j += 1) {
@@ -642,8 +644,8 @@ function localLevels(
       const k = j * n + i;
       if (numbers[k] || !Number.isFinite(image.data[k]!)) continue;
       const dx = origin + (i + 0.5) / scale - C;
-      const r = Math.hypot(dx, dy);
-      if (nearLine(r)) continue;
+      const r = Math.sqrt(dx * dx + dy * dy);
+      if (r >= model.outerRadius || nearLine(r)) continue;
       if (r < model.blackRadius - 0.5) region[k] = 1;
       else if (r > model.blackRadius + 0.5 && r < model.outerRadius - 0.5) region[k] = 2;
     }
@@ -688,20 +690,29 @@ function localLevels(
       }
       return { level, span };
     });
-  const evidenceWith =
-    (at: { level: GreyImage; span: GreyImage }[]) =>
-    (gx: number, gy: number, onBlack: boolean, v: number) => {
-      const { level, span } = at[onBlack ? 0 : 1]!;
-      let l = sample(level, gx / q, gy / q, NaN);
-      let d = sample(span, gx / q, gy / q, NaN);
-      if (!Number.isFinite(l) || !Number.isFinite(d)) {
-        const b = surface(gx, gy, true);
-        const p = surface(gx, gy, false);
-        l = onBlack ? b : p;
-        d = Math.max(p - b, 8);
-      }
+  const evidenceWith = (at: { level: GreyImage; span: GreyImage }[]) => {
+    const [black, paper] = at;
+    // Bilinear between cell middles, held at the outermost ones.
+    return (gx: number, gy: number, onBlack: boolean, v: number) => {
+      const { level, span } = onBlack ? black! : paper!;
+      const cx = Math.max(0, Math.min(m - 1.001, gx / q - 0.5));
+      const cy = Math.max(0, Math.min(m - 1.001, gy / q - 0.5));
+      const x0 = Math.floor(cx);
+      const y0 = Math.floor(cy);
+      const fx = cx - x0;
+      const fy = cy - y0;
+      const c = y0 * m + x0;
+      const w00 = (1 - fx) * (1 - fy);
+      const w10 = fx * (1 - fy);
+      const w01 = (1 - fx) * fy;
+      const w11 = fx * fy;
+      const L = level.data;
+      const S = span.data;
+      const l = L[c]! * w00 + L[c + 1]! * w10 + L[c + m]! * w01 + L[c + m + 1]! * w11;
+      const d = S[c]! * w00 + S[c + 1]! * w10 + S[c + m]! * w01 + S[c + m + 1]! * w11;
       return onBlack ? (v - l) / d : (l - v) / d;
     };
+  };
   const first = evidenceWith(levels());
   // Again without the cells that look like a hole, so a group of holes does not lift its own
   // surroundings.
@@ -905,7 +916,7 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
     for (let i = 0; i < n; i += 1) {
       const x = origin + (i + 0.5) / scale;
       const dx = x - C;
-      const r = Math.hypot(dx, dy);
+      const r = Math.sqrt(dx * dx + dy * dy);
       if (r > reach) continue;
       const line = r > 0 ? seen(dx, dy, r) : undefined;
       let e: number;

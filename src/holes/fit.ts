@@ -223,7 +223,9 @@ export function refineOnCircles(
     const out: number[] = [];
     for (const { photo, radius } of points) {
       const p = applyH(inv, photo);
-      out.push(Math.hypot(p.x - centre.x, p.y - centre.y) - radius);
+      const dx = p.x - centre.x;
+      const dy = p.y - centre.y;
+      out.push(Math.sqrt(dx * dx + dy * dy) - radius);
     }
     out.push((turnOf(inv) - turn0) * 100 * Math.sqrt(points.length));
     return out;
