@@ -198,7 +198,7 @@ export function ringPoints(
     if (circle.radius * pxPerMm < 6) continue;
     if (circle.kind !== 'edge' && circle.width * pxPerMm < 0.35) continue;
     const span = gap * 0.4;
-    const rays = Math.min(720, Math.max(90, Math.round(circle.radius * pxPerMm)));
+    const rays = Math.min(360, Math.max(90, Math.round(circle.radius * pxPerMm)));
     for (let i = 0; i < rays; i += 1) {
       const t = (i * 2 * Math.PI) / rays;
       const c = Math.cos(t);
