@@ -3,6 +3,10 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
 
+function holds(moduleIds: readonly string[], module: string): boolean {
+  return moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${module}`));
+}
+
 /** `start` and every chunk it imports statically, each once, `start` first. */
 function withStaticImports(chunks: Map<string, OutputChunk>, start: OutputChunk): OutputChunk[] {
   const found = new Map<string, OutputChunk>();
@@ -27,9 +31,7 @@ export function chunksToPreload(bundle: OutputBundle, module: string): OutputChu
   for (const output of Object.values(bundle)) {
     if (output.type === 'chunk') chunks.set(output.fileName, output);
   }
-  const holder = [...chunks.values()].find((chunk) =>
-    chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${module}`)),
-  );
+  const holder = [...chunks.values()].find((chunk) => holds(chunk.moduleIds, module));
   if (!holder) throw new Error(`no chunk holds ${module}`);
   const loaded = new Set(
     [...chunks.values()]
@@ -72,6 +74,33 @@ export function preloadChunk(module: string): Plugin {
           }
         }
         return tags;
+      },
+    },
+  };
+}
+
+/** Chromium's compile hint: every function of the script is compiled as it is loaded. */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the chunk holding `module` for Chromium to compile all its functions while the chunk is
+ * streamed in, on a background thread. Otherwise each function is compiled on the main thread the
+ * first time it runs, which for React's first renders of the app is a good part of a start.
+ * The hint must come first in the file; other browsers read a comment.
+ */
+export function compileOnLoad(module: string): Plugin {
+  return {
+    name: 'ringbook-compile-on-load',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own additions to the top of the chunks.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && holds(output.moduleIds, module)) {
+            output.code = `${COMPILE_ALL_HINT}\n${output.code}`;
+          }
+        }
       },
     },
   };
