@@ -5,11 +5,9 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../e2e/server.ts';
 import type { Discipline } from '../src/scoring/index.ts';
-import { findHoles } from '../src/holes/finder.ts';
-import { placeHoles, renderCard, CLEAN } from './holes/synthetic.ts';
 import { foundByOverlap, runGroup, summarise } from './holes/metrics.ts';
+import { photoTimeFigures } from './holes/photo-time.ts';
 import type { CardOutcome, Condition } from './holes/metrics.ts';
-import { mulberry32 } from './seeded-random.ts';
 import type { Figure } from './figure.ts';
 
 const CARDS = Number(process.env.HOLES_CARDS ?? 300);
@@ -117,27 +115,10 @@ function groupFigures(group: Group, outcomes: CardOutcome[]): Figure[] {
   return figures;
 }
 
-/** One 12 MP photo (4000 × 3000) of an air pistol card, timed in Node. */
-function twelveMegapixel(): number {
-  const holes = placeHoles('10m Air Pistol', mulberry32(5), 10, { two: 1, three: 0 });
-  // 3000 pixels across the short side: the card of 171 mm fills it at 15 px/mm.
-  const card = renderCard(
-    '10m Air Pistol',
-    holes,
-    { ...CLEAN, pxPerMm: 15, tilt: 12, tiltAxis: 30 },
-    5,
-  );
-  const times: number[] = [];
-  for (let run = 0; run < 3; run += 1) {
-    const t0 = performance.now();
-    findHoles({ image: card.image, discipline: '10m Air Pistol', prior: card.prior, expected: 10 });
-    times.push(performance.now() - t0);
-  }
-  return Math.min(...times) * ((4000 * 3000) / (card.image.width * card.image.height));
-}
+const OUT = resolve('dist-bench/holes');
 
 function chunkFigures(): Figure[] {
-  const out = resolve('dist-bench/holes');
+  const out = OUT;
   buildApp(out);
   const assets = readdirSync(resolve(out, 'assets'));
   const gz = (name: string) => gzipSync(readFileSync(resolve(out, 'assets', name))).length / 1024;
@@ -167,22 +148,9 @@ function chunkFigures(): Figure[] {
   ];
 }
 
-export function holesBench(): Figure[] {
+export async function holesBench(): Promise<Figure[]> {
   const figures: Figure[] = [...chunkFigures()];
-  const ms = twelveMegapixel();
-  figures.push({
-    figure: 'hole finder, one 12 MP photo in Node, scaled from a 15 px/mm card (no CPU slowdown)',
-    value: ms,
-    unit: 'ms',
-    budget: 0,
-    informational: true,
-  });
-  figures.push({
-    figure: 'hole finder, one 12 MP photo, estimate at 4x CPU slowdown (Node time x 4)',
-    value: ms * 4,
-    unit: 'ms',
-    budget: 2000,
-  });
+  figures.push(...(await photoTimeFigures(OUT)));
   for (const group of GROUPS) {
     const outcomes = runGroup(group.disciplines, CARDS, group.seed);
     figures.push(...groupFigures(group, outcomes));

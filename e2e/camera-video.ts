@@ -15,12 +15,14 @@ export type CardPicture = {
   height: number;
   /** Side of the drawing's square in the frame, centred. */
   drawingPx: number;
+  /** When given, the picture is a JPEG of this quality (1 to 100), as a phone saves a photo. */
+  jpegQuality?: number;
 };
 
 const PAPER = '#ebe7dc';
 const HOLE = '#b9b4a8';
 
-/** The card as a PNG, drawn by the targets test page in a browser of its own. */
+/** The card as a PNG (or a JPEG), drawn by the targets test page in a browser of its own. */
 export async function photographCard(
   browser: Browser,
   fixturesURL: string,
@@ -52,7 +54,11 @@ export async function photographCard(
       { card, hole: HOLE },
     );
     await page.locator(`svg[aria-label="${card.discipline} target"]`).waitFor();
-    return await page.screenshot({ type: 'png' });
+    return await page.screenshot(
+      card.jpegQuality === undefined
+        ? { type: 'png' }
+        : { type: 'jpeg', quality: card.jpegQuality },
+    );
   } finally {
     await page.close();
   }

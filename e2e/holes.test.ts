@@ -9,6 +9,7 @@ import { openAddTab, screenPoint, shotNames } from './score-tabs.ts';
 const PISTOL = '10m Air Pistol';
 const C = 77.75;
 const PICTURE = resolve('test-results/holes/card.png');
+const LARGE_PICTURE = resolve('test-results/holes/card-12mp.jpg');
 
 // A card photographed from the app's own drawing, portrait, its black about where the overlay's
 // circle lies in the preview. Three holes in the black: 10.4, 8.5 and 10.
@@ -23,6 +24,8 @@ const CARD = {
   height: 1600,
   drawingPx: 852,
 };
+// The same card as a phone's 12 MP JPEG: the finder has it cropped and shrunk before the search.
+const LARGE = { ...CARD, width: 2700, height: 4500, drawingPx: 2396, jpegQuality: 90 };
 
 function cameraTab(page: Page) {
   return page.locator('[role="tabpanel"][aria-label="Camera"]');
@@ -54,6 +57,21 @@ async function shotNear(page: Page, x: number, y: number): Promise<number> {
   return best;
 }
 
+/** From Home to the Camera tab, where the picture is chosen from the gallery and searched for 3 holes. */
+async function chooseAndFind(page: Page, picture: string, shot?: string): Promise<void> {
+  await page.goto('/');
+  await openAddTab(page);
+  await page.getByRole('tab', { name: 'Camera' }).click();
+  await cameraTab(page).getByRole('button', { name: 'Choose photo' }).waitFor();
+  if (shot) await screenshot(page, shot);
+  await cameraTab(page).locator('input[type="file"]').setInputFiles(picture);
+  const notice = page.getByRole('dialog', { name: 'Please be patient!' });
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await notice.waitFor({ state: 'detached' });
+  await cameraTab(page).getByRole('textbox', { name: 'Expected shots' }).fill('3');
+  await cameraTab(page).getByRole('button', { name: 'Find holes' }).click();
+}
+
 describe('Finding the holes on a photo from the gallery', () => {
   beforeAll(async () => {
     const browser = await launchChromium();
@@ -61,6 +79,7 @@ describe('Finding the holes on a photo from the gallery', () => {
       const png = await photographCard(browser, inject('fixturesURL'), CARD);
       mkdirSync(resolve('test-results/holes'), { recursive: true });
       writeFileSync(PICTURE, png);
+      writeFileSync(LARGE_PICTURE, await photographCard(browser, inject('fixturesURL'), LARGE));
     } finally {
       await browser.close();
     }
@@ -72,19 +91,7 @@ describe('Finding the holes on a photo from the gallery', () => {
     const context = await b.context();
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
-    await page.goto('/');
-    await openAddTab(page);
-    await page.getByRole('tab', { name: 'Camera' }).click();
-
-    await cameraTab(page).getByRole('button', { name: 'Choose photo' }).waitFor();
-    await screenshot(page, 'holes-choose-photo');
-    await cameraTab(page).locator('input[type="file"]').setInputFiles(PICTURE);
-    const notice = page.getByRole('dialog', { name: 'Please be patient!' });
-    await notice.getByRole('button', { name: 'OK' }).click();
-    await notice.waitFor({ state: 'detached' });
-
-    await cameraTab(page).getByRole('textbox', { name: 'Expected shots' }).fill('3');
-    await cameraTab(page).getByRole('button', { name: 'Find holes' }).click();
+    await chooseAndFind(page, PICTURE, 'holes-choose-photo');
     const bar = page.getByRole('region', { name: 'Found holes' });
     await bar.waitFor();
     await expect(bar.innerText()).resolves.toMatch(/^Found 3 holes, \d uncertain/);
@@ -128,5 +135,19 @@ describe('Finding the holes on a photo from the gallery', () => {
       '10.4',
       '9.5',
     ]);
+  });
+
+  it('finds the same holes on a 12 MP JPEG of the card', async () => {
+    const context = await b.context();
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+    await chooseAndFind(page, LARGE_PICTURE);
+    const bar = page.getByRole('region', { name: 'Found holes' });
+    await bar.waitFor({ timeout: 30_000 });
+    await expect(bar.innerText()).resolves.toMatch(/^Found 3 holes, \d uncertain/);
+    const score = page.getByRole('status', { name: 'Photo score' });
+    await expect.poll(() => score.innerText()).toMatch(/\nTarget Score: 28 \(28\.9\)$/);
+    for (const hole of CARD.holes) await shotNear(page, hole.x, hole.y);
+    await screenshot(page, 'holes-found-12mp');
   });
 });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { backupDatabase } from '../src/storage/backup.ts';
 import { handleRequest } from '../src/storage/requests.ts';
+import { COMPATIBILITY_NOTICE } from '../src/storage/storage-in-use.ts';
 import { openDatabaseFile, readCsv } from './file-readers.ts';
 import { screenshot, useBrowser } from './harness.ts';
 
@@ -65,8 +66,8 @@ function tablesOf(bytes: Uint8Array) {
 }
 
 /** From Home, as a shooter gets there: the History tile. */
-async function openHistory(page: Page): Promise<void> {
-  await page.goto('/');
+async function openHistory(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page
     .getByRole('navigation', { name: 'Home' })
@@ -191,6 +192,29 @@ describe('keeping the history', () => {
       'Nothing to add. It skips 3 rows already in the history. Nothing was changed.',
     );
     await expect(cards.count()).resolves.toBe(3);
+  });
+
+  it('restores into the IndexedDB store and keeps the sessions across a reload', async () => {
+    const page = await b.page('/');
+    await openHistory(page, '/?storage=indexeddb');
+    // The simpler store says so on its first start; put the line away before the restore's own notices.
+    const storageNotice = page.getByRole('status', { name: 'Storage' });
+    await storageNotice.getByText(COMPATIBILITY_NOTICE).waitFor();
+    await storageNotice.getByRole('button', { name: 'OK' }).click();
+    await restore(page, backupOf(SESSIONS), 'This backup adds 3 sessions to the history.');
+    await notice(page, '3 sessions added to the history.');
+    await dismiss(page);
+    const cards = page.getByRole('list', { name: 'Saved sessions' }).getByRole('article');
+    await cards.nth(2).waitFor();
+    const shown = await cards.allInnerTexts();
+    // The flag holds for the tab, so the reload starts the same store again.
+    await openHistory(page);
+    await cards.nth(2).waitFor();
+    await expect(cards.allInnerTexts()).resolves.toEqual(shown);
+    // Found in the store this time, so no first-start line.
+    await expect(storageNotice.count()).resolves.toBe(0);
+    const backup = await receive(page, 'Back up');
+    expect(tablesOf(backup.bytes).scores).toEqual(SESSIONS);
   });
 
   it('gives each wrong file its message and leaves the history as it was', async () => {

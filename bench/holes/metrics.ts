@@ -3,10 +3,10 @@
 import type { Discipline } from '../../src/scoring/index.ts';
 import { calculateScore } from '../../src/scoring/index.ts';
 import { mulberry32 } from '../seeded-random.ts';
-import { findHoles } from '../../src/holes/finder.ts';
 import type { FinderResult } from '../../src/holes/finder.ts';
 import { applyH, invertH } from '../../src/holes/fit.ts';
 import { targetModel } from '../../src/holes/target-model.ts';
+import { findHolesOnPhoto } from '../../src/holes/working.ts';
 import { placeHoles, renderCard } from './synthetic.ts';
 import type { Card, OverlapClass, Photo } from './synthetic.ts';
 
@@ -67,7 +67,8 @@ function turnBetween(card: Card, result: FinderResult): number {
 /** Runs the finder on one card and matches what it found to the true holes. */
 export function scoreCard(card: Card, expected: boolean): CardOutcome {
   const t0 = performance.now();
-  const result = findHoles({
+  // As the app searches a photo: cropped and shrunk to the working size first.
+  const result = findHolesOnPhoto({
     image: card.image,
     discipline: card.discipline,
     prior: card.prior,

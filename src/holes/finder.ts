@@ -10,7 +10,15 @@ import { calculateScore } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
 import { applyH, fitEllipse, invertH, multiplyH, refineOnCircles, solve } from './fit.ts';
 import type { CirclePoint, Ellipse, Homography, Pt } from './fit.ts';
-import { components, darkMask, greyImage, otsuThreshold, sample, shrink } from './image.ts';
+import {
+  components,
+  darkMask,
+  greyImage,
+  otsuThreshold,
+  quantile,
+  sample,
+  shrink,
+} from './image.ts';
 import type { GreyImage } from './image.ts';
 import { targetModel } from './target-model.ts';
 import type { TargetModel } from './target-model.ts';
@@ -96,13 +104,6 @@ export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefine
   }
   if (!best) return undefined;
   return { cx: full(best.cx, f), cy: full(best.cy, f), radius: best.radius * f };
-}
-
-/** Percentile of a list of numbers (0 to 1). */
-function quantile(values: number[], q: number): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.floor(q * sorted.length)))] ?? NaN;
 }
 
 /** Grey levels of the black and the paper next to it, sampled about a found black. */

@@ -8,6 +8,8 @@ import {
   greyImage,
   localMaxima,
   otsuThreshold,
+  quantile,
+  resizeArea,
   sample,
   shrink,
   toGrey,
@@ -56,6 +58,52 @@ describe('grey and resize', () => {
       [20, 20],
     ]);
     expect(sample(image, x, y)).toEqual(value);
+  });
+
+  const stripes = img([
+    [0, 30, 60, 90, 120, 150],
+    [6, 36, 66, 96, 126, 156],
+    [12, 42, 72, 102, 132, 162],
+  ]);
+  it.each([
+    // Whole blocks: plain means.
+    { box: [0, 0, 6, 2], out: [3, 1], rows: [[18, 78, 138]] },
+    // Three pixels into two: each new pixel covers one and a half old ones.
+    { box: [0, 0, 3, 1], out: [2, 1], rows: [[10, 50]] },
+    // A box inside the image, up to its last row and column, kept at its size.
+    {
+      box: [4, 1, 2, 2],
+      out: [2, 2],
+      rows: [
+        [126, 156],
+        [132, 162],
+      ],
+    },
+    // Two rows into one, across a box that ends at the image's corner.
+    { box: [3, 1, 3, 2], out: [1, 1], rows: [[129]] },
+  ])(
+    'shrinks the box $box to $out by the mean of the area each pixel covers',
+    ({ box, out, rows }) => {
+      const [x, y, width, height] = box as [number, number, number, number];
+      const shrunk = resizeArea(stripes, { x, y, width, height }, out[0]!, out[1]!);
+      expect(shrunk.width).toBe(out[0]);
+      expect(shrunk.height).toBe(out[1]);
+      rowsOf(shrunk).forEach((row, j) =>
+        row.forEach((v, i) => expect(v).toBeCloseTo(rows[j]![i]!, 4)),
+      );
+    },
+  );
+
+  it('keeps the mean of a box shrunk by an uneven factor', () => {
+    const image = greyImage(97, 61);
+    for (let i = 0; i < image.data.length; i += 1) image.data[i] = (i * 37) % 251;
+    const box = { x: 5, y: 3, width: 89, height: 55 };
+    let sum = 0;
+    for (let y = box.y; y < box.y + box.height; y += 1)
+      for (let x = box.x; x < box.x + box.width; x += 1) sum += image.data[y * 97 + x]!;
+    const shrunk = resizeArea(image, box, 31, 19);
+    const mean = shrunk.data.reduce((s, v) => s + v, 0) / shrunk.data.length;
+    expect(mean).toBeCloseTo(sum / (box.width * box.height), 3);
   });
 });
 
@@ -132,5 +180,34 @@ describe('filters and maxima', () => {
       { x: 4, y: 1, value: 7 },
       { x: 1, y: 0, value: 5 },
     ]);
+  });
+});
+
+describe('values at a share', () => {
+  const sortedAt = (values: number[], q: number) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  };
+  // Runs, ties and reversed orders are where a selection's partition goes wrong.
+  const lists: [string, number[]][] = [
+    ['one value', [7]],
+    ['two values', [9, -1]],
+    ['all equal', [3, 3, 3, 3, 3]],
+    ['many ties', [2, 1, 2, 1, 2, 1, 2, 2, 1]],
+    ['rising', Array.from({ length: 50 }, (_, i) => i)],
+    ['falling', Array.from({ length: 51 }, (_, i) => 100 - i)],
+    ['organ pipe', Array.from({ length: 40 }, (_, i) => Math.min(i, 39 - i))],
+    ['scattered', Array.from({ length: 301 }, (_, i) => ((i * 7919) % 211) - 100.5)],
+  ];
+  it.each(lists)('gives what sorting gives: %s', (_, values) => {
+    for (const q of [0, 0.1, 0.3, 0.5, 0.7, 0.95, 0.999, 1])
+      expect(quantile(values, q)).toBe(sortedAt(values, q));
+  });
+
+  it('leaves its input in order and answers NaN for nothing', () => {
+    const values = [5, 1, 4, 2, 3];
+    expect(quantile(values, 0.5)).toBe(3);
+    expect(values).toEqual([5, 1, 4, 2, 3]);
+    expect(quantile([], 0.5)).toBeNaN();
   });
 });

@@ -307,3 +307,113 @@ export function localMaxima(image: GreyImage, radius: number, min: number): Peak
   }
   return peaks.sort((a, b) => b.value - a.value);
 }
+
+/**
+ * The value at share q (0 to 1) of the values in rising order: element ⌊q·n⌋ (the last for q = 1),
+ * as sorting would give, found by selection in linear time. NaN for no values.
+ */
+export function quantile(values: ArrayLike<number>, q: number): number {
+  const n = values.length;
+  if (n === 0) return NaN;
+  const k = Math.min(n - 1, Math.max(0, Math.floor(q * n)));
+  const a = Float64Array.from(values);
+  let lo = 0;
+  let hi = n - 1;
+  while (hi > lo) {
+    // Hoare partition about the middle of three, narrowed to the side that holds k.
+    const mid = (lo + hi) >> 1;
+    const x = a[lo]!;
+    const y = a[mid]!;
+    const z = a[hi]!;
+    const pivot = x < y ? (y < z ? y : x < z ? z : x) : x < z ? x : y < z ? z : y;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i]! < pivot) i += 1;
+      while (a[j]! > pivot) j -= 1;
+      if (i <= j) {
+        const t = a[i]!;
+        a[i] = a[j]!;
+        a[j] = t;
+        i += 1;
+        j -= 1;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return a[k]!;
+}
+
+/** For each pixel of a line of `outSize`, the source pixels it covers and how much of each. */
+function coverWeights(
+  start: number,
+  size: number,
+  outSize: number,
+): { first: Int32Array; count: Int32Array; weights: Float32Array; stride: number } {
+  const step = size / outSize;
+  const stride = Math.ceil(step) + 1;
+  const first = new Int32Array(outSize);
+  const count = new Int32Array(outSize);
+  const weights = new Float32Array(outSize * stride);
+  for (let o = 0; o < outSize; o += 1) {
+    const a = start + o * step;
+    // Rounding must not reach a pixel past the box.
+    const b = Math.min(a + step, start + size);
+    const i0 = Math.floor(a);
+    let n = 0;
+    for (let i = i0; i < b && n < stride; i += 1) {
+      const w = Math.min(b, i + 1) - Math.max(a, i);
+      if (w > 0) weights[o * stride + n] = w / step;
+      n += 1;
+    }
+    first[o] = i0;
+    count[o] = n;
+  }
+  return { first, count, weights, stride };
+}
+
+/**
+ * The box (x, y, width, height) of the image shrunk to outWidth × outHeight, each new pixel the mean
+ * of the area it covers (whole and part pixels), so fine print does not alias. Never enlarges.
+ */
+export function resizeArea(
+  image: GreyImage,
+  box: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
+  outWidth: number,
+  outHeight: number,
+): GreyImage {
+  const cols = coverWeights(box.x, box.width, outWidth);
+  const rows = coverWeights(box.y, box.height, outHeight);
+  const src = image.data;
+  const w = image.width;
+  // Across first, into one line per source row, then down.
+  const across = new Float32Array(outWidth * box.height);
+  for (let y = 0; y < box.height; y += 1) {
+    const row = (box.y + y) * w;
+    for (let o = 0; o < outWidth; o += 1) {
+      const i0 = cols.first[o]!;
+      const n = cols.count[o]!;
+      const base = o * cols.stride;
+      let sum = 0;
+      for (let k = 0; k < n; k += 1) sum += (src[row + i0 + k] ?? 0) * cols.weights[base + k]!;
+      across[y * outWidth + o] = sum;
+    }
+  }
+  const out = greyImage(outWidth, outHeight);
+  for (let o = 0; o < outHeight; o += 1) {
+    const j0 = rows.first[o]! - box.y;
+    const n = rows.count[o]!;
+    const base = o * rows.stride;
+    const line = o * outWidth;
+    for (let k = 0; k < n; k += 1) {
+      const wk = rows.weights[base + k]!;
+      if (wk === 0) continue;
+      const from = (j0 + k) * outWidth;
+      for (let x = 0; x < outWidth; x += 1)
+        out.data[line + x] = out.data[line + x]! + across[from + x]! * wk;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,130 @@
+// The part of a photo the finder needs and how finely, known from where the shooter lined the
+// overlay up before a pixel is read: the photo is cropped to the target and shrunk once to this
+// working size, so a 12 MP photo costs what a phone's preview-sized one does.
+import type { Discipline } from '../scoring/index.ts';
+import { findHoles } from './finder.ts';
+import type { AimingPrior, FinderInput, FinderResult } from './finder.ts';
+import type { Homography } from './fit.ts';
+import { resizeArea } from './image.ts';
+import type { GreyImage } from './image.ts';
+import { targetModel } from './target-model.ts';
+
+/** A box of the photo in whole pixels, and the size it is shrunk to. */
+export type WorkingView = {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly outWidth: number;
+  readonly outHeight: number;
+};
+
+/**
+ * Pixels across the target's outer ring. The finder's accuracy is measured on photos that show the
+ * target this large or smaller; finer only adds time.
+ */
+const TARGET_PIXELS = 1300;
+/** Pixels of a printed ring number's height: the card's turn is read from them. */
+const NUMBER_PIXELS = 24;
+/** Pixels across one hole: the rectified grid takes 16, with room for its own resampling. */
+const HOLE_PIXELS = 24;
+
+/** How far the overlay's circle may be too large or too small for the black. */
+const PRIOR_SLACK = 1.1;
+
+/** Pixels per millimetre the finder works at for a discipline. */
+export function workingDensity(discipline: Discipline): number {
+  const m = targetModel(discipline);
+  const numberHeight = m.numbers[0]?.height ?? Infinity;
+  return Math.max(
+    TARGET_PIXELS / (2 * m.outerRadius),
+    NUMBER_PIXELS / numberHeight,
+    HOLE_PIXELS / m.calibre,
+  );
+}
+
+/**
+ * The crop about the prior that holds the whole target even when the black lies up to 0.9 of its
+ * radius off the overlay's circle and the circle is a tenth too large or small, shrunk to at least the
+ * working density (never enlarged).
+ */
+export function workingView(
+  prior: AimingPrior,
+  discipline: Discipline,
+  photoWidth: number,
+  photoHeight: number,
+): WorkingView {
+  const m = targetModel(discipline);
+  const half =
+    prior.radius *
+    PRIOR_SLACK *
+    Math.max(1.8, 0.9 + (m.outerRadius + m.calibre * 2) / m.blackRadius);
+  const x = Math.max(0, Math.floor(prior.x - half));
+  const y = Math.max(0, Math.floor(prior.y - half));
+  const width = Math.max(1, Math.min(photoWidth, Math.ceil(prior.x + half)) - x);
+  const height = Math.max(1, Math.min(photoHeight, Math.ceil(prior.y + half)) - y);
+  // The circle's size is the shooter's, a tenth off at most: shrunk no further than that allows.
+  const density = prior.radius / (PRIOR_SLACK * m.blackRadius);
+  const scale = Math.min(1, workingDensity(discipline) / density);
+  return {
+    x,
+    y,
+    width,
+    height,
+    outWidth: Math.max(1, Math.round(width * scale)),
+    outHeight: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** The prior in the view's pixels. */
+export function priorInView(prior: AimingPrior, view: WorkingView): AimingPrior {
+  const sx = view.outWidth / view.width;
+  const sy = view.outHeight / view.height;
+  return {
+    x: (prior.x - view.x) * sx,
+    y: (prior.y - view.y) * sy,
+    radius: (prior.radius * (sx + sy)) / 2,
+  };
+}
+
+/** A paper-to-view transform as paper-to-photo: view pixel edges map onto the photo's exactly. */
+export function transformOnPhoto(h: Homography, view: WorkingView): Homography {
+  const kx = view.width / view.outWidth;
+  const ky = view.height / view.outHeight;
+  return [
+    h[0] * kx + view.x * h[6],
+    h[1] * kx + view.x * h[7],
+    h[2] * kx + view.x * h[8],
+    h[3] * ky + view.y * h[6],
+    h[4] * ky + view.y * h[7],
+    h[5] * ky + view.y * h[8],
+    h[6],
+    h[7],
+    h[8],
+  ];
+}
+
+/**
+ * Finds the holes on the view's pixels (the photo already cropped and shrunk to `view`) for a prior
+ * given on the photo; the transform it answers is the photo's.
+ */
+export function findHolesInView(
+  pixels: GreyImage,
+  view: WorkingView,
+  input: Omit<FinderInput, 'image'>,
+): FinderResult {
+  const result = findHoles({ ...input, image: pixels, prior: priorInView(input.prior, view) });
+  return result.transform
+    ? { ...result, transform: transformOnPhoto(result.transform, view) }
+    : result;
+}
+
+/** The whole search on a full photo: cropped and shrunk once to the working view, then searched. */
+export function findHolesOnPhoto(input: FinderInput): FinderResult {
+  const { image } = input;
+  const view = workingView(input.prior, input.discipline, image.width, image.height);
+  const whole =
+    view.width === image.width && view.height === image.height && view.outWidth === view.width;
+  const pixels = whole ? image : resizeArea(image, view, view.outWidth, view.outHeight);
+  return findHolesInView(pixels, view, input);
+}
