@@ -45,8 +45,12 @@ async function fetchWasm(): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
-const compiled = WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
-// Handled where it is used; a failure here only means the whole file is fetched once more.
+// In a promise, so that a browser without streaming compilation (or without fetch in workers) takes
+// the same way back as a failed fetch: the whole file, fetched once more.
+const compiled = new Promise<WebAssembly.Module>((resolve) => {
+  resolve(WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' })));
+});
+// Handled where it is used.
 compiled.catch(() => {});
 
 /** SQLite's wasm, compiled once for the worker's one connection. */
