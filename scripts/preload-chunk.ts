@@ -43,7 +43,7 @@ export function chunksToPreload(bundle: OutputBundle, module: string): OutputChu
 
 /**
  * Has the page fetch a chunk that the entry imports dynamically (with its static imports and its
- * stylesheets) while the HTML is still being read, so that it has been fetched and compiled off the
+ * styles) while the HTML is still being read, so that it has been fetched and compiled off the
  * main thread by the time the entry asks for it, instead of only then.
  */
 export function preloadChunk(module: string): Plugin {
@@ -65,10 +65,12 @@ export function preloadChunk(module: string): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
             injectTo: 'head',
           });
+          // As a stylesheet rather than a preload: the entry's import waits for a stylesheet link
+          // of its own to load unless the page already has one (the styles are small).
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
             tags.push({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` },
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` },
               injectTo: 'head',
             });
           }
