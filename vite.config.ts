@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { policyOnlyInBuilds } from './scripts/content-security-policy.ts';
+import { compileOnLoad, preloadChunk } from './scripts/preload-chunk.ts';
 
 // The version a build carries in its page (`<meta name="version">`): the package's, unless the
 // build is told another (the update test builds a second version this way).
@@ -25,6 +26,9 @@ export default defineConfig({
     react(),
     policyOnlyInBuilds(),
     versionMeta(appVersion),
+    // React and the app: imported by the entry only once the database worker is on its way.
+    preloadChunk('src/app/mount.tsx'),
+    compileOnLoad('src/app/mount.tsx'),
     VitePWA({
       // A new version installs in the background and waits until the shooter presses "Reload";
       // the app registers the service worker itself (src/platform/app-updates.ts), so no inline script.

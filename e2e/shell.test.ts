@@ -316,3 +316,36 @@ describe('app shell', () => {
     await expect(homeTiles(second).count()).resolves.toBe(3);
   });
 });
+
+describe('start-up loading', () => {
+  const b = useBrowser();
+
+  it('every script Home waits for is named by the page itself, the largest marked to compile as it loads', async () => {
+    const page = await b.page('/');
+    await started(page);
+    await page.waitForFunction(() => performance.getEntriesByName('home-interactive').length > 0);
+    const loaded = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('home-interactive')[0]?.startTime ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= mark && entry.name.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    // The database worker's own script is started by the page's code, not named by it.
+    const scripts = loaded.filter((path) => !/worker/.test(path));
+    const html = await (await fetch(new URL('/', page.url()))).text();
+    const named = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="([^"]+\.js)"/g)].map(
+      (match) => match[1],
+    );
+    expect(new Set(named).size).toBe(named.length);
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.filter((path) => !named.includes(path))).toEqual([]);
+
+    const texts = await Promise.all(
+      scripts.map(async (path) => (await fetch(new URL(path, page.url()))).text()),
+    );
+    const largest = texts.reduce((a, b) => (b.length > a.length ? b : a));
+    expect(largest.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    expect(texts.filter((text) => text.includes('allFunctionsCalledOnLoad'))).toHaveLength(1);
+  });
+});

@@ -1,7 +1,10 @@
 // The start-up tasks come first, from a chunk of their own: see boot.ts.
 import { startUp } from './app/boot.ts';
 
-// React and the app are a second chunk, loaded once the database worker has been asked to start, so the
-// worker's start and the app's evaluation overlap instead of following one another.
+// The database worker's thread starts only once this thread has had a free moment after asking for it:
+// evaluating React straight away would hold the worker back by that long. So React and the app, a
+// second chunk that the page has been fetching and compiling since it read the HTML, come after one
+// turn of the event loop.
+await new Promise((resolve) => setTimeout(resolve));
 const { mountApp } = await import('./app/mount.tsx');
 mountApp(startUp);

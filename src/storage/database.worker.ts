@@ -1,12 +1,15 @@
 // The one owner of SQLite: a dedicated module worker holding a single connection to
 // /ringbook.db on the opfs-sahpool VFS for the lifetime of the page, or, where that VFS cannot be
 // installed, to a database in memory whose whole image is kept in IndexedDB.
+// First, so that the wasm is on its way before SQLite's own script is evaluated.
+import { sqliteWasm } from './sqlite-wasm.ts';
+import type { WasmInstantiation } from './sqlite-wasm.ts';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseStartReason } from './database-start-error.ts';
 import { openImageStore } from './image-store.ts';
 import type { ImageStore } from './image-store.ts';
-import { openOnPool, openWithImageStore } from './open-database.ts';
+import { lookUpStoredImage, openOnPool, openWithImageStore } from './open-database.ts';
 import type { OpenedDatabase } from './open-database.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
 import { attachSqlite } from './keep-requests.ts';
@@ -72,10 +75,12 @@ async function open(): Promise<OpenedDatabase> {
     throw new StartFailure('no-opfs', 'Web Locks are missing');
   }
   await takeLock();
-  const sqlite3 = await sqlite3InitModule();
-  engine = sqlite3;
   const wanted = self.name !== COMPATIBILITY_WORKER_NAME && hasPrivateFiles();
-  const onPool = wanted ? await openOnPool(sqlite3, imageStoreIfAny) : undefined;
+  // A history left in IndexedDB by an earlier start is looked for while SQLite loads.
+  const stored = wanted ? lookUpStoredImage(imageStoreIfAny) : undefined;
+  const sqlite3 = await loadSqlite(sqliteWasm);
+  engine = sqlite3;
+  const onPool = stored ? await openOnPool(sqlite3, stored) : undefined;
   if (onPool) return onPool;
   let store: ImageStore;
   try {
@@ -84,6 +89,15 @@ async function open(): Promise<OpenedDatabase> {
     throw new StartFailure('no-opfs', `no private files and no IndexedDB: ${describe(error)}`);
   }
   return openWithImageStore(sqlite3, store);
+}
+
+/** SQLite's loader, given the wasm compiled early; the loader takes this argument though its types say none. */
+const initSqlite = sqlite3InitModule as (moduleArg: {
+  instantiateWasm: WasmInstantiation['instantiateWasm'];
+}) => Promise<Sqlite3Static>;
+
+function loadSqlite(wasm: WasmInstantiation): Promise<Sqlite3Static> {
+  return Promise.race([initSqlite({ instantiateWasm: wasm.instantiateWasm }), wasm.failed]);
 }
 
 /** Where IndexedDB is refused there is nothing to move from it either. */

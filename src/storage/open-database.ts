@@ -38,23 +38,32 @@ function openPoolFile(pool: { OpfsSAHPoolDb: new (name: string) => Database }): 
   return db;
 }
 
-/**
- * Opens the database in the private files, or returns undefined where the VFS cannot be installed
- * or refuses to open the file. A history kept in IndexedDB by an earlier start is moved in first;
- * its IndexedDB copy is dropped only once every entry is confirmed in the private files.
- */
-export async function openOnPool(
-  sqlite3: Sqlite3Static,
+/** The IndexedDB store, where there is one, and the image an earlier start may have left in it. */
+export type StoredImage = { store: ImageStore | undefined; image: Uint8Array | undefined };
+
+/** Never rejects: an image that cannot be read is left where it is, and the next start tries again. */
+export function lookUpStoredImage(
   imageStore: () => Promise<ImageStore | undefined>,
-): Promise<OpenedDatabase | undefined> {
-  // Looked for while the pool installs, so that a start with nothing to move waits no longer.
-  const stored = imageStore().then(async (store) => ({
+): Promise<StoredImage> {
+  return imageStore().then(async (store) => ({
     store,
     image: await store?.load().catch((error: unknown) => {
       console.warn('The IndexedDB copy of the database could not be read', error);
       return undefined;
     }),
   }));
+}
+
+/**
+ * Opens the database in the private files, or returns undefined where the VFS cannot be installed
+ * or refuses to open the file. A history kept in IndexedDB by an earlier start (`stored`, looked
+ * for while SQLite loads) is moved in first; its IndexedDB copy is dropped only once every entry is
+ * confirmed in the private files.
+ */
+export async function openOnPool(
+  sqlite3: Sqlite3Static,
+  stored: Promise<StoredImage>,
+): Promise<OpenedDatabase | undefined> {
   let db: Database;
   let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
   let existed: boolean;
