@@ -590,6 +590,17 @@ function evalSurface(c: readonly number[], x: number, y: number): number {
 /** The rectified card: grid pixel (i, j) shows paper point origin + (i + 0.5, j + 0.5) / scale. */
 export type Rectified = { image: GreyImage; origin: number; scale: number };
 
+/**
+ * Pixels per millimetre of the rectified grid: 16 across a hole, where a tenth of a ring is a
+ * fraction of a hole; where a tenth of a ring is itself wider than a hole (the large targets), a hole
+ * placed to a pixel of 10 across is still far within it, and the grid is over half a metre across.
+ */
+export function gridDensity(model: TargetModel): number {
+  const tenth = model.ringSpacing / 10;
+  const perCalibre = Math.min(16, Math.max(10, (4 * model.calibre) / tenth));
+  return perCalibre / model.calibre;
+}
+
 /** Step 4: the photo resampled onto a millimetre grid over the whole target. */
 export function rectify(image: GreyImage, h: Homography, model: TargetModel): Rectified {
   const C = model.centre;
@@ -597,7 +608,7 @@ export function rectify(image: GreyImage, h: Homography, model: TargetModel): Re
     applyH(h, { x: C + 1, y: C }).x - applyH(h, { x: C, y: C }).x,
     applyH(h, { x: C + 1, y: C }).y - applyH(h, { x: C, y: C }).y,
   );
-  const scale = Math.min(16 / model.calibre, density);
+  const scale = Math.min(gridDensity(model), density);
   const f = Math.max(1, Math.floor(density / scale));
   const src = shrink(image, f);
   const margin = model.calibre;
@@ -634,7 +645,7 @@ function localLevels(
   const n = image.width;
   const C = model.centre;
   // Cells of about a quarter of a hole's diameter; windows of five calibres across.
-  const q = Math.max(1, Math.floor((model.calibre * scale) / 4));
+  const q = Math.max(1, Math.round((model.calibre * scale) / 4));
   const m = Math.max(2, Math.ceil(n / q));
   const reach = Math.max(1, Math.round((2.5 * model.calibre * scale) / q));
   const region = new Int8Array(n * n);

@@ -20,6 +20,8 @@ export type TargetModel = {
   readonly outerRadius: number;
   /** Diameter of the hole the discipline's bullet or pellet cuts. */
   readonly calibre: number;
+  /** How far apart the scoring rings are. */
+  readonly ringSpacing: number;
   readonly circles: readonly PrintedCircle[];
   /** The printed ring numbers: where each glyph's middle lies, how tall and turned it is, and which number it is. */
   readonly numbers: readonly { x: number; y: number; height: number; turn: number; n: number }[];
@@ -61,6 +63,7 @@ export function targetModel(discipline: Discipline): TargetModel {
     blackRadius,
     outerRadius: g.outerRadius,
     calibre: CALIBRE[discipline],
+    ringSpacing: g.spacing,
     circles: [...circles.values()].sort((a, b) => b.radius - a.radius),
     numbers: numberGlyphCentres(discipline),
   };

@@ -2,7 +2,7 @@
 // overlay up before a pixel is read: the photo is cropped to the target and shrunk once to this
 // working size, so a 12 MP photo costs what a phone's preview-sized one does.
 import type { Discipline } from '../scoring/index.ts';
-import { findHoles } from './finder.ts';
+import { findHoles, gridDensity } from './finder.ts';
 import type { AimingPrior, FinderInput, FinderResult } from './finder.ts';
 import type { Homography } from './fit.ts';
 import { resizeArea } from './image.ts';
@@ -26,8 +26,8 @@ export type WorkingView = {
 const TARGET_PIXELS = 1300;
 /** Pixels of a printed ring number's height: the card's turn is read from them. */
 const NUMBER_PIXELS = 24;
-/** Pixels across one hole: the rectified grid takes 16, with room for its own resampling. */
-const HOLE_PIXELS = 24;
+/** Photo pixels for each of the rectified grid's: room for its own resampling. */
+const GRID_ROOM = 1.2;
 
 /** How far the overlay's circle may be too large or too small for the black. */
 const PRIOR_SLACK = 1.1;
@@ -39,7 +39,7 @@ export function workingDensity(discipline: Discipline): number {
   return Math.max(
     TARGET_PIXELS / (2 * m.outerRadius),
     NUMBER_PIXELS / numberHeight,
-    HOLE_PIXELS / m.calibre,
+    GRID_ROOM * gridDensity(m),
   );
 }
 
