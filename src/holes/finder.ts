@@ -591,13 +591,14 @@ function evalSurface(c: readonly number[], x: number, y: number): number {
 export type Rectified = { image: GreyImage; origin: number; scale: number };
 
 /**
- * Pixels per millimetre of the rectified grid: 16 across a hole, where a tenth of a ring is a
- * fraction of a hole; where a tenth of a ring is itself wider than a hole (the large targets), a hole
- * placed to a pixel of 10 across is still far within it, and the grid is over half a metre across.
+ * Pixels per millimetre of the rectified grid: 16 across a hole where a tenth of a ring is a
+ * fraction of a hole, so a centre is placed well within it. Where a tenth of a ring is wider than a
+ * hole (the large targets, whose grid is over half a metre across) four pixels to the tenth are
+ * enough, and a hole stays at least 8 pixels across, so its disc and the number opening still fit.
  */
 export function gridDensity(model: TargetModel): number {
   const tenth = model.ringSpacing / 10;
-  const perCalibre = Math.min(16, Math.max(10, (4 * model.calibre) / tenth));
+  const perCalibre = Math.min(16, Math.max(8, (4 * model.calibre) / tenth));
   return perCalibre / model.calibre;
 }
 
@@ -678,6 +679,20 @@ function localLevels(
       sums[which]!.data[c] = sums[which]!.data[c]! + image.data[k]!;
       counts[which]!.data[c] = counts[which]!.data[c]! + 1;
     }
+  // The cells each region's light is looked up at (with their neighbours): the black's within
+  // its radius, the paper's from there to a little beyond the outer ring. The rest are not worked out.
+  const cellReach = (2 * Math.SQRT2 * q) / scale + model.calibre;
+  const wanted = [new Uint8Array(m * m), new Uint8Array(m * m)];
+  for (let c = 0; c < m * m; c += 1) {
+    const x = origin + ((c % m) + 0.5) * (q / scale) - C;
+    const y = origin + (Math.floor(c / m) + 0.5) * (q / scale) - C;
+    const r = Math.sqrt(x * x + y * y);
+    wanted[0]![c] = r < model.blackRadius + cellReach ? 1 : 0;
+    wanted[1]![c] =
+      r > model.blackRadius - cellReach && r < model.outerRadius + model.calibre + cellReach
+        ? 1
+        : 0;
+  }
   // Too few of the region's pixels near: the smooth surface stands in.
   const enough = q * q * 0.15;
   /** Per cell of each region: its light level and the step from it to the other shade. */
@@ -687,7 +702,9 @@ function localLevels(
       const w = boxBlur(counts[which]!, reach);
       const level = greyImage(m, m);
       const span = greyImage(m, m);
+      const want = wanted[which]!;
       for (let c = 0; c < m * m; c += 1) {
+        if (!want[c]) continue;
         const gx = ((c % m) + 0.5) * q;
         const gy = (Math.floor(c / m) + 0.5) * q;
         const b = surface(gx, gy, true);
