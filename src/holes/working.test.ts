@@ -73,55 +73,61 @@ describe('the working view of a photo', () => {
 });
 
 describe('the whole search on a large photo', () => {
-  it('finds every hole of a card photographed three times finer than the working density, off the middle', () => {
-    const discipline = '10m Air Pistol';
-    const holes = placeHoles(discipline, mulberry32(11), 6, { two: 0, three: 0 });
-    const card = renderCard(
-      discipline,
-      holes,
-      { ...CLEAN, pxPerMm: 5, tilt: 10, tiltAxis: 70 },
-      11,
-    );
-    // Enlarged 3 times into a wider frame, 300 pixels right of the middle.
-    const k = 3;
-    const left = 300 + (3600 - card.image.width * k) / 2;
-    const photo = greyImage(3600, card.image.height * k, 70);
-    for (let y = 0; y < photo.height; y += 1)
-      for (let x = 0; x < photo.width; x += 1)
-        photo.data[y * photo.width + x] = sample(
-          card.image,
-          (x + 0.5 - left) / k,
-          (y + 0.5) / k,
-          70,
-        );
-    const prior = {
-      x: card.prior.x * k + left,
-      y: card.prior.y * k,
-      radius: card.prior.radius * k,
-    };
-    expect(workingView(prior, discipline, photo.width, photo.height).outWidth).toBeLessThan(
-      photo.width * 0.6,
-    );
-
-    const result = findHolesOnPhoto({ image: photo, discipline, prior });
-    expect(result.problem).toBeUndefined();
-    expect(result.holes).toHaveLength(holes.length);
-    const m = targetModel(discipline);
-    const [first, second] = disciplineInfo(discipline)!.ringTable;
-    const tenth = first![0] - second![0];
-    for (const hole of holes) {
-      const found = [...result.holes].sort(
-        (a, b) => Math.hypot(a.x - hole.x, a.y - hole.y) - Math.hypot(b.x - hole.x, b.y - hole.y),
-      )[0]!;
-      const r = Math.hypot(hole.x - m.centre, hole.y - m.centre);
-      expect(Math.abs(Math.hypot(found.x - m.centre, found.y - m.centre) - r)).toBeLessThan(
-        tenth * 0.5,
+  it.each([
+    // Three times finer than the working density.
+    { discipline: '10m Air Pistol', pxPerMm: 5, k: 3 },
+    // The large targets as a phone sees them filling its frame: searched on a coarser view and grid.
+    { discipline: '25m Pistol', pxPerMm: 1.7, k: 3 },
+    { discipline: '300m Rifle', pxPerMm: 1.3, k: 2 },
+  ] as const)(
+    '$discipline: finds every hole of a card enlarged $k times, off the middle',
+    ({ discipline, pxPerMm, k }) => {
+      const holes = placeHoles(discipline, mulberry32(11), 6, { two: 0, three: 0 });
+      const card = renderCard(discipline, holes, { ...CLEAN, pxPerMm, tilt: 10, tiltAxis: 70 }, 11);
+      // Enlarged into a wider frame, 300 pixels right of the middle.
+      const left = 300 + (3600 - card.image.width * k) / 2;
+      const photo = greyImage(3600, card.image.height * k, 70);
+      for (let y = 0; y < photo.height; y += 1)
+        for (let x = 0; x < photo.width; x += 1)
+          photo.data[y * photo.width + x] = sample(
+            card.image,
+            (x + 0.5 - left) / k,
+            (y + 0.5) / k,
+            70,
+          );
+      const prior = {
+        x: card.prior.x * k + left,
+        y: card.prior.y * k,
+        radius: card.prior.radius * k,
+      };
+      expect(workingView(prior, discipline, photo.width, photo.height).outWidth).toBeLessThan(
+        photo.width * 0.6,
       );
-      expect(Math.abs(found.score - calculateScore(hole.x, hole.y, discipline))).toBeLessThan(0.15);
-    }
-    // The transform answered is the photo's: the target's centre lands on the enlarged card's.
-    const centre = applyH(card.transform, { x: m.centre, y: m.centre });
-    const seen = applyH(result.transform!, { x: m.centre, y: m.centre });
-    expect(Math.hypot(seen.x - (centre.x * k + left), seen.y - centre.y * k)).toBeLessThan(k * 1.5);
-  });
+
+      const result = findHolesOnPhoto({ image: photo, discipline, prior });
+      expect(result.problem).toBeUndefined();
+      expect(result.holes).toHaveLength(holes.length);
+      const m = targetModel(discipline);
+      const [first, second] = disciplineInfo(discipline)!.ringTable;
+      const tenth = first![0] - second![0];
+      for (const hole of holes) {
+        const found = [...result.holes].sort(
+          (a, b) => Math.hypot(a.x - hole.x, a.y - hole.y) - Math.hypot(b.x - hole.x, b.y - hole.y),
+        )[0]!;
+        const r = Math.hypot(hole.x - m.centre, hole.y - m.centre);
+        expect(Math.abs(Math.hypot(found.x - m.centre, found.y - m.centre) - r)).toBeLessThan(
+          tenth * 0.5,
+        );
+        expect(Math.abs(found.score - calculateScore(hole.x, hole.y, discipline))).toBeLessThan(
+          0.15,
+        );
+      }
+      // The transform answered is the photo's: the target's centre lands on the enlarged card's.
+      const centre = applyH(card.transform, { x: m.centre, y: m.centre });
+      const seen = applyH(result.transform!, { x: m.centre, y: m.centre });
+      expect(Math.hypot(seen.x - (centre.x * k + left), seen.y - centre.y * k)).toBeLessThan(
+        k * 1.5,
+      );
+    },
+  );
 });
