@@ -594,11 +594,11 @@ export type Rectified = { image: GreyImage; origin: number; scale: number };
  * Pixels per millimetre of the rectified grid: 16 across a hole where a tenth of a ring is a
  * fraction of a hole, so a centre is placed well within it. Where a tenth of a ring is wider than a
  * hole (the large targets, whose grid is over half a metre across) four pixels to the tenth are
- * enough, and a hole stays at least 8 pixels across, so its disc and the number opening still fit.
+ * enough, and a hole stays 10 pixels across, so a hole over a ring number still stands out of it.
  */
 export function gridDensity(model: TargetModel): number {
   const tenth = model.ringSpacing / 10;
-  const perCalibre = Math.min(16, Math.max(8, (4 * model.calibre) / tenth));
+  const perCalibre = Math.min(16, Math.max(10, (4 * model.calibre) / tenth));
   return perCalibre / model.calibre;
 }
 

@@ -20,14 +20,12 @@ export type WorkingView = {
 };
 
 /**
- * Pixels across the target's outer ring. The finder's accuracy is measured on photos that show the
- * target this large or smaller; finer only adds time.
+ * Pixels across the target's outer ring: about five to a tenth of a ring on every target, which the
+ * fits place the rings well within; finer only adds time.
  */
-const TARGET_PIXELS = 1300;
+const TARGET_PIXELS = 1000;
 /** Pixels of a printed ring number's height: the card's turn is read from them. */
 const NUMBER_PIXELS = 24;
-/** Photo pixels for each of the rectified grid's: room for its own resampling. */
-const GRID_ROOM = 1.2;
 
 /** How far the overlay's circle may be too large or too small for the black. */
 const PRIOR_SLACK = 1.1;
@@ -39,7 +37,8 @@ export function workingDensity(discipline: Discipline): number {
   return Math.max(
     TARGET_PIXELS / (2 * m.outerRadius),
     NUMBER_PIXELS / numberHeight,
-    GRID_ROOM * gridDensity(m),
+    // The rectified grid is never finer than the photo it is drawn from.
+    gridDensity(m),
   );
 }
 
