@@ -17,6 +17,7 @@ import {
   greyImage,
   otsuThreshold,
   quantile,
+  quantileInPlace,
   sample,
   shrink,
 } from './image.ts';
@@ -185,6 +186,11 @@ export function ringPoints(
   const out: CirclePoint[] = [];
   const C = model.centre;
   const contrast = level.paper - level.black;
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
+  // Each ray's samples across the circle, reused from ray to ray.
+  let values = new Float64Array(0);
+  let radii = new Float64Array(0);
+  let scratch = new Float64Array(0);
   const scaleAt = (r: number) => {
     const p = applyH(h, { x: C + r, y: C });
     const q = applyH(h, { x: C + r + 1, y: C });
@@ -199,20 +205,29 @@ export function ringPoints(
     if (circle.kind !== 'edge' && circle.width * pxPerMm < 0.35) continue;
     const span = gap * 0.4;
     const rays = Math.min(360, Math.max(90, Math.round(circle.radius * pxPerMm)));
+    const steps = Math.max(8, Math.ceil(span * 2 * pxPerMm * 2));
+    if (values.length <= steps) {
+      values = new Float64Array(steps + 1);
+      radii = new Float64Array(steps + 1);
+      scratch = new Float64Array(steps + 1);
+    }
+    const count = steps + 1;
     for (let i = 0; i < rays; i += 1) {
       const t = (i * 2 * Math.PI) / rays;
       const c = Math.cos(t);
       const s = Math.sin(t);
-      const steps = Math.max(8, Math.ceil(span * 2 * pxPerMm * 2));
-      const values: number[] = [];
-      const radii: number[] = [];
-      for (let j = 0; j <= steps; j += 1) {
+      let seen = true;
+      for (let j = 0; j <= steps && seen; j += 1) {
         const r = circle.radius - span + (2 * span * j) / steps;
-        const p = applyH(h, { x: C + r * c, y: C + r * s });
-        values.push(sample(image, p.x, p.y));
-        radii.push(r);
+        const x = C + r * c;
+        const y = C + r * s;
+        const w = h6 * x + h7 * y + h8;
+        const v = sample(image, (h0 * x + h1 * y + h2) / w, (h3 * x + h4 * y + h5) / w);
+        values[j] = v;
+        radii[j] = r;
+        seen = Number.isFinite(v);
       }
-      if (values.some((v) => !Number.isFinite(v))) continue;
+      if (!seen) continue;
       let found: number | undefined;
       if (circle.kind === 'edge') {
         const mid = (level.black + level.paper) / 2;
@@ -220,7 +235,7 @@ export function ringPoints(
         const inset = circle.width / 2;
         // The crossing nearest the predicted radius, dark inside and light outside.
         let bestDistance = Infinity;
-        for (let j = 1; j < values.length; j += 1) {
+        for (let j = 1; j < count; j += 1) {
           const a = values[j - 1]!;
           const b = values[j]!;
           if (a < mid && b >= mid) {
@@ -233,20 +248,17 @@ export function ringPoints(
         }
       } else {
         let peak = 1;
-        for (let j = 1; j < values.length - 1; j += 1) if (values[j]! > values[peak]!) peak = j;
-        const base = quantile(values, 0.5);
+        for (let j = 1; j < count - 1; j += 1) if (values[j]! > values[peak]!) peak = j;
+        scratch.set(values.subarray(0, count));
+        const base = quantileInPlace(scratch, count, 0.5);
         // Above the print's own contrast share and well above the noise of the span.
-        const spread =
-          1.4826 *
-          quantile(
-            values.map((v) => Math.abs(v - base)),
-            0.5,
-          );
+        for (let j = 0; j < count; j += 1) scratch[j] = Math.abs(values[j]! - base);
+        const spread = 1.4826 * quantileInPlace(scratch, count, 0.5);
         const need = Math.max(
           (circle.kind === 'line-on-black' ? 0.08 : 0.04) * contrast,
           6 * spread + 2,
         );
-        if (peak > 0 && peak < values.length - 1 && values[peak]! - base > need) {
+        if (peak > 0 && peak < count - 1 && values[peak]! - base > need) {
           const a = values[peak - 1]!;
           const b = values[peak]!;
           const d = values[peak + 1]!;

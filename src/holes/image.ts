@@ -313,10 +313,13 @@ export function localMaxima(image: GreyImage, radius: number, min: number): Peak
  * as sorting would give, found by selection in linear time. NaN for no values.
  */
 export function quantile(values: ArrayLike<number>, q: number): number {
-  const n = values.length;
+  return quantileInPlace(Float64Array.from(values), values.length, q);
+}
+
+/** `quantile` of the first n values of a scratch array, which it reorders. */
+export function quantileInPlace(a: Float64Array, n: number, q: number): number {
   if (n === 0) return NaN;
   const k = Math.min(n - 1, Math.max(0, Math.floor(q * n)));
-  const a = Float64Array.from(values);
   let lo = 0;
   let hi = n - 1;
   while (hi > lo) {
