@@ -316,6 +316,8 @@ export function linesOnBlack(
   const narrowest = Math.min(...radii.slice(1).map((r, j) => radii[j]! - r));
   const out: CirclePoint[] = [];
   const rays = 360;
+  // Each ray's samples, inwards from the edge, reused from ray to ray.
+  let buffer = new Float64Array(0);
   const c0 = Math.cos(ellipse.angle);
   const s0 = Math.sin(ellipse.angle);
   for (let i = 0; i < rays; i += 1) {
@@ -328,10 +330,20 @@ export function linesOnBlack(
       1 / Math.sqrt((u * u) / (ellipse.a * ellipse.a) + (v * v) / (ellipse.b * ellipse.b));
     const k = rho / edge;
     const from = rho - Math.max(1.5, blackOutline(model) * k);
-    const values: number[] = [];
-    for (let d = from; d > 1; d -= 0.5)
-      values.push(sample(image, ellipse.cx + d * c, ellipse.cy + d * s));
-    if (values.some((x) => !Number.isFinite(x))) continue;
+    let length = 0;
+    let seen = true;
+    for (let d = from; d > 1 && seen; d -= 0.5) {
+      const x = sample(image, ellipse.cx + d * c, ellipse.cy + d * s);
+      if (length === buffer.length) {
+        const larger = new Float64Array(buffer.length * 2 + 64);
+        larger.set(buffer);
+        buffer = larger;
+      }
+      buffer[length++] = x;
+      seen = Number.isFinite(x);
+    }
+    if (!seen) continue;
+    const values = buffer.subarray(0, length);
     // A peak: the highest within a quarter of the narrowest gap each way (samples are half a
     // pixel apart), and well above the black.
     const half = Math.max(2, Math.floor(narrowest * k * 0.5));
@@ -525,25 +537,29 @@ export function findTurn(image: GreyImage, h: Homography, model: TargetModel): n
     return points;
   });
   const C = model.centre;
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
+  const values = new Float64Array(Math.max(0, ...probes.map((glyph) => glyph.length)));
   const scoreAt = (angle: number): number => {
     const c = Math.cos(angle);
     const s = Math.sin(angle);
     let total = 0;
     for (const glyph of probes) {
-      const values: number[] = [];
+      let count = 0;
       for (const p of glyph) {
         const x = C + (p.x - C) * c - (p.y - C) * s;
         const y = C + (p.x - C) * s + (p.y - C) * c;
-        const q = applyH(h, { x, y });
-        const v = sample(image, q.x, q.y);
-        if (Number.isFinite(v)) values.push(v);
+        const w = h6 * x + h7 * y + h8;
+        const v = sample(image, (h0 * x + h1 * y + h2) / w, (h3 * x + h4 * y + h5) / w);
+        if (Number.isFinite(v)) values[count++] = v;
       }
-      if (values.length < 8) continue;
+      if (count < 8) continue;
       // Print within the glyph's box: its grey levels spread; plain paper or black does not.
-      const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
-      total += Math.sqrt(
-        values.reduce((sum, v) => sum + (v - mean) * (v - mean), 0) / values.length,
-      );
+      let sum = 0;
+      for (let k = 0; k < count; k += 1) sum += values[k]!;
+      const mean = sum / count;
+      let squares = 0;
+      for (let k = 0; k < count; k += 1) squares += (values[k]! - mean) * (values[k]! - mean);
+      total += Math.sqrt(squares / count);
     }
     return total;
   };
@@ -569,6 +585,7 @@ export function findTurn(image: GreyImage, h: Homography, model: TargetModel): n
 function fitSurface(xs: number[], ys: number[], vs: number[]): (x: number, y: number) => number {
   let keep = vs.map(() => true);
   let coef: number[] = [quantile(vs, 0.5), 0, 0, 0, 0, 0];
+  const row = Float64Array.of(1, 0, 0, 0, 0, 0);
   for (let round = 0; round < 3; round += 1) {
     const ata = new Float64Array(36);
     const atb = new Float64Array(6);
@@ -578,12 +595,18 @@ function fitSurface(xs: number[], ys: number[], vs: number[]): (x: number, y: nu
       n += 1;
       const x = xs[i]!;
       const y = ys[i]!;
-      const row = [1, x, y, x * x, x * y, y * y];
+      row[1] = x;
+      row[2] = y;
+      row[3] = x * x;
+      row[4] = x * y;
+      row[5] = y * y;
       for (let a = 0; a < 6; a += 1) {
         atb[a] = atb[a]! + row[a]! * vs[i]!;
-        for (let b = 0; b < 6; b += 1) ata[a * 6 + b] = ata[a * 6 + b]! + row[a]! * row[b]!;
+        for (let b = a; b < 6; b += 1) ata[a * 6 + b] = ata[a * 6 + b]! + row[a]! * row[b]!;
       }
     }
+    // The same products summed in the same order: the lower half mirrors the upper.
+    for (let a = 1; a < 6; a += 1) for (let b = 0; b < a; b += 1) ata[a * 6 + b] = ata[b * 6 + a]!;
     if (n < 12) break;
     const solved = solve(ata, atb, 6);
     if (!solved) break;
@@ -616,12 +639,15 @@ export function rectify(image: GreyImage, h: Homography, model: TargetModel): Re
   const origin = C - model.outerRadius - margin;
   const n = Math.ceil(2 * (model.outerRadius + margin) * scale);
   const out = greyImage(n, n);
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
   for (let j = 0; j < n; j += 1) {
     const y = origin + (j + 0.5) / scale;
     for (let i = 0; i < n; i += 1) {
       const x = origin + (i + 0.5) / scale;
-      const p = applyH(h, { x, y });
-      out.data[j * n + i] = sample(src, shrunkOf(p.x, f), shrunkOf(p.y, f), NaN);
+      const w = h6 * x + h7 * y + h8;
+      const px = (h0 * x + h1 * y + h2) / w;
+      const py = (h3 * x + h4 * y + h5) / w;
+      out.data[j * n + i] = sample(src, shrunkOf(px, f), shrunkOf(py, f), NaN);
     }
   }
   return { image: out, origin, scale };
