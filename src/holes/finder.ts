@@ -20,6 +20,7 @@ import {
   quantileInPlace,
   sample,
   shrink,
+  shrinkPart,
 } from './image.ts';
 import type { GreyImage } from './image.ts';
 import { targetModel } from './target-model.ts';
@@ -65,20 +66,17 @@ type Bull = { cx: number; cy: number; radius: number };
 /** Step 1: the dark part near the prior whose size fits the black. In full photo pixels. */
 export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefined {
   const f = Math.max(1, Math.floor(prior.radius / 80));
-  const small = shrink(image, f);
   const px = shrunkOf(prior.x, f);
   const py = shrunkOf(prior.y, f);
   const r = prior.radius / f;
   const half = Math.ceil(r * 1.8);
   const x0 = Math.max(0, Math.floor(px - half));
   const y0 = Math.max(0, Math.floor(py - half));
-  const x1 = Math.min(small.width, Math.ceil(px + half));
-  const y1 = Math.min(small.height, Math.ceil(py + half));
+  const x1 = Math.min(Math.floor(image.width / f), Math.ceil(px + half));
+  const y1 = Math.min(Math.floor(image.height / f), Math.ceil(py + half));
   if (x1 - x0 < 8 || y1 - y0 < 8) return undefined;
-  const roi = greyImage(x1 - x0, y1 - y0);
-  for (let y = y0; y < y1; y += 1)
-    for (let x = x0; x < x1; x += 1)
-      roi.data[(y - y0) * roi.width + x - x0] = small.data[y * small.width + x] ?? 0;
+  // Only the search area, shrunk.
+  const roi = shrinkPart(image, f, { x0, y0, x1, y1 });
   const threshold = otsuThreshold(roi.data);
   const { parts } = components(darkMask(roi, threshold), roi.width, roi.height);
   const disc = Math.PI * r * r;
