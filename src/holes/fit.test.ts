@@ -77,6 +77,35 @@ describe('perspective transform', () => {
     h.forEach((v, i) => expect(v).toBeCloseTo(TILTED[i]!, 6));
   });
 
+  it('keeps the perspective row of its start in an affine fit of circles', () => {
+    const centre = { x: 77.75, y: 77.75 };
+    // A card seen straight on but stretched and sheared, as few rings can pin down.
+    const truth: Homography = [7.9, 0.6, 380, -0.3, 7.1, 290, 0, 0, 1];
+    const points: CirclePoint[] = [29.75, 13.75].flatMap((radius) =>
+      Array.from({ length: 90 }, (_, i) => {
+        const t = (i * 2 * Math.PI) / 90;
+        const p = { x: centre.x + radius * Math.cos(t), y: centre.y + radius * Math.sin(t) };
+        return { photo: applyH(truth, p), radius };
+      }),
+    );
+    const c = applyH(truth, centre);
+    const start: Homography = [7.5, 0, c.x - 7.5 * centre.x, 0, 7.5, c.y - 7.5 * centre.y, 0, 0, 1];
+    const { h, rms } = refineOnCircles(start, points, centre, 30, true);
+    expect(rms).toBeLessThan(0.01);
+    expect([h[6], h[7]].map(Math.abs)).toEqual([0, 0]);
+    const back = invertH(h);
+    for (const p of [
+      { x: 90, y: 60 },
+      { x: 60, y: 100 },
+    ]) {
+      const q = applyH(back, applyH(truth, p));
+      expect(Math.hypot(q.x - centre.x, q.y - centre.y)).toBeCloseTo(
+        Math.hypot(p.x - centre.x, p.y - centre.y),
+        2,
+      );
+    }
+  });
+
   it('is recovered from concentric circles alone, starting from an unturned affine guess', () => {
     const centre = { x: 77.75, y: 77.75 };
     const radii = [29.75, 21.75, 13.75, 5.75, 37.75, 45.75];
