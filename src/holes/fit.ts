@@ -235,25 +235,71 @@ export function refineOnCircles(
     return Math.atan2(dy, dx);
   };
   const root = Math.sqrt(n);
-  /** The residuals of the inverse map `p` (its last entry 1) into `out` from `at`; answers their sum of squares. */
-  const residuals = (p: Float64Array, out: Float64Array, at: number): number => {
-    const [h0, h1, h2, h3, h4, h5, h6, h7] = p as unknown as number[];
+  // Each point's w and its offsets from the centre under the current parameters, and under a
+  // trial's: a step in one row of the map moves only that row's offset.
+  let parts = { w: new Float64Array(n), dx: new Float64Array(n), dy: new Float64Array(n) };
+  let trial = { w: new Float64Array(n), dx: new Float64Array(n), dy: new Float64Array(n) };
+  /**
+   * The residuals of the inverse map `p` (its last entry 1) into `out` from `at`, and each point's
+   * parts into `keep`; answers their sum of squares.
+   */
+  const residuals = (
+    p: Float64Array,
+    out: Float64Array,
+    at: number,
+    keep: typeof parts,
+  ): number => {
+    const h0 = p[0]!;
+    const h1 = p[1]!;
+    const h2 = p[2]!;
+    const h3 = p[3]!;
+    const h4 = p[4]!;
+    const h5 = p[5]!;
+    const h6 = p[6]!;
+    const h7 = p[7]!;
     const cx = centre.x;
     const cy = centre.y;
+    const { w: ws, dx: dxs, dy: dys } = keep;
     let cost = 0;
     for (let i = 0; i < n; i += 1) {
       const x = xs[i]!;
       const y = ys[i]!;
-      const w = h6! * x + h7! * y + 1;
-      const dx = (h0! * x + h1! * y + h2!) / w - cx;
-      const dy = (h3! * x + h4! * y + h5!) / w - cy;
+      const w = h6 * x + h7 * y + 1;
+      const dx = (h0 * x + h1 * y + h2) / w - cx;
+      const dy = (h3 * x + h4 * y + h5) / w - cy;
       const v = Math.sqrt(dx * dx + dy * dy) - radii[i]!;
+      ws[i] = w;
+      dxs[i] = dx;
+      dys[i] = dy;
       out[at + i] = v;
       cost += v * v;
     }
     const v = (turnOf(p) - turn0) * 100 * root;
     out[at + n] = v;
     return cost + v * v;
+  };
+  /** The residuals of `p`, which differs from the current parameters in row `row` (0 or 1) alone. */
+  const residualsOfRow = (p: Float64Array, row: 0 | 1, out: Float64Array, at: number): void => {
+    const a = p[row * 3]!;
+    const b = p[row * 3 + 1]!;
+    const c = p[row * 3 + 2]!;
+    const { w: ws, dx: dxs, dy: dys } = parts;
+    if (row === 0) {
+      const cx = centre.x;
+      for (let i = 0; i < n; i += 1) {
+        const dx = (a * xs[i]! + b * ys[i]! + c) / ws[i]! - cx;
+        const dy = dys[i]!;
+        out[at + i] = Math.sqrt(dx * dx + dy * dy) - radii[i]!;
+      }
+    } else {
+      const cy = centre.y;
+      for (let i = 0; i < n; i += 1) {
+        const dx = dxs[i]!;
+        const dy = (a * xs[i]! + b * ys[i]! + c) / ws[i]! - cy;
+        out[at + i] = Math.sqrt(dx * dx + dy * dy) - radii[i]!;
+      }
+    }
+    out[at + n] = (turnOf(p) - turn0) * 100 * root;
   };
   const turn0 = (() => {
     const p = applyH(startInverse, probe);
@@ -263,7 +309,7 @@ export function refineOnCircles(
   let params = Float64Array.from(startInverse.slice(0, 8));
   let r = new Float64Array(size);
   let rn = new Float64Array(size);
-  let cost = residuals(params, r, 0);
+  let cost = residuals(params, r, 0, parts);
   let lambda = 1e-3;
   // The perspective row of an affine fit stays as it started: its Jacobian rows are zero.
   const free = affine ? 6 : 8;
@@ -280,7 +326,8 @@ export function refineOnCircles(
       moved.set(params);
       moved[k] = moved[k]! + step;
       const at = k * size;
-      residuals(moved, jac, at);
+      if (k < 6) residualsOfRow(moved, k < 3 ? 0 : 1, jac, at);
+      else residuals(moved, jac, at, trial);
       for (let m = 0; m < size; m += 1) {
         const d = (jac[at + m]! - r[m]!) / step;
         jac[at + m] = d;
@@ -314,10 +361,11 @@ export function refineOnCircles(
       const delta = solve(damped, jtr, 8);
       if (!delta) break;
       for (let i = 0; i < 8; i += 1) next[i] = params[i]! + delta[i]!;
-      const cn = residuals(next, rn, 0);
+      const cn = residuals(next, rn, 0, trial);
       if (cn < cost) {
         [params, next] = [next, params];
         [r, rn] = [rn, r];
+        [parts, trial] = [trial, parts];
         cost = cn;
         lambda = Math.max(lambda / 10, 1e-9);
         improved = true;
