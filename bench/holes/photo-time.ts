@@ -1,6 +1,7 @@
-// Time of the hole finder on one 12 MP photo (4000 × 3000 JPEG) in the app's own worker, in
-// headless Chromium: from the moment the search is asked (the worker started, as the app does for
-// each search) to the answer. The photo is a rendered card scaled up, as a phone would see it.
+// Time of the hole finder on a 12 MP photo (4000 × 3000 JPEG) in the app's own worker, in headless
+// Chromium: from the moment the search is asked (the worker started, as the app does for each search)
+// to the answer. One photo per size of target, since the working view, and so the time, grows with
+// the target: each is a rendered card filling the frame's short side, as a phone would see it.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -21,26 +22,32 @@ import { CLEAN, placeHoles, renderCard } from './synthetic.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
-const DISCIPLINE: Discipline = '10m Air Pistol';
+/** The air pistol card is drawn at 8 px/mm and scaled up; the large targets at a phone's density. */
+const PHOTOS: readonly { discipline: Discipline; pxPerMm: number }[] = [
+  { discipline: '10m Air Pistol', pxPerMm: 8 },
+  { discipline: '25m Pistol', pxPerMm: 5.05 },
+  { discipline: '300m Rifle', pxPerMm: 2.57 },
+];
 const SHOTS = 10;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const TABLE = 70;
 
 type BigPhoto = {
+  discipline: Discipline;
   image: GreyImage;
   jpeg: Buffer;
   prior: AimingPrior;
   holes: { x: number; y: number }[];
 };
 
-/** A card rendered at 8 px/mm, scaled up to fill the short side of a 4000 × 3000 frame, saved as JPEG. */
-function bigPhoto(dir: string): BigPhoto {
-  const holes = placeHoles(DISCIPLINE, mulberry32(5), SHOTS, { two: 1, three: 0 });
+/** A rendered card scaled to fill the short side of a 4000 × 3000 frame, saved as JPEG. */
+function bigPhoto(dir: string, discipline: Discipline, pxPerMm: number): BigPhoto {
+  const holes = placeHoles(discipline, mulberry32(5), SHOTS, { two: 1, three: 0 });
   const card = renderCard(
-    DISCIPLINE,
+    discipline,
     holes,
-    { ...CLEAN, pxPerMm: 8, tilt: 12, tiltAxis: 30, noise: 2 },
+    { ...CLEAN, pxPerMm, tilt: 12, tiltAxis: 30, noise: 2 },
     5,
   );
   const k = HEIGHT / card.image.height;
@@ -55,11 +62,13 @@ function bigPhoto(dir: string): BigPhoto {
       bytes[y * WIDTH + x] = byte;
     }
   mkdirSync(dir, { recursive: true });
-  const pgm = resolve(dir, 'photo.pgm');
-  const jpg = resolve(dir, 'photo.jpg');
+  const name = discipline.replace(/\W+/g, '-');
+  const pgm = resolve(dir, `${name}.pgm`);
+  const jpg = resolve(dir, `${name}.jpg`);
   writeFileSync(pgm, Buffer.concat([Buffer.from(`P5\n${WIDTH} ${HEIGHT}\n255\n`), bytes]));
   execFileSync('convert', [pgm, '-quality', '90', '-sampling-factor', '4:2:0', jpg]);
   return {
+    discipline,
     image,
     jpeg: readFileSync(jpg),
     prior: {
@@ -87,9 +96,12 @@ function placementFor(
   };
 }
 
-/** Holes found within 1 mm of a true one. */
-function matched(result: FinderResult, holes: readonly { x: number; y: number }[]): number {
-  return holes.filter((t) => result.holes.some((h) => Math.hypot(h.x - t.x, h.y - t.y) < 1)).length;
+/** Holes found within 1 mm of a true one, or a fifth of the calibre on the large targets. */
+function matched(result: FinderResult, photo: BigPhoto): number {
+  const within = Math.max(1, targetModel(photo.discipline).calibre / 5);
+  return photo.holes.filter((t) =>
+    result.holes.some((h) => Math.hypot(h.x - t.x, h.y - t.y) < within),
+  ).length;
 }
 
 const PAGE = '/holes-photo-bench';
@@ -147,10 +159,11 @@ async function searchOnce(
   page: Page,
   workerPath: string,
   placement: PhotoPlacement,
+  discipline: Discipline,
 ): Promise<{ ms: number; result: FinderResult }> {
   return page.evaluate(
-    async ({ workerPath, placement, discipline, expected }) => {
-      const photo = await (await fetch('/holes-photo-bench.jpg')).blob();
+    async ({ workerPath, placement, discipline, expected, address }) => {
+      const photo = await (await fetch(address)).blob();
       const t0 = performance.now();
       const worker = new Worker(workerPath, { type: 'module' });
       const reply = await new Promise<{ result?: FinderResult; error?: string }>((done) => {
@@ -164,35 +177,44 @@ async function searchOnce(
       if (!reply.result) throw new Error(reply.error ?? 'no answer');
       return { ms, result: reply.result };
     },
-    { workerPath, placement, discipline: DISCIPLINE, expected: SHOTS },
+    { workerPath, placement, discipline, expected: SHOTS, address: photoAddress(discipline) },
   );
 }
 
-/** The 12 MP figures: Chromium's worker (slowed down where Chromium can) and Node for information. */
+const photoAddress = (discipline: Discipline) =>
+  `/holes-photo-bench-${discipline.replace(/\W+/g, '-')}.jpg`;
+
+/** The 12 MP figures of each photo: Chromium's worker (slowed down where Chromium can) and Node for information. */
 export async function photoTimeFigures(outDir: string): Promise<Figure[]> {
-  const photo = bigPhoto(resolve('test-results/holes-bench'));
-  const label = `hole finder, one 12 MP photo (${WIDTH} x ${HEIGHT} JPEG, ${DISCIPLINE}, ${SHOTS} shots)`;
+  const photos = PHOTOS.map(({ discipline, pxPerMm }) =>
+    bigPhoto(resolve('test-results/holes-bench'), discipline, pxPerMm),
+  );
+  const label = (photo: BigPhoto) =>
+    `hole finder, one 12 MP photo (${WIDTH} x ${HEIGHT} JPEG, ${photo.discipline}, ${SHOTS} shots)`;
   const figures: Figure[] = [];
 
-  const nodeTimes: number[] = [];
-  let nodeFound = 0;
-  for (let run = 0; run < 3; run += 1) {
-    const t0 = performance.now();
-    const result = findHolesOnPhoto({
-      image: photo.image,
-      discipline: DISCIPLINE,
-      prior: photo.prior,
-      expected: SHOTS,
-    });
-    nodeTimes.push(performance.now() - t0);
-    nodeFound = matched(result, photo.holes);
-  }
+  const node = photos.map((photo) => {
+    const times: number[] = [];
+    let found = 0;
+    for (let run = 0; run < 3; run += 1) {
+      const t0 = performance.now();
+      const result = findHolesOnPhoto({
+        image: photo.image,
+        discipline: photo.discipline,
+        prior: photo.prior,
+        expected: SHOTS,
+      });
+      times.push(performance.now() - t0);
+      found = matched(result, photo);
+    }
+    return { best: Math.min(...times), found };
+  });
 
   const worker = readdirSync(resolve(outDir, 'assets')).find((a) =>
     /^finder\.worker-.*\.js$/.test(a),
   );
   if (!worker) throw new Error('no finder worker in the build');
-  const placement = placementFor(photo.prior, DISCIPLINE, WIDTH, HEIGHT);
+  const workerPath = `/assets/${worker}`;
   const server = await startPreview(outDir);
   const browser = await launchChromium();
   try {
@@ -201,75 +223,78 @@ export async function photoTimeFigures(outDir: string): Promise<Figure[]> {
     await context.route(`**${PAGE}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
     );
-    await context.route('**/holes-photo-bench.jpg', (route) =>
-      route.fulfill({ contentType: 'image/jpeg', body: photo.jpeg }),
-    );
+    for (const photo of photos)
+      await context.route(`**${photoAddress(photo.discipline)}`, (route) =>
+        route.fulfill({ contentType: 'image/jpeg', body: photo.jpeg }),
+      );
     const plain = await context.newPage();
     await plain.goto(server.url + PAGE);
     const loopPlain = await workerLoopMs(plain);
-    // The first search compiles the worker and fills the HTTP cache; it is not counted.
-    await searchOnce(plain, `/assets/${worker}`, placement);
-    const plainTimes: number[] = [];
-    let chromiumFound = 0;
-    for (let run = 0; run < RUNS; run += 1) {
-      const { ms, result } = await searchOnce(plain, `/assets/${worker}`, placement);
-      plainTimes.push(ms);
-      chromiumFound = matched(result, photo.holes);
-    }
-    await plain.close();
-
     const slowed = await context.newPage();
     await slowed.goto(server.url + PAGE);
     const cdp = await context.newCDPSession(slowed);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const answers = await slowWorkers(cdp, CPU_SLOWDOWN);
     const reached = (await workerLoopMs(slowed)) / loopPlain;
-    const slowedTimes: number[] = [];
-    if (reached > CPU_SLOWDOWN * 0.8)
-      for (let run = 0; run < RUNS; run += 1)
-        slowedTimes.push((await searchOnce(slowed, `/assets/${worker}`, placement)).ms);
-    await slowed.close();
-    await context.close();
-
     const refusal = answers.find((a) => a !== 'ok');
     figures.push({
-      figure: `${label}: CPU slowdown that reaches a worker when the page is slowed ${CPU_SLOWDOWN}x${refusal ? ` (a worker's own session answers "${refusal}")` : ''}`,
+      figure: `hole finder: CPU slowdown that reaches a worker when the page is slowed ${CPU_SLOWDOWN}x${refusal ? ` (a worker's own session answers "${refusal}")` : ''}`,
       value: reached,
       unit: 'x',
       budget: 0,
       informational: true,
     });
-    figures.push({
-      figure: `${label}: in Chromium's worker, no slowdown, median of ${RUNS}, ${chromiumFound} of ${SHOTS} holes found`,
-      value: median(plainTimes),
-      unit: 'ms',
-      budget: 0,
-      informational: true,
-    });
-    if (slowedTimes.length > 0)
+
+    for (const [p, photo] of photos.entries()) {
+      const placement = placementFor(photo.prior, photo.discipline, WIDTH, HEIGHT);
+      // The first search compiles the worker and fills the HTTP cache; it is not counted.
+      await searchOnce(plain, workerPath, placement, photo.discipline);
+      const plainTimes: number[] = [];
+      let chromiumFound = 0;
+      for (let run = 0; run < RUNS; run += 1) {
+        const { ms, result } = await searchOnce(plain, workerPath, placement, photo.discipline);
+        plainTimes.push(ms);
+        chromiumFound = matched(result, photo);
+      }
+      const slowedTimes: number[] = [];
+      if (reached > CPU_SLOWDOWN * 0.8)
+        for (let run = 0; run < RUNS; run += 1)
+          slowedTimes.push((await searchOnce(slowed, workerPath, placement, photo.discipline)).ms);
       figures.push({
-        figure: `${label}: in Chromium's worker at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
-        value: median(slowedTimes),
+        figure: `${label(photo)}: in Chromium's worker, no slowdown, median of ${RUNS}, ${chromiumFound} of ${SHOTS} holes found`,
+        value: median(plainTimes),
         unit: 'ms',
-        budget: 2000,
+        budget: 0,
+        informational: true,
       });
-    else
+      if (slowedTimes.length > 0)
+        figures.push({
+          figure: `${label(photo)}: in Chromium's worker at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`,
+          value: median(slowedTimes),
+          unit: 'ms',
+          budget: 2000,
+        });
+      else
+        figures.push({
+          figure: `${label(photo)}: at ${CPU_SLOWDOWN}x CPU slowdown, estimate (Chromium's worker cannot be slowed: its time x ${CPU_SLOWDOWN})`,
+          value: median(plainTimes) * CPU_SLOWDOWN,
+          unit: 'ms',
+          budget: 2000,
+        });
       figures.push({
-        figure: `${label}: at ${CPU_SLOWDOWN}x CPU slowdown, estimate (Chromium's worker cannot be slowed: its time x ${CPU_SLOWDOWN})`,
-        value: median(plainTimes) * CPU_SLOWDOWN,
+        figure: `${label(photo)}: in Node, no slowdown, best of 3, ${node[p]?.found ?? 0} of ${SHOTS} holes found`,
+        value: node[p]?.best ?? NaN,
         unit: 'ms',
-        budget: 2000,
+        budget: 0,
+        informational: true,
       });
+    }
+    await plain.close();
+    await slowed.close();
+    await context.close();
   } finally {
     await browser.close();
     await server.stop();
   }
-  figures.push({
-    figure: `${label}: in Node, no slowdown, best of 3, ${nodeFound} of ${SHOTS} holes found`,
-    value: Math.min(...nodeTimes),
-    unit: 'ms',
-    budget: 0,
-    informational: true,
-  });
   return figures;
 }
