@@ -17,8 +17,10 @@ import {
   greyImage,
   otsuThreshold,
   quantile,
+  quantileInPlace,
   sample,
   shrink,
+  shrinkPart,
 } from './image.ts';
 import type { GreyImage } from './image.ts';
 import { targetModel } from './target-model.ts';
@@ -64,20 +66,17 @@ type Bull = { cx: number; cy: number; radius: number };
 /** Step 1: the dark part near the prior whose size fits the black. In full photo pixels. */
 export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefined {
   const f = Math.max(1, Math.floor(prior.radius / 80));
-  const small = shrink(image, f);
   const px = shrunkOf(prior.x, f);
   const py = shrunkOf(prior.y, f);
   const r = prior.radius / f;
   const half = Math.ceil(r * 1.8);
   const x0 = Math.max(0, Math.floor(px - half));
   const y0 = Math.max(0, Math.floor(py - half));
-  const x1 = Math.min(small.width, Math.ceil(px + half));
-  const y1 = Math.min(small.height, Math.ceil(py + half));
+  const x1 = Math.min(Math.floor(image.width / f), Math.ceil(px + half));
+  const y1 = Math.min(Math.floor(image.height / f), Math.ceil(py + half));
   if (x1 - x0 < 8 || y1 - y0 < 8) return undefined;
-  const roi = greyImage(x1 - x0, y1 - y0);
-  for (let y = y0; y < y1; y += 1)
-    for (let x = x0; x < x1; x += 1)
-      roi.data[(y - y0) * roi.width + x - x0] = small.data[y * small.width + x] ?? 0;
+  // Only the search area, shrunk.
+  const roi = shrinkPart(image, f, { x0, y0, x1, y1 });
   const threshold = otsuThreshold(roi.data);
   const { parts } = components(darkMask(roi, threshold), roi.width, roi.height);
   const disc = Math.PI * r * r;
@@ -185,6 +184,11 @@ export function ringPoints(
   const out: CirclePoint[] = [];
   const C = model.centre;
   const contrast = level.paper - level.black;
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
+  // Each ray's samples across the circle, reused from ray to ray.
+  let values = new Float64Array(0);
+  let radii = new Float64Array(0);
+  let scratch = new Float64Array(0);
   const scaleAt = (r: number) => {
     const p = applyH(h, { x: C + r, y: C });
     const q = applyH(h, { x: C + r + 1, y: C });
@@ -199,20 +203,29 @@ export function ringPoints(
     if (circle.kind !== 'edge' && circle.width * pxPerMm < 0.35) continue;
     const span = gap * 0.4;
     const rays = Math.min(360, Math.max(90, Math.round(circle.radius * pxPerMm)));
+    const steps = Math.max(8, Math.ceil(span * 2 * pxPerMm * 2));
+    if (values.length <= steps) {
+      values = new Float64Array(steps + 1);
+      radii = new Float64Array(steps + 1);
+      scratch = new Float64Array(steps + 1);
+    }
+    const count = steps + 1;
     for (let i = 0; i < rays; i += 1) {
       const t = (i * 2 * Math.PI) / rays;
       const c = Math.cos(t);
       const s = Math.sin(t);
-      const steps = Math.max(8, Math.ceil(span * 2 * pxPerMm * 2));
-      const values: number[] = [];
-      const radii: number[] = [];
-      for (let j = 0; j <= steps; j += 1) {
+      let seen = true;
+      for (let j = 0; j <= steps && seen; j += 1) {
         const r = circle.radius - span + (2 * span * j) / steps;
-        const p = applyH(h, { x: C + r * c, y: C + r * s });
-        values.push(sample(image, p.x, p.y));
-        radii.push(r);
+        const x = C + r * c;
+        const y = C + r * s;
+        const w = h6 * x + h7 * y + h8;
+        const v = sample(image, (h0 * x + h1 * y + h2) / w, (h3 * x + h4 * y + h5) / w);
+        values[j] = v;
+        radii[j] = r;
+        seen = Number.isFinite(v);
       }
-      if (values.some((v) => !Number.isFinite(v))) continue;
+      if (!seen) continue;
       let found: number | undefined;
       if (circle.kind === 'edge') {
         const mid = (level.black + level.paper) / 2;
@@ -220,7 +233,7 @@ export function ringPoints(
         const inset = circle.width / 2;
         // The crossing nearest the predicted radius, dark inside and light outside.
         let bestDistance = Infinity;
-        for (let j = 1; j < values.length; j += 1) {
+        for (let j = 1; j < count; j += 1) {
           const a = values[j - 1]!;
           const b = values[j]!;
           if (a < mid && b >= mid) {
@@ -233,20 +246,17 @@ export function ringPoints(
         }
       } else {
         let peak = 1;
-        for (let j = 1; j < values.length - 1; j += 1) if (values[j]! > values[peak]!) peak = j;
-        const base = quantile(values, 0.5);
+        for (let j = 1; j < count - 1; j += 1) if (values[j]! > values[peak]!) peak = j;
+        scratch.set(values.subarray(0, count));
+        const base = quantileInPlace(scratch, count, 0.5);
         // Above the print's own contrast share and well above the noise of the span.
-        const spread =
-          1.4826 *
-          quantile(
-            values.map((v) => Math.abs(v - base)),
-            0.5,
-          );
+        for (let j = 0; j < count; j += 1) scratch[j] = Math.abs(values[j]! - base);
+        const spread = 1.4826 * quantileInPlace(scratch, count, 0.5);
         const need = Math.max(
           (circle.kind === 'line-on-black' ? 0.08 : 0.04) * contrast,
           6 * spread + 2,
         );
-        if (peak > 0 && peak < values.length - 1 && values[peak]! - base > need) {
+        if (peak > 0 && peak < count - 1 && values[peak]! - base > need) {
           const a = values[peak - 1]!;
           const b = values[peak]!;
           const d = values[peak + 1]!;
@@ -304,6 +314,8 @@ export function linesOnBlack(
   const narrowest = Math.min(...radii.slice(1).map((r, j) => radii[j]! - r));
   const out: CirclePoint[] = [];
   const rays = 360;
+  // Each ray's samples, inwards from the edge, reused from ray to ray.
+  let buffer = new Float64Array(0);
   const c0 = Math.cos(ellipse.angle);
   const s0 = Math.sin(ellipse.angle);
   for (let i = 0; i < rays; i += 1) {
@@ -316,10 +328,20 @@ export function linesOnBlack(
       1 / Math.sqrt((u * u) / (ellipse.a * ellipse.a) + (v * v) / (ellipse.b * ellipse.b));
     const k = rho / edge;
     const from = rho - Math.max(1.5, blackOutline(model) * k);
-    const values: number[] = [];
-    for (let d = from; d > 1; d -= 0.5)
-      values.push(sample(image, ellipse.cx + d * c, ellipse.cy + d * s));
-    if (values.some((x) => !Number.isFinite(x))) continue;
+    let length = 0;
+    let seen = true;
+    for (let d = from; d > 1 && seen; d -= 0.5) {
+      const x = sample(image, ellipse.cx + d * c, ellipse.cy + d * s);
+      if (length === buffer.length) {
+        const larger = new Float64Array(buffer.length * 2 + 64);
+        larger.set(buffer);
+        buffer = larger;
+      }
+      buffer[length++] = x;
+      seen = Number.isFinite(x);
+    }
+    if (!seen) continue;
+    const values = buffer.subarray(0, length);
     // A peak: the highest within a quarter of the narrowest gap each way (samples are half a
     // pixel apart), and well above the black.
     const half = Math.max(2, Math.floor(narrowest * k * 0.5));
@@ -513,25 +535,29 @@ export function findTurn(image: GreyImage, h: Homography, model: TargetModel): n
     return points;
   });
   const C = model.centre;
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
+  const values = new Float64Array(Math.max(0, ...probes.map((glyph) => glyph.length)));
   const scoreAt = (angle: number): number => {
     const c = Math.cos(angle);
     const s = Math.sin(angle);
     let total = 0;
     for (const glyph of probes) {
-      const values: number[] = [];
+      let count = 0;
       for (const p of glyph) {
         const x = C + (p.x - C) * c - (p.y - C) * s;
         const y = C + (p.x - C) * s + (p.y - C) * c;
-        const q = applyH(h, { x, y });
-        const v = sample(image, q.x, q.y);
-        if (Number.isFinite(v)) values.push(v);
+        const w = h6 * x + h7 * y + h8;
+        const v = sample(image, (h0 * x + h1 * y + h2) / w, (h3 * x + h4 * y + h5) / w);
+        if (Number.isFinite(v)) values[count++] = v;
       }
-      if (values.length < 8) continue;
+      if (count < 8) continue;
       // Print within the glyph's box: its grey levels spread; plain paper or black does not.
-      const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
-      total += Math.sqrt(
-        values.reduce((sum, v) => sum + (v - mean) * (v - mean), 0) / values.length,
-      );
+      let sum = 0;
+      for (let k = 0; k < count; k += 1) sum += values[k]!;
+      const mean = sum / count;
+      let squares = 0;
+      for (let k = 0; k < count; k += 1) squares += (values[k]! - mean) * (values[k]! - mean);
+      total += Math.sqrt(squares / count);
     }
     return total;
   };
@@ -557,6 +583,7 @@ export function findTurn(image: GreyImage, h: Homography, model: TargetModel): n
 function fitSurface(xs: number[], ys: number[], vs: number[]): (x: number, y: number) => number {
   let keep = vs.map(() => true);
   let coef: number[] = [quantile(vs, 0.5), 0, 0, 0, 0, 0];
+  const row = Float64Array.of(1, 0, 0, 0, 0, 0);
   for (let round = 0; round < 3; round += 1) {
     const ata = new Float64Array(36);
     const atb = new Float64Array(6);
@@ -566,12 +593,18 @@ function fitSurface(xs: number[], ys: number[], vs: number[]): (x: number, y: nu
       n += 1;
       const x = xs[i]!;
       const y = ys[i]!;
-      const row = [1, x, y, x * x, x * y, y * y];
+      row[1] = x;
+      row[2] = y;
+      row[3] = x * x;
+      row[4] = x * y;
+      row[5] = y * y;
       for (let a = 0; a < 6; a += 1) {
         atb[a] = atb[a]! + row[a]! * vs[i]!;
-        for (let b = 0; b < 6; b += 1) ata[a * 6 + b] = ata[a * 6 + b]! + row[a]! * row[b]!;
+        for (let b = a; b < 6; b += 1) ata[a * 6 + b] = ata[a * 6 + b]! + row[a]! * row[b]!;
       }
     }
+    // The same products summed in the same order: the lower half mirrors the upper.
+    for (let a = 1; a < 6; a += 1) for (let b = 0; b < a; b += 1) ata[a * 6 + b] = ata[b * 6 + a]!;
     if (n < 12) break;
     const solved = solve(ata, atb, 6);
     if (!solved) break;
@@ -616,12 +649,15 @@ export function rectify(image: GreyImage, h: Homography, model: TargetModel): Re
   const origin = C - model.outerRadius - margin;
   const n = Math.ceil(2 * (model.outerRadius + margin) * scale);
   const out = greyImage(n, n);
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
   for (let j = 0; j < n; j += 1) {
     const y = origin + (j + 0.5) / scale;
     for (let i = 0; i < n; i += 1) {
       const x = origin + (i + 0.5) / scale;
-      const p = applyH(h, { x, y });
-      out.data[j * n + i] = sample(src, shrunkOf(p.x, f), shrunkOf(p.y, f), NaN);
+      const w = h6 * x + h7 * y + h8;
+      const px = (h0 * x + h1 * y + h2) / w;
+      const py = (h3 * x + h4 * y + h5) / w;
+      out.data[j * n + i] = sample(src, shrunkOf(px, f), shrunkOf(py, f), NaN);
     }
   }
   return { image: out, origin, scale };

@@ -77,36 +77,59 @@ describe('perspective transform', () => {
     h.forEach((v, i) => expect(v).toBeCloseTo(TILTED[i]!, 6));
   });
 
-  it('is recovered from concentric circles alone, starting from an unturned affine guess', () => {
-    const centre = { x: 77.75, y: 77.75 };
-    const radii = [29.75, 21.75, 13.75, 5.75, 37.75, 45.75];
-    const points: CirclePoint[] = radii.flatMap((radius) =>
-      Array.from({ length: 120 }, (_, i) => {
-        const t = (i * 2 * Math.PI) / 120;
+  const centre = { x: 77.75, y: 77.75 };
+  /** Photo points, as `map` shows them, on circles about the centre. */
+  const onCircles = (map: Homography, radii: readonly number[], count: number): CirclePoint[] =>
+    radii.flatMap((radius) =>
+      Array.from({ length: count }, (_, i) => {
+        const t = (i * 2 * Math.PI) / count;
         const p = { x: centre.x + radius * Math.cos(t), y: centre.y + radius * Math.sin(t) };
-        return { photo: applyH(TILTED, p), radius };
+        return { photo: applyH(map, p), radius };
       }),
     );
-    // The start: right scale and centre, no perspective at all.
-    const c = applyH(TILTED, centre);
-    const start: Homography = [7.5, 0, c.x - 7.5 * centre.x, 0, 7.5, c.y - 7.5 * centre.y, 0, 0, 1];
-    const { h, rms } = refineOnCircles(start, points, centre, 30);
-    expect(rms).toBeLessThan(0.01);
-    // Concentric rings leave the turn about the centre open: compare distances from the centre,
-    // which are what scores are made of, and the centre itself.
+  /** The start: right scale and centre, no perspective at all. */
+  const unturned = (map: Homography): Homography => {
+    const c = applyH(map, centre);
+    return [7.5, 0, c.x - 7.5 * centre.x, 0, 7.5, c.y - 7.5 * centre.y, 0, 0, 1];
+  };
+  /**
+   * Concentric rings leave the turn about the centre open: distances from the centre, which are
+   * what scores are made of, come back through the fit as they were on the paper.
+   */
+  const expectDistancesKept = (h: Homography, map: Homography, paper: readonly Pt[]) => {
     const back = invertH(h);
-    const o = applyH(back, applyH(TILTED, centre));
-    expect(Math.hypot(o.x - centre.x, o.y - centre.y)).toBeLessThan(0.01);
-    for (const p of [
-      { x: 90, y: 60 },
-      { x: 20, y: 130 },
-      { x: 77.75, y: 10 },
-    ]) {
-      const q = applyH(back, applyH(TILTED, p));
+    for (const p of paper) {
+      const q = applyH(back, applyH(map, p));
       expect(Math.hypot(q.x - centre.x, q.y - centre.y)).toBeCloseTo(
         Math.hypot(p.x - centre.x, p.y - centre.y),
         2,
       );
     }
+  };
+
+  it('keeps the perspective row of its start in an affine fit of circles', () => {
+    // A card seen straight on but stretched and sheared, as few rings can pin down.
+    const truth: Homography = [7.9, 0.6, 380, -0.3, 7.1, 290, 0, 0, 1];
+    const points = onCircles(truth, [29.75, 13.75], 90);
+    const { h, rms } = refineOnCircles(unturned(truth), points, centre, 30, true);
+    expect(rms).toBeLessThan(0.01);
+    expect([h[6], h[7]].map(Math.abs)).toEqual([0, 0]);
+    expectDistancesKept(h, truth, [
+      { x: 90, y: 60 },
+      { x: 60, y: 100 },
+    ]);
+  });
+
+  it('is recovered from concentric circles alone, starting from an unturned affine guess', () => {
+    const points = onCircles(TILTED, [29.75, 21.75, 13.75, 5.75, 37.75, 45.75], 120);
+    const { h, rms } = refineOnCircles(unturned(TILTED), points, centre, 30);
+    expect(rms).toBeLessThan(0.01);
+    const o = applyH(invertH(h), applyH(TILTED, centre));
+    expect(Math.hypot(o.x - centre.x, o.y - centre.y)).toBeLessThan(0.01);
+    expectDistancesKept(h, TILTED, [
+      { x: 90, y: 60 },
+      { x: 20, y: 130 },
+      { x: 77.75, y: 10 },
+    ]);
   });
 });

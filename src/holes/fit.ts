@@ -212,51 +212,145 @@ export function refineOnCircles(
   const startInverse = invertH(start);
   const c0 = applyH(start, centre);
   const probe = applyH(start, { x: centre.x + 10, y: centre.y });
-  const turnOf = (inv: Homography) => {
-    const p = applyH(inv, probe);
-    const q = applyH(inv, c0);
-    return Math.atan2(p.y - q.y, p.x - q.x);
+  const n = points.length;
+  // One residual per point, then the pull on the turn.
+  const size = n + 1;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  const radii = new Float64Array(n);
+  for (let i = 0; i < n; i += 1) {
+    const { photo, radius } = points[i]!;
+    xs[i] = photo.x;
+    ys[i] = photo.y;
+    radii[i] = radius;
+  }
+  /** The turn of the inverse map `p` (its last entry 1) at the start's centre. */
+  const turnOf = (p: ArrayLike<number>) => {
+    const w1 = p[6]! * probe.x + p[7]! * probe.y + 1;
+    const w2 = p[6]! * c0.x + p[7]! * c0.y + 1;
+    const dy =
+      (p[3]! * probe.x + p[4]! * probe.y + p[5]!) / w1 - (p[3]! * c0.x + p[4]! * c0.y + p[5]!) / w2;
+    const dx =
+      (p[0]! * probe.x + p[1]! * probe.y + p[2]!) / w1 - (p[0]! * c0.x + p[1]! * c0.y + p[2]!) / w2;
+    return Math.atan2(dy, dx);
   };
-  const turn0 = turnOf(startInverse);
-  const residuals = (params: readonly number[]): number[] => {
-    const inv = normalise([...params, 1]);
-    const out: number[] = [];
-    for (const { photo, radius } of points) {
-      const p = applyH(inv, photo);
-      const dx = p.x - centre.x;
-      const dy = p.y - centre.y;
-      out.push(Math.sqrt(dx * dx + dy * dy) - radius);
+  const root = Math.sqrt(n);
+  // Each point's w and its offsets from the centre under the current parameters, and under a
+  // trial's: a step in one row of the map moves only that row's offset.
+  let parts = { w: new Float64Array(n), dx: new Float64Array(n), dy: new Float64Array(n) };
+  let trial = { w: new Float64Array(n), dx: new Float64Array(n), dy: new Float64Array(n) };
+  /**
+   * The residuals of the inverse map `p` (its last entry 1) into `out` from `at`, and each point's
+   * parts into `keep`; answers their sum of squares.
+   */
+  const residuals = (
+    p: Float64Array,
+    out: Float64Array,
+    at: number,
+    keep: typeof parts,
+  ): number => {
+    const h0 = p[0]!;
+    const h1 = p[1]!;
+    const h2 = p[2]!;
+    const h3 = p[3]!;
+    const h4 = p[4]!;
+    const h5 = p[5]!;
+    const h6 = p[6]!;
+    const h7 = p[7]!;
+    const cx = centre.x;
+    const cy = centre.y;
+    const { w: ws, dx: dxs, dy: dys } = keep;
+    let cost = 0;
+    for (let i = 0; i < n; i += 1) {
+      const x = xs[i]!;
+      const y = ys[i]!;
+      const w = h6 * x + h7 * y + 1;
+      const dx = (h0 * x + h1 * y + h2) / w - cx;
+      const dy = (h3 * x + h4 * y + h5) / w - cy;
+      const v = Math.sqrt(dx * dx + dy * dy) - radii[i]!;
+      ws[i] = w;
+      dxs[i] = dx;
+      dys[i] = dy;
+      out[at + i] = v;
+      cost += v * v;
     }
-    out.push((turnOf(inv) - turn0) * 100 * Math.sqrt(points.length));
-    return out;
+    const v = (turnOf(p) - turn0) * 100 * root;
+    out[at + n] = v;
+    return cost + v * v;
   };
-  let params = [...startInverse.slice(0, 8)];
-  let r = residuals(params);
-  let cost = r.reduce((s, v) => s + v * v, 0);
+  /** The residuals of `p`, which differs from the current parameters in row `row` (0 or 1) alone. */
+  const residualsOfRow = (p: Float64Array, row: 0 | 1, out: Float64Array, at: number): void => {
+    const a = p[row * 3]!;
+    const b = p[row * 3 + 1]!;
+    const c = p[row * 3 + 2]!;
+    const { w: ws, dx: dxs, dy: dys } = parts;
+    if (row === 0) {
+      const cx = centre.x;
+      for (let i = 0; i < n; i += 1) {
+        const dx = (a * xs[i]! + b * ys[i]! + c) / ws[i]! - cx;
+        const dy = dys[i]!;
+        out[at + i] = Math.sqrt(dx * dx + dy * dy) - radii[i]!;
+      }
+    } else {
+      const cy = centre.y;
+      for (let i = 0; i < n; i += 1) {
+        const dx = dxs[i]!;
+        const dy = (a * xs[i]! + b * ys[i]! + c) / ws[i]! - cy;
+        out[at + i] = Math.sqrt(dx * dx + dy * dy) - radii[i]!;
+      }
+    }
+    out[at + n] = (turnOf(p) - turn0) * 100 * root;
+  };
+  const turn0 = (() => {
+    const p = applyH(startInverse, probe);
+    const q = applyH(startInverse, c0);
+    return Math.atan2(p.y - q.y, p.x - q.x);
+  })();
+  let params = Float64Array.from(startInverse.slice(0, 8));
+  let r = new Float64Array(size);
+  let rn = new Float64Array(size);
+  let cost = residuals(params, r, 0, parts);
   let lambda = 1e-3;
+  // The perspective row of an affine fit stays as it started: its Jacobian rows are zero.
+  const free = affine ? 6 : 8;
+  const jac = new Float64Array(8 * size);
+  const moved = new Float64Array(8);
+  let next = new Float64Array(8);
+  const jtj = new Float64Array(64);
+  const jtr = new Float64Array(8);
   for (let it = 0; it < iterations; it += 1) {
     // Numeric Jacobian; steps scaled to each parameter's size.
-    const jac: number[][] = [];
-    for (let k = 0; k < 8; k += 1) {
-      // An affine fit keeps the perspective row as it started.
-      if (affine && k >= 6) {
-        jac.push(r.map(() => 0));
-        continue;
-      }
+    let finite = true;
+    for (let k = 0; k < free; k += 1) {
       const step = Math.max(Math.abs(params[k]!) * 1e-6, 1e-10);
-      const moved = [...params];
+      moved.set(params);
       moved[k] = moved[k]! + step;
-      const rk = residuals(moved);
-      jac.push(rk.map((v, i) => (v - r[i]!) / step));
+      const at = k * size;
+      if (k < 6) residualsOfRow(moved, k < 3 ? 0 : 1, jac, at);
+      else residuals(moved, jac, at, trial);
+      for (let m = 0; m < size; m += 1) {
+        const d = (jac[at + m]! - r[m]!) / step;
+        jac[at + m] = d;
+        if (!Number.isFinite(d)) finite = false;
+      }
     }
-    const jtj = new Float64Array(64);
-    const jtr = new Float64Array(8);
-    for (let i = 0; i < 8; i += 1) {
-      for (let m = 0; m < r.length; m += 1) jtr[i] = jtr[i]! - jac[i]![m]! * r[m]!;
-      for (let j = 0; j < 8; j += 1) {
+    for (let m = 0; m < size && finite; m += 1) if (!Number.isFinite(r[m]!)) finite = false;
+    // Zero rows give zero sums, unless something is not finite; then they are summed as they are.
+    const rows = finite ? free : 8;
+    if (rows > free) jac.fill(0, free * size);
+    jtj.fill(0);
+    jtr.fill(0);
+    for (let i = 0; i < rows; i += 1) {
+      const a = i * size;
+      let t = 0;
+      for (let m = 0; m < size; m += 1) t = t - jac[a + m]! * r[m]!;
+      jtr[i] = t;
+      for (let j = i; j < rows; j += 1) {
+        const b = j * size;
         let s = 0;
-        for (let m = 0; m < r.length; m += 1) s += jac[i]![m]! * jac[j]![m]!;
+        for (let m = 0; m < size; m += 1) s += jac[a + m]! * jac[b + m]!;
         jtj[i * 8 + j] = s;
+        jtj[j * 8 + i] = s;
       }
     }
     let improved = false;
@@ -266,12 +360,12 @@ export function refineOnCircles(
       if (affine) for (const i of [6, 7]) damped[i * 9] = 1;
       const delta = solve(damped, jtr, 8);
       if (!delta) break;
-      const next = params.map((v, i) => v + delta[i]!);
-      const rn = residuals(next);
-      const cn = rn.reduce((s, v) => s + v * v, 0);
+      for (let i = 0; i < 8; i += 1) next[i] = params[i]! + delta[i]!;
+      const cn = residuals(next, rn, 0, trial);
       if (cn < cost) {
-        params = next;
-        r = rn;
+        [params, next] = [next, params];
+        [r, rn] = [rn, r];
+        [parts, trial] = [trial, parts];
         cost = cn;
         lambda = Math.max(lambda / 10, 1e-9);
         improved = true;

@@ -9,9 +9,11 @@ import {
   localMaxima,
   otsuThreshold,
   quantile,
+  quantileInPlace,
   resizeArea,
   sample,
   shrink,
+  shrinkPart,
   toGrey,
 } from './image.ts';
 import type { GreyImage } from './image.ts';
@@ -43,6 +45,25 @@ describe('grey and resize', () => {
     ]);
     expect(rowsOf(shrink(image, 2))).toEqual([[3, 25]]);
     expect(shrink(image, 1)).toBe(image);
+  });
+
+  it.each([
+    { factor: 3, box: { x0: 2, y0: 1, x1: 7, y1: 5 }, what: 'inside' },
+    { factor: 3, box: { x0: 4, y0: 3, x1: 8, y1: 6 }, what: 'ending at the last whole block' },
+    { factor: 2, box: { x0: 11, y0: 0, x1: 12, y1: 1 }, what: 'one pixel in a corner' },
+    { factor: 1, box: { x0: 5, y0: 6, x1: 9, y1: 9 }, what: 'not shrunk' },
+  ])('shrinks a part to the pixels the whole gives there: $what', ({ factor, box }) => {
+    // Uneven values, so a block read one pixel off gives another mean.
+    const image = greyImage(25, 19);
+    image.data.forEach((_, i) => (image.data[i] = ((i * 7919) % 251) + (i % 3) * 0.1));
+    const whole = shrink(image, factor);
+    const part = shrinkPart(image, factor, box);
+    expect([part.width, part.height]).toEqual([box.x1 - box.x0, box.y1 - box.y0]);
+    for (let y = box.y0; y < box.y1; y += 1)
+      for (let x = box.x0; x < box.x1; x += 1)
+        expect(part.data[(y - box.y0) * part.width + x - box.x0]).toBe(
+          whole.data[y * whole.width + x],
+        );
   });
 
   it.each([
@@ -200,8 +221,12 @@ describe('values at a share', () => {
     ['scattered', Array.from({ length: 301 }, (_, i) => ((i * 7919) % 211) - 100.5)],
   ];
   it.each(lists)('gives what sorting gives: %s', (_, values) => {
-    for (const q of [0, 0.1, 0.3, 0.5, 0.7, 0.95, 0.999, 1])
+    for (const q of [0, 0.1, 0.3, 0.5, 0.7, 0.95, 0.999, 1]) {
       expect(quantile(values, q)).toBe(sortedAt(values, q));
+      // In place on a longer scratch array: only the first values count.
+      const scratch = Float64Array.from([...values, -1e9, 1e9, -1e9]);
+      expect(quantileInPlace(scratch, values.length, q)).toBe(sortedAt(values, q));
+    }
   });
 
   it('leaves its input in order and answers NaN for nothing', () => {

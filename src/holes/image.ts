@@ -32,25 +32,43 @@ export function toGrey(
 export function shrink(image: GreyImage, factor: number): GreyImage {
   const f = Math.max(1, Math.floor(factor));
   if (f === 1) return image;
-  const width = Math.floor(image.width / f);
-  const height = Math.floor(image.height / f);
-  const out = greyImage(width, height);
+  return shrinkPart(image, f, {
+    x0: 0,
+    y0: 0,
+    x1: Math.floor(image.width / f),
+    y1: Math.floor(image.height / f),
+  });
+}
+
+/**
+ * The pixels [x0, x1) × [y0, y1) of the image shrunk by a whole factor, as `shrink` gives them,
+ * without shrinking the rest.
+ */
+export function shrinkPart(
+  image: GreyImage,
+  factor: number,
+  box: { x0: number; y0: number; x1: number; y1: number },
+): GreyImage {
+  const f = Math.max(1, Math.floor(factor));
+  const { x0, y0, x1, y1 } = box;
+  const width = x1 - x0;
+  const out = greyImage(width, y1 - y0);
   const src = image.data;
   const dst = out.data;
   const rowSums = new Float32Array(width);
-  for (let y = 0; y < height; y += 1) {
+  const n = f * f;
+  for (let y = y0; y < y1; y += 1) {
     rowSums.fill(0);
     for (let dy = 0; dy < f; dy += 1) {
       const row = (y * f + dy) * image.width;
-      for (let x = 0; x < width; x += 1) {
+      for (let x = x0; x < x1; x += 1) {
         let sum = 0;
         const start = row + x * f;
         for (let dx = 0; dx < f; dx += 1) sum += src[start + dx] ?? 0;
-        rowSums[x] = (rowSums[x] ?? 0) + sum;
+        rowSums[x - x0] = (rowSums[x - x0] ?? 0) + sum;
       }
     }
-    const n = f * f;
-    for (let x = 0; x < width; x += 1) dst[y * width + x] = (rowSums[x] ?? 0) / n;
+    for (let x = 0; x < width; x += 1) dst[(y - y0) * width + x] = (rowSums[x] ?? 0) / n;
   }
   return out;
 }
@@ -313,10 +331,13 @@ export function localMaxima(image: GreyImage, radius: number, min: number): Peak
  * as sorting would give, found by selection in linear time. NaN for no values.
  */
 export function quantile(values: ArrayLike<number>, q: number): number {
-  const n = values.length;
+  return quantileInPlace(Float64Array.from(values), values.length, q);
+}
+
+/** `quantile` of the first n values of a scratch array, which it reorders. */
+export function quantileInPlace(a: Float64Array, n: number, q: number): number {
   if (n === 0) return NaN;
   const k = Math.min(n - 1, Math.max(0, Math.floor(q * n)));
-  const a = Float64Array.from(values);
   let lo = 0;
   let hi = n - 1;
   while (hi > lo) {
