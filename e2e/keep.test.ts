@@ -114,6 +114,16 @@ async function restore(page: Page, bytes: Buffer, expected: string): Promise<voi
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
+/** Restores the three sessions into an empty history; resolves with the cards and their texts. */
+async function restoreSessions(page: Page) {
+  await restore(page, backupOf(SESSIONS), 'This backup adds 3 sessions to the history.');
+  await notice(page, '3 sessions added to the history.');
+  await dismiss(page);
+  const cards = page.getByRole('list', { name: 'Saved sessions' }).getByRole('article');
+  await cards.nth(2).waitFor();
+  return { cards, shown: await cards.allInnerTexts() };
+}
+
 describe('keeping the history', () => {
   const b = useBrowser();
 
@@ -163,12 +173,7 @@ describe('keeping the history', () => {
   it('backs up three sessions, deletes them on the History screen, and restores the same cards', async () => {
     const page = await b.page('/');
     await openHistory(page);
-    await restore(page, backupOf(SESSIONS), 'This backup adds 3 sessions to the history.');
-    await notice(page, '3 sessions added to the history.');
-    await dismiss(page);
-    const cards = page.getByRole('list', { name: 'Saved sessions' }).getByRole('article');
-    await cards.nth(2).waitFor();
-    const shown = await cards.allInnerTexts();
+    const { cards, shown } = await restoreSessions(page);
     expect(shown).toHaveLength(3);
     const backup = await receive(page, 'Back up');
     await dismiss(page);
@@ -201,12 +206,7 @@ describe('keeping the history', () => {
     const storageNotice = page.getByRole('status', { name: 'Storage' });
     await storageNotice.getByText(COMPATIBILITY_NOTICE).waitFor();
     await storageNotice.getByRole('button', { name: 'OK' }).click();
-    await restore(page, backupOf(SESSIONS), 'This backup adds 3 sessions to the history.');
-    await notice(page, '3 sessions added to the history.');
-    await dismiss(page);
-    const cards = page.getByRole('list', { name: 'Saved sessions' }).getByRole('article');
-    await cards.nth(2).waitFor();
-    const shown = await cards.allInnerTexts();
+    const { cards, shown } = await restoreSessions(page);
     // The flag holds for the tab, so the reload starts the same store again.
     await openHistory(page);
     await cards.nth(2).waitFor();
