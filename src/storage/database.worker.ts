@@ -10,7 +10,7 @@ import type { DatabaseStartReason } from './database-start-error.ts';
 import { openImageStore } from './image-store.ts';
 import type { ImageStore } from './image-store.ts';
 import { lookUpStoredImage, openOnPool, openWithImageStore } from './open-database.ts';
-import type { OpenedDatabase } from './open-database.ts';
+import type { OpenedDatabase, StoredImage } from './open-database.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
 import { attachSqlite } from './keep-requests.ts';
 import { handleRequest } from './requests.ts';
@@ -66,9 +66,6 @@ function takeLock(): Promise<void> {
   });
 }
 
-/** The SQLite build of the connection, for the requests that need its C-level functions. */
-let engine: Sqlite3Static | undefined;
-
 async function open(): Promise<OpenedDatabase> {
   // Without the lock a second tab could not be kept out, and two tabs would overwrite each other.
   if (typeof navigator.locks?.request !== 'function') {
@@ -79,7 +76,16 @@ async function open(): Promise<OpenedDatabase> {
   // A history left in IndexedDB by an earlier start is looked for while SQLite loads.
   const stored = wanted ? lookUpStoredImage(imageStoreIfAny) : undefined;
   const sqlite3 = await loadSqlite(sqliteWasm);
-  engine = sqlite3;
+  const database = await openConnection(sqlite3, stored);
+  // Once, for the requests that need SQLite's C-level functions as well as the connection.
+  attachSqlite(database.db, sqlite3);
+  return database;
+}
+
+async function openConnection(
+  sqlite3: Sqlite3Static,
+  stored: Promise<StoredImage> | undefined,
+): Promise<OpenedDatabase> {
   const onPool = stored ? await openOnPool(sqlite3, stored) : undefined;
   if (onPool) return onPool;
   let store: ImageStore;
@@ -124,7 +130,6 @@ addEventListener('message', (event: MessageEvent<RequestMessage>) => {
   chain = chain.then(async () => {
     try {
       const { db, keep } = await opened;
-      if (engine) attachSqlite(db, engine);
       let result: unknown;
       try {
         result = handleRequest(db, request.name, request.params);
