@@ -2,11 +2,12 @@
 // slowdown. The history is put in place through the app's own restore of a file made here.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { startPreview } from '../e2e/server.ts';
+import { buildBenchApp } from './builds.ts';
 import { backupDatabase } from '../src/storage/backup.ts';
 import { handleRequest } from '../src/storage/requests.ts';
 import type { Figure } from './figure.ts';
@@ -90,8 +91,7 @@ export async function benchKeep(): Promise<Figure[]> {
   // Over 50 MB: handed to the file chooser by path.
   const file = join(mkdtempSync(join(tmpdir(), 'ringbook-keep-')), 'history.sqlite3');
   writeFileSync(file, await historyFile());
-  buildApp(resolve('dist-keep-bench'));
-  const app = await startPreview(resolve('dist-keep-bench'));
+  const app = await startPreview(buildBenchApp());
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
