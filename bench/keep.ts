@@ -11,6 +11,7 @@ import { buildBenchApp } from './builds.ts';
 import { backupDatabase } from '../src/storage/backup.ts';
 import { handleRequest } from '../src/storage/requests.ts';
 import type { Figure } from './figure.ts';
+import { mulberry32 } from './seeded-random.ts';
 
 const SESSIONS = Number(process.env.KEEP_BENCH_SESSIONS ?? 10_000);
 const SHOTS = 60;
@@ -22,13 +23,7 @@ async function historyFile(): Promise<Buffer> {
   const db = new sqlite3.oo1.DB(':memory:');
   handleRequest(db, 'setupDatabase', []);
   handleRequest(db, 'setupSettings', []);
-  let state = 12345;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
+  const next = mulberry32(12345);
   db.transaction(() => {
     for (let i = 0; i < SESSIONS; i++) {
       const shots = Array.from({ length: SHOTS }, (_, k) => ({
