@@ -2,11 +2,11 @@
 // (each save writes the whole image). The save runs in the database worker, which Chromium's CPU
 // slowdown does not reach ("only supported for pages, not workers"), so the phone-like figure is the
 // measured time taken 4 times over, the worst case where every part of the save slows down alike.
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { historyImage } from '../e2e/history-image.ts';
 import { launchChromium } from '../e2e/harness.ts';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { startPreview } from '../e2e/server.ts';
+import { buildBenchFixtures } from './builds.ts';
 import { median } from './figure.ts';
 import type { Figure } from './figure.ts';
 
@@ -44,8 +44,7 @@ async function timeSave(browser: Browser, fixturesURL: string, entries: number):
 }
 
 export async function benchCompatibility(): Promise<Figure[]> {
-  const outDir = resolve('dist-fixtures');
-  buildApp(outDir, ['--config', 'vite.fixtures.config.ts']);
+  const outDir = buildBenchFixtures();
   const server = await startPreview(outDir, 'e2e/fixtures');
   const browser = await launchChromium();
   try {

@@ -14,7 +14,8 @@ import {
 } from '../src/screens/history/painted-mark.ts';
 import { median } from './figure.ts';
 import type { Figure } from './figure.ts';
-import { buildBenchApp, seedHistory } from './startup.ts';
+import { buildBenchApp } from './builds.ts';
+import { seedHistory } from './startup.ts';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;

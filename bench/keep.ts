@@ -2,14 +2,16 @@
 // slowdown. The history is put in place through the app's own restore of a file made here.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { startPreview } from '../e2e/server.ts';
+import { buildBenchApp } from './builds.ts';
 import { backupDatabase } from '../src/storage/backup.ts';
 import { handleRequest } from '../src/storage/requests.ts';
 import type { Figure } from './figure.ts';
+import { mulberry32 } from './seeded-random.ts';
 
 const SESSIONS = Number(process.env.KEEP_BENCH_SESSIONS ?? 10_000);
 const SHOTS = 60;
@@ -21,13 +23,7 @@ async function historyFile(): Promise<Buffer> {
   const db = new sqlite3.oo1.DB(':memory:');
   handleRequest(db, 'setupDatabase', []);
   handleRequest(db, 'setupSettings', []);
-  let state = 12345;
-  const next = () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
+  const next = mulberry32(12345);
   db.transaction(() => {
     for (let i = 0; i < SESSIONS; i++) {
       const shots = Array.from({ length: SHOTS }, (_, k) => ({
@@ -90,8 +86,7 @@ export async function benchKeep(): Promise<Figure[]> {
   // Over 50 MB: handed to the file chooser by path.
   const file = join(mkdtempSync(join(tmpdir(), 'ringbook-keep-')), 'history.sqlite3');
   writeFileSync(file, await historyFile());
-  buildApp(resolve('dist-keep-bench'));
-  const app = await startPreview(resolve('dist-keep-bench'));
+  const app = await startPreview(buildBenchApp());
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });

@@ -69,7 +69,6 @@ async function waitForShots(page: Page, count: number): Promise<void> {
 
 export async function benchLiveDashboard(): Promise<Figure[]> {
   return onAddTab(
-    'bench-results/dist',
     seededList(SEEDED),
     async (app, context) => {
       await waitForShots(app, SEEDED);

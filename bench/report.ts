@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { startPreview } from '../e2e/server.ts';
+import { buildBenchApp, buildBenchFixtures } from './builds.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
 import { sixtyShots } from '../e2e/fixtures/report-api.ts';
 import type { ScoreRecord } from '../src/storage/types.ts';
@@ -63,7 +64,7 @@ async function timePrints(
 }
 
 /** Gzip size of the chunks that only a print loads: jsPDF, html2canvas and their helpers. */
-function printChunksGzipKb(outDir = 'dist'): number {
+function printChunksGzipKb(outDir: string): number {
   const assets = resolve(outDir, 'assets');
   let bytes = 0;
   for (const name of readdirSync(assets)) {
@@ -75,9 +76,8 @@ function printChunksGzipKb(outDir = 'dist'): number {
 }
 
 export async function reportBench(): Promise<Figure[]> {
-  buildApp();
-  const fixturesDir = resolve('dist-fixtures');
-  buildApp(fixturesDir, ['--config', 'vite.fixtures.config.ts']);
+  const appDir = buildBenchApp();
+  const fixturesDir = buildBenchFixtures();
   const server = await startPreview(fixturesDir, 'e2e/fixtures');
   const browser = await launchChromium();
   try {
@@ -105,7 +105,7 @@ export async function reportBench(): Promise<Figure[]> {
       },
       {
         figure: 'report: print code loaded on demand (jsPDF, html2canvas), gzip',
-        value: printChunksGzipKb(),
+        value: printChunksGzipKb(appDir),
         unit: 'KB',
         budget: 0,
         informational: true,

@@ -1,21 +1,20 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { storeShotText } from '../e2e/current-list.ts';
 import { PHONE, launchChromium } from '../e2e/harness.ts';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { startPreview } from '../e2e/server.ts';
+import { buildBenchApp } from './builds.ts';
 
 /**
- * Builds the app into `outDir`, serves it and opens the Add tab on a phone-sized page over a stored
+ * Serves the benches' build of the app and opens the Add tab on a phone-sized page over a stored
  * current list, with the settings that greet the first visit closed. Runs `measure` there and ends
  * the browser (started with `browserArgs`) and the server whatever happens.
  */
 export async function onAddTab<T>(
-  outDir: string,
   listText: string,
   measure: (page: Page, context: BrowserContext) => Promise<T>,
   browserArgs: string[] = [],
 ): Promise<T> {
-  buildApp(outDir);
-  const server = await startPreview(outDir);
+  const server = await startPreview(buildBenchApp());
   const browser = await launchChromium(browserArgs);
   try {
     const context = await browser.newContext({

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { buildApp, startPreview } from '../e2e/server.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
 import { historyImage } from '../e2e/history-image.ts';
+import { buildBenchApp } from './builds.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
 
@@ -166,23 +167,6 @@ function seedStoredImage(origin: string) {
     await page.evaluate(() => window.storageFixture.storeImage('seed/history.db'));
     await page.close();
   };
-}
-
-let benchAppBuilt = false;
-
-/** The app and, under /fixtures/, the storage test page that seeds its history: one origin. */
-export function buildBenchApp(): string {
-  const outDir = resolve('dist-bench');
-  if (benchAppBuilt) return outDir;
-  buildApp(outDir);
-  buildApp(resolve('dist-bench/fixtures'), [
-    '--config',
-    'vite.fixtures.config.ts',
-    '--base',
-    '/fixtures/',
-  ]);
-  benchAppBuilt = true;
-  return outDir;
 }
 
 export async function startupBench(): Promise<Figure[]> {

@@ -136,7 +136,7 @@ async function showAdd(page: Page): Promise<number> {
 }
 
 export async function benchStatistics(): Promise<Figure[]> {
-  return onAddTab('bench-results/dist-statistics', shotText(60, 0), async (page, context) => {
+  return onAddTab(shotText(60, 0), async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 

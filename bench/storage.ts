@@ -1,8 +1,8 @@
 // Storage figures in Chromium: the history read through the service against the plain query
 // inside the worker, one insert's round trip, and the file size for 10,000 history rows.
-import { resolve } from 'node:path';
 import { launchChromium } from '../e2e/harness.ts';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { startPreview } from '../e2e/server.ts';
+import { buildBenchFixtures } from './builds.ts';
 import { median } from './figure.ts';
 import type { Figure } from './figure.ts';
 
@@ -28,8 +28,7 @@ function shotListText(seed: number): string {
 }
 
 export async function benchStorage(): Promise<Figure[]> {
-  const outDir = resolve('dist-fixtures');
-  buildApp(outDir, ['--config', 'vite.fixtures.config.ts']);
+  const outDir = buildBenchFixtures();
   const server = await startPreview(outDir, 'e2e/fixtures');
   const browser = await launchChromium();
   try {

@@ -1,6 +1,6 @@
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildApp, startPreview } from '../e2e/server.ts';
+import { startPreview } from '../e2e/server.ts';
+import { buildBenchFixtures } from './builds.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
 import type { RenderParams } from '../e2e/fixtures/targets-api.ts';
 import type { Shot } from '../src/scoring/index.ts';
@@ -31,8 +31,7 @@ async function timeRender(page: Page, params: RenderParams): Promise<number> {
 }
 
 export async function targetsBench(): Promise<Figure[]> {
-  const fixturesDir = resolve('dist-fixtures');
-  buildApp(fixturesDir, ['--config', 'vite.fixtures.config.ts']);
+  const fixturesDir = buildBenchFixtures();
   const server = await startPreview(fixturesDir, 'e2e/fixtures');
   const browser = await launchChromium();
   try {
