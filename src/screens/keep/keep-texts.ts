@@ -1,14 +1,10 @@
 // File names and the calm texts of the backup, restore and export.
 import type { RestoreCheck, RestoreProblem } from '../../storage/index.ts';
+import { savedDate } from '../statistics/statistics-model.ts';
 
-/** The local calendar day as YYYY-MM-DD. */
-export function localDay(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-export const backupFileName = (now: Date) => `ringbook-backup-${localDay(now)}.sqlite3`;
-export const csvFileName = (now: Date) => `ringbook-shots-${localDay(now)}.csv`;
+// Files are named by the local calendar day, written as a history entry keeps its date.
+export const backupFileName = (now: Date) => `ringbook-backup-${savedDate(now)}.sqlite3`;
+export const csvFileName = (now: Date) => `ringbook-shots-${savedDate(now)}.csv`;
 
 const PROBLEMS: Record<RestoreProblem, string> = {
   empty: 'This file is empty.',

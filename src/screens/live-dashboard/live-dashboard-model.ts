@@ -271,7 +271,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
 
   /** A refused tap says why, at most once per `LIMIT_NOTICE_SPACING_MS`. */
   private limitReached(text: string): void {
-    const now = (this.deps.now ?? (() => performance.now()))();
+    const now = this.deps.now?.() ?? performance.now();
     if (now - this.lastLimitNotice < LIMIT_NOTICE_SPACING_MS) return;
     this.lastLimitNotice = now;
     this.publish({ ...this.snapshot, notice: this.notice(text, 'limit') });
