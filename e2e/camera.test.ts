@@ -4,11 +4,9 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeCardVideo } from './camera-video.ts';
 import { launchChromium, screenshot, useBrowser } from './harness.ts';
 import { storeShotText } from './current-list.ts';
+import { C, PISTOL, PISTOL_HOLES } from './pistol-card.ts';
 import { drawnShots, openAddTab, screenPoint, shotNames, tapAt } from './score-tabs.ts';
 import { storedList, storedShot, storedTexts } from './seed.ts';
-
-const PISTOL = '10m Air Pistol';
-const C = 77.75; // centre of the 10m Air Pistol frame
 
 const VIDEO = resolve('test-results/camera/card.y4m');
 const PICTURE = resolve('test-results/camera/card.png');
@@ -17,11 +15,7 @@ const PICTURE = resolve('test-results/camera/card.png');
 // screen, and the drawing's square is sized so that its black lies in the aiming circle.
 const CARD = {
   discipline: PISTOL,
-  holes: [
-    { x: C, y: C - 4.4 },
-    { x: C + 19.6, y: C },
-    { x: C, y: C + 7.6 },
-  ],
+  holes: PISTOL_HOLES,
   width: 480,
   height: 800,
   drawingPx: 426,

@@ -4,10 +4,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { photographCard } from './camera-video.ts';
 import { launchChromium, screenshot, useBrowser } from './harness.ts';
+import { C, PISTOL, PISTOL_HOLES } from './pistol-card.ts';
 import { openAddTab, screenPoint, shotNames } from './score-tabs.ts';
 
-const PISTOL = '10m Air Pistol';
-const C = 77.75;
 const PICTURE = resolve('test-results/holes/card.png');
 const LARGE_PICTURE = resolve('test-results/holes/card-12mp.jpg');
 
@@ -15,11 +14,7 @@ const LARGE_PICTURE = resolve('test-results/holes/card-12mp.jpg');
 // circle lies in the preview. Three holes in the black: 10.4, 8.5 and 10.
 const CARD = {
   discipline: PISTOL,
-  holes: [
-    { x: C, y: C - 4.4 },
-    { x: C + 19.6, y: C },
-    { x: C, y: C + 7.6 },
-  ],
+  holes: PISTOL_HOLES,
   width: 960,
   height: 1600,
   drawingPx: 852,

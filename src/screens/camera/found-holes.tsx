@@ -3,12 +3,11 @@
 import { memo, useRef, useSyncExternalStore } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, RefObject } from 'react';
 import { usePlatform } from '../../platform/index.ts';
-import { colors, invert, matrixTransform } from '../../scoring/index.ts';
+import { colors, invert, isDiscipline, matrixTransform } from '../../scoring/index.ts';
 import type { Point } from '../../scoring/index.ts';
 import { GEOMETRY } from '../../targets/geometry.ts';
 import { AppButton } from '../components/app-button.tsx';
 import type { CameraModel } from './camera-model.ts';
-import { isDiscipline } from '../../scoring/index.ts';
 
 type ModelProps = { model: CameraModel };
 
