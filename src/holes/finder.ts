@@ -674,7 +674,7 @@ function localLevels(
   rect: Rectified,
   model: TargetModel,
   numbers: Uint8Array,
-  nearLine: (r: number) => PrintedCircle | undefined,
+  onLine: (r: number) => boolean,
   blackAt: (x: number, y: number) => number,
   paperAt: (x: number, y: number) => number,
 ): (gx: number, gy: number, black: boolean, v: number) => number {
@@ -685,36 +685,49 @@ function localLevels(
   const q = Math.max(1, Math.round((model.calibre * scale) / 4));
   const m = Math.max(2, Math.ceil(n / q));
   const reach = Math.max(1, Math.round((2.5 * model.calibre * scale) / q));
-  const region = new Int8Array(n * n);
-  for (let j = 0; j < n; j += 1) {
-    const dy = origin + (j + 0.5) / scale - C;
-    for (let i = 0; i < n; i += 1) {
-      const k = j * n + i;
-      if (numbers[k] || !Number.isFinite(image.data[k]!)) continue;
-      const dx = origin + (i + 0.5) / scale - C;
-      const r = Math.sqrt(dx * dx + dy * dy);
-      if (r >= model.outerRadius || nearLine(r)) continue;
-      if (r < model.blackRadius - 0.5) region[k] = 1;
-      else if (r > model.blackRadius + 0.5 && r < model.outerRadius - 0.5) region[k] = 2;
-    }
-  }
   const surface = (gx: number, gy: number, black: boolean) => {
     const x = origin + gx / scale - C;
     const y = origin + gy / scale - C;
     return black ? blackAt(x, y) : paperAt(x, y);
   };
-  // Each region's pixels summed per cell.
+  // Each region's pixels summed per cell, in one pass in reading order.
   const sums = [greyImage(m, m), greyImage(m, m)];
   const counts = [greyImage(m, m), greyImage(m, m)];
-  for (let j = 0; j < n; j += 1)
+  const blackSums = sums[0]!.data;
+  const paperSums = sums[1]!.data;
+  const blackCounts = counts[0]!.data;
+  const paperCounts = counts[1]!.data;
+  const columnDx = new Float64Array(n);
+  const columnCell = new Int32Array(n);
+  for (let i = 0; i < n; i += 1) {
+    columnDx[i] = origin + (i + 0.5) / scale - C;
+    columnCell[i] = Math.floor(i / q);
+  }
+  const blackInside = model.blackRadius - 0.5;
+  const paperFrom = model.blackRadius + 0.5;
+  const paperTo = model.outerRadius - 0.5;
+  const data = image.data;
+  for (let j = 0; j < n; j += 1) {
+    const dy = origin + (j + 0.5) / scale - C;
+    const dy2 = dy * dy;
+    const row = Math.floor(j / q) * m;
     for (let i = 0; i < n; i += 1) {
       const k = j * n + i;
-      const which = region[k]! - 1;
-      if (which < 0) continue;
-      const c = Math.floor(j / q) * m + Math.floor(i / q);
-      sums[which]!.data[c] = sums[which]!.data[c]! + image.data[k]!;
-      counts[which]!.data[c] = counts[which]!.data[c]! + 1;
+      const v = data[k]!;
+      if (numbers[k] || !Number.isFinite(v)) continue;
+      const dx = columnDx[i]!;
+      const r = Math.sqrt(dx * dx + dy2);
+      if (r >= model.outerRadius || onLine(r)) continue;
+      const c = row + columnCell[i]!;
+      if (r < blackInside) {
+        blackSums[c] = blackSums[c]! + v;
+        blackCounts[c] = blackCounts[c]! + 1;
+      } else if (r > paperFrom && r < paperTo) {
+        paperSums[c] = paperSums[c]! + v;
+        paperCounts[c] = paperCounts[c]! + 1;
+      }
     }
+  }
   // The cells each region's light is looked up at (with their neighbours): the black's within
   // its radius, the paper's from there to a little beyond the outer ring. The rest are not worked out.
   const cellReach = (2 * Math.SQRT2 * q) / scale + model.calibre;
@@ -881,15 +894,12 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
   // The printed circle a radius falls on, if any, looked up in quarter grid pixels.
   const band = (circle: { width: number }) => circle.width / 2 + 1.5 / scale;
   const lookupSteps = Math.ceil((model.outerRadius + model.calibre * 2) * scale * 4);
-  const lineAt: (number | undefined)[] = Array.from({ length: lookupSteps }, (_, k) => {
+  const lineAt = new Int8Array(lookupSteps).fill(-1);
+  for (let k = 0; k < lookupSteps; k += 1) {
     const r = k / (scale * 4);
-    const index = model.circles.findIndex((c) => Math.abs(r - c.radius) < band(c));
-    return index < 0 ? undefined : index;
-  });
-  const nearLine = (r: number) => {
-    const index = lineAt[Math.floor(r * scale * 4)];
-    return index === undefined ? undefined : model.circles[index];
-  };
+    lineAt[k] = model.circles.findIndex((c) => Math.abs(r - c.radius) < band(c));
+  }
+  const onLine = (r: number) => (lineAt[Math.floor(r * scale * 4)] ?? -1) >= 0;
   // The ring numbers are not holes. A box about each, where the light is not measured and where
   // only what is wider than a digit's stroke counts (see `openNumbers`).
   const numbers = new Uint8Array(n * n);
@@ -951,7 +961,7 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
       const x = origin + (i + 0.5) / scale - C;
       const y = origin + (j + 0.5) / scale - C;
       const r = Math.hypot(x, y);
-      if (nearLine(r)) continue;
+      if (onLine(r)) continue;
       if (r < model.blackRadius - 1) {
         bx.push(x);
         by.push(y);
@@ -965,7 +975,7 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
   }
   const blackAt = fitSurface(bx, by, bv);
   const paperAt = fitSurface(px, py, pv);
-  const local = localLevels(rect, model, numbers, nearLine, blackAt, paperAt);
+  const local = localLevels(rect, model, numbers, onLine, blackAt, paperAt);
   const raw = (x: number, y: number, black: boolean): number => {
     const v = sample(image, (x - origin) * scale, (y - origin) * scale);
     if (!Number.isFinite(v)) return 0;
