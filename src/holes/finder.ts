@@ -648,11 +648,18 @@ export function rectify(image: GreyImage, h: Homography, model: TargetModel): Re
   const margin = model.calibre;
   const origin = C - model.outerRadius - margin;
   const n = Math.ceil(2 * (model.outerRadius + margin) * scale);
-  const out = greyImage(n, n);
+  const out = greyImage(n, n, NaN);
   const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = h;
+  // Only the disc the grid's square holds: nothing in its corners, beyond the outer ring and its
+  // margin, is looked at; they stay unseen (NaN), as paper off the photo is.
+  const disc = model.outerRadius + margin;
   for (let j = 0; j < n; j += 1) {
     const y = origin + (j + 0.5) / scale;
-    for (let i = 0; i < n; i += 1) {
+    const dy = y - C;
+    const across = Math.sqrt(Math.max(0, disc * disc - dy * dy));
+    const i0 = Math.max(0, Math.floor((C - across - origin) * scale - 0.5));
+    const i1 = Math.min(n, Math.ceil((C + across - origin) * scale + 0.5));
+    for (let i = i0; i < i1; i += 1) {
       const x = origin + (i + 0.5) / scale;
       const w = h6 * x + h7 * y + h8;
       const px = (h0 * x + h1 * y + h2) / w;
