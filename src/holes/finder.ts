@@ -1041,11 +1041,20 @@ function againstCopies(
   const { image, origin, scale } = rect;
   const n = image.width;
   const C = model.centre;
-  const changed: [number, number][] = [];
+  const changedAt: number[] = [];
+  const changedTo: number[] = [];
+  const seen = new Float64Array(model.numbers.length);
   model.numbers.forEach((g, index) => {
-    const others = model.numbers.filter((o) => o !== g && o.n === g.n);
+    const others = model.numbers
+      .filter((o) => o !== g && o.n === g.n)
+      .map((o) => {
+        const to = (o.turn * Math.PI) / 180;
+        return { x: o.x, y: o.y, cos: Math.cos(to), sin: Math.sin(to) };
+      });
     if (others.length < 2) return;
     const t = (g.turn * Math.PI) / 180;
+    const cos = Math.cos(t);
+    const sin = Math.sin(t);
     for (const k of boxPixels[index]!) {
       const e = evidence[k]!;
       if (!Number.isFinite(e)) continue;
@@ -1054,27 +1063,29 @@ function againstCopies(
       // The pixel in the glyph's own frame, then at the same place of each other copy.
       const dx = origin + (i + 0.5) / scale - g.x;
       const dy = origin + (j + 0.5) / scale - g.y;
-      const u = dx * Math.cos(t) + dy * Math.sin(t);
-      const v = -dx * Math.sin(t) + dy * Math.cos(t);
-      const seen: number[] = [];
+      const u = dx * cos + dy * sin;
+      const v = -dx * sin + dy * cos;
+      let count = 0;
       for (const o of others) {
-        const to = (o.turn * Math.PI) / 180;
-        const x = o.x + u * Math.cos(to) - v * Math.sin(to);
-        const y = o.y + u * Math.sin(to) + v * Math.cos(to);
+        const x = o.x + u * o.cos - v * o.sin;
+        const y = o.y + u * o.sin + v * o.cos;
         const gx = (x - origin) * scale;
         const gy = (y - origin) * scale;
         const value = sample(image, gx, gy);
         if (!Number.isFinite(value)) continue;
-        seen.push(local(gx, gy, Math.hypot(x - C, y - C) < model.blackRadius, value));
+        seen[count++] = local(gx, gy, Math.hypot(x - C, y - C) < model.blackRadius, value);
       }
-      if (seen.length < 2) continue;
-      const print = quantile(seen, 0.5);
+      if (count < 2) continue;
+      const print = quantileInPlace(seen, count, 0.5);
       // Where the copies show print, a hole could not be told from it: unknown. Elsewhere what
       // the copies share is print; what they do not is the photo's own.
-      changed.push([k, print > 0.25 ? NaN : Math.abs(e - print) > 0.15 ? e : 0]);
+      changedAt.push(k);
+      changedTo.push(print > 0.25 ? NaN : Math.abs(e - print) > 0.15 ? e : 0);
     }
   });
-  for (const [k, e] of changed) evidence[k] = e;
+  changedAt.forEach((k, c) => {
+    evidence[k] = changedTo[c]!;
+  });
 }
 
 /**
