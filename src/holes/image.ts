@@ -152,7 +152,8 @@ export function components(
 ): { labels: Int32Array; parts: Component[] } {
   const labels = new Int32Array(mask.length);
   const parts: Component[] = [];
-  const stack = new Int32Array(mask.length);
+  // The pixels still to visit; grown as a part needs, since parts are small beside the image.
+  let stack = new Int32Array(1024);
   for (let start = 0; start < mask.length; start += 1) {
     if (!mask[start] || labels[start]) continue;
     const label = parts.length + 1;
@@ -177,16 +178,28 @@ export function components(
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
       if (y > maxY) maxY = y;
-      const visit = (j: number) => {
-        if (mask[j] && !labels[j]) {
-          labels[j] = label;
-          stack[top++] = j;
-        }
-      };
-      if (x > 0) visit(i - 1);
-      if (x < width - 1) visit(i + 1);
-      if (y > 0) visit(i - width);
-      if (y < height - 1) visit(i + width);
+      if (top + 4 > stack.length) {
+        const larger = new Int32Array(stack.length * 2);
+        larger.set(stack);
+        stack = larger;
+      }
+      // The four neighbours, in the order left, right, up, down.
+      if (x > 0 && mask[i - 1] && !labels[i - 1]) {
+        labels[i - 1] = label;
+        stack[top++] = i - 1;
+      }
+      if (x < width - 1 && mask[i + 1] && !labels[i + 1]) {
+        labels[i + 1] = label;
+        stack[top++] = i + 1;
+      }
+      if (y > 0 && mask[i - width] && !labels[i - width]) {
+        labels[i - width] = label;
+        stack[top++] = i - width;
+      }
+      if (y < height - 1 && mask[i + width] && !labels[i + width]) {
+        labels[i + width] = label;
+        stack[top++] = i + width;
+      }
     }
     parts.push({ label, area, cx: sx / area, cy: sy / area, minX, minY, maxX, maxY });
   }
