@@ -174,6 +174,21 @@ export function homographyFromEllipse(e: Ellipse, model: TargetModel): Homograph
   return [a11, a12, e.cx - a11 * C - a12 * C, a12, a22, e.cy - a12 * C - a22 * C, 0, 0, 1];
 }
 
+/** Photo pixels per paper millimetre along the paper's x axis at a radius from the centre. */
+function scaleAt(h: Homography, model: TargetModel, r: number): number {
+  const C = model.centre;
+  const p = applyH(h, { x: C + r, y: C });
+  const q = applyH(h, { x: C + r + 1, y: C });
+  return Math.hypot(q.x - p.x, q.y - p.y);
+}
+
+/** Whether a printed circle shows well enough under the transform to be looked for. */
+function circleShows(h: Homography, model: TargetModel, circle: PrintedCircle): boolean {
+  const pxPerMm = scaleAt(h, model, circle.radius);
+  if (circle.radius * pxPerMm < 6) return false;
+  return circle.kind === 'edge' || circle.width * pxPerMm >= 0.35;
+}
+
 /** Step 3: photo points on the printed circles near where the transform puts them. */
 export function ringPoints(
   image: GreyImage,
@@ -189,18 +204,12 @@ export function ringPoints(
   let values = new Float64Array(0);
   let radii = new Float64Array(0);
   let scratch = new Float64Array(0);
-  const scaleAt = (r: number) => {
-    const p = applyH(h, { x: C + r, y: C });
-    const q = applyH(h, { x: C + r + 1, y: C });
-    return Math.hypot(q.x - p.x, q.y - p.y);
-  };
   for (const circle of model.circles) {
-    const pxPerMm = scaleAt(circle.radius);
+    if (!circleShows(h, model, circle)) continue;
+    const pxPerMm = scaleAt(h, model, circle.radius);
     const gap = Math.min(
       ...model.circles.filter((c) => c !== circle).map((c) => Math.abs(c.radius - circle.radius)),
     );
-    if (circle.radius * pxPerMm < 6) continue;
-    if (circle.kind !== 'edge' && circle.width * pxPerMm < 0.35) continue;
     const span = gap * 0.4;
     const rays = Math.min(360, Math.max(90, Math.round(circle.radius * pxPerMm)));
     const steps = Math.max(8, Math.ceil(span * 2 * pxPerMm * 2));
@@ -463,12 +472,20 @@ export function fitTarget(
   const mmPerPx = 1 / densityAt(h, model);
   // Near the black first, where the start is good; then ring by ring outwards, as the fit improves.
   // The lines inside the black have given the start already.
+  // A step that would look for the same circles as the last one adds nothing but time.
   const reach = fromLines ? [1.6, 2.5, Infinity] : [1.05, 1.6, 2.5, Infinity];
+  let looked = '';
   for (const limit of reach) {
     const near = {
       ...model,
       circles: model.circles.filter((c) => c.radius <= model.blackRadius * limit),
     };
+    const shown = near.circles
+      .filter((c) => circleShows(h, model, c))
+      .map((c) => c.radius)
+      .join(' ');
+    if (shown === looked) continue;
+    looked = shown;
     const points = ringPoints(image, h, near, level);
     if (points.length < 20) continue;
     // The perspective needs several rings seen well; with fewer, an affine map is all they hold.
