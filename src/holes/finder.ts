@@ -11,10 +11,11 @@ import type { Discipline } from '../scoring/index.ts';
 import { applyH, fitEllipse, invertH, multiplyH, refineOnCircles, solve } from './fit.ts';
 import type { CirclePoint, Ellipse, Homography, Pt } from './fit.ts';
 import {
-  boxBlur,
+  boxMeanAt,
   components,
   darkMask,
   greyImage,
+  integral,
   otsuThreshold,
   quantile,
   quantileInPlace,
@@ -769,21 +770,35 @@ function localLevels(
   // Too few of the region's pixels near: the smooth surface stands in.
   const enough = q * q * 0.15;
   /** Per cell of each region: its light level and the step from it to the other shade. */
+  // The smooth surfaces at the cells either region wants, the same in both rounds.
+  const surfaceBlack = new Float64Array(m * m);
+  const surfacePaper = new Float64Array(m * m);
+  for (let c = 0; c < m * m; c += 1) {
+    if (!wanted[0]![c] && !wanted[1]![c]) continue;
+    const gx = ((c % m) + 0.5) * q;
+    const gy = (Math.floor(c / m) + 0.5) * q;
+    surfaceBlack[c] = surface(gx, gy, true);
+    surfacePaper[c] = surface(gx, gy, false);
+  }
+  /** Per cell of each region: its light level and the step from it to the other shade. */
   const levels = () =>
     [0, 1].map((which) => {
-      const s = boxBlur(sums[which]!, reach);
-      const w = boxBlur(counts[which]!, reach);
+      // Window means only where they are looked up, kept to single precision as a blurred image is.
+      const s = integral(sums[which]!);
+      const w = integral(counts[which]!);
       const level = greyImage(m, m);
       const span = greyImage(m, m);
       const want = wanted[which]!;
       for (let c = 0; c < m * m; c += 1) {
         if (!want[c]) continue;
-        const gx = ((c % m) + 0.5) * q;
-        const gy = (Math.floor(c / m) + 0.5) * q;
-        const b = surface(gx, gy, true);
-        const p = surface(gx, gy, false);
+        const x = c % m;
+        const y = Math.floor(c / m);
+        const mean = Math.fround(boxMeanAt(s, m, m, x, y, reach));
+        const weight = Math.fround(boxMeanAt(w, m, m, x, y, reach));
+        const b = surfaceBlack[c]!;
+        const p = surfacePaper[c]!;
         const own = which === 0 ? b : p;
-        const v = w.data[c]! > enough ? s.data[c]! / w.data[c]! : own;
+        const v = weight > enough ? mean / weight : own;
         // The light here against the smooth surface's: a shadow darkens both shades alike.
         const light = Math.max(0.4, Math.min(1.5, v / Math.max(1, own)));
         level.data[c] = v;
@@ -1006,6 +1021,26 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
     return local((x - origin) * scale, (y - origin) * scale, black, v);
   };
   const seen = lineBands(model, scale, band, raw);
+  const evidence = evidenceOnGrid(rect, model, seen, raw, local);
+  againstCopies(rect, model, boxPixels, evidence, local);
+  openNumbers(evidence, n, numbers, boxes);
+  return evidence;
+}
+
+/**
+ * The hole evidence of every grid point within the outer ring: as the light there gives it, and
+ * on a printed line bridged from both sides of it.
+ */
+function evidenceOnGrid(
+  rect: Rectified,
+  model: TargetModel,
+  seen: (dx: number, dy: number, r: number) => { from: number; to: number } | undefined,
+  raw: (x: number, y: number, black: boolean) => number,
+  local: (gx: number, gy: number, black: boolean, v: number) => number,
+): Float32Array {
+  const { image, origin, scale } = rect;
+  const n = image.width;
+  const C = model.centre;
   const evidence = new Float32Array(n * n);
   const reach = model.outerRadius + model.calibre * 0.5;
   for (let j = 0; j < n; j += 1) {
@@ -1036,8 +1071,6 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
       evidence[j * n + i] = e;
     }
   }
-  againstCopies(rect, model, boxPixels, evidence, local);
-  openNumbers(evidence, n, numbers, boxes);
   return evidence;
 }
 

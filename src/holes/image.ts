@@ -244,20 +244,29 @@ export function boxSum(
   );
 }
 
+/** Mean over the (2r + 1) square about pixel (x, y), clipped at the borders, from `integral`'s table. */
+export function boxMeanAt(
+  table: Float64Array,
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+  r: number,
+): number {
+  const x0 = Math.max(0, x - r);
+  const y0 = Math.max(0, y - r);
+  const x1 = Math.min(width, x + r + 1);
+  const y1 = Math.min(height, y + r + 1);
+  return boxSum(table, width, height, x0, y0, x1, y1) / ((x1 - x0) * (y1 - y0));
+}
+
 /** Mean over a (2r + 1) square about each pixel, clipped at the borders. */
 export function boxBlur(image: GreyImage, r: number): GreyImage {
   const table = integral(image);
   const out = greyImage(image.width, image.height);
-  for (let y = 0; y < image.height; y += 1) {
-    for (let x = 0; x < image.width; x += 1) {
-      const x0 = Math.max(0, x - r);
-      const y0 = Math.max(0, y - r);
-      const x1 = Math.min(image.width, x + r + 1);
-      const y1 = Math.min(image.height, y + r + 1);
-      out.data[y * image.width + x] =
-        boxSum(table, image.width, image.height, x0, y0, x1, y1) / ((x1 - x0) * (y1 - y0));
-    }
-  }
+  for (let y = 0; y < image.height; y += 1)
+    for (let x = 0; x < image.width; x += 1)
+      out.data[y * image.width + x] = boxMeanAt(table, image.width, image.height, x, y, r);
   return out;
 }
 
