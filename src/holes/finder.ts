@@ -653,6 +653,25 @@ export function gridDensity(model: TargetModel): number {
   return perCalibre / model.calibre;
 }
 
+/**
+ * The grid columns [from, to) of a row whose points may lie within `radius` of the target's centre,
+ * `dy` being the row's offset from it: a pixel to spare on each side.
+ */
+function columnsWithin(
+  origin: number,
+  scale: number,
+  n: number,
+  centre: number,
+  dy: number,
+  radius: number,
+): [number, number] {
+  const across = Math.sqrt(Math.max(0, radius * radius - dy * dy));
+  return [
+    Math.max(0, Math.floor((centre - across - origin) * scale - 0.5)),
+    Math.min(n, Math.ceil((centre + across - origin) * scale + 0.5)),
+  ];
+}
+
 /** Step 4: the photo resampled onto a millimetre grid over the whole target. */
 export function rectify(image: GreyImage, h: Homography, model: TargetModel): Rectified {
   const C = model.centre;
@@ -673,10 +692,7 @@ export function rectify(image: GreyImage, h: Homography, model: TargetModel): Re
   const disc = model.outerRadius + margin;
   for (let j = 0; j < n; j += 1) {
     const y = origin + (j + 0.5) / scale;
-    const dy = y - C;
-    const across = Math.sqrt(Math.max(0, disc * disc - dy * dy));
-    const i0 = Math.max(0, Math.floor((C - across - origin) * scale - 0.5));
-    const i1 = Math.min(n, Math.ceil((C + across - origin) * scale + 0.5));
+    const [i0, i1] = columnsWithin(origin, scale, n, C, y - C, disc);
     for (let i = i0; i < i1; i += 1) {
       const x = origin + (i + 0.5) / scale;
       const w = h6 * x + h7 * y + h8;
@@ -736,7 +752,8 @@ function localLevels(
     const dy = origin + (j + 0.5) / scale - C;
     const dy2 = dy * dy;
     const row = Math.floor(j / q) * m;
-    for (let i = 0; i < n; i += 1) {
+    const [i0, i1] = columnsWithin(origin, scale, n, C, dy, model.outerRadius);
+    for (let i = i0; i < i1; i += 1) {
       const k = j * n + i;
       const v = data[k]!;
       if (numbers[k] || !Number.isFinite(v)) continue;
@@ -1046,7 +1063,8 @@ function evidenceOnGrid(
   for (let j = 0; j < n; j += 1) {
     const y = origin + (j + 0.5) / scale;
     const dy = y - C;
-    for (let i = 0; i < n; i += 1) {
+    const [i0, i1] = columnsWithin(origin, scale, n, C, dy, reach);
+    for (let i = i0; i < i1; i += 1) {
       const x = origin + (i + 0.5) / scale;
       const dx = x - C;
       const r = Math.sqrt(dx * dx + dy * dy);
