@@ -190,12 +190,16 @@ function circleShows(h: Homography, model: TargetModel, circle: PrintedCircle): 
   return circle.kind === 'edge' || circle.width * pxPerMm >= 0.35;
 }
 
-/** Step 3: photo points on the printed circles near where the transform puts them. */
+/**
+ * Step 3: photo points on the printed circles near where the transform puts them (only on those of
+ * `only`, when given; the others still bound how far each is looked for).
+ */
 export function ringPoints(
   image: GreyImage,
   h: Homography,
   model: TargetModel,
   level: { black: number; paper: number },
+  only?: readonly PrintedCircle[],
 ): CirclePoint[] {
   const out: CirclePoint[] = [];
   const C = model.centre;
@@ -205,7 +209,7 @@ export function ringPoints(
   let values = new Float64Array(0);
   let radii = new Float64Array(0);
   let scratch = new Float64Array(0);
-  for (const circle of model.circles) {
+  for (const circle of only ?? model.circles) {
     if (!circleShows(h, model, circle)) continue;
     const pxPerMm = scaleAt(h, model, circle.radius);
     const gap = Math.min(
@@ -435,6 +439,9 @@ function startFromLines(
   return second.rms * densityAt(second.h, model) < 1.5 ? second.h : undefined;
 }
 
+/** Points on a printed circle that show it is seen well. */
+const SEEN_CIRCLE = 40;
+
 /** Steps 2 and 3: the paper-to-photo transform, or why there is none. */
 export function fitTarget(
   image: GreyImage,
@@ -473,26 +480,26 @@ export function fitTarget(
   const mmPerPx = 1 / densityAt(h, model);
   // Near the black first, where the start is good; then ring by ring outwards, as the fit improves.
   // The lines inside the black have given the start already.
-  // A step that would look for the same circles as the last one adds nothing but time.
+  // A step whose circles the last one looked for already, or whose new circles are not seen, would
+  // fit the same points again: it adds nothing but time.
   const reach = fromLines ? [1.6, 2.5, Infinity] : [1.05, 1.6, 2.5, Infinity];
-  let looked = '';
+  let looked = new Set<number>();
   for (const limit of reach) {
     const near = {
       ...model,
       circles: model.circles.filter((c) => c.radius <= model.blackRadius * limit),
     };
-    const shown = near.circles
-      .filter((c) => circleShows(h, model, c))
-      .map((c) => c.radius)
-      .join(' ');
-    if (shown === looked) continue;
-    looked = shown;
+    const shown = near.circles.filter((c) => circleShows(h, model, c));
+    const added = shown.filter((c) => !looked.has(c.radius));
+    if (added.length === 0) continue;
+    if (looked.size > 0 && ringPoints(image, h, near, level, added).length < SEEN_CIRCLE) continue;
+    looked = new Set(shown.map((c) => c.radius));
     const points = ringPoints(image, h, near, level);
     if (points.length < 20) continue;
     // The perspective needs several rings seen well; with fewer, an affine map is all they hold.
     const counts = new Map<number, number>();
     for (const p of points) counts.set(p.radius, (counts.get(p.radius) ?? 0) + 1);
-    const affine = [...counts.values()].filter((c) => c >= 40).length < 3;
+    const affine = [...counts.values()].filter((c) => c >= SEEN_CIRCLE).length < 3;
     const second = fitTwice(h, points, centre, 12, affine);
     // A step that takes the black's edge off its circle followed rings that are not there.
     const off = edgeOff(second.h);
