@@ -155,6 +155,21 @@ describe('threshold and connected parts', () => {
     expect(labels[4]).not.toBe(labels[0]);
     expect(labels[2]).toBe(0);
   });
+
+  it('labels a part far larger than the pixels it starts out with room for', () => {
+    // A filled 150 x 150 square beside a one-pixel column, with a gap between them.
+    const width = 153;
+    const height = 150;
+    const mask = new Uint8Array(width * height);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < 150; x += 1) mask[y * width + x] = 1;
+      mask[y * width + 152] = 1;
+    }
+    const { labels, parts } = components(mask, width, height);
+    expect(parts.map((p) => p.area)).toEqual([150 * 150, 150]);
+    expect(parts[0]).toMatchObject({ cx: 74.5, cy: 74.5, minX: 0, maxX: 149, minY: 0, maxY: 149 });
+    expect(new Set(Array.from(labels).filter((l, i) => i % width < 150))).toEqual(new Set([1]));
+  });
 });
 
 describe('filters and maxima', () => {
