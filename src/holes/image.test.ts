@@ -168,7 +168,7 @@ describe('threshold and connected parts', () => {
     const { labels, parts } = components(mask, width, height);
     expect(parts.map((p) => p.area)).toEqual([150 * 150, 150]);
     expect(parts[0]).toMatchObject({ cx: 74.5, cy: 74.5, minX: 0, maxX: 149, minY: 0, maxY: 149 });
-    expect(new Set(Array.from(labels).filter((l, i) => i % width < 150))).toEqual(new Set([1]));
+    expect(new Set(Array.from(labels).filter((_, i) => i % width < 150))).toEqual(new Set([1]));
   });
 });
 
