@@ -33,6 +33,11 @@ export type Photo = {
   shadow: number;
   /** Curl of the paper: millimetres its edge lifts out of the plane. */
   curl: number;
+  /**
+   * The ring lines on the paper: white as the app draws them (when left out), or black as many
+   * printed cards have them.
+   */
+  paperLines?: 'white' | 'black';
 };
 
 export type OverlapClass = 'single' | 'two-in-one' | 'three-in-one';
@@ -251,7 +256,12 @@ function segmentDistance(s: Stroke, x: number, y: number): number {
 }
 
 /** The printed and shot card's grey level at a paper point. */
-function paperShade(discipline: Discipline, holes: readonly HoleShape[], glyphs: readonly Glyph[]) {
+function paperShade(
+  discipline: Discipline,
+  holes: readonly HoleShape[],
+  glyphs: readonly Glyph[],
+  paperLines: 'white' | 'black',
+) {
   const m = targetModel(discipline);
   const g = GEOMETRY[discipline];
   const C = m.centre;
@@ -281,7 +291,9 @@ function paperShade(discipline: Discipline, holes: readonly HoleShape[], glyphs:
     const r = Math.hypot(dx, dy);
     let shade = r > m.outerRadius ? PAPER : CREAM;
     for (const disc of discs) if (r <= disc.r) shade = disc.black ? BLACK : CREAM;
-    for (const line of lines) if (Math.abs(r - line.radius) < line.width / 2) return LINE;
+    for (const line of lines)
+      if (Math.abs(r - line.radius) < line.width / 2)
+        return line.kind === 'line-on-paper' && paperLines === 'black' ? BLACK : LINE;
     for (const glyph of glyphs) {
       if (x < glyph.minX || x > glyph.maxX || y < glyph.minY || y > glyph.maxY) continue;
       for (const s of glyph.strokes)
@@ -312,7 +324,12 @@ export function renderCard(
       random() * 6.28,
     ]),
   }));
-  const shade = paperShade(discipline, shapes, numberGlyphs(discipline));
+  const shade = paperShade(
+    discipline,
+    shapes,
+    numberGlyphs(discipline),
+    photo.paperLines ?? 'white',
+  );
   const cam = camera(discipline, photo, random);
   const inverse = invertH(cam.h);
   const size = cam.size;

@@ -49,6 +49,15 @@ describe('hole finder on rendered cards', () => {
     // Tilts under which the black's ellipse lies far off the target's centre.
     { discipline: '300m Rifle', condition: 'tilted 22°', photo: { tilt: 22, tiltAxis: 40 } },
     { discipline: '50m Rifle', condition: 'tilted 24°', photo: { tilt: 24, tiltAxis: 40 } },
+    // Printed cards whose ring lines on the paper are black: next to the black, a line or a
+    // digit is dark for a stroke only, and must not be taken for the black's edge.
+    ...(['10m Air Pistol', '10m Air Rifle', '25m Pistol', '50m Rifle', '300m Rifle'] as const).map(
+      (discipline) => ({
+        discipline,
+        condition: 'black lines on the paper',
+        photo: { paperLines: 'black' } as const,
+      }),
+    ),
   ] as const)(
     '$discipline, $condition: every hole once, scored within a tenth, nothing else',
     ({ discipline, photo }) => {
@@ -106,7 +115,7 @@ describe('hole finder on rendered cards', () => {
     const m = targetModel(discipline);
     const c = card(discipline, { tilt: 24, tiltAxis: 70 }, 5);
     const bull = findBlack(c.image, c.prior)!;
-    const ellipse = fitEllipse(blackEdgePoints(c.image, bull))!;
+    const ellipse = fitEllipse(blackEdgePoints(c.image, bull, m))!;
     const centre = applyH(c.transform, { x: m.centre, y: m.centre });
     const gap = m.circles[0]!.radius - m.circles[1]!.radius;
     // Farther off than half a ring: lines looked for about the ellipse's centre are their neighbours.

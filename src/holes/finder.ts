@@ -125,18 +125,41 @@ export function levelsAround(image: GreyImage, bull: Bull): { black: number; pap
   return { black: quantile(inside, 0.3), paper: quantile(outside, 0.7) };
 }
 
-/** Step 2: points on the black's edge along rays, searched from outside inwards. Full photo pixels. */
-export function blackEdgePoints(image: GreyImage, bull: Bull, rays = 360): Pt[] {
+/**
+ * Step 2: points on the black's edge along rays, searched from outside inwards. Full photo pixels.
+ * The edge is where the dark begins and lasts: a printed line or a digit on the paper next to the
+ * black is dark for its stroke's width only, and the search goes on past it.
+ */
+export function blackEdgePoints(
+  image: GreyImage,
+  bull: Bull,
+  model: TargetModel,
+  rays = 360,
+): Pt[] {
   const f = Math.max(1, Math.floor(bull.radius / 300));
   const m = shrink(image, f);
   const b = { cx: shrunkOf(bull.cx, f), cy: shrunkOf(bull.cy, f), radius: bull.radius / f };
   const { black, paper } = levelsAround(m, b);
   const mid = (black + paper) / 2;
+  // Well short of the first white line inside the black, under a strong tilt too.
+  const firstLine = Math.max(
+    0,
+    ...model.circles.filter((c) => c.kind === 'line-on-black').map((c) => c.radius),
+  );
+  const share = Math.min(0.08, (0.6 * (model.blackRadius - firstLine)) / model.blackRadius);
+  const lasting = Math.max(2, b.radius * share);
   const points: Pt[] = [];
   for (let i = 0; i < rays; i += 1) {
     const t = (i * 2 * Math.PI) / rays;
     const c = Math.cos(t);
     const s = Math.sin(t);
+    const darkFrom = (rr: number) => {
+      for (let d = 0.5; d <= lasting; d += 0.5) {
+        const v = sample(m, b.cx + (rr - d) * c, b.cy + (rr - d) * s);
+        if (!(v < mid)) return false;
+      }
+      return true;
+    };
     let previous = NaN;
     for (let rr = b.radius * 1.3; rr > b.radius * 0.7; rr -= 0.5) {
       const v = sample(m, b.cx + rr * c, b.cy + rr * s);
@@ -145,11 +168,12 @@ export function blackEdgePoints(image: GreyImage, bull: Bull, rays = 360): Pt[] 
         continue;
       }
       if (v < mid) {
-        if (Number.isFinite(previous)) {
+        if (!Number.isFinite(previous)) break;
+        if (previous >= mid && darkFrom(rr)) {
           const at = rr + (0.5 * (mid - v)) / (previous - v);
           points.push({ x: full(b.cx + at * c, f), y: full(b.cy + at * s, f) });
+          break;
         }
-        break;
       }
       previous = v;
     }
@@ -451,7 +475,7 @@ export function fitTarget(
 ): { h: Homography; rms: number } | string {
   const bull = findBlack(image, prior);
   if (!bull) return 'no black aiming area near the circle';
-  const edge = blackEdgePoints(image, bull);
+  const edge = blackEdgePoints(image, bull, model);
   if (edge.length < 40) return 'the edge of the black is not clear';
   const ellipse = fitEllipse(edge);
   if (!ellipse || ellipse.b < ellipse.a * 0.4) return 'the edge of the black is not clear';
