@@ -544,10 +544,7 @@ export function fitTarget(
 
 /** Photo pixels per paper millimetre at the target's centre. */
 function densityAt(h: Homography, model: TargetModel): number {
-  const C = model.centre;
-  const p = applyH(h, { x: C, y: C });
-  const q = applyH(h, { x: C + 1, y: C });
-  return Math.hypot(q.x - p.x, q.y - p.y);
+  return scaleAt(h, model, 0);
 }
 
 /** The paper turned by `angle` (radians) about the target's centre, then photographed by `h`. */
@@ -564,9 +561,7 @@ function turned(h: Homography, model: TargetModel, angle: number): Homography {
  * that puts the most print where the drawing has its ring numbers. 0 when no turn stands out.
  */
 export function findTurn(image: GreyImage, h: Homography, model: TargetModel): number {
-  const C0 = applyH(h, { x: model.centre, y: model.centre });
-  const C1 = applyH(h, { x: model.centre + 1, y: model.centre });
-  const density = Math.hypot(C1.x - C0.x, C1.y - C0.y);
+  const density = densityAt(h, model);
   // Numbers too small to read in the photo say nothing of the turn.
   if ((model.numbers[0]?.height ?? 0) * density < 16) return 0;
   const probes: { x: number; y: number }[][] = model.numbers.map((g) => {
@@ -706,10 +701,7 @@ function columnsWithin(
 /** Step 4: the photo resampled onto a millimetre grid over the whole target. */
 export function rectify(image: GreyImage, h: Homography, model: TargetModel): Rectified {
   const C = model.centre;
-  const density = Math.hypot(
-    applyH(h, { x: C + 1, y: C }).x - applyH(h, { x: C, y: C }).x,
-    applyH(h, { x: C + 1, y: C }).y - applyH(h, { x: C, y: C }).y,
-  );
+  const density = densityAt(h, model);
   const scale = Math.min(gridDensity(model), density);
   const f = Math.max(1, Math.floor(density / scale));
   const src = shrink(image, f);
@@ -817,7 +809,6 @@ function localLevels(
   }
   // Too few of the region's pixels near: the smooth surface stands in.
   const enough = q * q * 0.15;
-  /** Per cell of each region: its light level and the step from it to the other shade. */
   // The smooth surfaces at the cells either region wants, the same in both rounds.
   const surfaceBlack = new Float64Array(m * m);
   const surfacePaper = new Float64Array(m * m);
