@@ -207,6 +207,13 @@ function scaleAt(h: Homography, model: TargetModel, r: number): number {
   return Math.hypot(q.x - p.x, q.y - p.y);
 }
 
+/** How far a printed circle lies from the nearest other circle of the model. */
+function gapAt(model: TargetModel, circle: PrintedCircle): number {
+  return Math.min(
+    ...model.circles.filter((c) => c !== circle).map((c) => Math.abs(c.radius - circle.radius)),
+  );
+}
+
 /** Whether a printed circle shows well enough under the transform to be looked for. */
 function circleShows(h: Homography, model: TargetModel, circle: PrintedCircle): boolean {
   const pxPerMm = scaleAt(h, model, circle.radius);
@@ -236,9 +243,7 @@ export function ringPoints(
   for (const circle of only ?? model.circles) {
     if (!circleShows(h, model, circle)) continue;
     const pxPerMm = scaleAt(h, model, circle.radius);
-    const gap = Math.min(
-      ...model.circles.filter((c) => c !== circle).map((c) => Math.abs(c.radius - circle.radius)),
-    );
+    const gap = gapAt(model, circle);
     const span = gap * 0.4;
     const rays = Math.min(360, Math.max(90, Math.round(circle.radius * pxPerMm)));
     const steps = Math.max(8, Math.ceil(span * 2 * pxPerMm * 2));
@@ -326,7 +331,8 @@ export function linesOnBlack(
   model: TargetModel,
   level: { black: number; paper: number },
 ): CirclePoint[] {
-  const edge = model.blackRadius - blackOutline(model) / 2;
+  const outline = blackOutline(model);
+  const edge = model.blackRadius - outline / 2;
   const pxPerMm = Math.sqrt(ellipse.a * ellipse.b) / edge;
   const all = model.circles
     .filter((c) => c.kind === 'line-on-black')
@@ -365,7 +371,7 @@ export function linesOnBlack(
     const rho =
       1 / Math.sqrt((u * u) / (ellipse.a * ellipse.a) + (v * v) / (ellipse.b * ellipse.b));
     const k = rho / edge;
-    const from = rho - Math.max(1.5, blackOutline(model) * k);
+    const from = rho - Math.max(1.5, outline * k);
     let length = 0;
     let seen = true;
     for (let d = from; d > 1 && seen; d -= 0.5) {
@@ -905,9 +911,7 @@ function lineBands(
   const sectorOf = (dx: number, dy: number) =>
     Math.min(SECTORS - 1, Math.floor(((Math.atan2(dy, dx) + Math.PI) / (2 * Math.PI)) * SECTORS));
   const spans = model.circles.map((circle) => {
-    const gap = Math.min(
-      ...model.circles.filter((c) => c !== circle).map((c) => Math.abs(c.radius - circle.radius)),
-    );
+    const gap = gapAt(model, circle);
     const least = band(circle);
     const most = Math.max(least, Math.min(gap * 0.35, circle.width / 2 + model.calibre * 0.5));
     // Sectors long enough that a group of holes on the line stays a minority of each.
@@ -995,7 +999,7 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
     const reach = Math.hypot(halfWidth, halfHeight);
     const gx = (g.x - origin) * scale;
     const gy = (g.y - origin) * scale;
-    boxes.push({
+    const box = {
       x0: Math.max(0, Math.floor(gx - reach)),
       y0: Math.max(0, Math.floor(gy - reach)),
       x1: Math.min(n, Math.ceil(gx + reach)),
@@ -1003,17 +1007,10 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
       // What a disc of most of a hole's radius does not fit in is print: a digit's strokes,
       // blurred, and where they meet.
       stroke: Math.max(1, model.calibre * 0.35 * scale),
-    });
-    for (
-      let j = Math.max(0, Math.floor(gy - reach));
-      j < Math.min(n, Math.ceil(gy + reach));
-      j += 1
-    )
-      for (
-        let i = Math.max(0, Math.floor(gx - reach));
-        i < Math.min(n, Math.ceil(gx + reach));
-        i += 1
-      ) {
+    };
+    boxes.push(box);
+    for (let j = box.y0; j < box.y1; j += 1)
+      for (let i = box.x0; i < box.x1; i += 1) {
         const dx = i + 0.5 - gx;
         const dy = j + 0.5 - gy;
         if (
