@@ -522,9 +522,22 @@ export function fitTarget(
     const shown = near.circles.filter((c) => circleShows(h, model, c));
     const added = shown.filter((c) => !looked.has(c.radius));
     if (added.length === 0) continue;
-    if (looked.size > 0 && ringPoints(image, h, near, level, added).length < SEEN_CIRCLE) continue;
+    let points: CirclePoint[];
+    if (looked.size > 0) {
+      const found = ringPoints(image, h, near, level, added);
+      if (found.length < SEEN_CIRCLE) continue;
+      // With the circles looked for before, in the model's order (outermost first), as one look
+      // at them all gives them.
+      const before = ringPoints(
+        image,
+        h,
+        near,
+        level,
+        shown.filter((c) => looked.has(c.radius)),
+      );
+      points = [...found, ...before].sort((a, b) => b.radius - a.radius);
+    } else points = ringPoints(image, h, near, level);
     looked = new Set(shown.map((c) => c.radius));
-    const points = ringPoints(image, h, near, level);
     if (points.length < 20) continue;
     // The perspective needs several rings seen well; with fewer, an affine map is all they hold.
     const counts = new Map<number, number>();
