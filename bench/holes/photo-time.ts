@@ -18,7 +18,7 @@ import { findHolesOnPhoto } from '../../src/holes/working.ts';
 import type { Figure } from '../figure.ts';
 import { median } from '../figure.ts';
 import { mulberry32 } from '../seeded-random.ts';
-import { CLEAN, placeHoles, renderCard } from './synthetic.ts';
+import { CLEAN, TABLE, placeHoles, renderCard } from './synthetic.ts';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -31,7 +31,6 @@ const PHOTOS: readonly { discipline: Discipline; pxPerMm: number }[] = [
 const SHOTS = 10;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const TABLE = 70;
 
 type BigPhoto = {
   discipline: Discipline;

@@ -75,7 +75,8 @@ const PAPER = 222;
 const CREAM = 205;
 const BLACK = 28;
 const LINE = 240;
-const TABLE = 70;
+/** The table the card lies on, round it in the photo. */
+export const TABLE = 70;
 const BACKING = 120;
 
 type HoleShape = { x: number; y: number; r: number; harmonics: number[][] };
