@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildApp } from '../e2e/server.ts';
+import { buildBenchApp } from './builds.ts';
 import type { Discipline } from '../src/scoring/index.ts';
 import { foundByOverlap, renderGroupInParallel, runGroup, summarise } from './holes/metrics.ts';
 import { photoTimeFigures } from './holes/photo-time.ts';
@@ -120,11 +120,8 @@ function groupFigures(group: Group, outcomes: CardOutcome[]): Figure[] {
   return figures;
 }
 
-const OUT = resolve('dist-bench/holes');
-
 function chunkFigures(): Figure[] {
-  const out = OUT;
-  buildApp(out);
+  const out = buildBenchApp();
   const assets = readdirSync(resolve(out, 'assets'));
   const gz = (name: string) => gzipSync(readFileSync(resolve(out, 'assets', name))).length / 1024;
   const finder = assets.filter((a) => /^(holes|finder\.worker)-.*\.js$/.test(a));
@@ -155,7 +152,7 @@ function chunkFigures(): Figure[] {
 
 export async function holesBench(): Promise<Figure[]> {
   const figures: Figure[] = [...chunkFigures()];
-  figures.push(...(await photoTimeFigures(OUT)));
+  figures.push(...(await photoTimeFigures(buildBenchApp())));
   for (const group of GROUPS) {
     await renderGroupInParallel(group.disciplines, CARDS, group.seed, JOBS);
     const outcomes = runGroup(group.disciplines, CARDS, group.seed);
