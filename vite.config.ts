@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { policyOnlyInBuilds } from './scripts/content-security-policy.ts';
+import { workerLicenceNotices } from './scripts/licence-notices.ts';
 import { compileOnLoad, preloadChunk } from './scripts/preload-chunk.ts';
 
 // The version a build carries in its page (`<meta name="version">`): the package's, unless the
@@ -11,6 +12,9 @@ import { compileOnLoad, preloadChunk } from './scripts/preload-chunk.ts';
 const packageVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string })
   .version;
 const appVersion = process.env.RINGBOOK_VERSION ?? packageVersion;
+
+/** The licence notices of the build's packages, which About shows under "Open-source licences". */
+const licenceFile = 'licenses.json';
 
 function versionMeta(version: string): Plugin {
   return {
@@ -25,6 +29,8 @@ export default defineConfig({
   plugins: [
     react(),
     policyOnlyInBuilds(),
+    // The database worker's SQLite is built apart from the page, whose packages Vite lists itself.
+    workerLicenceNotices(licenceFile, ['@sqlite.org/sqlite-wasm']),
     versionMeta(appVersion),
     // React and the app: imported by the entry only once the database worker is on its way.
     preloadChunk('src/app/mount.tsx'),
@@ -77,7 +83,11 @@ export default defineConfig({
   worker: { format: 'es' },
   // The SQLite package locates its wasm file relative to its own module URL; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    license: { fileName: licenceFile },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173 },
 });

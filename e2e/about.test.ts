@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { TEST_BUILD_VALUES } from './build-values.ts';
@@ -129,6 +130,39 @@ describe('the storage line', () => {
   });
 });
 
+describe('what the build serves beside the app', () => {
+  const b = useBrowser();
+
+  it('lists the licence of every package it is built with under "Open-source licences"', async () => {
+    const page = await b.page('/home');
+    await openFromDrawer(page, 'About');
+    await aboutPart(page, 'About').getByRole('button', { name: 'Open-source licences' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Open-source licences' });
+    const notices = dialog.getByRole('region', { name: 'Licence notices' });
+    await notices.getByRole('heading').first().waitFor();
+    const headings = await notices.getByRole('heading', { level: 3 }).allTextContents();
+    // The page's packages as Vite lists them, and the database worker's SQLite, built apart.
+    for (const name of ['react', 'jspdf', 'd3-scale', '@sqlite.org/sqlite-wasm']) {
+      const version = (
+        JSON.parse(readFileSync(`node_modules/${name}/package.json`, 'utf8')) as {
+          version: string;
+        }
+      ).version;
+      expect(headings.some((heading) => heading.startsWith(`${name} ${version} · `))).toBe(true);
+    }
+    await expect(notices.innerText()).resolves.toContain('Permission is hereby granted');
+    await screenshot(page, 'about-licences');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('answers /robots.txt with plain text, not with the app', async () => {
+    const response = await fetch(`${inject('baseURL')}/robots.txt`);
+    expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
+    await expect(response.text()).resolves.toMatch(/^User-agent: \*\n/);
+  });
+});
+
 describe('the manual', () => {
   const b = useBrowser();
 
@@ -169,6 +203,38 @@ describe('the manual', () => {
     expect(broken).toEqual([]);
     await screenshot(page, 'manual-end');
   });
+
+  it('says what each picture shows and opens it large on a tap', async () => {
+    const page = await b.page('/home');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await page
+      .getByRole('navigation', { name: 'Home' })
+      .getByRole('button', { name: 'Manual' })
+      .click();
+    const manual = page.getByRole('region', { name: 'Manual', exact: true });
+    const pictures = manual.getByRole('button').filter({ has: page.getByRole('img') });
+    await pictures.first().waitFor();
+    const alts = await pictures
+      .locator('img')
+      .evaluateAll((images) => images.map((img) => img.getAttribute('alt') ?? ''));
+    expect(alts.length).toBeGreaterThan(0);
+    expect(alts.filter((alt) => alt.trim().length < 10)).toEqual([]);
+
+    const small = manual.getByRole('button', { name: /^The Statistics tab with the totals/ });
+    await small.scrollIntoViewIfNeeded();
+    const smallBox = await small.locator('img').boundingBox();
+    await small.tap();
+    const large = page.getByRole('dialog', { name: /^The Statistics tab/ });
+    await large.waitFor();
+    const picture = large.getByRole('img');
+    await picture.evaluate((img: HTMLImageElement) => img.decode());
+    const largeBox = await picture.boundingBox();
+    // The phone's width, not the 100 pixels of the text.
+    expect(largeBox?.width).toBeGreaterThan(3 * (smallBox?.width ?? 0));
+    await screenshot(page, 'manual-picture-large');
+    await large.getByRole('button', { name: 'Close' }).click();
+    await large.waitFor({ state: 'detached' });
+  });
 });
 
 describe('a build with no donation settings', () => {
@@ -196,7 +262,9 @@ describe('a build with no donation settings', () => {
     await page.goto(`${server?.url ?? ''}/about`);
     await page.locator('#splash').waitFor({ state: 'detached' });
     const about = page.getByRole('region', { name: 'About', exact: true });
-    await about.getByText('Make a donation to support developing').waitFor();
+    await about.getByRole('button', { name: /^For suggestions and bugs/ }).waitFor();
+    // With nothing to donate to, the heading goes with its tiles.
+    await expect(about.getByText('Make a donation to support developing').count()).resolves.toBe(0);
     await expect(about.getByRole('button', { name: /^Copy the / }).count()).resolves.toBe(0);
     await expect(
       about.getByRole('button', { name: 'Donate through the payment service' }).count(),

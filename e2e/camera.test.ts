@@ -66,16 +66,18 @@ async function livePicture(page: Page): Promise<void> {
   });
 }
 
+const PHOTO_HINT = 'Tap each shot, or press "Find holes"';
+
+/** The one-line hint on how to score a photo, which each new photo brings. */
+function photoHint(page: Page) {
+  return cameraScreen(page).getByRole('status').getByText(PHOTO_HINT, { exact: true });
+}
+
 async function takePhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Take photo' }).click();
-  const notice = page.getByRole('dialog', { name: 'Please be patient!' });
-  await notice.waitFor();
-  await expect(notice.textContent()).resolves.toContain(
-    'This module is under development... You can add shots manually by clicking on the target.',
-  );
-  await screenshot(page, 'camera-notice');
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await notice.waitFor({ state: 'detached' });
+  await photoHint(page).waitFor();
+  // A line over the photo, not a dialog in the way of the first tap.
+  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
   await page.waitForFunction(() => {
     const photo = document.querySelector<HTMLImageElement>('img[alt="Photo of the target"]');
     return photo !== null && photo.complete && photo.naturalWidth > 0;
@@ -142,8 +144,18 @@ describe('Camera tab with a back camera', () => {
     await screenshot(page, 'camera-live-view');
 
     await takePhoto(page);
+    await screenshot(page, 'camera-hint');
     expect(await photoSource(page)).toMatch(/^blob:/);
-    for (const hole of CARD.holes) await tapPhoto(page, hole.x, hole.y);
+    // The bottom bar says in words what each of its buttons does.
+    await expect(
+      cameraScreen(page)
+        .getByRole('button', { name: /^(Retake photo|Adjust photo|Add shots to the list)$/ })
+        .allInnerTexts(),
+    ).resolves.toEqual(['RETAKE', 'ADJUST', 'ADD SHOTS']);
+    await tapPhoto(page, CARD.holes[0].x, CARD.holes[0].y);
+    // Once the first shot is on the photo the hint has done its work.
+    await photoHint(page).waitFor({ state: 'detached' });
+    for (const hole of CARD.holes.slice(1)) await tapPhoto(page, hole.x, hole.y);
     await expect
       .poll(() => scoreBox(page).innerText())
       .toBe('Last Shot: 10 (10)\nTarget Score: 28 (28.9)');
@@ -314,11 +326,15 @@ describe('Camera tab with a back camera', () => {
         );
       }, url);
     expect(await shown(photo)).toBe(true);
+    // Dismissed, the hint stays away for this photo and comes back with the next.
+    await cameraScreen(page).getByRole('button', { name: 'Dismiss notice' }).click();
+    await photoHint(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Retake photo' }).click();
     await livePicture(page);
     expect(await liveTracks(page)).toBe(1);
     // The dropped photo's address no longer shows anything.
     expect(await shown(photo)).toBe(false);
+    await takePhoto(page);
   });
 
   it('says so when the camera permission is denied', async () => {

@@ -60,9 +60,7 @@ async function chooseAndFind(page: Page, picture: string, shot?: string): Promis
   await cameraTab(page).getByRole('button', { name: 'Choose photo' }).waitFor();
   if (shot) await screenshot(page, shot);
   await cameraTab(page).locator('input[type="file"]').setInputFiles(picture);
-  const notice = page.getByRole('dialog', { name: 'Please be patient!' });
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await notice.waitFor({ state: 'detached' });
+  await cameraTab(page).getByText('Tap each shot, or press "Find holes"').waitFor();
   await cameraTab(page).getByRole('textbox', { name: 'Expected shots' }).fill('3');
   await cameraTab(page).getByRole('button', { name: 'Find holes' }).click();
 }

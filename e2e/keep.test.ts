@@ -348,6 +348,15 @@ describe('keeping the history', () => {
     await screenshot(page, 'keep-progress');
     await panel.getByRole('button', { name: '50m Rifle' }).click();
     await expect(points('50m Rifle')).resolves.toBe(1);
+    // One session: the axis names each day once, and the legend names no line it does not draw.
+    const rifle = panel.getByRole('img', { name: 'Progress of 50m Rifle' });
+    const days = await rifle.locator('text[text-anchor="middle"]').allTextContents();
+    expect(days).toEqual(['3 May', '4 May', '5 May']);
+    await expect(rifle.locator('[data-role="moving-mean"]').count()).resolves.toBe(0);
+    await expect(panel.locator('figcaption').innerText()).resolves.toBe(
+      '1 session: average score per shot (dots)\nBest session: 9.5 on 2024-05-04 (green ring)',
+    );
+    await screenshot(page, 'keep-progress-one-session');
     await page.goBack();
     await panel.waitFor({ state: 'detached' });
     await expect(page.locator('header:visible h1').textContent()).resolves.toBe('History');

@@ -108,10 +108,8 @@ async function stepTwoAdd(page: Page, save: Saver): Promise<void> {
 }
 
 async function waitForPhoto(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog', { name: 'Please be patient!' });
-  await notice.waitFor();
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await notice.waitFor({ state: 'detached' });
+  // The hint on how to score the photo is dismissed, as it would stand in the picture.
+  await page.getByRole('button', { name: 'Dismiss notice' }).click();
   await page.waitForFunction(() => {
     const photo = document.querySelector<HTMLImageElement>('img[alt="Photo of the target"]');
     return photo !== null && photo.complete && photo.naturalWidth > 0;

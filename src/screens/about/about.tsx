@@ -19,6 +19,7 @@ import paymentCard from '../../assets/paypal.png';
 import paymentLogo from '../../assets/paypal_logo.png';
 import { Divider } from '../components/divider.tsx';
 import { ScreenScroll } from '../components/screen.tsx';
+import { OpenSourceLicences } from './licences.tsx';
 
 const currencyLogos: Record<DonationAddress['currency'], string> = {
   Bitcoin: btcLogo,
@@ -64,6 +65,8 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
   const { clipboard, dialogs, urlOpener } = usePlatform();
   useInterstitial();
   const storage = storageLine(useStorageInUse());
+  // With no address and no donation page configured, the heading would stand over an empty space.
+  const donations = donationAddresses.some((donation) => donation.address) || donationPage !== '';
 
   async function copyAddress(address: string) {
     // A refusing clipboard shows nothing, as a press that did not take.
@@ -88,48 +91,52 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
         />
       </div>
       <Divider space={8} />
-      <h2 style={heading}>Make a donation to support developing</h2>
-      <div style={{ ...share(3), ...row }}>
-        {donationAddresses.map((donation) =>
-          donation.address ? (
-            <button
-              key={donation.currency}
-              type="button"
-              aria-label={`Copy the ${donation.currency} address`}
-              style={tile}
-              onClick={() => void copyAddress(donation.address)}
-            >
-              {donation.picture ? (
-                <img src={donation.picture} alt="" style={tilePicture} />
+      {donations && (
+        <>
+          <h2 style={heading}>Make a donation to support developing</h2>
+          <div style={{ ...share(3), ...row }}>
+            {donationAddresses.map((donation) =>
+              donation.address ? (
+                <button
+                  key={donation.currency}
+                  type="button"
+                  aria-label={`Copy the ${donation.currency} address`}
+                  style={tile}
+                  onClick={() => void copyAddress(donation.address)}
+                >
+                  {donation.picture ? (
+                    <img src={donation.picture} alt="" style={tilePicture} />
+                  ) : (
+                    <span aria-hidden="true" style={tilePicture} />
+                  )}
+                  <img src={currencyLogos[donation.currency]} alt="" style={tileLogo} />
+                  <span style={tileText}>{donation.address}</span>
+                </button>
               ) : (
-                <span aria-hidden="true" style={tilePicture} />
-              )}
-              <img src={currencyLogos[donation.currency]} alt="" style={tileLogo} />
-              <span style={tileText}>{donation.address}</span>
-            </button>
-          ) : (
-            <span key={donation.currency} aria-hidden="true" style={emptyTile} />
-          ),
-        )}
-      </div>
-      <div style={{ ...share(3), ...row }}>
-        {donationPage ? (
-          <button
-            type="button"
-            aria-label="Donate through the payment service"
-            style={tile}
-            onClick={() => void urlOpener.open(donationPage)}
-          >
-            <img src={paymentCard} alt="" style={tilePicture} />
-            <img src={paymentLogo} alt="" style={tileLogo} />
-            <span style={tileText}>{contactEmail}</span>
-          </button>
-        ) : (
-          <span aria-hidden="true" style={emptyTile} />
-        )}
-        <span aria-hidden="true" style={emptyTile} />
-      </div>
-      <Divider space={8} />
+                <span key={donation.currency} aria-hidden="true" style={emptyTile} />
+              ),
+            )}
+          </div>
+          <div style={{ ...share(3), ...row }}>
+            {donationPage ? (
+              <button
+                type="button"
+                aria-label="Donate through the payment service"
+                style={tile}
+                onClick={() => void urlOpener.open(donationPage)}
+              >
+                <img src={paymentCard} alt="" style={tilePicture} />
+                <img src={paymentLogo} alt="" style={tileLogo} />
+                <span style={tileText}>{contactEmail}</span>
+              </button>
+            ) : (
+              <span aria-hidden="true" style={emptyTile} />
+            )}
+            <span aria-hidden="true" style={emptyTile} />
+          </div>
+          <Divider space={8} />
+        </>
+      )}
       <button
         type="button"
         style={contactLine}
@@ -138,6 +145,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
         For suggestions and bugs, please send an email to {contactEmail}.
       </button>
       <Divider space={8} />
+      <OpenSourceLicences />
       {storage && <p style={storageNote}>{storage}</p>}
       <p style={credit}>{version}</p>
     </section>

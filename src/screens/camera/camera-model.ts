@@ -81,7 +81,7 @@ export type CameraSnapshot = {
   readonly offset: PhotoOffset;
   /** The photo's width and height as a whole percentage of the preview area's. */
   readonly size: number;
-  /** The notice shown after every photo. */
+  /** The hint on how to score a photo, shown once after every photo until dismissed. */
   readonly notice: boolean;
   /** What a read of the stored list left out, until the shooter dismisses it. */
   readonly listNotice: string | undefined;
@@ -426,7 +426,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
     this.scan();
   };
 
-  /** Shot holes are not found automatically yet: tells the shooter to tap them. */
+  /** A new photo: the shooter is told once how to score it (tap the shots or find the holes). */
   scan = (): void => {
     this.publish({ ...this.snapshot, notice: true });
   };

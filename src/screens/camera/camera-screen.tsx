@@ -1,4 +1,3 @@
-import { Dialog } from 'radix-ui';
 import {
   memo,
   useDeferredValue,
@@ -11,7 +10,6 @@ import {
 import type { CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import {
-  useBackClose,
   useFocusEffect,
   useIsFocused,
   useNavigation,
@@ -96,7 +94,7 @@ export const CameraScreen = memo(function CameraScreen() {
       {view === 'live' && <LiveView model={model} discipline={discipline} />}
       {view === 'preview' && <Preview model={model} discipline={discipline} />}
       <ListNotice model={model} />
-      <Notice model={model} />
+      {view === 'preview' && <PhotoHint model={model} />}
     </section>
   );
 });
@@ -233,16 +231,24 @@ const BottomBar = memo(function BottomBar({ model }: ModelProps) {
     {
       color: 'red',
       icon: 'camera-retake-outline',
+      title: 'Retake',
       label: 'Retake photo',
       onPress: model.cancelPreview,
     },
     {
       color: 'yellow',
       icon: 'image-size-select-large',
+      title: 'Adjust',
       label: 'Adjust photo',
       onPress: model.toggleAdjustPad,
     },
-    { color: 'green', icon: 'check-bold', label: 'Add shots to the list', onPress: model.done },
+    {
+      color: 'green',
+      icon: 'check-bold',
+      title: 'Add shots',
+      label: 'Add shots to the list',
+      onPress: model.done,
+    },
   ];
   return <ButtonBar buttons={buttons} iconSize={BAR_ICON} style={bottomBar} />;
 });
@@ -334,32 +340,25 @@ const ListNotice = memo(function ListNotice({ model }: ModelProps) {
   return <NoticeBar text={text} onDismiss={model.dismissListNotice} slot={listNoticeSlot} />;
 });
 
-const Notice = memo(function Notice({ model }: ModelProps) {
-  const open = useSyncExternalStore(model.subscribe, () => model.getSnapshot().notice);
-  useBackClose(open, model.closeNotice);
+/**
+ * One line after each photo on how to score it; it goes once the first shot is on the photo or the
+ * holes are being looked for, and the shooter can dismiss it.
+ */
+const PhotoHint = memo(function PhotoHint({ model }: ModelProps) {
+  const shown = useSyncExternalStore(model.subscribe, () => {
+    const { notice, shoots, finding, foundSummary } = model.getSnapshot();
+    return notice && shoots.length === 0 && !finding && !foundSummary;
+  });
   return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) model.closeNotice();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay style={backdrop} />
-        <Dialog.Content style={noticeCard}>
-          <Dialog.Title style={noticeTitle}>Please be patient!</Dialog.Title>
-          <Dialog.Description style={noticeText}>
-            This module is under development... You can add shots manually by clicking on the
-            target.
-          </Dialog.Description>
-          <div style={noticeRow}>
-            <AppButton title="OK" color="primary" onPress={model.closeNotice} />
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <NoticeBar
+      text={shown ? PHOTO_HINT : undefined}
+      onDismiss={model.closeNotice}
+      slot={hintSlot}
+    />
   );
 });
+
+const PHOTO_HINT = 'Tap each shot, or press "Find holes"';
 
 // Both pads side by side fit a phone's width: seven keys of 48 with margins of 3.
 const PAD_KEY = 48;
@@ -446,32 +445,8 @@ const scoreBox: CSSProperties = {
   boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
 };
 
-const backdrop: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(0, 0, 0, 0.35)',
-  zIndex: 50,
-};
-
-const noticeCard: CSSProperties = {
-  position: 'fixed',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-  width: 'min(320px, calc(100vw - 48px))',
-  boxSizing: 'border-box',
-  padding: '20px 16px 12px',
-  background: colors.white,
-  borderRadius: 20,
-  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
-  zIndex: 51,
-};
-
 // Below the preview's top bar; over the live view it lies in the band above the aiming circle.
 const listNoticeSlot: CSSProperties = { top: 56 };
 
-const noticeTitle: CSSProperties = { margin: '0 0 12px', fontSize: 20, color: colors.primary };
-
-const noticeText: CSSProperties = { margin: '0 0 16px', fontSize: 16, color: colors.dark };
-
-const noticeRow: CSSProperties = { display: 'flex', height: 44 };
+// Under the bar of "Find holes", clear of the pads and the score box at the bottom.
+const hintSlot: CSSProperties = { top: 108 };

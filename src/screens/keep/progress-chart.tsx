@@ -24,9 +24,19 @@ const dayFormat = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'UTC',
 });
 
-/** Days within a season of three months, months beyond. */
-function tickFormat(spanMs: number): Intl.DateTimeFormat {
-  return spanMs <= 92 * 86_400_000 ? dayFormat : monthFormat;
+const DAY_MS = 86_400_000;
+
+/**
+ * The time axis's ticks, each a distinct label: days within a season of three months, months beyond.
+ * The scale picks its own tick steps; asking for no more ticks than there are days keeps its steps
+ * at a day or longer, so a short span is not labelled with the same day twice.
+ */
+function timeTicks(x: ReturnType<typeof scaleUtc<number>>): { at: number; label: string }[] {
+  const [from, to] = x.domain() as [Date, Date];
+  const spanMs = to.getTime() - from.getTime();
+  const format = spanMs <= 92 * DAY_MS ? dayFormat : monthFormat;
+  const count = Math.max(1, Math.min(4, Math.floor(spanMs / DAY_MS)));
+  return x.ticks(count).map((tick) => ({ at: x(tick), label: format.format(tick) }));
 }
 
 /**
@@ -42,10 +52,9 @@ export const ProgressChart = memo(function ProgressChart({
   const drawn = useMemo(() => {
     const first = points[0]?.time ?? 0;
     const last = points.at(-1)?.time ?? first;
-    // A single day still needs a width: one day either side.
-    const day = 86_400_000;
+    // Sessions of a single day still need a width: a day either side, so the axis names days.
     const x = scaleUtc()
-      .domain(first === last ? [first - day, last + day] : [first, last])
+      .domain(last - first < DAY_MS ? [first - DAY_MS, last + DAY_MS] : [first, last])
       .range([MARGIN.left, WIDTH - MARGIN.right]);
     let low = Infinity;
     let high = -Infinity;
@@ -68,10 +77,9 @@ export const ProgressChart = memo(function ProgressChart({
     return {
       dots,
       mean,
-      xTicks: x.ticks(4).map((tick) => ({
-        at: x(tick),
-        label: tickFormat(x.domain()[1]!.getTime() - x.domain()[0]!.getTime()).format(tick),
-      })),
+      xTicks: timeTicks(x),
+      // One session makes no line: the mean is drawn, and named, from two sessions on.
+      meanDrawn: points.length > 1,
       yTicks: y.ticks(5).map((tick) => ({ at: y(tick), label: String(tick) })),
       best: top && {
         x: x(top.time),
@@ -126,13 +134,15 @@ export const ProgressChart = memo(function ProgressChart({
           </text>
         ))}
         <path data-role="sessions" d={drawn.dots} fill={colors.primary} fillOpacity={0.55} />
-        <path
-          data-role="moving-mean"
-          d={drawn.mean}
-          fill="none"
-          stroke={colors.red}
-          strokeWidth={2}
-        />
+        {drawn.meanDrawn && (
+          <path
+            data-role="moving-mean"
+            d={drawn.mean}
+            fill="none"
+            stroke={colors.red}
+            strokeWidth={2}
+          />
+        )}
         {drawn.best && (
           <circle
             cx={drawn.best.x}
@@ -149,7 +159,7 @@ export const ProgressChart = memo(function ProgressChart({
       >
         <span>
           {points.length} {points.length === 1 ? 'session' : 'sessions'}: average score per shot
-          (dots), mean of the last ten sessions (red line)
+          (dots){drawn.meanDrawn && ', mean of the last ten sessions (red line)'}
         </span>
         {drawn.best && (
           <span>

@@ -1,7 +1,41 @@
 // The manual's page as data: one entry a block, top to bottom. Pictures are named as the files the
 // manual picture script saves (scripts/make-manual-pictures.mjs).
 
-export type ManualPicture = { name: string; large?: boolean };
+export type ManualPicture = { name: string; alt: string; large?: boolean };
+
+/** What each picture shows, said to a shooter who cannot see it. */
+const PICTURE_ALTS: Record<string, string> = {
+  'manual_score_home_menu.png': 'The home screen with its Score, History and Manual tiles',
+  'manual_score_menu.png':
+    'The side menu open with its entries Home, Score, History, Manual and About',
+  'manual_taget_settings.png': 'The settings panel that opens over the Score screen',
+  'manual_taget.png': 'The six targets of the settings, the active one on a blue background',
+  'manual_score_add.png': 'The Add tab with shots tapped onto the target and listed below it',
+  'manual_score_move.png':
+    'The Add tab in move mode, a shot picked from the list to move or delete',
+  'manual_take_photo.png': 'The Camera tab lining the paper target up inside the red circle',
+  'manual_camera.png': 'The photo of the target with the buttons to retake, adjust and add shots',
+  'manual_move_photo.png':
+    'The photo moved and sized with the arrow pad until its black meets the red circle',
+  'manual_camera_add.png':
+    'Shots tapped onto the holes of the photo, the score shown at the bottom left',
+  'manual_camera_move.png': 'The last shot on the photo being moved with the arrow pad',
+  'manual_score_statistics.png':
+    'The Statistics tab with the totals, the target with the group and the series table',
+  'manual_score_save.png':
+    'The end of the Statistics tab with the notes, the date and the Save button',
+  'manual_history_home_menu.png': 'The home screen with its History tile',
+  'manual_history_menu.png': 'The side menu opened over the History screen',
+  'manual_history.png': 'The History list with its sessions grouped by day',
+  'manual_history_print.png': 'A session opened from the History with its Print button',
+  'manual_history_print_pdf.png': 'The one-page PDF report of a session',
+};
+
+function picture(name: string, large = false): ManualPicture {
+  const alt = PICTURE_ALTS[name];
+  if (!alt) throw new Error(`no description for the manual picture ${name}`);
+  return large ? { name, alt, large } : { name, alt };
+}
 
 export type ManualBlock =
   | { kind: 'logo' }
@@ -16,7 +50,7 @@ const text = (value: string): ManualBlock => ({ kind: 'paragraph', text: value }
 const bullet = (value: string): ManualBlock => ({ kind: 'paragraph', text: value, bullet: true });
 const pictures = (...names: string[]): ManualBlock => ({
   kind: 'pictures',
-  pictures: names.map((name) => ({ name })),
+  pictures: names.map((name) => picture(name)),
 });
 
 const resetText =
@@ -111,7 +145,7 @@ export const MANUAL_BLOCKS: readonly ManualBlock[] = [
   text(
     'Press Print to make a one-page PDF report of the session and share it with your coach, or keep it.',
   ),
-  { kind: 'pictures', pictures: [{ name: 'manual_history_print_pdf.png', large: true }] },
+  { kind: 'pictures', pictures: [picture('manual_history_print_pdf.png', true)] },
   { kind: 'heading', text: 'Good shooting, and enjoy every ten!' },
   { kind: 'divider' },
   { kind: 'about' },

@@ -1,5 +1,7 @@
-import { memo } from 'react';
+import { Dialog } from 'radix-ui';
+import { memo, useState } from 'react';
 import type { CSSProperties } from 'react';
+import { useBackClose } from '../../navigation/index.ts';
 import { colors } from '../../scoring/index.ts';
 import logo from '../../assets/logo.png';
 import { About } from '../about/about.tsx';
@@ -19,23 +21,62 @@ const pictureUrls: Record<string, string> = Object.fromEntries(
   ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
 );
 
-function Picture({ picture }: { picture: ManualPicture }) {
+type Enlarge = (picture: ManualPicture) => void;
+
+/** A picture of the app, small in the text; a tap shows it as large as the screen allows. */
+function Picture({ picture, enlarge }: { picture: ManualPicture; enlarge: Enlarge }) {
   const size = picture.large ? { width: 300, height: 300 } : { width: 100, height: 200 };
   const url = pictureUrls[picture.name];
   if (!url) return <span aria-hidden="true" style={{ ...size, display: 'block' }} />;
   return (
-    <img
-      src={url}
-      alt=""
-      loading="lazy"
-      decoding="async"
-      {...size}
-      style={{ objectFit: 'contain', display: 'block' }}
-    />
+    <button
+      type="button"
+      aria-haspopup="dialog"
+      style={pictureButton}
+      onClick={() => enlarge(picture)}
+    >
+      <img
+        src={url}
+        alt={picture.alt}
+        loading="lazy"
+        decoding="async"
+        {...size}
+        style={{ objectFit: 'contain', display: 'block' }}
+      />
+    </button>
   );
 }
 
-function Block({ block }: { block: ManualBlock }) {
+/** The tapped picture at the size of the screen; a tap on it, Close, Escape or back closes it. */
+function LargePicture({
+  picture,
+  close,
+}: {
+  picture: ManualPicture | undefined;
+  close: () => void;
+}) {
+  useBackClose(picture !== undefined, close);
+  const url = picture ? pictureUrls[picture.name] : undefined;
+  return (
+    <Dialog.Root
+      open={picture !== undefined}
+      onOpenChange={(open) => {
+        if (!open) close();
+      }}
+    >
+      <Dialog.Portal>
+        <Dialog.Overlay style={largeBackdrop} />
+        <Dialog.Content style={largeCard} aria-describedby={undefined}>
+          <Dialog.Title style={largeTitle}>{picture?.alt}</Dialog.Title>
+          {url && <img src={url} alt={picture?.alt ?? ''} style={largeImage} onClick={close} />}
+          <Dialog.Close style={largeClose}>Close</Dialog.Close>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function Block({ block, enlarge }: { block: ManualBlock; enlarge: Enlarge }) {
   switch (block.kind) {
     case 'logo':
       return (
@@ -61,7 +102,7 @@ function Block({ block }: { block: ManualBlock }) {
       return (
         <div style={pictureRow}>
           {block.pictures.map((picture, index) => (
-            <Picture key={index} picture={picture} />
+            <Picture key={index} picture={picture} enlarge={enlarge} />
           ))}
         </div>
       );
@@ -72,13 +113,15 @@ function Block({ block }: { block: ManualBlock }) {
 
 /** The guide: four steps through the app with pictures of it, then the about screen with its own advert. */
 export const Manual = memo(function Manual() {
+  const [enlarged, setEnlarged] = useState<ManualPicture | undefined>(undefined);
   return (
     <ScreenScroll>
       <section aria-label="Manual" style={page}>
         {MANUAL_BLOCKS.map((block, index) => (
-          <Block key={index} block={block} />
+          <Block key={index} block={block} enlarge={setEnlarged} />
         ))}
       </section>
+      <LargePicture picture={enlarged} close={() => setEnlarged(undefined)} />
     </ScreenScroll>
   );
 });
@@ -124,4 +167,56 @@ const pictureRow: CSSProperties = {
   justifyContent: 'center',
   gap: 10,
   margin: '8px 0',
+};
+
+const pictureButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  cursor: 'zoom-in',
+};
+
+const largeBackdrop: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(0, 0, 0, 0.8)',
+  zIndex: 50,
+};
+
+const largeCard: CSSProperties = {
+  position: 'fixed',
+  inset: 8,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 8,
+  zIndex: 51,
+};
+
+const largeTitle: CSSProperties = {
+  margin: 0,
+  fontSize: 15,
+  fontWeight: 500,
+  color: colors.white,
+  textAlign: 'center',
+};
+
+const largeImage: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  width: '100%',
+  objectFit: 'contain',
+  background: colors.white,
+};
+
+const largeClose: CSSProperties = {
+  border: 'none',
+  borderRadius: 20,
+  background: colors.white,
+  color: colors.primary,
+  font: 'inherit',
+  fontSize: 16,
+  fontWeight: 600,
+  padding: '10px 28px',
+  cursor: 'pointer',
 };
