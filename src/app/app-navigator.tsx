@@ -99,11 +99,12 @@ const RouteScreen = memo(function RouteScreen({ name }: { name: RouteName }) {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       {entry.header && <Header title={name} menu={entry.headerMenu} />}
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* One main per screen: the kept-alive screens that are hidden are out of the page. */}
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Suspense fallback={null}>
           <Screen />
         </Suspense>
-      </div>
+      </main>
     </div>
   );
 });

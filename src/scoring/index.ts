@@ -1,4 +1,4 @@
-export { colors } from './colors.ts';
+export { colors, contrastRatio, textColourOn } from './colors.ts';
 export type { ColorName } from './colors.ts';
 export { DISCIPLINES, DISCIPLINE_TABLE, disciplineInfo, isDiscipline } from './disciplines.ts';
 export type { Discipline, DisciplineInfo, DrawingName } from './disciplines.ts';

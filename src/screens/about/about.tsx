@@ -100,7 +100,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
                 <button
                   key={donation.currency}
                   type="button"
-                  aria-label={`Copy the ${donation.currency} address`}
+                  aria-label={`Copy the ${donation.currency} address ${donation.address}`}
                   style={tile}
                   onClick={() => void copyAddress(donation.address)}
                 >
@@ -121,7 +121,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
             {donationPage ? (
               <button
                 type="button"
-                aria-label="Donate through the payment service"
+                aria-label={`Donate through the payment service, ${contactEmail}`}
                 style={tile}
                 onClick={() => void urlOpener.open(donationPage)}
               >

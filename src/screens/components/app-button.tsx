@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
-import { colors } from '../../scoring/index.ts';
+import { colors, textColourOn } from '../../scoring/index.ts';
 import type { ColorName } from '../../scoring/index.ts';
 import { Icon } from './icon.tsx';
 import type { IconName } from './icon.tsx';
 
 export type AppButtonProps = {
-  /** Drawn in white capitals; no caption when empty. */
+  /** Drawn in capitals, white or navy as reads best on the fill; no caption when empty. */
   title?: string;
   onPress?: () => void;
   icon?: IconName;
@@ -51,7 +51,9 @@ export const AppButton = memo(function AppButton({
       }}
     >
       {iconPosition === 'left' && picture}
-      {title !== '' && <span style={caption}>{title}</span>}
+      {title !== '' && (
+        <span style={{ ...caption, color: textColourOn(colors[color]) }}>{title}</span>
+      )}
       {iconPosition === 'right' && picture}
     </button>
   );
@@ -76,7 +78,6 @@ const base: CSSProperties = {
 };
 
 const caption: CSSProperties = {
-  color: colors.white,
   fontWeight: 700,
   textTransform: 'uppercase',
   textAlign: 'center',

@@ -1,15 +1,16 @@
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
-import { colors, formatNumber } from '../../scoring/index.ts';
+import { colors, formatNumber, textColourOn } from '../../scoring/index.ts';
 
 export type ShootProps = { shoot: number; score: number; color: string };
 
-/** One shot: its number in small type over its score, on the shot's colour. */
+/** One shot: its number in small type over its score, on the shot's colour, in a colour that reads on it. */
 export const Shoot = memo(function Shoot({ shoot, score, color }: ShootProps) {
+  const text = textColourOn(color);
   return (
     <div style={{ ...tile, background: color }}>
-      <span style={number}>{shoot}</span>
-      <span style={scoreStyle}>{formatNumber(score)}</span>
+      <span style={{ ...number, color: text }}>{shoot}</span>{' '}
+      <span style={{ ...scoreStyle, color: text }}>{formatNumber(score)}</span>
     </div>
   );
 });
@@ -25,10 +26,9 @@ const tile: CSSProperties = {
   width: '100%',
 };
 
-const number: CSSProperties = { color: colors.secondary, fontSize: 11, lineHeight: 1.2 };
+const number: CSSProperties = { fontSize: 11, lineHeight: 1.2 };
 
 const scoreStyle: CSSProperties = {
-  color: colors.primary,
   fontSize: 22,
   fontWeight: 700,
   lineHeight: 1.1,

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { colors, isDiscipline, statsTotal } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
@@ -33,6 +33,7 @@ export const Statics = memo(function Statics({
 }: StaticsProps) {
   const tiles = useMemo(() => statsTotal(shoots, target), [shoots, target]);
   const review = useReviewAfterFirstFrame();
+  const notesId = useId();
   usePaintedMark(REVIEW_PAINTED_MARK, review ? shoots : undefined, 1);
   const slots = useRef<(string | undefined)[]>([]);
   const handOver = useRef(onGetTargets);
@@ -59,7 +60,8 @@ export const Statics = memo(function Statics({
           </div>
         ))}
       </div>
-      <div style={scrollArea}>
+      {/* Focusable, so a keyboard can scroll the entry too; named for what it holds. */}
+      <div style={scrollArea} tabIndex={0} role="region" aria-label={`${target} on ${date}`}>
         {notice && (
           <p role="status" style={noticeStyle}>
             {notice}
@@ -72,10 +74,12 @@ export const Statics = memo(function Statics({
         ) : (
           <p style={noticeStyle}>This entry's discipline "{target}" is not one of the six.</p>
         )}
-        <div style={notesLabel}>Notes</div>
-        <p aria-label="Notes" style={notesText}>
-          {notes}
-        </p>
+        <div id={notesId} style={notesLabel}>
+          Notes
+        </div>
+        <section aria-labelledby={notesId}>
+          <p style={notesText}>{notes}</p>
+        </section>
       </div>
     </div>
   );

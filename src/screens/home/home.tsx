@@ -36,6 +36,8 @@ export const Home = memo(function Home() {
         backgroundPosition: 'center',
       }}
     >
+      {/* Every other screen's header names it; Home has none but the logo. */}
+      <h1 className="visually-hidden">Ringbook</h1>
       <img
         src={logo}
         alt=""

@@ -105,7 +105,8 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
 
   return (
     <>
-      <DropdownMenu.Root open={menuOpen} onOpenChange={setMenuOpen}>
+      {/* Not modal: a modal menu hides the whole app, trigger included, from assistive technology. */}
+      <DropdownMenu.Root modal={false} open={menuOpen} onOpenChange={setMenuOpen}>
         <DropdownMenu.Trigger asChild>
           <button type="button" aria-label="History menu" style={trigger}>
             <Icon name="dots-vertical" size={24} />

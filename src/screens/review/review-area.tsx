@@ -114,10 +114,10 @@ const WholeList = memo(function WholeList({
         <TargetDrawing discipline={discipline} shoots={shots} onHandlebase64={onCapture} />
         <GroupPanel group={group} style={cornerPanel} />
       </div>
-      <p aria-label="Group measures" style={measures}>
+      <div role="group" aria-label="Group measures" style={measures}>
         <span>Mean radius: {radius} mm</span>
         <span>Extreme spread: {spread} mm</span>
-      </p>
+      </div>
     </>
   );
 });
