@@ -26,9 +26,12 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
 }
 
 /** A fresh phone-sized context with touch: its own OPFS, IndexedDB and storage. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: PHONE,
+    viewport,
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
@@ -98,9 +101,10 @@ export function useBrowser(extraArgs: string[] = []) {
       if (!browser) throw new Error('browser not started');
       return browser;
     },
-    async context(): Promise<BrowserContext> {
+    /** The current test's context; the first call may ask for another phone's viewport. */
+    async context(viewport?: { width: number; height: number }): Promise<BrowserContext> {
       if (!context) {
-        context = await newPhoneContext(this.browser);
+        context = await newPhoneContext(this.browser, viewport);
         violations = await watchCspViolations(context);
       }
       return context;

@@ -173,8 +173,10 @@ const rifle300m: TargetGeometry = {
   numberTurns: { top: 0, left: -90, bottom: 180, right: 90 },
   shotRadius: 3.81,
   shotFill: 'blue-but-moved',
-  label: { dx: 0.25, dy: -10, height: 42 },
-  whiteLabelsAbove: 5,
+  // A number as tall as the ring numbers, beside its shot rather than over the next one.
+  label: { dx: 0.25, dy: -10, height: 28 },
+  // White from the 5 on, where the black begins, as the ring numbers.
+  whiteLabelsAbove: 4,
   labelCharTurn: -45,
   avgOutline: 4,
   avgDot: { radius: 5, outline: 4 },

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { ringNumberPlaces } from './geometry.ts';
 import type { TargetGeometry } from './geometry.ts';
 
-function turnAbout(turn: number, x: number, y: number): string | undefined {
+/** An SVG turn of `turn` degrees about the point (x, y); none for no turn. */
+export function turnAbout(turn: number, x: number, y: number): string | undefined {
   return turn === 0 ? undefined : `rotate(${turn} ${x} ${y})`;
 }
 

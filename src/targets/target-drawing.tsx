@@ -6,7 +6,7 @@ import { captureSvg } from './capture.ts';
 import { GEOMETRY } from './geometry.ts';
 import { avgCircle, shotMarks } from './shot-layer.ts';
 import type { ShotMark } from './shot-layer.ts';
-import { StaticTarget } from './static-target.tsx';
+import { StaticTarget, turnAbout } from './static-target.tsx';
 
 /** A touch location in client (viewport) pixels, the space of the content group's screen matrix. */
 export type Touch = { x: number; y: number };
@@ -73,7 +73,8 @@ const ShotLabel = memo(function ShotLabel({ mark }: { mark: ShotMark }) {
       fontSize={label.height}
       textAnchor="middle"
       fill={label.fill}
-      rotate={label.charTurn === 0 ? undefined : label.charTurn}
+      // The whole number is turned about its place, so its digits read in a row on a turned drawing.
+      transform={turnAbout(label.charTurn, label.x, label.y)}
       opacity={mark.opacity === 1 ? undefined : mark.opacity}
       pointerEvents="none"
     >

@@ -323,8 +323,14 @@ const bottomBar: CSSProperties = {
   borderTop: `1px solid ${colors.light}`,
 };
 
-// Four captions share a phone's width: smaller type and padding keep "SETTINGS" whole.
-const barButton: CSSProperties = { fontSize: 10, padding: '4px 3px', gap: 2 };
+// Four captions share a phone's width: smaller type, and the icon over the caption, keep "SETTINGS"
+// whole on a 360 px phone.
+const barButton: CSSProperties = {
+  fontSize: 10,
+  padding: '4px 3px',
+  gap: 2,
+  flexDirection: 'column',
+};
 
 const backdrop: CSSProperties = {
   position: 'fixed',

@@ -51,7 +51,7 @@ export const GroupPanel = memo(function GroupPanel({
             height={20}
             style={turn ? { transform: `rotate(${turn})` } : undefined}
           />
-          <span>{text}mm</span>
+          <span style={figure}>{text}mm</span>
         </li>
       ))}
     </ul>
@@ -71,3 +71,6 @@ const panel: CSSProperties = {
 };
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6 };
+
+// A figure and its unit stay on one line.
+const figure: CSSProperties = { whiteSpace: 'nowrap' };

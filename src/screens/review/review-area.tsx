@@ -129,6 +129,12 @@ const SeriesTable = memo(function SeriesTable({
 }) {
   return (
     <table aria-label="Shots Table" style={tableStyle}>
+      {/* Ten shots and their total: the total's column is wider, for "total" and a four-digit sum. */}
+      <colgroup>
+        {SERIES_HEADER.map((text, c) => (
+          <col key={text} style={c === SERIES_HEADER.length - 1 ? totalColumn : undefined} />
+        ))}
+      </colgroup>
       <thead>
         <tr>
           {SERIES_HEADER.map((text) => (
@@ -213,7 +219,8 @@ const cornerPanel: CSSProperties = {
   position: 'absolute',
   top: 0,
   right: 0,
-  width: 100,
+  // At least its old width, wider for a long figure such as "1212.1mm" rather than past the edge.
+  minWidth: 100,
   boxSizing: 'border-box',
   background: 'rgba(255, 255, 255, 0.85)',
   borderRadius: 8,
@@ -248,6 +255,8 @@ const headCell: CSSProperties = {
 };
 
 const cellStyle: CSSProperties = { border, padding: '4px 0' };
+
+const totalColumn: CSSProperties = { width: '14%' };
 
 // A 10m air rifle total holds two lines: the decimal sum over the whole rings.
 const totalCell: CSSProperties = { ...cellStyle, whiteSpace: 'pre-line', fontWeight: 600 };

@@ -130,7 +130,9 @@ const ShootingDate = memo(function ShootingDate({ model }: ModelProps) {
   };
   return (
     <div style={dateRow}>
-      <span style={dateText}>Shooting Date: {shootingDateText(date)}</span>
+      <span style={dateText}>
+        Shooting Date: <span style={noWrap}>{shootingDateText(date)}</span>
+      </span>
       <AppButton
         title="Set date"
         color="primary"
@@ -175,23 +177,21 @@ const screen: CSSProperties = {
 };
 
 const tileGrid: CSSProperties = {
-  display: 'grid',
-  gridTemplateColumns: 'repeat(auto-fit, 90px)',
-  gap: 10,
+  // Four tiles as wide as their texts share the row inside the screen's margin; on a phone too
+  // narrow for a long total they wrap to a second row rather than cut the figure off.
+  display: 'flex',
+  flexWrap: 'wrap',
   justifyContent: 'center',
+  gap: 6,
   padding: '5px 0',
-  // Four tiles and their gaps take 390, a phone's whole width: the row may use the screen's margin.
-  margin: '0 -5px',
   flexShrink: 0,
 };
 
 const tileStyle: CSSProperties = {
   boxSizing: 'border-box',
-  width: 90,
-  padding: '4px 2px',
+  flex: '1 1 auto',
+  padding: '4px 6px',
   fontSize: 14,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
 };
 
 // The screen's own scroll container: its offset is kept while the tab is hidden.
@@ -230,6 +230,9 @@ const dateButton: CSSProperties = { flex: '0 0 auto', padding: '8px 14px' };
 
 const dateText: CSSProperties = { flex: '1 1 auto', color: colors.dark, fontWeight: 600 };
 
+// A date is never broken at its hyphens.
+const noWrap: CSSProperties = { whiteSpace: 'nowrap' };
+
 // Present for the picker to open from, but neither seen nor in the way of a tap.
 const hiddenField: CSSProperties = {
   position: 'absolute',
@@ -252,6 +255,8 @@ const notesField: CSSProperties = {
   resize: 'vertical',
   boxSizing: 'border-box',
   width: '100%',
+  // In the screen's column the field keeps its five rows instead of giving them up to the drawing.
+  flexShrink: 0,
 };
 
 const saveRow: CSSProperties = { display: 'flex', height: 48 };
