@@ -6,6 +6,7 @@ import type { ScoreRecord } from '../src/storage/types.ts';
 import { sixtyShots } from './fixtures/report-api.ts';
 import { storeShotText } from './current-list.ts';
 import { screenshot, useBrowser } from './harness.ts';
+import { pageOverlaps, pdfBorders, pdfPictures, pdfWords } from './pdf-layout.ts';
 import { openAddTab } from './score-tabs.ts';
 
 const OUT = 'test-results/report';
@@ -22,15 +23,33 @@ async function openFixture(
 }
 
 /** Taps "Print" and waits for the PDF the browser downloads; returns where it was saved. */
-async function printAndDownload(page: Page, name: string): Promise<string> {
+async function printAndDownload(
+  page: Page,
+  name: string,
+  fileName = 'ringbook-2026-05-02-10m-Air-Pistol.pdf',
+): Promise<string> {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Print' }).tap();
   const file = await download;
   mkdirSync(OUT, { recursive: true });
   const path = `${OUT}/${name}.pdf`;
   await file.saveAs(path);
-  expect(file.suggestedFilename()).toBe(`ringbook-2026-05-02-10m-Air-Pistol.pdf`);
+  expect(file.suggestedFilename()).toBe(fileName);
   return path;
+}
+
+/** 60 shots spread over the whole 300m target (its frame: centre 500, mm): the longest figures. */
+function spread300m() {
+  return Array.from({ length: 60 }, (_, i) => {
+    const r = 470 * Math.sqrt((i + 0.5) / 60);
+    const angle = i * 2.39996;
+    return {
+      shoot: i + 1,
+      score: Math.max(1, Math.min(10, 10 - Math.floor((r - 3.81) / 50))),
+      color: i === 59 ? '#D22B2B' : '#ffffff',
+      position: [500 + r * Math.cos(angle), 500 + r * Math.sin(angle)],
+    };
+  });
 }
 
 function pdfText(path: string): string {
@@ -111,6 +130,38 @@ describe('score report in Chromium', () => {
     expect(await page.evaluate(() => window.prints.map((p) => p.error))).toEqual([undefined]);
     await screenshot(page, 'report-fixture');
   });
+
+  it.each([
+    { name: '60 shots on the air pistol', target: '10m Air Pistol', shots: sixtyShots() },
+    { name: '60 spread shots on the 300m', target: '300m Rifle', shots: spread300m() },
+  ])(
+    'lays out $name so that no text lies over a picture or crosses a cell border',
+    async ({ name, target, shots }) => {
+      const page = await (await browser.context()).newPage();
+      await openFixture(page, {
+        id: 3,
+        date: '2026-05-02',
+        target,
+        shoots: JSON.stringify(shots),
+        notes: '',
+      });
+      const file = name.replaceAll(' ', '-');
+      const path = await printAndDownload(
+        page,
+        file,
+        `ringbook-2026-05-02-${target.replaceAll(' ', '-')}.pdf`,
+      );
+      execFileSync('pdftoppm', ['-png', '-r', '100', '-singlefile', path, `${OUT}/${file}`]);
+      const words = pdfWords(path);
+      const pictures = pdfPictures(path);
+      const borders = pdfBorders(path);
+      // The whole target, six series and the logo; the six series cells' borders.
+      expect(pictures).toHaveLength(8);
+      expect(borders.filter((b) => 'x' in b).length).toBeGreaterThanOrEqual(4);
+      expect(words.some((word) => word.text === 'Series:')).toBe(true);
+      expect(pageOverlaps(words, pictures, borders)).toEqual([]);
+    },
+  );
 
   // Linux Chromium has no share sheet; a stand-in notes whether a tap still lets it open.
   const standInShareSheet = () => {

@@ -31,36 +31,17 @@ function captures(count: number): string[] {
   return Array.from({ length: count }, (_, slot) => `Q0FQ${slot}AAAA`);
 }
 
-/** The content of the absolutely placed block at (top, left), or undefined when there is none. */
-function block(html: string, top: number, left: number): string | undefined {
-  const start = `<div style="position: absolute; top: ${top}px; left: ${left}px;`;
+/** The content of the column named `part` ("shots-4", "analysis-0"), or undefined when there is none. */
+function block(html: string, part: string): string | undefined {
+  const start = `<div data-part="${part}"`;
   const at = html.indexOf(start);
   if (at < 0) return undefined;
   const body = html.slice(html.indexOf('>', at) + 2);
   return body.slice(0, body.indexOf('\n</div>'));
 }
 
-/** Shot list block of series k (1 … 6). */
-const SHOT_LIST: Record<number, [number, number]> = {
-  1: [430, 220],
-  2: [430, 455],
-  3: [430, 690],
-  4: [670, 220],
-  5: [670, 455],
-  6: [670, 690],
-};
-const ANALYSIS: Record<number, [number, number]> = {
-  1: [430, 20],
-  2: [430, 250],
-  3: [430, 485],
-  4: [670, 20],
-  5: [670, 250],
-  6: [670, 485],
-};
-
 function shotList(html: string, k: number) {
-  const [top, left] = SHOT_LIST[k]!;
-  const content = block(html, top, left);
+  const content = block(html, `shots-${k}`);
   if (content === undefined) throw new Error(`no shot list ${k}`);
   const scores = [...content.matchAll(/<span style="font-size: 10px;">([^<]*)<\/span><img/g)].map(
     (m) => m[1],
@@ -72,8 +53,8 @@ function shotList(html: string, k: number) {
   return { scores, turns, total };
 }
 
-function analysisTurns(html: string, top: number, left: number): string[] | undefined {
-  const content = block(html, top, left);
+function analysisTurns(html: string, k: number): string[] | undefined {
+  const content = block(html, `analysis-${k}`);
   return content === undefined
     ? undefined
     : [...content.matchAll(/rotate\(([^)]*)\)/g)].map((m) => m[1] ?? '');
@@ -93,9 +74,9 @@ function tableAfter(html: string, caption: string): string[][] {
 function pictureCells(html: string): string[] {
   const from = html.indexOf('<table style="table-layout: fixed;');
   const table = html.slice(from, html.indexOf('</table>', from));
-  return [...table.matchAll(/<td style="border: 1px solid #dddddd;">(.*?)<\/td>/g)].map(
-    (m) => m[1] ?? '',
-  );
+  return [
+    ...table.matchAll(/<td style="border: 1px solid #dddddd;[^"]*"><!-- [\d-]+ -->(.*?)<\/td>/gs),
+  ].map((m) => m[1] ?? '');
 }
 
 const dashes = (n: number) => Array<string>(n).fill('-');
@@ -113,8 +94,8 @@ describe('generateHTML', () => {
 
     expect(shotList(html, 4)).toMatchObject({ scores: Array<string>(5).fill('9'), total: '45' });
     for (const k of [5, 6]) {
-      expect(block(html, ...SHOT_LIST[k]!), `shot list ${k}`).toBe('');
-      expect(analysisTurns(html, ...ANALYSIS[k]!), `analysis ${k}`).toBeUndefined();
+      expect(block(html, `shots-${k}`) ?? '', `shot list ${k}`).toBe('');
+      expect(analysisTurns(html, k), `analysis ${k}`).toBeUndefined();
     }
     const cells = pictureCells(html);
     expect(cells.slice(0, 4).map((c) => /<p[^>]*>([^<]*)<\/p>/.exec(c)?.[1])).toEqual([
@@ -197,10 +178,10 @@ describe('generateHTML', () => {
       i < 10 ? [PISTOL_CENTRE - 2, PISTOL_CENTRE - 3] : [PISTOL_CENTRE + 10, PISTOL_CENTRE - 3],
     );
     const html = generateHTML(captures(3), entry(shotsAt(points, 9)));
-    expect(analysisTurns(html, 100, 20)).toEqual(['0deg', '-90deg']);
-    expect(analysisTurns(html, ...ANALYSIS[1]!)).toEqual(['180deg', '-90deg']);
-    expect(analysisTurns(html, ...ANALYSIS[2]!)).toEqual(['0deg', '-90deg']);
-    expect(block(html, 100, 20)).toContain('<span style="font-size: 10px;">4.0mm</span>');
+    expect(analysisTurns(html, 0)).toEqual(['0deg', '-90deg']);
+    expect(analysisTurns(html, 1)).toEqual(['180deg', '-90deg']);
+    expect(analysisTurns(html, 2)).toEqual(['0deg', '-90deg']);
+    expect(block(html, 'analysis-0')).toContain('<span style="font-size: 10px;">4.0mm</span>');
   });
 
   it('leaves out missing captures and writes the others as PNG pictures', () => {
@@ -210,11 +191,18 @@ describe('generateHTML', () => {
       html.match(/data:image\/png;base64,[^"]*/g)?.filter((src) => !src.includes('iVBOR')),
     ).toEqual(['data:image/png;base64,U0VSSUVTMQ==']);
     expect(html).not.toContain('image/jpeg;base64,U0');
-    expect(html).toContain('<div style="flex: 1; padding: 10px; vertical-align: middle;"></div>');
-    // Series 2 and 3 have no picture: no analysis block, an empty cell, but their shot lists.
-    expect(analysisTurns(html, ...ANALYSIS[1]!)).toBeDefined();
-    expect(analysisTurns(html, ...ANALYSIS[2]!)).toBeUndefined();
-    expect(pictureCells(html)[1]).toBe('');
+    // The whole list's figures stand where its missing picture would be.
+    const whole = html.slice(
+      html.indexOf('<div style="flex: 1; min-width: 0;'),
+      html.indexOf('Shots Table'),
+    );
+    expect(whole).toContain('data-part="analysis-0"');
+    // Only the arrows' own pictures (PNG, "iVBOR…") are in it.
+    expect(whole).not.toMatch(/<img src="data:image\/png;base64,(?!iVBOR)/);
+    // Series 2 and 3 have no picture: no title, no analysis block, but their shot lists.
+    expect(analysisTurns(html, 1)).toBeDefined();
+    expect(analysisTurns(html, 2)).toBeUndefined();
+    expect(pictureCells(html)[1]).not.toMatch(/Series:|<img src="data:image\/png;base64,(?!iVBOR)/);
     expect(shotList(html, 2).scores).toHaveLength(10);
     expect(shotList(html, 3).scores).toHaveLength(5);
   });
@@ -237,7 +225,7 @@ describe('generateHTML', () => {
       /^<html>\n<head>\n<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=no">\n<\/head>/,
     );
     expect(html).toContain('<b>Shots:</b> 0</span>');
-    expect(analysisTurns(html, 100, 20)).toEqual(['0deg', '90deg']);
+    expect(analysisTurns(html, 0)).toEqual(['0deg', '90deg']);
     expect(html).toMatch(
       /<img src="data:image\/jpeg;base64,\/9j\/[^"]+" style="width: 40px; margin-top: 1px;">/,
     );

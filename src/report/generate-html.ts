@@ -23,16 +23,6 @@ const HEAD_CELL =
 const CELL = 'border: 1px solid #dddddd; text-align: left; padding: 8px; font-size: 12px;';
 const GRID_TABLE = `table-layout: fixed; width: 100%; text-align: center; color: ${PRIMARY}; border-collapse: collapse;`;
 
-/** Where the analysis block and the shot list of series 1 … 6 sit on the page, px from its top left. */
-const SERIES_GRID: readonly { top: number; analysisLeft: number; listLeft: number }[] = [
-  { top: 430, analysisLeft: 20, listLeft: 220 },
-  { top: 430, analysisLeft: 250, listLeft: 455 },
-  { top: 430, analysisLeft: 485, listLeft: 690 },
-  { top: 670, analysisLeft: 20, listLeft: 220 },
-  { top: 670, analysisLeft: 250, listLeft: 455 },
-  { top: 670, analysisLeft: 485, listLeft: 690 },
-];
-
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -67,11 +57,17 @@ function analysisLines(analysis: GroupAnalysis): string {
 }
 
 /**
- * A block placed on the page. Its lines are 10 px texts; the block's own font size keeps their line
- * height at that size, so that a series' eleven lines end above the series row below.
+ * A column of 10 px lines beside a picture, named by `part` ("analysis-3", "shots-3"). It takes its
+ * own width in the row and never shrinks, so no line of it lies over the picture or leaves its cell;
+ * the block's own font size keeps the line height at that size.
  */
-function placed(top: number, left: number, content: string): string {
-  return `<div style="position: absolute; top: ${top}px; left: ${left}px; font-size: 10px;">\n${content}\n</div>`;
+function column(part: string, content: string): string {
+  return `<div data-part="${part}" style="flex: 0 0 auto; font-size: 10px; text-align: left; line-height: 1.2;">\n${content}\n</div>`;
+}
+
+/** A row of columns and a picture, centred, the picture taking what room is left. */
+function pictureRow(items: readonly string[]): string {
+  return `<div style="display: flex; align-items: center; justify-content: center; gap: 4px;">\n${items.join('\n')}\n</div>`;
 }
 
 function shotRange(k: number): string {
@@ -145,12 +141,12 @@ export function generateHTML(
         .join(' &nbsp; ') +
       `</div>`,
   );
-  parts.push(placed(100, 20, analysisLines(calculateAvgPertarget(shots, discipline))));
-
   const whole = captures[0];
   parts.push(
     `<div style="display: flex; margin-top: 10px; text-align: center; vertical-align: middle;">\n` +
-      `<div style="flex: 1; padding: 10px; vertical-align: middle;">${whole === undefined ? '' : capturePicture(whole, 'width: 80%;')}</div>\n` +
+      `<div style="flex: 1; min-width: 0; padding: 10px; vertical-align: middle;">\n` +
+      column('analysis-0', analysisLines(calculateAvgPertarget(shots, discipline))) +
+      `\n${whole === undefined ? '' : capturePicture(whole, 'display: block; width: 100%; margin-top: 4px;')}\n</div>\n` +
       `<div style="flex: 3;  padding: 10px; vertical-align: middle;">\n` +
       `<p style="color: ${PRIMARY};">Shots Table</p>\n` +
       `<table style="border-collapse: collapse; width: 100%;">\n` +
@@ -161,33 +157,28 @@ export function generateHTML(
       `\n</table>\n</div>\n</div>`,
   );
 
-  SERIES_GRID.forEach(({ top, analysisLeft }, k) => {
-    if (captures[k + 1] === undefined) return;
-    parts.push(
-      `<!-- ${shotRange(k)} -->\n` +
-        placed(
-          top,
-          analysisLeft,
-          analysisLines(calculateAvgPertarget(series[k] ?? [], discipline)),
-        ),
-    );
-  });
-  SERIES_GRID.forEach(({ top, listLeft }, k) => {
-    const row = table[k] ?? [];
-    parts.push(
-      `<!-- ${shotRange(k)} -->\n` +
-        placed(top, listLeft, seriesShotList(row, series[k] ?? [], discipline, centre)),
-    );
-  });
-
+  // Each series' cell: its title, then its group figures, its drawing and its shot list side by side.
   const pictureCell = (k: number) => {
     const capture = captures[k + 1];
-    const content =
+    const list = seriesShotList(table[k] ?? [], series[k] ?? [], discipline, centre);
+    const items = [
+      ...(capture === undefined
+        ? []
+        : [
+            column(
+              `analysis-${k + 1}`,
+              analysisLines(calculateAvgPertarget(series[k] ?? [], discipline)),
+            ),
+            capturePicture(capture, 'flex: 0 1 150px; min-width: 0; width: 150px;'),
+          ]),
+      column(`shots-${k + 1}`, list),
+    ];
+    const title =
       capture === undefined
         ? ''
-        : `<p style="color: ${PRIMARY};">Series: ${10 * k + 1} - ${10 * k + 10} shots</p>` +
-          capturePicture(capture, 'width: 180px;');
-    return `<td style="border: 1px solid #dddddd;">${content}</td>`;
+        : `<p style="color: ${PRIMARY};">Series: ${10 * k + 1} - ${10 * k + 10} shots</p>`;
+    const content = capture === undefined && list === '' ? '' : title + pictureRow(items);
+    return `<td style="border: 1px solid #dddddd; padding: 0 4px 6px;"><!-- ${shotRange(k)} -->${content}</td>`;
   };
   parts.push(
     `<div style="text-align: center; color: ${PRIMARY};">\n<table style="${GRID_TABLE}">\n` +
