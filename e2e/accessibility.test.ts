@@ -86,8 +86,9 @@ describe('axe on every screen and dialog', () => {
     const { check, found, stops } = auditor(page, 'score');
     await walkScore(page, check);
     await walkHistory(page, check);
-    expect(stops.length).toBeGreaterThan(15);
     expect(found).toEqual({});
+    // The walk went all the way: Home, Score's tabs and dialogs, the history and its dialogs.
+    expect(stops.length).toBeGreaterThan(15);
   }, 120_000);
 
   it('finds nothing serious on the manual, About and their dialogs', async () => {

@@ -120,6 +120,14 @@ export function pageOverlaps(
   borders: readonly Border[],
 ) {
   const faults: string[] = [];
+  // Grey lines of a drawing (its cross) are no cell's border.
+  const inPicture = (b: Border) =>
+    pictures.some((p) =>
+      'x' in b
+        ? b.x > p.left && b.x < p.right && b.from >= p.top - 1 && b.to <= p.bottom + 1
+        : b.y > p.top && b.y < p.bottom && b.from >= p.left - 1 && b.to <= p.right + 1,
+    );
+  const cellBorders = borders.filter((b) => !inPicture(b));
   for (const word of words) {
     const where = `"${word.text}" at ${word.left.toFixed(0)},${word.top.toFixed(0)}`;
     for (const p of pictures) {
@@ -128,7 +136,7 @@ export function pageOverlaps(
       if (w > SLACK && h > SLACK)
         faults.push(`${where} lies over the picture at ${p.left.toFixed(0)},${p.top.toFixed(0)}`);
     }
-    for (const b of borders) {
+    for (const b of cellBorders) {
       const crosses =
         'x' in b
           ? word.left < b.x - SLACK &&
