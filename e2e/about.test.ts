@@ -163,16 +163,20 @@ describe('what the build serves beside the app', () => {
   });
 });
 
+async function manualFromHome(page: Page): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page
+    .getByRole('navigation', { name: 'Home' })
+    .getByRole('button', { name: 'Manual' })
+    .click();
+}
+
 describe('the manual', () => {
   const b = useBrowser();
 
   it('walks through the four steps in order and every picture loads', async () => {
     const page = await b.page('/home');
-    await page.locator('#splash').waitFor({ state: 'detached' });
-    await page
-      .getByRole('navigation', { name: 'Home' })
-      .getByRole('button', { name: 'Manual' })
-      .click();
+    await manualFromHome(page);
     const manual = page.getByRole('region', { name: 'Manual', exact: true });
     await manual.waitFor();
     await screenshot(page, 'manual-top');
@@ -206,11 +210,7 @@ describe('the manual', () => {
 
   it('says what each picture shows and opens it large on a tap', async () => {
     const page = await b.page('/home');
-    await page.locator('#splash').waitFor({ state: 'detached' });
-    await page
-      .getByRole('navigation', { name: 'Home' })
-      .getByRole('button', { name: 'Manual' })
-      .click();
+    await manualFromHome(page);
     const manual = page.getByRole('region', { name: 'Manual', exact: true });
     const pictures = manual.getByRole('button').filter({ has: page.getByRole('img') });
     await pictures.first().waitFor();

@@ -175,8 +175,7 @@ const rifle300m: TargetGeometry = {
   shotFill: 'blue-but-moved',
   // A number as tall as the ring numbers, beside its shot rather than over the next one.
   label: { dx: 0.25, dy: -10, height: 28 },
-  // White from the 5 on, where the black begins, as the ring numbers.
-  whiteLabelsAbove: 4,
+  whiteLabelsAbove: 5,
   labelCharTurn: -45,
   avgOutline: 4,
   avgDot: { radius: 5, outline: 4 },

@@ -120,7 +120,7 @@ describe('shotMarks', () => {
       y: 20.5,
       height: 2,
     },
-    { name: '300m rifle', discipline: '300m Rifle', move: false, x: 10.25, y: 10, height: 42 },
+    { name: '300m rifle', discipline: '300m Rifle', move: false, x: 10.25, y: 10, height: 28 },
   ] as const)('places the label of the $name drawing', ({ discipline, move, x, y, height }) => {
     const [mark] = shotMarks(GEOMETRY[discipline], shotsAt([[10, 20]]), { move });
     expect(mark?.label).toMatchObject({ text: '1', x, y, height });

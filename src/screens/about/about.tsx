@@ -145,7 +145,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
         For suggestions and bugs, please send an email to {contactEmail}.
       </button>
       <Divider space={8} />
-      <OpenSourceLicences />
+      <OpenSourceLicences lineStyle={contactLine} />
       {storage && <p style={storageNote}>{storage}</p>}
       <p style={credit}>{version}</p>
     </section>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useBackClose } from '../../navigation/index.ts';
 import { colors } from '../../scoring/index.ts';
+import { dialogBackdrop, dialogCard } from '../components/dialog-frame.ts';
 
 /** One package's notice as the build lists them (its name, version, licence and the licence's text). */
 type LicenceNotice = { name: string; version: string; identifier?: string; text?: string };
@@ -26,8 +27,11 @@ async function loadNotices(): Promise<Loaded> {
   }
 }
 
-/** The line "Open-source licences" and the list of the notices of every package the app is built with. */
-export function OpenSourceLicences() {
+/**
+ * The line "Open-source licences" (a button drawn as `lineStyle`) and the list of the notices of every
+ * package the app is built with.
+ */
+export function OpenSourceLicences({ lineStyle }: { lineStyle: CSSProperties }) {
   const [open, setOpen] = useState(false);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useBackClose(open, () => setOpen(false));
@@ -39,11 +43,11 @@ export function OpenSourceLicences() {
 
   return (
     <Dialog.Root open={open} onOpenChange={setOpen}>
-      <button type="button" style={line} onClick={show}>
+      <button type="button" style={lineStyle} onClick={show}>
         Open-source licences
       </button>
       <Dialog.Portal>
-        <Dialog.Overlay style={backdrop} />
+        <Dialog.Overlay style={dialogBackdrop} />
         <Dialog.Content style={card} aria-describedby={undefined}>
           <Dialog.Title style={title}>Open-source licences</Dialog.Title>
           <div style={body} tabIndex={0} role="region" aria-label="Licence notices">
@@ -69,42 +73,7 @@ export function OpenSourceLicences() {
   );
 }
 
-const line: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  font: 'inherit',
-  fontSize: 15,
-  color: colors.primary,
-  textAlign: 'center',
-  padding: '6px 4px',
-  cursor: 'pointer',
-  textDecoration: 'underline',
-};
-
-const backdrop: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(0, 0, 0, 0.35)',
-  zIndex: 50,
-};
-
-const card: CSSProperties = {
-  position: 'fixed',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-  width: 'calc(100vw - 32px)',
-  maxWidth: 480,
-  height: 'calc(100dvh - 64px)',
-  display: 'flex',
-  flexDirection: 'column',
-  boxSizing: 'border-box',
-  padding: 12,
-  background: colors.white,
-  borderRadius: 20,
-  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
-  zIndex: 51,
-};
+const card: CSSProperties = { ...dialogCard, height: 'calc(100dvh - 64px)' };
 
 const title: CSSProperties = { margin: '4px 4px 8px', fontSize: 20, color: colors.black };
 

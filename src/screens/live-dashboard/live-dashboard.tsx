@@ -24,6 +24,7 @@ import type { AppSettings } from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
 import type { ContentGroup, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { dialogBackdrop, dialogCard } from '../components/dialog-frame.ts';
 import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ModelTarget } from '../components/model-target.tsx';
 import { NoticeBar } from '../components/notice-bar.tsx';
@@ -187,8 +188,8 @@ const SettingsModal = memo(function SettingsModal({
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay style={backdrop} />
-        <Dialog.Content style={card} aria-describedby={undefined}>
+        <Dialog.Overlay style={dialogBackdrop} />
+        <Dialog.Content style={dialogCard} aria-describedby={undefined}>
           <Dialog.Title style={title}>Settings</Dialog.Title>
           <div style={cardBody}>
             {settings ? (
@@ -330,31 +331,6 @@ const barButton: CSSProperties = {
   padding: '4px 3px',
   gap: 2,
   flexDirection: 'column',
-};
-
-const backdrop: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(0, 0, 0, 0.35)',
-  zIndex: 50,
-};
-
-const card: CSSProperties = {
-  position: 'fixed',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-  width: 'calc(100vw - 32px)',
-  maxWidth: 480,
-  maxHeight: 'calc(100dvh - 32px)',
-  display: 'flex',
-  flexDirection: 'column',
-  boxSizing: 'border-box',
-  padding: 12,
-  background: colors.white,
-  borderRadius: 20,
-  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
-  zIndex: 51,
 };
 
 const title: CSSProperties = {
