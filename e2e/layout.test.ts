@@ -151,6 +151,36 @@ async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
     }
 
+    // A date breaks at no hyphen: its characters stand on one line.
+    for (const box of boxes) {
+      const date = /\d{4}-\d{2}-\d{2}/.exec(box.text);
+      if (!date) continue;
+      const node = [...box.owner.childNodes].find((n) => n.textContent === box.text);
+      if (!node) continue;
+      const range = document.createRange();
+      range.setStart(node, date.index);
+      range.setEnd(node, date.index + date[0].length);
+      const lines = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      if (lines.size > 1)
+        faults.push(`${box.where} breaks the date ${date[0]} over ${lines.size} lines`);
+    }
+
+    // A filled box (a tile, a button) keeps off the screen's edges unless it spans the whole width.
+    for (const el of scope.querySelectorAll('*')) {
+      if (el.closest('svg') || !el.checkVisibility()) continue;
+      const style = getComputedStyle(el);
+      if (style.backgroundColor === 'rgba(0, 0, 0, 0)' || style.position === 'fixed') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.width >= innerWidth - 1) continue;
+      if (r.left < 1 || r.right > innerWidth - 1) {
+        faults.push(
+          `${name(el, el.textContent ?? '')} touches the screen's edge: ${Math.round(r.left)} to ${Math.round(r.right)}`,
+        );
+      }
+    }
+
     // Text cut off by its own box (an ellipsis, or clipping without a way to scroll to it).
     for (const el of scope.querySelectorAll('*')) {
       if (el.closest('svg, .visually-hidden') || !el.checkVisibility()) continue;
