@@ -21,8 +21,9 @@ function fakeStore(inStore: ScoreSummary[] | undefined) {
   const pending: (() => void)[] = [];
   const calls: string[] = [];
   let rows = [...RECORDS];
+  let held = inStore;
   const store: HistoryDeps['store'] = {
-    getScores: () => inStore,
+    getScores: () => held,
     loadScores: (callback) => {
       calls.push('loadScores');
       pending.push(() => callback(rows.map(summaryOf)));
@@ -39,6 +40,10 @@ function fakeStore(inStore: ScoreSummary[] | undefined) {
   return {
     store,
     calls,
+    /** The store's own list reloaded, as it does after each change before it tells its readers. */
+    storeReloads: (list: ScoreSummary[]) => {
+      held = list;
+    },
     /** Completes the oldest pending read, or the one at `index`. */
     complete: (index = 0) => pending.splice(index, 1)[0]?.(),
     flush: () => {
@@ -157,5 +162,34 @@ describe('history screen model', () => {
     history.load();
     flush();
     expect(history.getSnapshot().groups.size).toBe(0);
+  });
+
+  it("keeps an emptied list's empty text for the next focus when the store reloads; a restore shows at once", async () => {
+    const { history, flush, storeReloads } = model({ answers: [true, true] });
+    const empty = () => history.getSnapshot().loaded && history.getSnapshot().groups.size === 0;
+    history.load();
+    flush();
+    await history.remove(2);
+    storeReloads([summaryOf(RECORDS[1]!)]);
+    history.refresh();
+    expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([1]);
+    await history.remove(1);
+    storeReloads([]);
+    history.refresh();
+    expect(empty()).toBe(false);
+    expect(history.getSnapshot().entries).toEqual([]);
+
+    // A restore while the screen is in front brings cards back at once.
+    storeReloads(RECORDS.map(summaryOf));
+    history.refresh();
+    expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([2, 1]);
+
+    // Emptied again, the text comes with the next focus.
+    storeReloads([]);
+    history.refresh();
+    expect(empty()).toBe(false);
+    history.load();
+    flush();
+    expect(empty()).toBe(true);
   });
 });

@@ -38,6 +38,8 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   private drawnFromStore: readonly ScoreSummary[] | undefined;
   /** The latest "Open": an earlier read that completes later is dropped. */
   private opening = 0;
+  /** A card was deleted since the screen last gained focus: an emptied list waits for the next focus. */
+  private deletedSinceFocus = false;
 
   constructor(private readonly deps: HistoryDeps) {
     super({ groups: new Map(), entries: [], loaded: false, open: undefined });
@@ -59,12 +61,26 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
    * the cards are there in the frame of the focus rather than after a round trip to the worker.
    */
   load = (): void => {
+    this.deletedSinceFocus = false;
     const held = this.deps.store.getScores();
     if (held && held !== this.drawnFromStore) {
       this.drawnFromStore = held;
       this.setGroups(dayGroups(held), true);
     }
     this.deps.store.loadScores((rows) => this.setGroups(dayGroups(rows), true));
+  };
+
+  /**
+   * The store's list changed while the screen is in front (a restore, or the store's own reload after
+   * a delete): drawn at once, except that a list the deletes have emptied keeps its empty day groups,
+   * so "There are none saved shooting series..." shows at the next focus, not in the middle of deleting.
+   */
+  refresh = (): void => {
+    const held = this.deps.store.getScores();
+    if (!held || held === this.drawnFromStore) return;
+    this.drawnFromStore = held;
+    if (this.deletedSinceFocus && held.length === 0) return;
+    this.setGroups(dayGroups(held), true);
   };
 
   /** Opens the entry of a card if the scores store holds it; nothing happens otherwise. */
@@ -102,6 +118,7 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
       message: 'The score will be deleted',
     });
     if (!confirmed) return;
+    this.deletedSinceFocus = true;
     this.deps.store.deleteScore(id);
     this.setGroups(withoutEntry(this.snapshot.groups, id), this.snapshot.loaded);
   };
