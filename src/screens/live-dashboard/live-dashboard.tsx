@@ -8,11 +8,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
-import { usePlatform } from '../../platform/index.ts';
-import { colors } from '../../scoring/index.ts';
+import { usePlatform, useReturnFocus } from '../../platform/index.ts';
+import { colors, isDiscipline } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
   settingsByPosition,
@@ -30,8 +30,11 @@ import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
+import { AimingKeys } from './aiming-keys.tsx';
 import { LiveScore } from './live-score.tsx';
 import { MovePad } from './move-pad.tsx';
+import { movedLine } from './shot-announcements.ts';
+import { Announcements, LiveRegion, useListAnnouncements } from './shot-announcer.tsx';
 
 /** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
 export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
@@ -44,6 +47,7 @@ type Actions = {
   updateSetting: (name: string, value: string) => void;
   openSettings: () => void;
   closeSettings: () => void;
+  shotMoved: (shot: Shot) => void;
 };
 
 /**
@@ -66,6 +70,8 @@ export const LiveDashboard = memo(function LiveDashboard() {
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
+  const [announcements] = useState(() => new Announcements());
+  useListAnnouncements(model, announcements);
 
   const actions = useMemo<Actions>(
     () => ({
@@ -77,8 +83,9 @@ export const LiveDashboard = memo(function LiveDashboard() {
       updateSetting: (name, value) => scores.updateSetting(name, value),
       openSettings: () => setSettingsOpen(true),
       closeSettings: () => setSettingsOpen(false),
+      shotMoved: (shot) => announcements.say(movedLine(shot)),
     }),
-    [model, scores],
+    [model, scores, announcements],
   );
 
   useFocusEffect(() => {
@@ -88,22 +95,34 @@ export const LiveDashboard = memo(function LiveDashboard() {
   });
   useBackClose(settingsOpen, actions.closeSettings);
 
-  const Target = targetFor(settings?.activeTarget ?? '');
+  const discipline = settings?.activeTarget ?? '';
+  const Target = targetFor(discipline);
   // Until the settings are there no discipline is known, which is not yet a fault to show.
   const unknownTarget = settings !== undefined && Target === undefined;
 
+  // Escape leaves move mode, from wherever on the tab the focus is (a dialog keeps its own Escape).
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || !model.getSnapshot().move) return;
+    if (event.target instanceof Element && event.target.closest('[role="dialog"]')) return;
+    event.preventDefault();
+    model.toggleMove();
+  };
+
   return (
-    <div style={screen}>
+    <div style={screen} onKeyDown={onKeyDown}>
       <div style={targetArea}>
         <ZoomArea>
-          {Target && (
-            <ModelTarget
-              model={model}
-              Target={Target}
-              onPress={actions.addShoot}
-              opacity={settings?.showAllShoots !== '1'}
-              showAvgCircle={settings?.showAvgCircle !== '1'}
-            />
+          {Target && isDiscipline(discipline) && (
+            <AimingKeys model={model} discipline={discipline}>
+              <ModelTarget
+                model={model}
+                Target={Target}
+                onPress={actions.addShoot}
+                onShotMoved={actions.shotMoved}
+                opacity={settings?.showAllShoots !== '1'}
+                showAvgCircle={settings?.showAvgCircle !== '1'}
+              />
+            </AimingKeys>
           )}
         </ZoomArea>
         {unknownTarget && <UnknownTarget openSettings={actions.openSettings} />}
@@ -120,6 +139,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         close={actions.closeSettings}
       />
       <CommitMark model={model} />
+      <LiveRegion announcements={announcements} />
     </div>
   );
 });
@@ -179,6 +199,7 @@ const SettingsModal = memo(function SettingsModal({
   updateSetting,
   close,
 }: SettingsModalProps) {
+  const returnFocus = useReturnFocus();
   return (
     <Dialog.Root
       open={open}
@@ -188,7 +209,7 @@ const SettingsModal = memo(function SettingsModal({
     >
       <Dialog.Portal>
         <Dialog.Overlay style={backdrop} />
-        <Dialog.Content style={card} aria-describedby={undefined}>
+        <Dialog.Content style={card} aria-describedby={undefined} {...returnFocus}>
           <Dialog.Title style={title}>Settings</Dialog.Title>
           <div style={cardBody}>
             {settings ? (
