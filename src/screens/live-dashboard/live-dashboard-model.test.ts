@@ -255,6 +255,26 @@ describe('LiveDashboardModel: placing shots', () => {
     expect(m.writes).toEqual([]);
   });
 
+  it('a shot placed at a frame position (the keyboard) follows the rules of a tap', async () => {
+    const m = setup({ numberOfShoots: '2' });
+    m.model.addShootAt([PISTOL_CENTRE + 8, PISTOL_CENTRE]);
+    await m.tap(PISTOL_CENTRE, PISTOL_CENTRE);
+    expect(m.state().shoots.map((s) => [s.shoot, s.score, s.color, s.position])).toEqual([
+      [1, 10, colors.white, [PISTOL_CENTRE + 8, PISTOL_CENTRE]],
+      [2, 10.9, colors.red, [PISTOL_CENTRE, PISTOL_CENTRE]],
+    ]);
+    // The limit of two refuses a third and says so.
+    m.model.addShootAt([PISTOL_CENTRE, PISTOL_CENTRE]);
+    expect(m.state().shoots).toHaveLength(2);
+    expect(m.state().notice?.text).toBe('Shot limit 2 reached: change Number of shots in Settings');
+    // In move mode a key places nothing.
+    m.settings.numberOfShoots = '60';
+    m.model.toggleMove();
+    m.model.addShootAt([PISTOL_CENTRE, PISTOL_CENTRE]);
+    expect(m.state().shoots).toHaveLength(2);
+    expect(m.writes).toHaveLength(2);
+  });
+
   it('a failing matrix drops the tap', async () => {
     const m = setup();
     await m.model.addShoot(touchFor(1, 1), {
