@@ -62,10 +62,10 @@ describe('the 300m Rifle target read as it is shown', () => {
     await statistics(page).waitFor();
     const rows = await groupRows(page);
     const meanMm = (120 - 40) / 2 / pxPerMm;
-    expect(rows[0]?.[0]).toBe('right');
-    expect(Math.abs(Number.parseFloat(rows[0]?.[1] ?? '') - meanMm)).toBeLessThan(0.2);
     // Level with the centre: no offset up or down.
     expect(rows[1]).toEqual(['down', '0.0mm']);
+    expect(rows[0]?.[0]).toBe('right');
+    expect(Math.abs(Number.parseFloat(rows[0]?.[1] ?? '') - meanMm)).toBeLessThan(0.2);
     // The box of two level shots is as wide as they are apart, and no higher.
     expect(Math.abs(Number.parseFloat(rows[2]?.[1] ?? '') - 160 / pxPerMm)).toBeLessThan(0.2);
     // The heat map paints both shots on its horizontal line through the centre.
