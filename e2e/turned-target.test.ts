@@ -78,7 +78,10 @@ describe('the 300m Rifle target read as it is shown', () => {
     await page.setViewportSize({ width: 390, height: 844 });
 
     await statistics(page).getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('alertdialog', { name: 'Save' }).getByRole('button', { name: 'OK' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Save' })
+      .getByRole('button', { name: 'OK' })
+      .click();
     await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
     await page.getByRole('list', { name: 'Saved sessions' }).getByRole('article').first().waitFor();
 
