@@ -1,4 +1,4 @@
-import { memo, useId, useState, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useId, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { colors, formatNumber, storedPosition } from '../../scoring/index.ts';
 import type { Discipline, StatTile } from '../../scoring/index.ts';
@@ -66,7 +66,11 @@ export const AimingKeys = memo(function AimingKeys({
   // Another target: aim at its centre again.
   const at = aim.discipline === discipline ? aim.at : ([g.centre, g.centre] as [number, number]);
   const [keyboard, setKeyboard] = useState(false);
-  const { move, statistics } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
+  // The words follow a tap in the next frame, like the list and the tiles: not in the tap's own.
+  const statistics = useDeferredValue(
+    useSyncExternalStore(model.subscribe, () => model.getSnapshot().statistics),
+  );
   const description = useId();
   const shots = tile(statistics, 'Shots');
   const total = formatNumber(tile(statistics, 'Total'));

@@ -1,4 +1,4 @@
-import { memo, useEffect, useSyncExternalStore } from 'react';
+import { memo, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
 import type { Shot } from '../../scoring/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import { shotAnnouncement } from './shot-announcements.ts';
@@ -43,7 +43,10 @@ export const LiveRegion = memo(function LiveRegion({
 }: {
   announcements: Announcements;
 }) {
-  const { text, id } = useSyncExternalStore(announcements.subscribe, announcements.getSnapshot);
+  // Read after the tap's own frame: a polite region is read when the shooter pauses anyway.
+  const { text, id } = useDeferredValue(
+    useSyncExternalStore(announcements.subscribe, announcements.getSnapshot),
+  );
   return (
     <div role="status" aria-live="polite" className="visually-hidden">
       <span key={id}>{text}</span>
