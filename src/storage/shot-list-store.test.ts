@@ -82,14 +82,44 @@ describe('current shot list store', () => {
     expect(read).toMatchObject({ status: 'corrupt', error: { message: 'quota' } });
   });
 
-  it('a failed write is logged and never rejects', async () => {
+  it('a failed write is logged and answered, never thrown', async () => {
     const log = silentLog();
     await expect(
       createShotListStore(fakeKeyValue(undefined, 'set').kv, log).storeScore(shots),
-    ).resolves.toBeUndefined();
+    ).resolves.toEqual({ ok: false, full: true });
     expect(log.entries()).toEqual([
       { level: 'error', message: 'shot list could not be stored: quota exceeded', time: 0 },
     ]);
+  });
+
+  it('holds the problem until a write succeeds, and a read meanwhile gives the unsaved list', async () => {
+    const { kv, texts, heal } = fakeKeyValue('[]', 'set');
+    const store = createShotListStore(kv, silentLog());
+    const told: (boolean | undefined)[] = [];
+    store.subscribe(() => told.push(store.problem()?.full));
+    expect(store.problem()).toBeUndefined();
+    await store.storeScore(shots.slice(0, 1));
+    await store.storeScore(shots);
+    expect(store.problem()).toEqual({ full: true });
+    // Another tab gaining focus goes on with the list shown, not the older one stored.
+    await expect(store.getScore()).resolves.toEqual({ status: 'ok', shots });
+    expect(texts.get('score')).toBe('[]');
+    heal();
+    // The next read tries the write again first, and then reads what it stored.
+    await expect(store.getScore()).resolves.toEqual({ status: 'ok', shots });
+    expect(JSON.parse(texts.get('score') ?? '')).toEqual(shots);
+    expect(store.problem()).toBeUndefined();
+    expect(told).toEqual([true, undefined]);
+  });
+
+  it('every later write tries again with the whole list', async () => {
+    const { kv, texts, heal } = fakeKeyValue('[]', 'set');
+    const store = createShotListStore(kv, silentLog());
+    await store.storeScore(shots.slice(0, 1));
+    heal();
+    await expect(store.storeScore(shots)).resolves.toEqual({ ok: true });
+    expect(JSON.parse(texts.get('score') ?? '')).toEqual(shots);
+    expect(store.problem()).toBeUndefined();
   });
 
   it('a list the reader would refuse is not written over the stored one', async () => {

@@ -41,7 +41,7 @@ export const History = memo(function History() {
   });
   // A restore from the header's menu reloads the store while this screen is in front.
   useEffect(() => store.subscribe(model.load), [store, model]);
-  const { entries, groups, loaded, open } = useSyncExternalStore(
+  const { entries, groups, loaded, open, problem } = useSyncExternalStore(
     model.subscribe,
     model.getSnapshot,
   );
@@ -55,6 +55,14 @@ export const History = memo(function History() {
 
   return (
     <section aria-label="History" style={screen}>
+      {problem !== undefined && (
+        <div role="alert" style={problemBar}>
+          <span style={{ flex: 1 }}>{problem}</span>
+          <button type="button" style={problemButton} onClick={model.dismissProblem}>
+            OK
+          </button>
+        </div>
+      )}
       {empty ? (
         <p style={emptyText}>There are none saved shooting series...</p>
       ) : (
@@ -207,3 +215,33 @@ const cardRight: CSSProperties = {
 };
 
 const buttonRow: CSSProperties = { display: 'flex', height: 44, flexShrink: 0 };
+
+// Over the top of the list until it is put away: the cards scroll beneath it.
+const problemBar: CSSProperties = {
+  position: 'absolute',
+  top: 8,
+  left: 8,
+  right: 8,
+  zIndex: 2,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  boxShadow: '0 2px 10px rgb(0 0 0 / 0.2)',
+  padding: '8px 10px',
+  borderRadius: 8,
+  border: `1px solid ${colors.red}`,
+  background: colors.white,
+  color: colors.dark,
+  fontSize: 15,
+  flexShrink: 0,
+};
+
+const problemButton: CSSProperties = {
+  border: 'none',
+  borderRadius: 16,
+  padding: '6px 14px',
+  background: colors.primary,
+  color: colors.white,
+  font: 'inherit',
+  fontWeight: 600,
+};

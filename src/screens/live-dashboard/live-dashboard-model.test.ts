@@ -578,8 +578,10 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
             throw new Error('cannot write this list');
           }
           writes.push(shots.length);
-          return Promise.resolve();
+          return Promise.resolve({ ok: true });
         },
+        problem: () => undefined,
+        subscribe: () => () => {},
       },
       dialogs: { confirm: () => Promise.reject(new Error('unexpected dialog')) },
       log,

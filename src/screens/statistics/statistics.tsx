@@ -51,14 +51,7 @@ export const Statistics = memo(function Statistics() {
         <Review model={model} />
         <ShootingDate model={model} />
         <Notes model={model} />
-        <div style={saveRow}>
-          <AppButton
-            title="Save"
-            color="yellow"
-            icon="content-save"
-            onPress={() => void model.save()}
-          />
-        </div>
+        <SaveRow model={model} />
       </div>
     </section>
   );
@@ -106,6 +99,33 @@ const Review = memo(function Review({ model }: ModelProps) {
     );
   }
   return <ReviewArea shots={shoots} discipline={discipline} />;
+});
+
+const SaveRow = memo(function SaveRow({ model }: ModelProps) {
+  const saving = useSyncExternalStore(model.subscribe, () => model.getSnapshot().saving);
+  const problem = useSyncExternalStore(model.subscribe, () => model.getSnapshot().saveProblem);
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (problem !== undefined) line.current?.scrollIntoView({ block: 'nearest' });
+  }, [problem]);
+  return (
+    <>
+      {problem !== undefined && (
+        <p ref={line} role="alert" style={problemStyle}>
+          {problem}
+        </p>
+      )}
+      <div style={saveRow}>
+        <AppButton
+          title={saving ? 'Saving…' : 'Save'}
+          color="yellow"
+          icon="content-save"
+          disabled={saving}
+          onPress={() => void model.save()}
+        />
+      </div>
+    </>
+  );
 });
 
 const ShootingDate = memo(function ShootingDate({ model }: ModelProps) {
@@ -214,6 +234,16 @@ const noticeStyle: CSSProperties = {
   color: colors.dark,
   fontSize: 14,
   flexShrink: 0,
+};
+
+const problemStyle: CSSProperties = {
+  margin: '4px 0 0',
+  padding: '8px 10px',
+  borderRadius: 8,
+  border: `1px solid ${colors.red}`,
+  background: colors.white,
+  color: colors.dark,
+  fontSize: 15,
 };
 
 const unknown: CSSProperties = { color: colors.dark, textAlign: 'center', margin: '24px 8px' };
