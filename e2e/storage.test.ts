@@ -121,9 +121,10 @@ describe('database worker on OPFS', () => {
     await expect.poll(() => count.textContent()).toBe('0');
     await page.evaluate(() => {
       const store = window.storageFixture.store();
-      store.addNewScore('2024-05-01', '10m Air Rifle', '[]', 'older');
-      store.addNewScore('2024-07-01', '10m Air Rifle', '[]', 'newer');
-      store.updateSetting('showAvgCircle', '0');
+      // Not awaited: the lists shown follow the reloads, whenever the answers arrive.
+      void store.addNewScore('2024-05-01', '10m Air Rifle', '[]', 'older');
+      void store.addNewScore('2024-07-01', '10m Air Rifle', '[]', 'newer');
+      void store.updateSetting('showAvgCircle', '0');
     });
     await expect.poll(() => count.textContent()).toBe('2');
     await expect
