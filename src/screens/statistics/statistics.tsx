@@ -5,6 +5,7 @@ import { usePlatform } from '../../platform/index.ts';
 import { colors, isDiscipline } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
+  NOTES_LIMIT,
   settingsByPosition,
   sharedShotListStore,
   useAppSettings,
@@ -177,6 +178,7 @@ const Notes = memo(function Notes({ model }: ModelProps) {
       aria-label="Notes"
       placeholder="notes..."
       rows={5}
+      maxLength={NOTES_LIMIT}
       value={notes}
       onChange={(event) => model.setNotes(event.currentTarget.value)}
       style={notesField}
