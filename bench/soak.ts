@@ -16,7 +16,7 @@ import { buildBenchApp } from './builds.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
 
-const ROUNDS = 60;
+const ROUNDS = Number(process.env.SOAK_BENCH_ROUNDS ?? 60);
 const TAPS_PER_ROUND = 10;
 const RESTORE_EVERY = 2;
 const SESSIONS_PER_RESTORE = 2;
@@ -209,10 +209,22 @@ export async function soakBench(): Promise<Figure[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // The first round loads every screen's code and fills the caches: the growth is counted after it.
-    await round(page, sqlite3, 0);
+    try {
+      await round(page, sqlite3, 0);
+    } catch (error) {
+      await page.screenshot({ path: 'test-results/soak-failed.png' });
+      throw error;
+    }
     const heapBefore = await heapMb(cdp);
     await page.evaluate(() => (window.soakLongTasks = []));
-    for (let n = 1; n < ROUNDS; n++) await round(page, sqlite3, n);
+    for (let n = 1; n < ROUNDS; n++) {
+      try {
+        await round(page, sqlite3, n);
+      } catch (error) {
+        await page.screenshot({ path: 'test-results/soak-failed.png' });
+        throw new Error(`round ${n}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
     const heapAfter = await heapMb(cdp);
     const longest = await page.evaluate(() => Math.max(0, ...(window.soakLongTasks ?? [])));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,14 +1,19 @@
 // What the shooter is told when the phone does not keep something, and the bounds on what comes in
 // from outside, through the real app.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { backupDatabase } from '../src/storage/backup.ts';
 import { handleRequest } from '../src/storage/requests.ts';
-import { screenshot, useBrowser } from './harness.ts';
+import { chromiumOnDisk } from './chromium-on-disk.ts';
+import { PHONE, screenshot, useBrowser } from './harness.ts';
+import { savedEntries } from './saved-entries.ts';
 import { storedTexts } from './seed.ts';
-import { closeSettings, openAddTab, shotNames, tapAt } from './score-tabs.ts';
+import { closeSettings, openAddTab, screenPoint, shotNames, tapAt } from './score-tabs.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75; // centre of the 10m Air Pistol frame
@@ -274,6 +279,48 @@ describe('data from outside', () => {
     expect(Math.max(0, ...(await longTasks()))).toBeLessThan(1_000);
   });
 
+  it('hostile files each get their calm answer, and the history keeps only what is bounded', async () => {
+    const hundredThousand = JSON.stringify(
+      Array.from({ length: 100_000 }, (_, i) => ({
+        shoot: i + 1,
+        score: 9,
+        color: '#ffffff',
+        position: [C + (i % 20), C],
+      })),
+    );
+    const view = (() => {
+      const db = new sqlite3.oo1.DB(':memory:');
+      db.exec(
+        "create view scores as select 1 as id, '2024-01-01' as date, '10m Air Pistol' as target, '[]' as shoots, '' as notes;",
+      );
+      const bytes = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
+      db.close();
+      return bytes;
+    })();
+    let seed = 11;
+    const noise = Buffer.from(
+      Array.from({ length: 8192 }, () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) & 0xff),
+    );
+    const page = await b.page('/');
+    await openHistory(page);
+    for (const [file, answer] of [
+      [view, 'This database holds no Ringbook history. Nothing was changed.'],
+      [noise, 'This file is not a Ringbook backup. Nothing was changed.'],
+    ] as const) {
+      await pick(page, file);
+      const status = page.getByRole('status').filter({ hasText: answer });
+      await status.waitFor();
+      await status.getByRole('button', { name: 'OK' }).click();
+    }
+    await pick(page, backupOf([['2024-05-02', PISTOL, hundredThousand, 'long card']]));
+    const dialog = page.getByRole('alertdialog', { name: 'Restore' });
+    await dialog.getByText('1 session is cut to what Ringbook keeps', { exact: false }).waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await cards(page).first().getByText('Shots: 10000').waitFor();
+    const [entry] = await savedEntries(await b.context(), page);
+    expect((JSON.parse(entry?.shoots ?? '[]') as unknown[]).length).toBe(10_000);
+  });
+
   it('a backup saved in WAL mode says that its newest sessions may be missing', async () => {
     const file = backupOf([['2024-05-02', PISTOL, TWO_SHOTS, 'older']]);
     file[18] = 2;
@@ -297,11 +344,11 @@ describe('data from outside', () => {
 describe('the start', () => {
   const b = useBrowser();
 
-  it('logs no error on the first start nor on the next', async () => {
+  it('logs no error nor warning on the first start nor on the next', async () => {
     const context = await b.context();
     const errors: string[] = [];
     context.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
+      if (message.type() === 'error' || message.type() === 'warning') errors.push(message.text());
     });
     const page = await b.page('/');
     await page.getByRole('navigation', { name: 'Home' }).waitFor();
@@ -343,4 +390,89 @@ describe('the start', () => {
     await expect(add.getAttribute('aria-selected')).resolves.toBe('true');
     await expect(notice.isVisible()).resolves.toBe(true);
   });
+});
+
+/** The app in a browser with a profile on disk, at a phone's size. */
+async function appOnDisk(profile: string) {
+  const browser = await chromiumOnDisk(profile);
+  const page = await browser.context.newPage();
+  await page.setViewportSize(PHONE);
+  await page.goto(`${inject('baseURL')}/`);
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  return { ...browser, page };
+}
+
+describe('the browser ended outright', () => {
+  // Both ends of the road and one between: before the insert reaches the worker, while it runs, after.
+  it.each([0, 60, 400])(
+    'ended %i ms after "OK" on Save: the session is kept once or not at all, and kept if it was shown',
+    async (delay) => {
+      const profile = mkdtempSync(join(tmpdir(), 'ringbook-save-kill-'));
+      try {
+        const first = await appOnDisk(profile);
+        const { page } = first;
+        await openAddTab(page);
+        for (const dx of [0, 6]) {
+          const point = await screenPoint(page, PISTOL, C + dx, C, 'Add');
+          await page.mouse.click(point.x, point.y);
+        }
+        await expect.poll(() => shotNames(page).then((names) => names.length)).toBe(2);
+        await page.getByRole('tab', { name: 'Statistics' }).click();
+        await statistics(page).getByRole('textbox', { name: 'Notes' }).fill(`kill ${delay}`);
+        await statistics(page).getByRole('button', { name: 'Save' }).click();
+        await page
+          .getByRole('alertdialog', { name: 'Save' })
+          .getByRole('button', { name: 'OK' })
+          .click();
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        const shown = await page.locator('header:visible h1', { hasText: 'History' }).count();
+        await first.kill();
+
+        const second = await appOnDisk(profile);
+        const kept = await savedEntries(second.context, second.page);
+        expect(kept.length).toBeLessThanOrEqual(1);
+        if (shown > 0) expect(kept.map((entry) => entry.notes)).toEqual([`kill ${delay}`]);
+        await second.kill();
+      } finally {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      }
+    },
+  );
+
+  it.each([0, 150, 600])(
+    'ended %i ms after "OK" on a restore of 2,000 sessions: all of them are kept or none',
+    async (delay) => {
+      const file = backupOf(
+        Array.from({ length: 2_000 }, (_, i): Session => [
+          '2024-05-02',
+          PISTOL,
+          TWO_SHOTS,
+          `restored ${i}`,
+        ]),
+      );
+      const profile = mkdtempSync(join(tmpdir(), 'ringbook-restore-kill-'));
+      try {
+        const first = await appOnDisk(profile);
+        const { page } = first;
+        await page
+          .getByRole('navigation', { name: 'Home' })
+          .getByRole('button', { name: 'History' })
+          .click();
+        await pick(page, file);
+        await page
+          .getByRole('alertdialog', { name: 'Restore' })
+          .getByRole('button', { name: 'OK' })
+          .click();
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        await first.kill();
+
+        const second = await appOnDisk(profile);
+        const kept = await savedEntries(second.context, second.page);
+        expect([0, 2_000]).toContain(kept.length);
+        await second.kill();
+      } finally {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      }
+    },
+  );
 });
