@@ -115,15 +115,17 @@ async function round(page: Page, sqlite3: Sqlite3Static, n: number): Promise<voi
     .click();
   await confirm(page, 'Save');
   await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
-  // Today's card comes first: the restored sessions are of an earlier date.
+  // Today's card comes first: the restored sessions are of an earlier date. Only the cards in view
+  // are in the page, so the delete is seen by the first card's day.
   const saved = cards(page).first();
   await saved.waitFor();
-  const before = await cards(page).count();
+  const day = await saved.locator('span').first().textContent();
   await saved.getByRole('button', { name: 'Delete' }).click();
   await confirm(page, 'Delete Alert');
   await page.waitForFunction(
-    (count) => document.querySelectorAll('[aria-label="Saved sessions"] article').length < count,
-    before,
+    (today) =>
+      document.querySelector('[aria-label="Saved sessions"] article span')?.textContent !== today,
+    day,
   );
   if (n % RESTORE_EVERY === 0) await restore(page, smallBackup(sqlite3, n));
   // Back to Score by the drawer, as the shooter goes on with a new card.
@@ -169,7 +171,7 @@ async function longNotesOpen(page: Page): Promise<number> {
   for (let i = 0; i < 5; i++) {
     const start = await page.evaluate(() => {
       const open = [...document.querySelectorAll<HTMLElement>('[role="listitem"]')]
-        .find((item) => item.textContent?.includes('2001-01-01'))
+        .find((item) => item.textContent?.includes('2090-01-01'))
         ?.querySelector<HTMLButtonElement>('button');
       if (!open) throw new Error('no entry with long notes');
       const at = performance.now();
@@ -233,9 +235,9 @@ export async function soakBench(): Promise<Figure[]> {
 
     const notes = 'Wind from the left, light changing. '.repeat(300).slice(0, 10_000);
     const file = smallBackup(sqlite3, 0, notes);
-    // One of the two gets another date, so that it is found by it.
+    // One of the two gets a later date, so that its card comes first.
     const db = openDatabaseFile(sqlite3, file);
-    db.exec("update scores set date = '2001-01-01' where id = 1;");
+    db.exec("update scores set date = '2090-01-01' where id = 1;");
     const longNotes = Buffer.from(sqlite3.capi.sqlite3_js_db_export(db));
     db.close();
     await restore(page, longNotes);

@@ -47,6 +47,16 @@ export interface ShotListStore {
   subscribe: (listener: () => void) => () => void;
 }
 
+/** Each reader owns the shots it is given (a drag changes a shot in place): each gets its own. */
+function copyOf(read: ShotListRead): ShotListRead {
+  if (read.status !== 'ok') return read;
+  const shots = read.shots.map((shot) => ({
+    ...shot,
+    position: [...shot.position] as Shot['position'],
+  }));
+  return { ...read, shots };
+}
+
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -74,6 +84,13 @@ export function createShotListStore(kv: KeyValueStore, log: Log): ShotListStore 
     return next;
   };
 
+  /**
+   * The last text read and what was made of it. Each tab reads the list every time it gains focus;
+   * a stored text of 100,000 shots took seconds to parse and check each time, though only its first
+   * 10,000 shots are ever read. The same text is read once.
+   */
+  let lastRead: { text: string; read: ShotListRead } | undefined;
+
   const read = async (): Promise<ShotListRead> => {
     if (pending) {
       const shots = pending;
@@ -91,6 +108,14 @@ export function createShotListStore(kv: KeyValueStore, log: Log): ShotListStore 
       unsaved = undefined;
       return { status: 'missing' };
     }
+    if (lastRead?.text === text) return copyOf(lastRead.read);
+    const result = parse(text);
+    lastRead = { text, read: result };
+    return copyOf(result);
+  };
+
+  /** What a stored text holds; logs what it had to leave out. */
+  const parse = (text: string): ShotListRead => {
     const reading = readShotList(text);
     const notice = shotListNotice(reading);
     unsaved = notice === undefined ? undefined : text;
