@@ -132,6 +132,23 @@ describe('current shot list store', () => {
     expect(log.entries()).toHaveLength(1);
   });
 
+  it('a text read again as it was is parsed once, and each read gets shots of its own', async () => {
+    const text = `[${Array.from({ length: 10_002 }, (_, i) => `{"shoot":${i + 1},"score":9,"color":"#ffffff","position":[1,2]}`).join(',')}]`;
+    const log = silentLog();
+    const store = createShotListStore(fakeKeyValue(text).kv, log);
+    const first = await store.getScore();
+    const second = await store.getScore();
+    if (first.status !== 'ok' || second.status !== 'ok') throw new Error('not read');
+    expect(second).toEqual(first);
+    expect(first.shots).toHaveLength(10_000);
+    // One warning: the second read did not go through the text again.
+    expect(log.entries().filter((entry) => entry.level === 'warn')).toHaveLength(1);
+    // A drag changes a shot of the list it was given in place; the other read's list keeps its own.
+    first.shots[0]!.position[0] = 50;
+    expect(second.shots[0]!.position[0]).toBe(1);
+    await expect(store.getScore()).resolves.toMatchObject({ shots: second.shots });
+  });
+
   describe('a list read with something left out', () => {
     const shotText = (n: number, position = '[1,2]') =>
       `{"shoot":${n},"score":9.5,"color":"#ffffff","position":${position}}`;
