@@ -7,6 +7,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
 import { openDatabaseFile } from '../e2e/file-readers.ts';
+import { menuItem, pick } from '../e2e/history-menu.ts';
 import { closeSettings, openScore, screenPoint } from '../e2e/score-tabs.ts';
 import { startPreview } from '../e2e/server.ts';
 import { DETAIL_PAINTED_MARK } from '../src/screens/history/painted-mark.ts';
@@ -27,6 +28,7 @@ const C = 77.75;
 declare global {
   interface Window {
     soakLongTasks?: number[];
+    soakStepFrom?: number;
   }
 }
 
@@ -92,12 +94,7 @@ function cards(page: Page) {
 }
 
 async function restore(page: Page, file: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'History menu' }).click();
-  await page.getByRole('menuitem', { name: 'Restore' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'backup.sqlite3', mimeType: 'application/octet-stream', buffer: file });
+  await pick(page, 'backup.sqlite3', file);
   await confirm(page, 'Restore');
   const done = page.getByRole('status').filter({ hasText: 'added to the history' });
   await done.waitFor({ timeout: 60_000 });
@@ -105,16 +102,32 @@ async function restore(page: Page, file: Buffer): Promise<void> {
 }
 
 /** One round: taps on Add, a save, the new card deleted, and every other round a restore. */
+/** With SOAK_STEPS set, prints the longest task of each step since the one before. */
+async function step(page: Page, name: string): Promise<void> {
+  if (!process.env.SOAK_STEPS) return;
+  const longest = await page.evaluate(() => {
+    const held = window.soakLongTasks ?? [];
+    const since = window.soakStepFrom ?? 0;
+    window.soakStepFrom = held.length;
+    return Math.max(0, ...held.slice(since));
+  });
+  if (longest > 0) console.log(`soak step ${name}: ${longest.toFixed(0)} ms`);
+}
+
 async function round(page: Page, sqlite3: Sqlite3Static, n: number): Promise<void> {
   await page.getByRole('tab', { name: 'Add' }).click();
+  await step(page, 'add tab');
   await tapShots(page, n);
+  await step(page, 'taps');
   await page.getByRole('tab', { name: 'Statistics' }).click();
+  await step(page, 'statistics tab');
   await page
     .getByRole('region', { name: 'Statistics', exact: true })
     .getByRole('button', { name: 'Save' })
     .click();
   await confirm(page, 'Save');
   await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
+  await step(page, 'save to history');
   // Today's card comes first: the restored sessions are of an earlier date. Only the cards in view
   // are in the page, so the delete is seen by the first card's day.
   const saved = cards(page).first();
@@ -127,15 +140,19 @@ async function round(page: Page, sqlite3: Sqlite3Static, n: number): Promise<voi
       document.querySelector('[aria-label="Saved sessions"] article span')?.textContent !== today,
     day,
   );
+  await step(page, 'delete');
   if (n % RESTORE_EVERY === 0) await restore(page, smallBackup(sqlite3, n));
+  await step(page, 'restore');
   // Back to Score by the drawer, as the shooter goes on with a new card.
   await drawerTo(page, 'Score');
+  await step(page, 'drawer to score');
   await page.getByRole('tab', { name: 'Add' }).click();
   await page
     .getByRole('tabpanel', { name: 'Add' })
     .getByRole('button', { name: 'Reset', exact: true })
     .click();
   await confirm(page, 'Delete Alert');
+  await step(page, 'reset');
 }
 
 async function drawerTo(page: Page, entry: string): Promise<void> {
@@ -152,8 +169,7 @@ async function backupChecks(
 ): Promise<{ count: number; ok: boolean }> {
   await drawerTo(page, 'History');
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'History menu' }).click();
-  await page.getByRole('menuitem', { name: 'Back up' }).click();
+  await menuItem(page, 'Back up');
   const path = await (await download).path();
   const db = openDatabaseFile(sqlite3, readFileSync(path));
   try {
@@ -218,13 +234,18 @@ export async function soakBench(): Promise<Figure[]> {
       throw error;
     }
     const heapBefore = await heapMb(cdp);
-    await page.evaluate(() => (window.soakLongTasks = []));
+    await page.evaluate(() => {
+      window.soakLongTasks = [];
+      window.soakStepFrom = 0;
+    });
     for (let n = 1; n < ROUNDS; n++) {
       try {
         await round(page, sqlite3, n);
       } catch (error) {
         await page.screenshot({ path: 'test-results/soak-failed.png' });
-        throw new Error(`round ${n}: ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error(`round ${n}: ${error instanceof Error ? error.message : String(error)}`, {
+          cause: error,
+        });
       }
     }
     const heapAfter = await heapMb(cdp);
@@ -246,12 +267,17 @@ export async function soakBench(): Promise<Figure[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return [
       {
-        figure: `soak: JS heap growth over ${ROUNDS - 1} rounds (${(ROUNDS - 1) * TAPS_PER_ROUND} taps, saves, deletes, restores), 4x`,
+        figure: `soak: JS heap growth over the last ${ROUNDS - 1} of ${ROUNDS} rounds (${ROUNDS * TAPS_PER_ROUND} taps, ${ROUNDS} saves and deletes, ${ROUNDS / RESTORE_EVERY} restores in all), 4x`,
         value: heapAfter - heapBefore,
         unit: 'MB',
         budget: 10,
       },
-      { figure: 'soak: longest main-thread task, 4x', value: longest, unit: 'ms', budget: 100 },
+      {
+        figure: `soak: longest main-thread task over the last ${ROUNDS - 1} rounds, 4x`,
+        value: longest,
+        unit: 'ms',
+        budget: 100,
+      },
       {
         figure: `soak: history sessions off by (backup holds ${kept.count}, expected ${expected})`,
         value: Math.abs(kept.count - expected),

@@ -11,6 +11,7 @@ import { backupDatabase } from '../src/storage/backup.ts';
 import { handleRequest } from '../src/storage/requests.ts';
 import { chromiumOnDisk } from './chromium-on-disk.ts';
 import { PHONE, screenshot, useBrowser } from './harness.ts';
+import { openHistory, pick } from './history-menu.ts';
 import { savedEntries } from './saved-entries.ts';
 import { storedTexts } from './seed.ts';
 import { closeSettings, openAddTab, screenPoint, shotNames, tapAt } from './score-tabs.ts';
@@ -96,26 +97,6 @@ async function confirmSave(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-async function openHistory(page: Page, address = '/'): Promise<void> {
-  await page.goto(address);
-  await page.locator('#splash').waitFor({ state: 'detached' });
-  await page
-    .getByRole('navigation', { name: 'Home' })
-    .getByRole('button', { name: 'History' })
-    .click();
-  await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
-}
-
-/** Picks a file for "Restore" in the History menu. */
-async function pick(page: Page, bytes: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'History menu' }).click();
-  await page.getByRole('menuitem', { name: 'Restore' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'backup.sqlite3', mimeType: 'application/octet-stream', buffer: bytes });
-}
-
 function cards(page: Page) {
   return page.getByRole('list', { name: 'Saved sessions' }).getByRole('article');
 }
@@ -170,7 +151,7 @@ describe('a full phone', () => {
   it('a delete refused by the database brings the card back and says why', async () => {
     const page = await b.page('/');
     await openHistory(page);
-    await pick(page, backupOf([['2024-05-02', PISTOL, TWO_SHOTS, 'kept']]));
+    await pick(page, 'backup.sqlite3', backupOf([['2024-05-02', PISTOL, TWO_SHOTS, 'kept']]));
     const restoreDialog = page.getByRole('alertdialog', { name: 'Restore' });
     await restoreDialog.getByRole('button', { name: 'OK' }).click();
     await cards(page).first().waitFor();
@@ -255,7 +236,7 @@ describe('data from outside', () => {
     const notes = 'Gusty. '.repeat(1_500_000);
     const page = await b.page('/');
     await openHistory(page);
-    await pick(page, backupOf([['2024-05-02', PISTOL, TWO_SHOTS, notes]]));
+    await pick(page, 'backup.sqlite3', backupOf([['2024-05-02', PISTOL, TWO_SHOTS, notes]]));
     const dialog = page.getByRole('alertdialog', { name: 'Restore' });
     await dialog
       .getByText(
@@ -307,12 +288,16 @@ describe('data from outside', () => {
       [view, 'This database holds no Ringbook history. Nothing was changed.'],
       [noise, 'This file is not a Ringbook backup. Nothing was changed.'],
     ] as const) {
-      await pick(page, file);
+      await pick(page, 'backup.sqlite3', file);
       const status = page.getByRole('status').filter({ hasText: answer });
       await status.waitFor();
       await status.getByRole('button', { name: 'OK' }).click();
     }
-    await pick(page, backupOf([['2024-05-02', PISTOL, hundredThousand, 'long card']]));
+    await pick(
+      page,
+      'backup.sqlite3',
+      backupOf([['2024-05-02', PISTOL, hundredThousand, 'long card']]),
+    );
     const dialog = page.getByRole('alertdialog', { name: 'Restore' });
     await dialog.getByText('1 session is cut to what Ringbook keeps', { exact: false }).waitFor();
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -327,7 +312,7 @@ describe('data from outside', () => {
     file[19] = 2;
     const page = await b.page('/');
     await openHistory(page);
-    await pick(page, file);
+    await pick(page, 'backup.sqlite3', file);
     const dialog = page.getByRole('alertdialog', { name: 'Restore' });
     await dialog
       .getByText(
@@ -458,7 +443,7 @@ describe('the browser ended outright', () => {
           .getByRole('navigation', { name: 'Home' })
           .getByRole('button', { name: 'History' })
           .click();
-        await pick(page, file);
+        await pick(page, 'backup.sqlite3', file);
         await page
           .getByRole('alertdialog', { name: 'Restore' })
           .getByRole('button', { name: 'OK' })

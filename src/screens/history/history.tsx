@@ -7,6 +7,7 @@ import { colors } from '../../scoring/index.ts';
 import { useScoresStore } from '../../storage/index.ts';
 import type { ScoreSummary } from '../../storage/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { problemLine } from '../components/problem-line.ts';
 import { GroupPanel } from '../review/group-panel.tsx';
 import { cardBackground, historyCard, totalText } from './history-cards.ts';
 import { HistoryModel } from './history-model.ts';
@@ -227,13 +228,7 @@ const problemBar: CSSProperties = {
   alignItems: 'center',
   gap: 8,
   boxShadow: '0 2px 10px rgb(0 0 0 / 0.2)',
-  padding: '8px 10px',
-  borderRadius: 8,
-  border: `1px solid ${colors.red}`,
-  background: colors.white,
-  color: colors.dark,
-  fontSize: 15,
-  flexShrink: 0,
+  ...problemLine,
 };
 
 const problemButton: CSSProperties = {

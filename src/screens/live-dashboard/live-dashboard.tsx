@@ -24,6 +24,7 @@ import type { AppSettings } from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
 import type { ContentGroup, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { problemLine } from '../components/problem-line.ts';
 import { SETTING_FAILED, failureText } from '../components/storage-messages.ts';
 import { UnsavedShotsLine } from '../components/unsaved-shots-line.tsx';
 import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
@@ -333,14 +334,7 @@ const noticeSlot: CSSProperties = { bottom: 8 };
 
 const unsavedSlot: CSSProperties = { top: 8 };
 
-const problemText: CSSProperties = {
-  margin: '0 0 6px',
-  padding: '6px 10px',
-  borderRadius: 8,
-  border: `1px solid ${colors.red}`,
-  color: colors.dark,
-  fontSize: 14,
-};
+const problemText: CSSProperties = { ...problemLine, margin: '0 0 6px', fontSize: 14 };
 
 const loadingText: CSSProperties = { margin: 16, textAlign: 'center', color: colors.medium };
 

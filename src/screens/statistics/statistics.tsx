@@ -12,6 +12,7 @@ import {
   useScoresStore,
 } from '../../storage/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { problemLine } from '../components/problem-line.ts';
 import { Statistics as StatisticTile } from '../components/statistics.tsx';
 import { ReviewArea } from '../review/review-area.tsx';
 import { StatisticsModel, savedDate, shootingDateText } from './statistics-model.ts';
@@ -238,15 +239,7 @@ const noticeStyle: CSSProperties = {
   flexShrink: 0,
 };
 
-const problemStyle: CSSProperties = {
-  margin: '4px 0 0',
-  padding: '8px 10px',
-  borderRadius: 8,
-  border: `1px solid ${colors.red}`,
-  background: colors.white,
-  color: colors.dark,
-  fontSize: 15,
-};
+const problemStyle: CSSProperties = { ...problemLine, margin: '4px 0 0' };
 
 const unknown: CSSProperties = { color: colors.dark, textAlign: 'center', margin: '24px 8px' };
 
