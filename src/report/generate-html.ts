@@ -1,12 +1,11 @@
 import { version } from '../config/build-settings.ts';
 import {
   SERIES_HEADER,
-  angle,
   calculateAvgPertarget,
   formatNumber,
-  groupCentre,
   readShotList,
   seriesTotal,
+  shotDirection,
   splitSeries,
   statsTableCharts,
   statsTotal,
@@ -87,14 +86,12 @@ function seriesShotList(
   row: readonly SeriesCell[],
   shots: readonly Shot[],
   discipline: string,
-  centre: number,
 ): string {
   const lines: string[] = [];
   row.slice(0, 10).forEach((cell, i) => {
     const shot = shots[i];
     if (cell === '-' || shot === undefined) return;
-    const [x, y] = shot.position;
-    const turn = `${String(angle(centre, centre, x, y))}deg`;
+    const turn = `${String(shotDirection(shot.position, discipline))}deg`;
     lines.push(`<span style="font-size: 10px;">${cellText(cell)}</span>${arrow(turn)}<br>`);
   });
   if (shots.length > 0 && seriesTotal(shots, discipline).total !== 0) {
@@ -116,7 +113,6 @@ export function generateHTML(
   entry: Pick<ScoreRecord, 'date' | 'target' | 'shoots'>,
 ): string {
   const discipline = entry.target;
-  const centre = groupCentre(discipline);
   // The report shows the list as the history detail does: every well-formed shot of it.
   const reading = readShotList(entry.shoots);
   if (reading.unreadable) throw new Error('the entry holds no readable shot list');
@@ -160,7 +156,7 @@ export function generateHTML(
   // Each series' cell: its title, then its group figures, its drawing and its shot list side by side.
   const pictureCell = (k: number) => {
     const capture = captures[k + 1];
-    const list = seriesShotList(table[k] ?? [], series[k] ?? [], discipline, centre);
+    const list = seriesShotList(table[k] ?? [], series[k] ?? [], discipline);
     const items = [
       ...(capture === undefined
         ? []

@@ -596,6 +596,20 @@ describe('camera model: holes found on the photo', () => {
     expect(snap().lastShot?.shoot).toBe(4);
   });
 
+  it("300m Rifle: holes found on the card as it hangs are kept in the drawing's unturned frame", async () => {
+    // The finder reads the card with its numbers on the diagonals, as the drawing is shown: a hole
+    // 300 mm straight right of the centre there lies right and up in the unturned frame.
+    const hole = { x: 800, y: 500, score: calculateScore(800, 500, '300m Rifle') };
+    const f = finder({ holes: [{ ...hole, confidence: 0.9, uncertain: false }] });
+    const { model, snap } = await withPhoto({ findHoles: f.findHoles, discipline: '300m Rifle' });
+    await model.findHoles(AREA);
+    const [shot] = snap().shoots;
+    const h = 300 * Math.SQRT1_2;
+    expect(Math.abs(shot!.position[0] - (500 + h))).toBeLessThan(1e-9);
+    expect(Math.abs(shot!.position[1] - (500 - h))).toBeLessThan(1e-9);
+    expect(shot!.score).toBe(hole.score);
+  });
+
   it('moves a picked shot and rescores it; removing one renumbers the rest and their marks', async () => {
     const f = finder({ holes: [found(C + 10, C), found(C + 20, C), found(C - 30, C)] });
     const { model, snap } = await withPhoto({ findHoles: f.findHoles });

@@ -4,6 +4,7 @@ import {
   formatNumber,
   isDiscipline,
   positionFromTouch,
+  storedPosition,
 } from '../../scoring/index.ts';
 import type { Point, Shot } from '../../scoring/index.ts';
 import type {
@@ -291,7 +292,14 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
     }
     const holes = [...result.holes].sort((a, b) => Number(b.uncertain) - Number(a.uncertain));
     const before = this.snapshot.shoots.length;
-    this.addShoots(holes.map((hole) => ({ x: hole.x, y: hole.y })));
+    // The finder reads the card as it hangs (the 300m card with its numbers on the diagonals); a
+    // list keeps the drawing's unturned frame, as a tap on the turned drawing does.
+    this.addShoots(
+      holes.map((hole) => {
+        const [x, y] = storedPosition([hole.x, hole.y], discipline);
+        return { x, y };
+      }),
+    );
     const placed = this.snapshot.shoots.length - before;
     const found: FoundMark[] = holes
       .slice(0, placed)

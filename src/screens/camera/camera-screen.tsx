@@ -31,6 +31,7 @@ import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ButtonPad } from '../components/button-pad.tsx';
 import type { PadKey } from '../components/button-pad.tsx';
 import { ModelTarget } from '../components/model-target.tsx';
+import { UnsavedShotsLine } from '../components/unsaved-shots-line.tsx';
 import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { AimingOverlay } from './aiming-overlay.tsx';
@@ -51,12 +52,13 @@ export const CameraScreen = memo(function CameraScreen() {
   const scores = useScoresStore();
   const settings = useAppSettings();
   const { navigate } = useNavigation();
+  const shotListStore = sharedShotListStore(platform.keyValue, platform.log);
   const [model] = useState(
     () =>
       new CameraModel({
         camera: platform.camera,
         settings: () => settingsByPosition(scores.getSettings()),
-        store: sharedShotListStore(platform.keyValue, platform.log),
+        store: shotListStore,
         dialogs: platform.dialogs,
         log: platform.log,
         openAddTab: () => navigate('Add'),
@@ -94,6 +96,7 @@ export const CameraScreen = memo(function CameraScreen() {
       {view === 'live' && <LiveView model={model} discipline={discipline} />}
       {view === 'preview' && <Preview model={model} discipline={discipline} />}
       <ListNotice model={model} />
+      <UnsavedShotsLine store={shotListStore} slot={unsavedSlot} />
       {view === 'preview' && <PhotoHint model={model} />}
     </section>
   );
@@ -450,3 +453,5 @@ const listNoticeSlot: CSSProperties = { top: 56 };
 
 // Under the bar of "Find holes", clear of the pads and the score box at the bottom.
 const hintSlot: CSSProperties = { top: 108 };
+
+const unsavedSlot: CSSProperties = { top: 8 };
