@@ -1,4 +1,4 @@
-import { Activity, memo } from 'react';
+import { Activity, memo, useLayoutEffect, useRef } from 'react';
 import type { ComponentType } from 'react';
 import {
   ScreenScope,
@@ -20,14 +20,40 @@ const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] 
   { name: 'Statistics', icon: 'chart-line', screen: Statistics },
 ];
 
+/**
+ * A hidden `<Activity>` takes its DOM out of layout (`display: none`), so a tab shown again was
+ * laid out and painted from scratch: 33 ms for an unchanged Statistics tab at 4x CPU slowdown.
+ * Run after each commit that hides or shows a tab, this swaps that for `content-visibility:
+ * hidden`, which skips the panel's contents as well but keeps their layout for the next show.
+ * `visibility: hidden` keeps the panel itself, which covers the one in front, from taking taps.
+ * Hidden panels stay out of the accessibility tree and out of the focus order either way.
+ */
+function keepHiddenPanelsLaidOut(container: HTMLElement, shown: TabName): void {
+  for (const panel of container.children) {
+    if (!(panel instanceof HTMLElement)) continue;
+    if (panel.getAttribute('aria-label') !== shown) {
+      panel.style.removeProperty('display');
+      panel.style.contentVisibility = 'hidden';
+      panel.style.visibility = 'hidden';
+    } else {
+      panel.style.removeProperty('content-visibility');
+      panel.style.removeProperty('visibility');
+    }
+  }
+}
+
 /** The Score entry: three tabs with no headers of their own, each kept alive once shown. */
 export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
   const { tab, visitedTabs } = useNavigationState();
   const { navigate } = useNavigation();
   const { colors } = useNavigationTheme();
+  const panels = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (panels.current) keepHiddenPanelsLaidOut(panels.current, tab);
+  }, [tab, visitedTabs]);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div ref={panels} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {visitedTabs.map((name) => {
           const Screen = tabs.find((item) => item.name === name)?.screen;
           if (!Screen) throw new Error(`no tab ${name}`);
