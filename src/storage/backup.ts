@@ -4,6 +4,7 @@ import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm'
 import { isDiscipline, readShotList } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 import { CSV_HEADER, CSV_LINE_END, shotRows } from './csv.ts';
+import { changeMark } from './memory-image.ts';
 import { queryRows } from './statements.ts';
 
 /** Why a file cannot be restored; each has its own calm message on the page. */
@@ -201,26 +202,78 @@ function summary(result: Plan | { ok: false; problem: RestoreProblem }): Restore
   };
 }
 
+/** A file checked on a connection, kept for the restore that the shooter confirms next. */
+type Checked = { bytes: Uint8Array; mark: string; plan: Plan };
+
+// Reading and sorting 10,000 sessions takes about a second; a restore of the file just checked
+// takes that plan over instead of making it again, while nothing has changed since.
+const checkedFiles = new WeakMap<Database, Checked>();
+
+/** Byte for byte; whole words where both arrays allow it. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >>> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i++) if (wa[i] !== wb[i]) return false;
+    i = words << 2;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The plan of the file checked last on `db`, if these are its bytes and `db` is as it was then. */
+function checkedPlan(db: Database, bytes: Uint8Array): Plan | undefined {
+  const checked = checkedFiles.get(db);
+  checkedFiles.delete(db);
+  if (!checked || checked.mark !== changeMark(db) || !sameBytes(checked.bytes, bytes)) {
+    return undefined;
+  }
+  return checked.plan;
+}
+
 /** What restoring the file would add and skip; changes nothing. */
 export function checkBackup(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): RestoreCheck {
-  return summary(plan(sqlite3, db, bytes));
+  const result = plan(sqlite3, db, bytes);
+  if (result.ok) checkedFiles.set(db, { bytes, mark: changeMark(db), plan: result });
+  else checkedFiles.delete(db);
+  return summary(result);
+}
+
+/** How many rows are added between two progress reports: a hundred reports in all at most. */
+function reportEvery(total: number): number {
+  return Math.max(1, Math.ceil(total / 100));
 }
 
 /**
- * Checks the file again and adds its new rows, oldest id first, in one transaction: on any failure
- * nothing is added and the error is thrown. Settings are never taken from a backup.
+ * Checks the file again (or takes over the check just made of the same bytes, when the history has
+ * not changed since) and adds its new rows, oldest id first, in one transaction: on any failure
+ * nothing is added and the error is thrown. Settings are never taken from a backup. `onProgress`
+ * hears of the rows added so far out of all to add, the last time once they are committed.
  */
 export function restoreBackup(
   sqlite3: Sqlite3Static,
   db: Database,
   bytes: Uint8Array,
   insert: (db: Database, row: RestoredRow) => void,
+  onProgress: (done: number, total: number) => void = () => {},
 ): RestoreCheck {
-  const result = plan(sqlite3, db, bytes);
+  const result = checkedPlan(db, bytes) ?? plan(sqlite3, db, bytes);
   if (result.ok && result.rows.length > 0) {
+    const { rows } = result;
+    const every = reportEvery(rows.length);
+    onProgress(0, rows.length);
     db.transaction((tx) => {
-      for (const row of result.rows) insert(tx, row);
+      rows.forEach((row, i) => {
+        insert(tx, row);
+        const done = i + 1;
+        // The last rows are reported only once they are committed below.
+        if (done % every === 0 && done < rows.length) onProgress(done, rows.length);
+      });
     });
+    onProgress(rows.length, rows.length);
   }
   return summary(result);
 }
