@@ -1,5 +1,5 @@
 import { Activity, memo, useLayoutEffect, useRef } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, RefObject } from 'react';
 import {
   ScreenScope,
   useNavigation,
@@ -23,23 +23,46 @@ const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] 
 /**
  * A hidden `<Activity>` takes its DOM out of layout (`display: none`), so a tab shown again was
  * laid out and painted from scratch: 33 ms for an unchanged Statistics tab at 4x CPU slowdown.
- * Run after each commit that hides or shows a tab, this swaps that for `content-visibility:
- * hidden`, which skips the panel's contents as well but keeps their layout for the next show.
- * `visibility: hidden` keeps the panel itself, which covers the one in front, from taking taps.
- * Hidden panels stay out of the accessibility tree and out of the focus order either way.
+ * This swaps that for `content-visibility: hidden`, which skips the panel's contents as well but
+ * keeps their layout for the next show; `visibility: hidden` keeps the panel itself, which covers
+ * the one in front, from taking taps. Hidden panels stay out of the accessibility tree and the
+ * focus order either way. Writes only what differs, so that its own writes call for no more.
  */
 function keepHiddenPanelsLaidOut(container: HTMLElement, shown: TabName): void {
   for (const panel of container.children) {
     if (!(panel instanceof HTMLElement)) continue;
+    const style = panel.style;
     if (panel.getAttribute('aria-label') !== shown) {
-      panel.style.removeProperty('display');
-      panel.style.contentVisibility = 'hidden';
-      panel.style.visibility = 'hidden';
+      if (style.display === 'none') style.removeProperty('display');
+      if (style.contentVisibility !== 'hidden') style.contentVisibility = 'hidden';
+      if (style.visibility !== 'hidden') style.visibility = 'hidden';
     } else {
-      panel.style.removeProperty('content-visibility');
-      panel.style.removeProperty('visibility');
+      if (style.contentVisibility) style.removeProperty('content-visibility');
+      if (style.visibility) style.removeProperty('visibility');
     }
   }
+}
+
+/**
+ * Keeps the hidden panels laid out. React hides a tab's DOM in a commit of its own, after the one
+ * that switched the tab, so the panels' style is watched rather than set once after the switch.
+ */
+function useHiddenPanelsLaidOut(
+  container: RefObject<HTMLElement | null>,
+  shown: TabName,
+  tabs: readonly TabName[],
+): void {
+  useLayoutEffect(() => {
+    const panels = container.current;
+    if (!panels) return;
+    const apply = () => keepHiddenPanelsLaidOut(panels, shown);
+    apply();
+    const observer = new MutationObserver(apply);
+    for (const panel of panels.children) {
+      observer.observe(panel, { attributes: true, attributeFilter: ['style'] });
+    }
+    return () => observer.disconnect();
+  }, [container, shown, tabs]);
 }
 
 /** The Score entry: three tabs with no headers of their own, each kept alive once shown. */
@@ -48,9 +71,7 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
   const { navigate } = useNavigation();
   const { colors } = useNavigationTheme();
   const panels = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (panels.current) keepHiddenPanelsLaidOut(panels.current, tab);
-  }, [tab, visitedTabs]);
+  useHiddenPanelsLaidOut(panels, tab, visitedTabs);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div ref={panels} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
