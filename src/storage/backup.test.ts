@@ -105,6 +105,15 @@ describe('back up and restore', () => {
     expect(contentOf(target)).toHaveLength(3);
   });
 
+  it("gives restored sessions the cards' figures a save gives them, also for one list under two disciplines", () => {
+    // SESSIONS holds the same shot list under the 10m Air Pistol and the 300m Rifle.
+    const file = backupDatabase(sqlite3, source);
+    on(target)('checkBackup', file);
+    on(target)('restoreBackup', file);
+    const withoutIds = (db: Database) => on(db)('getScores').map(([, ...rest]) => rest);
+    expect(withoutIds(target)).toEqual(withoutIds(source));
+  });
+
   it('the copy reaches the page as a file that opens as an ordinary SQLite file with both tables', async () => {
     const blob = on(source)('backupDatabase');
     const file = new Uint8Array(await blob.arrayBuffer());

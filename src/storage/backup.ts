@@ -5,6 +5,8 @@ import { isDiscipline, readShotList } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 import { CSV_HEADER, CSV_LINE_END, shotRows } from './csv.ts';
 import { changeMark } from './memory-image.ts';
+import { figuresText, withKnownFigures } from './summaries.ts';
+import type { KnownFigures } from './summaries.ts';
 import { queryRows } from './statements.ts';
 
 /** Why a file cannot be restored; each has its own calm message on the page. */
@@ -128,20 +130,32 @@ export function isStoredDate(value: SqlValue): value is string {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day && year >= 1;
 }
 
-/** A backup row as the app would have written it, or undefined. Empty notes may be NULL. */
-function readableRow([date, target, shoots, notes]: SqlValue[]): RestoredRow | undefined {
+/**
+ * A backup row as the app would have written it, with its shots, or undefined. Empty notes may be
+ * NULL.
+ */
+function readableRow([date, target, shoots, notes]: SqlValue[]):
+  { row: RestoredRow; shots: readonly Shot[] } | undefined {
   if (!isStoredDate(date ?? null)) return undefined;
   if (typeof target !== 'string' || !isDiscipline(target)) return undefined;
-  if (typeof shoots !== 'string' || readStoredShots(shoots) === undefined) return undefined;
+  const shots = typeof shoots === 'string' ? readStoredShots(shoots) : undefined;
+  if (shots === undefined) return undefined;
   if (notes !== null && typeof notes !== 'string') return undefined;
-  return [date as string, target, shoots, notes ?? ''];
+  return { row: [date as string, target, shoots as string, notes ?? ''], shots };
 }
 
 function rowKey(row: readonly SqlValue[]): string {
   return JSON.stringify(row);
 }
 
-type Plan = { ok: true; rows: RestoredRow[]; unreadable: number; present: number };
+type Plan = {
+  ok: true;
+  rows: RestoredRow[];
+  /** The card figures of the rows to add, worked out as their lists were read. */
+  figures: KnownFigures;
+  unreadable: number;
+  present: number;
+};
 
 /** Reads the whole file and sorts its rows into new, unreadable and already present ones. */
 function plan(
@@ -164,6 +178,7 @@ function plan(
       existing.set(key, (existing.get(key) ?? 0) + 1);
     }
     const rows: RestoredRow[] = [];
+    const figures = new Map<string, Map<string, string>>();
     let unreadable = 0;
     let present = 0;
     const stored = queryRows(copy, {
@@ -175,16 +190,21 @@ function plan(
         unreadable += 1;
         continue;
       }
-      const key = rowKey(readable);
+      // With nothing here yet no row can be present: no key to make of 45 MB of text.
+      const key = existing.size > 0 ? rowKey(readable.row) : '';
       const left = existing.get(key) ?? 0;
       if (left > 0) {
         existing.set(key, left - 1);
         present += 1;
       } else {
-        rows.push(readable);
+        const [, target, shoots] = readable.row;
+        rows.push(readable.row);
+        let ofTarget = figures.get(target);
+        if (!ofTarget) figures.set(target, (ofTarget = new Map<string, string>()));
+        ofTarget.set(shoots, figuresText(readable.shots, target));
       }
     }
-    return { ok: true, rows, unreadable, present };
+    return { ok: true, rows, figures, unreadable, present };
   } catch {
     return { ok: false, problem: 'damaged' };
   } finally {
@@ -265,14 +285,16 @@ export function restoreBackup(
     const { rows } = result;
     const every = reportEvery(rows.length);
     onProgress(0, rows.length);
-    db.transaction((tx) => {
-      rows.forEach((row, i) => {
-        insert(tx, row);
-        const done = i + 1;
-        // The last rows are reported only once they are committed below.
-        if (done % every === 0 && done < rows.length) onProgress(done, rows.length);
-      });
-    });
+    withKnownFigures(result.figures, () =>
+      db.transaction((tx) => {
+        rows.forEach((row, i) => {
+          insert(tx, row);
+          const done = i + 1;
+          // The last rows are reported only once they are committed below.
+          if (done % every === 0 && done < rows.length) onProgress(done, rows.length);
+        });
+      }),
+    );
     onProgress(rows.length, rows.length);
   }
   return summary(result);
