@@ -142,14 +142,13 @@ describe('Add tab', () => {
         name: panel.getAttribute('aria-label'),
         // Out of layout (display: none) a tab is laid out from scratch when shown again.
         display: getComputedStyle(panel).display,
-        contentVisibility: getComputedStyle(panel).contentVisibility,
         visibility: getComputedStyle(panel).visibility,
       })),
     );
     expect(panels).toEqual([
-      { name: 'Add', display: 'block', contentVisibility: 'visible', visibility: 'visible' },
-      { name: 'Statistics', display: 'block', contentVisibility: 'hidden', visibility: 'hidden' },
-      { name: 'Camera', display: 'block', contentVisibility: 'hidden', visibility: 'hidden' },
+      { name: 'Add', display: 'block', visibility: 'visible' },
+      { name: 'Statistics', display: 'block', visibility: 'hidden' },
+      { name: 'Camera', display: 'block', visibility: 'hidden' },
     ]);
     // Out of the accessibility tree: the hidden Statistics tab's Save is not found.
     await expect(page.getByRole('button', { name: 'Save' }).count()).resolves.toBe(0);

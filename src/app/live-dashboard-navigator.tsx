@@ -23,10 +23,12 @@ const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] 
 /**
  * A hidden `<Activity>` takes its DOM out of layout (`display: none`), so a tab shown again was
  * laid out and painted from scratch: 33 ms for an unchanged Statistics tab at 4x CPU slowdown.
- * This swaps that for `content-visibility: hidden`, which skips the panel's contents as well but
- * keeps their layout for the next show; `visibility: hidden` keeps the panel itself, which covers
- * the one in front, from taking taps. Hidden panels stay out of the accessibility tree and the
- * focus order either way. Writes only what differs, so that its own writes call for no more.
+ * This swaps that for `visibility: hidden`: the panel stays laid out (a hidden tab changes
+ * nothing, so it costs no layout while hidden) and only needs painting when it is shown again;
+ * it takes no taps meant for the panel in front, which it covers, and stays out of the
+ * accessibility tree and the focus order. (`content-visibility: hidden` skips the contents too,
+ * but Chromium lays them out again when they are shown: 783 objects, 36 ms at 4x, for Statistics.)
+ * Writes only what differs, so that its own writes call for no more.
  */
 function keepHiddenPanelsLaidOut(container: HTMLElement, shown: TabName): void {
   for (const panel of container.children) {
@@ -34,12 +36,8 @@ function keepHiddenPanelsLaidOut(container: HTMLElement, shown: TabName): void {
     const style = panel.style;
     if (panel.getAttribute('aria-label') !== shown) {
       if (style.display === 'none') style.removeProperty('display');
-      if (style.contentVisibility !== 'hidden') style.contentVisibility = 'hidden';
       if (style.visibility !== 'hidden') style.visibility = 'hidden';
-    } else {
-      if (style.contentVisibility) style.removeProperty('content-visibility');
-      if (style.visibility) style.removeProperty('visibility');
-    }
+    } else if (style.visibility) style.removeProperty('visibility');
   }
 }
 
