@@ -26,9 +26,9 @@ type Pending = {
 };
 
 /**
- * The buffers of a request's byte arrays, handed over to the worker instead of copied: a 45 MB
- * backup copied on the way took a long task of the page's thread. The caller's arrays are left
- * empty, so only requests whose bytes the caller is done with hand them over.
+ * The buffers of a request's byte arrays, handed over to the worker instead of copied: a backup
+ * of 10,000 sessions is 45 MB, which would otherwise be copied on the page's thread. The caller's
+ * arrays are left empty, so only requests whose bytes the caller is done with hand them over.
  */
 function handedOver(params: readonly unknown[]): ArrayBuffer[] {
   return params.flatMap((param) =>
