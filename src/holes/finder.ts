@@ -1506,7 +1506,28 @@ export function findHoles(input: FinderInput): FinderResult {
       uncertain: hole.confidence < UNCERTAIN_BELOW,
     });
   }
-  // Uncertain holes first, so the shooter checks them first.
-  holes.sort((a, b) => a.confidence - b.confidence);
-  return { holes, transform: h };
+  return { holes: boundedByExpected(holes, input.expected), transform: h };
+}
+
+/**
+ * At most `expected` certain holes, the most confident; a few further candidates stay as uncertain
+ * ones for the shooter to check, the rest are dropped. Uncertain holes first, so the shooter checks
+ * them first.
+ */
+export function boundedByExpected(holes: readonly FoundHole[], expected?: number): FoundHole[] {
+  const ranked = [...holes].sort((a, b) => b.confidence - a.confidence);
+  let kept = ranked;
+  if (expected !== undefined && expected > 0) {
+    const extra = Math.max(2, Math.ceil(expected * 0.2));
+    kept = ranked.slice(0, expected + extra).map((hole, i) =>
+      i < expected || hole.uncertain
+        ? hole
+        : {
+            ...hole,
+            confidence: Math.min(hole.confidence, UNCERTAIN_BELOW - 0.05),
+            uncertain: true,
+          },
+    );
+  }
+  return kept.sort((a, b) => a.confidence - b.confidence);
 }

@@ -592,7 +592,7 @@ describe('camera model: holes found on the photo', () => {
       { shoot: 3, uncertain: false },
       { shoot: 4, uncertain: false },
     ]);
-    expect(snap().foundSummary).toEqual({ holes: 3, uncertain: 1 });
+    expect(snap().foundSummary).toEqual({ holes: 3, uncertain: 1, expected: 4 });
     expect(snap().lastShot?.shoot).toBe(4);
   });
 
@@ -622,7 +622,7 @@ describe('camera model: holes found on the photo', () => {
     expect(snap()).toMatchObject({ found: [], foundSummary: undefined, selected: undefined });
   });
 
-  it('gives a photo retaken during the search none of the holes, and says when nothing could be looked at', async () => {
+  it('gives a photo retaken during the search none of the holes, and says when no target was found', async () => {
     let answer: ((r: FinderResult) => void) | undefined;
     const findHoles = () => new Promise<FinderResult>((r) => (answer = r));
     const { model, snap } = await withPhoto({ findHoles });
@@ -640,8 +640,9 @@ describe('camera model: holes found on the photo', () => {
     await failing.model.findHoles(AREA);
     expect(failing.snap()).toMatchObject({
       finding: false,
-      findProblem: 'no black aiming area near the circle',
-      foundSummary: { holes: 0, uncertain: 0 },
+      findProblem: undefined,
+      foundSummary: { noTarget: true },
+      found: [],
     });
   });
 
