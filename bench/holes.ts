@@ -11,6 +11,7 @@ import { photoTimeFigures } from './holes/photo-time.ts';
 import type { CardOutcome, Condition } from './holes/metrics.ts';
 import {
   REAL_PHOTOS,
+  asChosen,
   linedUp,
   readRealPhoto,
   runPhoto,
@@ -207,6 +208,7 @@ function realFigures(how: string, find: FindOn): Figure[] {
 
 export async function holesBench(): Promise<Figure[]> {
   const figures: Figure[] = [...chunkFigures()];
+  figures.push(...realFigures('as chosen, no lining up', asChosen));
   figures.push(...realFigures('overlay lined up on the black', linedUp));
   figures.push(...(await photoTimeFigures(buildBenchApp())));
   for (const group of GROUPS) {

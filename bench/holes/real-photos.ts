@@ -6,6 +6,7 @@ import jpeg from 'jpeg-js';
 import type { AimingPrior, FinderResult } from '../../src/holes/finder.ts';
 import { applyH } from '../../src/holes/fit.ts';
 import { toGrey } from '../../src/holes/image.ts';
+import { priorOnPhoto } from '../../src/holes/prior.ts';
 import type { GreyImage } from '../../src/holes/image.ts';
 import { findHolesOnPhoto } from '../../src/holes/working.ts';
 
@@ -76,6 +77,8 @@ export type PhotoOutcome = {
   falseHoles: number;
   labelledSum: number;
   foundSum: number;
+  /** Found whole ring less the label's, per paired hole. */
+  ringDiffs: number[];
   ms: number;
 };
 
@@ -99,6 +102,7 @@ export function pairHoles(result: FinderResult, labels: Labels): Omit<PhotoOutco
       falseHoles: 0,
       labelledSum,
       foundSum: 0,
+      ringDiffs: [],
     };
   const found = result.holes.map((hole) => ({ hole, at: applyH(h, hole) }));
   const pairs: { f: number; l: number; d: number }[] = [];
@@ -112,6 +116,7 @@ export function pairHoles(result: FinderResult, labels: Labels): Omit<PhotoOutco
   const usedL = new Set<number>();
   let hit = 0;
   let ringEqual = 0;
+  const ringDiffs: number[] = [];
   for (const p of pairs) {
     if (usedF.has(p.f) || usedL.has(p.l)) continue;
     usedF.add(p.f);
@@ -119,7 +124,9 @@ export function pairHoles(result: FinderResult, labels: Labels): Omit<PhotoOutco
     const label = labels.holes[p.l]!;
     if (label.ring === 0) continue;
     hit += 1;
-    if (Math.floor(found[p.f]!.hole.score) === label.ring) ringEqual += 1;
+    const diff = Math.floor(found[p.f]!.hole.score) - label.ring;
+    ringDiffs.push(diff);
+    if (diff === 0) ringEqual += 1;
   }
   // A found hole in a ring-0 box that lost the pairing to a nearer one still counts neither way.
   const unpaired = found.filter(
@@ -133,6 +140,7 @@ export function pairHoles(result: FinderResult, labels: Labels): Omit<PhotoOutco
     falseHoles: unpaired,
     labelledSum,
     foundSum: result.holes.reduce((s, f) => s + Math.floor(f.score), 0),
+    ringDiffs,
   };
 }
 
@@ -146,6 +154,25 @@ export const linedUp: FindOn = (photo) =>
     prior: priorFromBlack(photo.labels.black ?? photo.labels.target!),
     expected: photo.labels.holes.length,
   });
+
+/**
+ * The finder as a shooter uses it: the photo chosen from the gallery and searched as the preview
+ * first shows it, the overlay's circle where it lies on a phone's screen, wherever the card is.
+ */
+export const asChosen: FindOn = (photo) =>
+  findHolesOnPhoto({
+    image: photo.image,
+    discipline: '50m Pistol',
+    prior: priorOnPhoto(PHONE_PREVIEW, '50m Pistol', photo.image.width, photo.image.height),
+    expected: photo.labels.holes.length,
+  });
+
+/** A phone's preview area, the photo as it first shows. */
+const PHONE_PREVIEW = {
+  area: { width: 390, height: 560 },
+  offset: { top: 0, left: 0 },
+  size: 100,
+};
 
 export function runPhoto(photo: RealPhoto, find: FindOn): PhotoOutcome {
   const start = performance.now();

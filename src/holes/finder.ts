@@ -24,6 +24,9 @@ import {
   shrinkPart,
 } from './image.ts';
 import type { GreyImage } from './image.ts';
+import { candidateFeatures, holeLikelihood } from './hole-classifier.ts';
+import type { ClassifierWeights } from './hole-classifier.ts';
+import pistolJson from './hole-classifier.json';
 import { targetModel } from './target-model.ts';
 import type { PrintedCircle, TargetModel } from './target-model.ts';
 
@@ -57,6 +60,8 @@ export type FinderResult = {
 };
 
 export const UNCERTAIN_BELOW = 0.6;
+
+const pistolWeights: ClassifierWeights = pistolJson;
 
 /** A point of a shrunk image in the full photo and back (continuous coordinates). */
 const full = (v: number, f: number) => v * f;
@@ -1483,27 +1488,68 @@ export function holesOnGrid(
   return found;
 }
 
-/** Finds the holes on a photo of a card. Never throws for a photo it cannot read: says why instead. */
-export function findHoles(input: FinderInput): FinderResult {
+/** What the search holds before candidates are judged: the fit, the rectified card and its evidence. */
+export type Candidates = {
+  readonly h: Homography;
+  readonly rect: Rectified;
+  readonly evidence: Float32Array;
+  /** Hole-like places in grid pixels, with the confidence their shape gives them. */
+  readonly onGrid: readonly { x: number; y: number; confidence: number }[];
+};
+
+/** Steps 1 to 5: the target fitted and the hole-like places on it, or why the target was not found. */
+export function holeCandidates(input: FinderInput): Candidates | string {
   const model = targetModel(input.discipline);
   const fitted = fitTarget(input.image, model, input.prior);
-  if (typeof fitted === 'string') return { holes: [], problem: fitted };
+  if (typeof fitted === 'string') return fitted;
   const h = turned(fitted.h, model, findTurn(input.image, fitted.h, model));
   const rect = rectify(input.image, h, model);
   const evidence = holeEvidence(rect, model);
   const onGrid = holesOnGrid(evidence, rect.image.width, rect.scale, model, input.expected);
+  return { h, rect, evidence, onGrid };
+}
+
+/** Below this the classifier's likelihood drops a candidate altogether. */
+const DROP_BELOW = 0.5;
+
+/**
+ * The learned judge of a candidate, for the card it learned from (the 50m Pistol card); elsewhere
+ * the shape's own confidence stands.
+ */
+function judgeOf(
+  found: Candidates,
+  model: TargetModel,
+): ((x: number, y: number, confidence: number) => number) | undefined {
+  if (model.discipline !== '50m Pistol') return undefined;
+  const { rect, evidence } = found;
+  const n = rect.image.width;
+  const grey = { data: rect.image.data, n, origin: rect.origin, scale: rect.scale };
+  const ev = { data: evidence, n, origin: rect.origin, scale: rect.scale };
+  return (x, y, confidence) =>
+    holeLikelihood(pistolWeights, candidateFeatures(grey, ev, model, x, y, confidence));
+}
+
+/** Finds the holes on a photo of a card. Never throws for a photo it cannot read: says why instead. */
+export function findHoles(input: FinderInput): FinderResult {
+  const model = targetModel(input.discipline);
+  const found = holeCandidates(input);
+  if (typeof found === 'string') return { holes: [], problem: found };
+  const { h, rect, onGrid } = found;
+  const judge = judgeOf(found, model);
   const holes: FoundHole[] = [];
   for (const hole of onGrid) {
     const x = rect.origin + hole.x / rect.scale;
     const y = rect.origin + hole.y / rect.scale;
     if (Math.hypot(x - model.centre, y - model.centre) > model.outerRadius + model.calibre / 2)
       continue;
+    const confidence = judge ? judge(x, y, hole.confidence) : hole.confidence;
+    if (judge && confidence < DROP_BELOW) continue;
     holes.push({
       x,
       y,
       score: calculateScore(x, y, input.discipline),
-      confidence: hole.confidence,
-      uncertain: hole.confidence < UNCERTAIN_BELOW,
+      confidence,
+      uncertain: confidence < UNCERTAIN_BELOW,
     });
   }
   return { holes: boundedByExpected(holes, input.expected), transform: h };
