@@ -50,10 +50,19 @@ export function decodeJpeg(bytes: Uint8Array): GreyImage {
 
 export type RealPhoto = { name: string; image: GreyImage; labels: Labels };
 
+/** A photo of the data set (its `images/` and `labels/` folders). */
 export function readRealPhoto(folder: string, name: string): RealPhoto {
-  const image = decodeJpeg(readFileSync(resolve(folder, 'images', `${name}.jpg`)));
-  const text = readFileSync(resolve(folder, 'labels', `${name}.txt`), 'utf8');
-  return { name, image, labels: parseLabels(text, image.width, image.height) };
+  return readPhotoFiles(
+    resolve(folder, 'images', `${name}.jpg`),
+    resolve(folder, 'labels', `${name}.txt`),
+  );
+}
+
+/** A photo and its label file. */
+export function readPhotoFiles(jpegPath: string, labelPath: string): RealPhoto {
+  const image = decodeJpeg(readFileSync(jpegPath));
+  const text = readFileSync(labelPath, 'utf8');
+  return { name: jpegPath, image, labels: parseLabels(text, image.width, image.height) };
 }
 
 /** The split's photo names of one part, or none where the data set is not on this machine. */

@@ -4,7 +4,14 @@ import type { Photo, TrueHole } from '../../bench/holes/synthetic.ts';
 import { calculateScore, disciplineInfo } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
 import { mulberry32 } from '../../bench/seeded-random.ts';
-import { blackEdgePoints, findBlack, findHoles, levelsAround, linesOnBlack } from './finder.ts';
+import {
+  blackEdgePoints,
+  boundedByExpected,
+  findBlack,
+  findHoles,
+  levelsAround,
+  linesOnBlack,
+} from './finder.ts';
 import { applyH, fitEllipse, invertH } from './fit.ts';
 import type { FoundHole } from './finder.ts';
 import { priorOnPhoto } from './prior.ts';
@@ -184,5 +191,45 @@ describe('overlay circle on the photo', () => {
     expect(p.x).toBeCloseTo(prior.x, 6);
     expect(p.y).toBeCloseTo(prior.y, 6);
     expect(p.radius).toBeCloseTo(prior.radius, 6);
+  });
+});
+
+describe('the expected count bounds the answer', () => {
+  const hole = (confidence: number): FoundHole => ({
+    x: 250,
+    y: 250 + confidence,
+    score: 10,
+    confidence,
+    uncertain: confidence < 0.6,
+  });
+  const many = [0.95, 0.9, 0.3, 0.85, 0.8, 0.75, 0.7, 0.65].map(hole);
+
+  it.each([
+    // Two expected of eight likely places: the two most confident stay certain, one more is left
+    // for the shooter to check, the rest go.
+    { expected: 2, certain: [0.9, 0.95], uncertain: 1 },
+    { expected: 5, certain: [0.75, 0.8, 0.85, 0.9, 0.95], uncertain: 1 },
+    // As many expected as found, or more: nothing goes, nothing turns uncertain.
+    { expected: 8, certain: [0.65, 0.7, 0.75, 0.8, 0.85, 0.9, 0.95], uncertain: 1 },
+    { expected: 20, certain: [0.65, 0.7, 0.75, 0.8, 0.85, 0.9, 0.95], uncertain: 1 },
+    { expected: undefined, certain: [0.65, 0.7, 0.75, 0.8, 0.85, 0.9, 0.95], uncertain: 1 },
+  ])('$expected expected', ({ expected, certain, uncertain }) => {
+    const out = boundedByExpected(many, expected);
+    expect(
+      out
+        .filter((h) => !h.uncertain)
+        .map((h) => h.confidence)
+        .sort(),
+    ).toEqual(certain);
+    expect(out.filter((h) => h.uncertain)).toHaveLength(uncertain);
+    // Uncertain first, so the shooter checks them first.
+    expect(out.findIndex((h) => !h.uncertain)).toBe(uncertain);
+    if (expected !== undefined)
+      expect(out.filter((h) => !h.uncertain).length).toBeLessThanOrEqual(expected);
+  });
+
+  it('never turns a candidate the finder was unsure of into a certain hole', () => {
+    const out = boundedByExpected([hole(0.3), hole(0.4)], 2);
+    expect(out.every((h) => h.uncertain)).toBe(true);
   });
 });

@@ -1564,7 +1564,7 @@ export function boundedByExpected(holes: readonly FoundHole[], expected?: number
   const ranked = [...holes].sort((a, b) => b.confidence - a.confidence);
   let kept = ranked;
   if (expected !== undefined && expected > 0) {
-    const extra = Math.max(2, Math.ceil(expected * 0.2));
+    const extra = Math.max(1, Math.round(expected * 0.1));
     kept = ranked.slice(0, expected + extra).map((hole, i) =>
       i < expected || hole.uncertain
         ? hole
