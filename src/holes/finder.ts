@@ -57,6 +57,8 @@ export type FinderResult = {
   readonly transform?: Homography;
   /** Why no holes could be looked for, when the target was not found. */
   readonly problem?: string;
+  /** Where the preview puts the photo so its card lies under the drawing, when found on a photo. */
+  readonly linedUp?: { readonly offset: { top: number; left: number }; readonly size: number };
 };
 
 export const UNCERTAIN_BELOW = 0.6;

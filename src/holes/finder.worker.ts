@@ -4,7 +4,9 @@ import { findCard, overviewSize } from './card.ts';
 import type { FinderResult } from './finder.ts';
 import { toGrey } from './image.ts';
 import type { GreyImage } from './image.ts';
-import { priorOnPhoto } from './prior.ts';
+import { applyH } from './fit.ts';
+import { placementLinedUp, priorOnPhoto } from './prior.ts';
+import { targetModel } from './target-model.ts';
 import type { FindReply, FindRequest } from './protocol.ts';
 import { findHolesInView, priorsToTry, workingView } from './working.ts';
 
@@ -56,7 +58,28 @@ async function find(request: FindRequest): Promise<FindReply> {
       });
       if (result.transform) break;
     }
-    return { result };
+    if (!result.transform) return { result };
+    // The card's black on the photo, so the preview can move the photo under the drawing.
+    const h = result.transform;
+    const model = targetModel(request.discipline);
+    const centre = applyH(h, { x: model.centre, y: model.centre });
+    let reach = 0;
+    for (let k = 0; k < 8; k += 1) {
+      const t = (k * Math.PI) / 4;
+      const edge = applyH(h, {
+        x: model.centre + model.blackRadius * Math.cos(t),
+        y: model.centre + model.blackRadius * Math.sin(t),
+      });
+      reach += Math.hypot(edge.x - centre.x, edge.y - centre.y) / 8;
+    }
+    const black = { x: centre.x, y: centre.y, radius: reach };
+    const area = request.placement.area;
+    return {
+      result: {
+        ...result,
+        linedUp: placementLinedUp(black, area, request.discipline, photo.width, photo.height),
+      },
+    };
   } finally {
     photo.close();
   }

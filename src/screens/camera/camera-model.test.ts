@@ -596,6 +596,23 @@ describe('camera model: holes found on the photo', () => {
     expect(snap().lastShot?.shoot).toBe(4);
   });
 
+  it('moves the photo so the card found anywhere on it lies under the drawing', async () => {
+    const linedUp = { offset: { top: -120, left: 35 }, size: 240 };
+    const f = finder({
+      holes: [found(C + 10, C)],
+      transform: [1, 0, 0, 0, 1, 0, 0, 0, 1],
+      linedUp,
+    });
+    const { model, snap } = await withPhoto({ findHoles: f.findHoles });
+    await model.findHoles(AREA);
+    expect(snap()).toMatchObject({ offset: linedUp.offset, size: 240 });
+    // A search that found no target leaves the photo where the shooter put it.
+    const none = finder({ holes: [], problem: 'no black aiming area near the circle' });
+    const other = await withPhoto({ findHoles: none.findHoles });
+    await other.model.findHoles(AREA);
+    expect(other.snap()).toMatchObject({ offset: { top: 0, left: 0 }, size: 100 });
+  });
+
   it('moves a picked shot and rescores it; removing one renumbers the rest and their marks', async () => {
     const f = finder({ holes: [found(C + 10, C), found(C + 20, C), found(C - 30, C)] });
     const { model, snap } = await withPhoto({ findHoles: f.findHoles });

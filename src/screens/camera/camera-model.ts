@@ -288,8 +288,11 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
     const found: FoundMark[] = holes
       .slice(0, placed)
       .map((hole, i) => ({ shoot: before + i + 1, uncertain: hole.uncertain }));
+    // The photo moved under the drawing, so each found shot lies over its hole.
+    const linedUp = result.linedUp;
     this.publish({
       ...this.snapshot,
+      ...(linedUp ? { offset: linedUp.offset, size: linedUp.size } : {}),
       finding: false,
       found: [...this.snapshot.found, ...found],
       foundSummary: summaryOf(result, found, expected > 0 ? expected : undefined),
