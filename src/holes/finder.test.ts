@@ -1,46 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CLEAN, placeHoles, renderCard } from '../../bench/holes/synthetic.ts';
-import type { Photo, TrueHole } from '../../bench/holes/synthetic.ts';
+import { CLEAN, renderCard } from '../../bench/holes/synthetic.ts';
+import type { TrueHole } from '../../bench/holes/synthetic.ts';
 import { calculateScore, disciplineInfo } from '../scoring/index.ts';
-import type { Discipline } from '../scoring/index.ts';
-import { mulberry32 } from '../../bench/seeded-random.ts';
-import {
-  blackEdgePoints,
-  boundedByExpected,
-  findBlack,
-  findHoles,
-  levelsAround,
-  linesOnBlack,
-} from './finder.ts';
-import { applyH, fitEllipse, invertH } from './fit.ts';
+import { boundedByExpected, findHoles } from './finder.ts';
+import { PX, card, matched } from './test-fakes.ts';
 import type { FoundHole } from './finder.ts';
 import { priorOnPhoto } from './prior.ts';
 import { numberGlyphCentres, targetModel } from './target-model.ts';
-
-// Photo densities that keep each card near a megapixel, so the tests stay quick.
-const PX: Record<Discipline, number> = {
-  '10m Air Pistol': 5,
-  '10m Air Rifle': 12,
-  '25m Pistol': 1.8,
-  '50m Pistol': 1.8,
-  '50m Rifle': 5,
-  '300m Rifle': 1.2,
-};
-
-/** Each true hole with the found hole nearest to it. */
-function matched(truth: readonly TrueHole[], found: readonly FoundHole[]) {
-  return truth.map((hole) => {
-    const nearest = [...found].sort(
-      (a, b) => Math.hypot(a.x - hole.x, a.y - hole.y) - Math.hypot(b.x - hole.x, b.y - hole.y),
-    )[0];
-    return { hole, found: nearest };
-  });
-}
-
-function card(discipline: Discipline, photo: Partial<Photo>, seed: number, count = 6) {
-  const holes = placeHoles(discipline, mulberry32(seed), count, { two: 0, three: 0 });
-  return renderCard(discipline, holes, { ...CLEAN, pxPerMm: PX[discipline], ...photo }, seed);
-}
 
 describe('hole finder on rendered cards', () => {
   it.each([
@@ -116,30 +82,6 @@ describe('hole finder on rendered cards', () => {
       }
     },
   );
-
-  it('counts the white lines inside the black where a strong tilt moves the ellipse off the centre', () => {
-    const discipline = '300m Rifle';
-    const m = targetModel(discipline);
-    const c = card(discipline, { tilt: 24, tiltAxis: 70 }, 5);
-    const bull = findBlack(c.image, c.prior)!;
-    const ellipse = fitEllipse(blackEdgePoints(c.image, bull, m))!;
-    const centre = applyH(c.transform, { x: m.centre, y: m.centre });
-    const gap = m.circles[0]!.radius - m.circles[1]!.radius;
-    // Farther off than half a ring: lines looked for about the ellipse's centre are their neighbours.
-    expect(Math.hypot(ellipse.cx - centre.x, ellipse.cy - centre.y)).toBeGreaterThan(
-      (gap / 2) * PX[discipline],
-    );
-    const points = linesOnBlack(c.image, ellipse, m, levelsAround(c.image, bull));
-    expect(new Set(points.map((p) => p.radius)).size).toBeGreaterThanOrEqual(3);
-    const back = invertH(c.transform);
-    const off = points.map((p) => {
-      const q = applyH(back, p.photo);
-      return Math.abs(Math.hypot(q.x - m.centre, q.y - m.centre) - p.radius) * PX[discipline];
-    });
-    // Every point on its own circle: within a pixel and a half, none a ring away.
-    expect(off.filter((d) => d < 1.5).length / off.length).toBeGreaterThan(0.95);
-    expect(Math.max(...off)).toBeLessThan(gap * PX[discipline] * 0.5);
-  });
 
   it('splits a two-in-one hole into two shots with the expected count', () => {
     const discipline = '10m Air Pistol';

@@ -3,7 +3,8 @@
 // working size, so a 12 MP photo costs what a phone's preview-sized one does.
 import type { Discipline } from '../scoring/index.ts';
 import { findCard, overviewOf } from './card.ts';
-import { findHoles, gridDensity } from './finder.ts';
+import { findHoles } from './finder.ts';
+import { gridDensity } from './printed.ts';
 import type { AimingPrior, FinderInput, FinderResult } from './finder.ts';
 import type { Homography } from './fit.ts';
 import { resizeArea } from './image.ts';
