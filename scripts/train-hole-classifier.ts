@@ -7,13 +7,12 @@
 // radius too: a card turned over looks just the same to the rings.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { holeCandidates } from '../src/holes/finder.ts';
+import { featuresOn, onPaper } from '../src/holes/finder.ts';
 import { applyH } from '../src/holes/fit.ts';
-import { FEATURES, PATCH, candidateFeatures } from '../src/holes/hole-classifier.ts';
+import { FEATURES, PATCH } from '../src/holes/hole-classifier.ts';
 import type { ClassifierWeights } from '../src/holes/hole-classifier.ts';
-import { resizeArea } from '../src/holes/image.ts';
 import { targetModel } from '../src/holes/target-model.ts';
-import { priorInView, transformOnPhoto, workingView } from '../src/holes/working.ts';
+import { candidatesOnPhoto } from '../src/holes/working.ts';
 import { mulberry32 } from '../bench/seeded-random.ts';
 import {
   REAL_PHOTOS,
@@ -35,32 +34,23 @@ export function samplesOf(photo: RealPhoto): Sample[] {
   const { image, labels } = photo;
   const black = labels.black ?? labels.target;
   if (!black) return [];
-  const prior = priorFromBlack(black);
-  const view = workingView(prior, model.discipline, image.width, image.height);
-  const pixels = resizeArea(image, view, view.outWidth, view.outHeight);
-  const found = holeCandidates({
-    image: pixels,
+  const search = candidatesOnPhoto({
+    image,
     discipline: model.discipline,
-    prior: priorInView(prior, view),
+    prior: priorFromBlack(black),
     expected: labels.holes.length,
   });
-  if (typeof found === 'string') return [];
-  const { rect, evidence, onGrid } = found;
-  const h = transformOnPhoto(found.h, view);
-  const n = rect.image.width;
-  const grey = { data: rect.image.data, n, origin: rect.origin, scale: rect.scale };
-  const ev = { data: evidence, n, origin: rect.origin, scale: rect.scale };
+  if (typeof search === 'string') return [];
+  const { found, toPhoto: h } = search;
+  const features = featuresOn(found, model);
   const out: Sample[] = [];
-  for (const c of onGrid) {
-    const x = rect.origin + c.x / rect.scale;
-    const y = rect.origin + c.y / rect.scale;
-    if (Math.hypot(x - model.centre, y - model.centre) > model.outerRadius + model.calibre / 2)
-      continue;
+  for (const c of onPaper(found, model)) {
+    const { x, y } = c;
     const at = applyH(h, { x, y });
     const hole = labels.holes.some(
       (b) => Math.abs(at.x - b.cx) <= b.w / 2 && Math.abs(at.y - b.cy) <= b.h / 2,
     );
-    const f = candidateFeatures(grey, ev, model, x, y, c.confidence);
+    const f = features(x, y, c.confidence);
     out.push({ x: f, y: hole ? 1 : 0 }, { x: mirrored(f), y: hole ? 1 : 0 });
   }
   return out;

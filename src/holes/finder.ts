@@ -50,6 +50,36 @@ export function holeCandidates(input: FinderInput): Candidates | string {
 /** Below this the classifier's likelihood drops a candidate altogether. */
 const DROP_BELOW = 0.5;
 
+/** The candidates in paper millimetres, those on the target or touching its outer ring. */
+export function onPaper(
+  found: Candidates,
+  model: TargetModel,
+): { x: number; y: number; confidence: number }[] {
+  const { rect } = found;
+  return found.onGrid
+    .map((c) => ({
+      x: rect.origin + c.x / rect.scale,
+      y: rect.origin + c.y / rect.scale,
+      confidence: c.confidence,
+    }))
+    .filter(
+      (c) =>
+        Math.hypot(c.x - model.centre, c.y - model.centre) <= model.outerRadius + model.calibre / 2,
+    );
+}
+
+/** The features of the learned judge at a paper point of the searched card. */
+export function featuresOn(
+  found: Candidates,
+  model: TargetModel,
+): (x: number, y: number, confidence: number) => Float32Array {
+  const { rect, evidence } = found;
+  const n = rect.image.width;
+  const grey = { data: rect.image.data, n, origin: rect.origin, scale: rect.scale };
+  const ev = { data: evidence, n, origin: rect.origin, scale: rect.scale };
+  return (x, y, confidence) => candidateFeatures(grey, ev, model, x, y, confidence);
+}
+
 /**
  * The learned judge of a candidate, for the card it learned from (the 50m Pistol card); elsewhere
  * the shape's own confidence stands.
@@ -59,12 +89,8 @@ function judgeOf(
   model: TargetModel,
 ): ((x: number, y: number, confidence: number) => number) | undefined {
   if (model.discipline !== '50m Pistol') return undefined;
-  const { rect, evidence } = found;
-  const n = rect.image.width;
-  const grey = { data: rect.image.data, n, origin: rect.origin, scale: rect.scale };
-  const ev = { data: evidence, n, origin: rect.origin, scale: rect.scale };
-  return (x, y, confidence) =>
-    holeLikelihood(pistolWeights, candidateFeatures(grey, ev, model, x, y, confidence));
+  const features = featuresOn(found, model);
+  return (x, y, confidence) => holeLikelihood(pistolWeights, features(x, y, confidence));
 }
 
 /** Finds the holes on a photo of a card. Never throws for a photo it cannot read: says why instead. */
@@ -72,14 +98,10 @@ export function findHoles(input: FinderInput): FinderResult {
   const model = targetModel(input.discipline);
   const found = holeCandidates(input);
   if (typeof found === 'string') return { holes: [], problem: found };
-  const { h, rect, onGrid } = found;
   const judge = judgeOf(found, model);
   const holes: FoundHole[] = [];
-  for (const hole of onGrid) {
-    const x = rect.origin + hole.x / rect.scale;
-    const y = rect.origin + hole.y / rect.scale;
-    if (Math.hypot(x - model.centre, y - model.centre) > model.outerRadius + model.calibre / 2)
-      continue;
+  for (const hole of onPaper(found, model)) {
+    const { x, y } = hole;
     const confidence = judge ? judge(x, y, hole.confidence) : hole.confidence;
     if (judge && confidence < DROP_BELOW) continue;
     holes.push({
@@ -90,7 +112,7 @@ export function findHoles(input: FinderInput): FinderResult {
       uncertain: confidence < UNCERTAIN_BELOW,
     });
   }
-  return { holes: boundedByExpected(holes, input.expected), transform: h };
+  return { holes: boundedByExpected(holes, input.expected), transform: found.h };
 }
 
 /**

@@ -11,13 +11,12 @@ import {
 import type { Labels } from '../../bench/holes/real-photos.ts';
 import { findCard, overviewOf } from './card.ts';
 import type { FinderResult, FoundHole } from './finder.ts';
-import { holeCandidates } from './finder.ts';
+import { featuresOn } from './finder.ts';
 import { applyH, invertH } from './fit.ts';
-import { candidateFeatures, holeLikelihood } from './hole-classifier.ts';
+import { holeLikelihood } from './hole-classifier.ts';
 import weights from './hole-classifier.json';
-import { resizeArea } from './image.ts';
 import { targetModel } from './target-model.ts';
-import { priorInView, transformOnPhoto, workingView } from './working.ts';
+import { candidatesOnPhoto } from './working.ts';
 
 const photo = (name: string) =>
   readPhotoFiles(
@@ -73,30 +72,15 @@ describe('the learned judge of candidates', () => {
   /** Its likelihood at paper points of a photo fitted with the overlay lined up on the black. */
   function judgeOn(name: string) {
     const { image, labels } = photo(name);
-    const prior = priorFromBlack(labels.black!);
-    const view = workingView(prior, PISTOL.discipline, image.width, image.height);
-    const pixels = resizeArea(image, view, view.outWidth, view.outHeight);
-    const c = holeCandidates({
-      image: pixels,
+    const search = candidatesOnPhoto({
+      image,
       discipline: PISTOL.discipline,
-      prior: priorInView(prior, view),
+      prior: priorFromBlack(labels.black!),
     });
-    if (typeof c === 'string') throw new Error(c);
-    const toPaper = invertH(transformOnPhoto(c.h, view));
-    const n = c.rect.image.width;
-    const grid = { n, origin: c.rect.origin, scale: c.rect.scale };
-    const at = (p: { x: number; y: number }) =>
-      holeLikelihood(
-        weights,
-        candidateFeatures(
-          { ...grid, data: c.rect.image.data },
-          { ...grid, data: c.evidence },
-          PISTOL,
-          p.x,
-          p.y,
-          1,
-        ),
-      );
+    if (typeof search === 'string') throw new Error(search);
+    const features = featuresOn(search.found, PISTOL);
+    const toPaper = invertH(search.toPhoto);
+    const at = (p: { x: number; y: number }) => holeLikelihood(weights, features(p.x, p.y, 1));
     return { labels, at, toPaper };
   }
 

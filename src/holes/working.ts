@@ -3,7 +3,8 @@
 // working size, so a 12 MP photo costs what a phone's preview-sized one does.
 import type { Discipline } from '../scoring/index.ts';
 import { findCard, overviewOf } from './card.ts';
-import { findHoles } from './finder.ts';
+import { findHoles, holeCandidates } from './finder.ts';
+import type { Candidates } from './finder.ts';
 import { gridDensity } from './printed.ts';
 import type { AimingPrior, FinderInput, FinderResult } from './finder.ts';
 import type { Homography } from './fit.ts';
@@ -148,4 +149,19 @@ export function findHolesOnPhoto(input: FinderInput): FinderResult {
     if (result.transform) break;
   }
   return result;
+}
+
+/**
+ * The finder's candidates on a full photo about the prior, before they are judged, with the
+ * transform from paper to photo pixels: what the judge learns from.
+ */
+export function candidatesOnPhoto(
+  input: FinderInput,
+): { found: Candidates; toPhoto: Homography } | string {
+  const { image, prior } = input;
+  const view = workingView(prior, input.discipline, image.width, image.height);
+  const pixels = resizeArea(image, view, view.outWidth, view.outHeight);
+  const found = holeCandidates({ ...input, image: pixels, prior: priorInView(prior, view) });
+  if (typeof found === 'string') return found;
+  return { found, toPhoto: transformOnPhoto(found.h, view) };
 }
