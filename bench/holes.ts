@@ -12,7 +12,6 @@ import type { CardOutcome, Condition } from './holes/metrics.ts';
 import {
   REAL_PHOTOS,
   asChosen,
-  linedUp,
   readRealPhoto,
   runPhoto,
   splitNames,
@@ -209,7 +208,6 @@ function realFigures(how: string, find: FindOn): Figure[] {
 export async function holesBench(): Promise<Figure[]> {
   const figures: Figure[] = [...chunkFigures()];
   figures.push(...realFigures('as chosen, no lining up', asChosen));
-  figures.push(...realFigures('overlay lined up on the black', linedUp));
   figures.push(...(await photoTimeFigures(buildBenchApp())));
   for (const group of GROUPS) {
     await renderGroupInParallel(group.disciplines, CARDS, group.seed, JOBS);

@@ -155,15 +155,6 @@ export function pairHoles(result: FinderResult, labels: Labels): Omit<PhotoOutco
 
 export type FindOn = (photo: RealPhoto) => FinderResult;
 
-/** The finder as if the shooter had lined the overlay's circle up on the black exactly. */
-export const linedUp: FindOn = (photo) =>
-  findHolesOnPhoto({
-    image: photo.image,
-    discipline: '50m Pistol',
-    prior: priorFromBlack(photo.labels.black ?? photo.labels.target!),
-    expected: photo.labels.holes.length,
-  });
-
 /**
  * The finder as a shooter uses it: the photo chosen from the gallery and searched as the preview
  * first shows it, the overlay's circle where it lies on a phone's screen, wherever the card is.

@@ -47,8 +47,10 @@ export function holeCandidates(input: FinderInput): Candidates | string {
   return { h, rect, evidence, onGrid };
 }
 
-/** Below this the classifier's likelihood drops a candidate altogether. */
+/** Below this the judge's likelihood drops a candidate altogether... */
 const DROP_BELOW = 0.5;
+/** ...unless its shape alone is this sure of it. */
+const CLEAN_DISC = 0.9;
 
 /** The candidates in paper millimetres, those on the target or touching its outer ring. */
 export function onPaper(
@@ -102,8 +104,14 @@ export function findHoles(input: FinderInput): FinderResult {
   const holes: FoundHole[] = [];
   for (const hole of onPaper(found, model)) {
     const { x, y } = hole;
-    const confidence = judge ? judge(x, y, hole.confidence) : hole.confidence;
-    if (judge && confidence < DROP_BELOW) continue;
+    let confidence = hole.confidence;
+    if (judge) {
+      // A hole whose outline is a clean disc of the calibre stands whatever the judge says: the
+      // judge learned from torn paper, and a clean hole is rarer there than a torn one.
+      const likely = judge(x, y, hole.confidence);
+      if (likely < DROP_BELOW && hole.confidence < CLEAN_DISC) continue;
+      confidence = Math.max(likely, hole.confidence >= CLEAN_DISC ? hole.confidence : 0);
+    }
     holes.push({
       x,
       y,
