@@ -2,7 +2,7 @@
 // ringed by light paper, whatever its size, place, turn or tilt. Looked for on a small overview of
 // the whole photo; the overlay's circle only decides between several that qualify.
 import type { AimingPrior } from './finder.ts';
-import { components, darkMask, otsuThreshold, resizeArea, sample } from './image.ts';
+import { components, darkMask, otsuThreshold, quantile, resizeArea, sample } from './image.ts';
 import type { GreyImage } from './image.ts';
 
 /** Pixels on the overview's long side: a black a fifth of the frame's short side is still large. */
@@ -25,6 +25,9 @@ export function overviewOf(image: GreyImage): GreyImage {
   return resizeArea(image, box, size.width, size.height);
 }
 
+/** Grey levels between the paper round the black and the black itself, at the least. */
+const MIN_CONTRAST = 60;
+
 export type CardCandidate = AimingPrior & { readonly quality: number };
 
 /**
@@ -38,10 +41,12 @@ function roundness(
   rx: number,
   ry: number,
   threshold: number,
-): { inside: number; around: number } {
+): { inside: number; around: number; contrast: number } {
   let dark = 0;
   let inside = 0;
   let light = 0;
+  const inner: number[] = [];
+  const outer: number[] = [];
   for (let k = 0; k < 96; k += 1) {
     const t = (k * 2 * Math.PI) / 96;
     const c = Math.cos(t);
@@ -50,16 +55,22 @@ function roundness(
       const v = sample(image, cx + rx * f * c, cy + ry * f * s);
       if (!Number.isFinite(v)) continue;
       inside += 1;
+      inner.push(v);
       if (v < threshold) dark += 1;
     }
     for (const f of [1.2, 1.35, 1.5]) {
       const v = sample(image, cx + rx * f * c, cy + ry * f * s);
       if (!Number.isFinite(v)) continue;
+      outer.push(v);
       if (v >= threshold) light += 1;
     }
   }
   // Paper off the photo counts against: a black cut by the photo's edge is not one to search.
-  return { inside: inside ? dark / inside : 0, around: light / (96 * 3) };
+  return {
+    inside: inside ? dark / inside : 0,
+    around: light / (96 * 3),
+    contrast: quantile(outer, 0.5) - quantile(inner, 0.5),
+  };
 }
 
 /** Every dark round part ringed by light, best first; in the image's own pixels. */
@@ -80,8 +91,9 @@ export function cardCandidates(image: GreyImage): CardCandidate[] {
     if (part.area < 0.5 * Math.PI * rx * ry) continue;
     const cx = (part.minX + part.maxX + 1) / 2;
     const cy = (part.minY + part.maxY + 1) / 2;
-    const { inside, around } = roundness(image, cx, cy, rx, ry, threshold);
-    if (inside < 0.8 || around < 0.6) continue;
+    const { inside, around, contrast } = roundness(image, cx, cy, rx, ry, threshold);
+    // Paper is well lighter than the black, darkened photos too; a shadow on a table is not.
+    if (inside < 0.8 || around < 0.6 || contrast < MIN_CONTRAST) continue;
     out.push({ x: cx, y: cy, radius: (rx + ry) / 2, quality: inside * around });
   }
   return out.sort((a, b) => b.quality - a.quality);
