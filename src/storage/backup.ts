@@ -8,13 +8,23 @@ import { changeMark } from './memory-image.ts';
 import { figuresText, withKnownFigures } from './summaries.ts';
 import type { KnownFigures } from './summaries.ts';
 import { queryRows } from './statements.ts';
+import { boundedNotes, boundedShotList, savedInWalMode } from './restore-bounds.ts';
 
 /** Why a file cannot be restored; each has its own calm message on the page. */
 export type RestoreProblem = 'empty' | 'not-sqlite' | 'truncated' | 'damaged' | 'no-history';
 
 /** What a restore adds and skips, or why the file cannot be restored at all. */
 export type RestoreCheck =
-  | { ok: true; add: number; unreadable: number; present: number }
+  | {
+      ok: true;
+      add: number;
+      unreadable: number;
+      present: number;
+      /** Rows added cut to the bounds (notes, shots). */
+      trimmed: number;
+      /** The file was saved in WAL mode: its newest sessions may be missing. */
+      wal: boolean;
+    }
   | { ok: false; problem: RestoreProblem };
 
 /** A history row to insert: date, target, shoots, notes. */
@@ -131,17 +141,23 @@ export function isStoredDate(value: SqlValue): value is string {
 }
 
 /**
- * A backup row as the app would have written it, with its shots, or undefined. Empty notes may be
- * NULL.
+/**
+ * A backup row as the app would have written it, cut to the bounds, with the shots it keeps, or
+ * undefined. Empty notes may be NULL.
  */
 function readableRow([date, target, shoots, notes]: SqlValue[]):
   { row: RestoredRow; shots: readonly Shot[] } | undefined {
   if (!isStoredDate(date ?? null)) return undefined;
   if (typeof target !== 'string' || !isDiscipline(target)) return undefined;
-  const shots = typeof shoots === 'string' ? readStoredShots(shoots) : undefined;
-  if (shots === undefined) return undefined;
   if (notes !== null && typeof notes !== 'string') return undefined;
-  return { row: [date as string, target, shoots as string, notes ?? ''], shots };
+  const list = typeof shoots === 'string' ? boundedShotList(shoots) : undefined;
+  if (list === undefined) return undefined;
+  return { row: [date as string, target, list.text, boundedNotes(notes ?? '')], shots: list.shots };
+}
+
+/** Whether a row was cut on its way in. */
+function wasTrimmed(row: readonly SqlValue[], readable: RestoredRow): boolean {
+  return row[2] !== readable[2] || (row[3] ?? '') !== readable[3];
 }
 
 function rowKey(row: readonly SqlValue[]): string {
@@ -155,6 +171,8 @@ type Plan = {
   figures: KnownFigures;
   unreadable: number;
   present: number;
+  trimmed: number;
+  wal: boolean;
 };
 
 /** Reads the whole file and sorts its rows into new, unreadable and already present ones. */
@@ -181,6 +199,7 @@ function plan(
     const figures = new Map<string, Map<string, string>>();
     let unreadable = 0;
     let present = 0;
+    let trimmed = 0;
     const stored = queryRows(copy, {
       sql: 'select date, target, shoots, notes from scores order by id asc;',
     });
@@ -199,12 +218,21 @@ function plan(
       } else {
         const [, target, shoots] = readable.row;
         rows.push(readable.row);
+        if (wasTrimmed(row, readable.row)) trimmed += 1;
         let ofTarget = figures.get(target);
         if (!ofTarget) figures.set(target, (ofTarget = new Map<string, string>()));
         ofTarget.set(shoots, figuresText(readable.shots, target));
       }
     }
-    return { ok: true, rows, figures, unreadable, present };
+    return {
+      ok: true,
+      rows,
+      figures,
+      unreadable,
+      present,
+      trimmed,
+      wal: savedInWalMode(bytes),
+    };
   } catch {
     return { ok: false, problem: 'damaged' };
   } finally {
@@ -219,6 +247,8 @@ function summary(result: Plan | { ok: false; problem: RestoreProblem }): Restore
     add: result.rows.length,
     unreadable: result.unreadable,
     present: result.present,
+    trimmed: result.trimmed,
+    wal: result.wal,
   };
 }
 
