@@ -4,9 +4,16 @@ import type { CSSProperties } from 'react';
 import { useBackClose, useIsFocused } from '../../navigation/index.ts';
 import { usePlatform, useReturnFocus } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
-import { keepDatabase, useAppSettings, useScores, useScoresStore } from '../../storage/index.ts';
+import {
+  isStorageFull,
+  keepDatabase,
+  useAppSettings,
+  useScores,
+  useScoresStore,
+} from '../../storage/index.ts';
 import type { KeepDatabase } from '../../storage/index.ts';
 import { Icon } from '../components/icon.tsx';
+import { RESTORE_FAILED, failureText } from '../components/storage-messages.ts';
 import {
   backupFileName,
   csvFileName,
@@ -99,7 +106,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       setNotice({ text: done.ok ? restoredMessage(done) : problemMessage(done.problem) });
     } catch (error) {
       platform.log.error('history restore failed', error);
-      setNotice({ text: 'The backup could not be restored. Nothing was changed.' });
+      setNotice({ text: failureText(RESTORE_FAILED, isStorageFull(error)) });
     }
   }
 

@@ -514,6 +514,16 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
     expect(m.state().lastShot).toEqual(stored[1]);
     expect(m.state().statistics).toEqual(stats(2, 9.5, 19));
     expect(m.writes).toEqual([stored]);
+    // The next focus reads back the list the tab holds: nothing is drawn again or written again.
+    const held = m.state().shoots;
+    await m.model.getScore();
+    expect(m.state().shoots).toBe(held);
+    expect(m.writes).toHaveLength(1);
+    // Another tab's change is taken as before.
+    m.putStored({ status: 'ok', shots: [stored[0]!] });
+    await m.model.getScore();
+    expect(m.state().shoots).toEqual([stored[0]]);
+    expect(m.writes).toHaveLength(2);
   });
 
   it('focus with an empty stored list empties the list and clears lastShot', async () => {
@@ -598,8 +608,10 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
             throw new Error('cannot write this list');
           }
           writes.push(shots.length);
-          return Promise.resolve();
+          return Promise.resolve({ ok: true });
         },
+        problem: () => undefined,
+        subscribe: () => () => {},
       },
       dialogs: { confirm: () => Promise.reject(new Error('unexpected dialog')) },
       log,

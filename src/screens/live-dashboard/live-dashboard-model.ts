@@ -265,6 +265,9 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       return;
     }
     const stored = read.shots;
+    // The list this tab already holds, read back: nothing to draw again or to store again. A list of
+    // 10,000 shots was otherwise drawn anew and written back each time the tab came to the front.
+    if (read.notice === undefined && sameShots(stored, this.snapshot.shoots)) return;
     this.change(
       { ...this.snapshot, lastShot: stored.at(-1), notice: notice ?? this.snapshot.notice },
       [...stored],
@@ -310,4 +313,24 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       failed(error);
     }
   }
+}
+
+/** Whether two lists hold the same shots, field for field, in the same order. */
+function sameShots(a: readonly Shot[], b: readonly Shot[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      !x ||
+      !y ||
+      x.shoot !== y.shoot ||
+      x.score !== y.score ||
+      x.color !== y.color ||
+      x.position[0] !== y.position[0] ||
+      x.position[1] !== y.position[1]
+    )
+      return false;
+  }
+  return true;
 }

@@ -24,6 +24,9 @@ import type { AppSettings } from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
 import type { ContentGroup, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { problemLine } from '../components/problem-line.ts';
+import { SETTING_FAILED, failureText } from '../components/storage-messages.ts';
+import { UnsavedShotsLine } from '../components/unsaved-shots-line.tsx';
 import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ModelTarget } from '../components/model-target.tsx';
 import { NoticeBar } from '../components/notice-bar.tsx';
@@ -59,11 +62,13 @@ export const LiveDashboard = memo(function LiveDashboard() {
   const platform = usePlatform();
   const scores = useScoresStore();
   const settings = useAppSettings();
+  const shotListStore = sharedShotListStore(platform.keyValue, platform.log);
+  const [settingProblem, setSettingProblem] = useState<string>();
   const [model] = useState(
     () =>
       new LiveDashboardModel({
         settings: () => settingsByPosition(scores.getSettings()),
-        store: sharedShotListStore(platform.keyValue, platform.log),
+        store: shotListStore,
         dialogs: platform.dialogs,
         log: platform.log,
         flush: flushSync,
@@ -80,7 +85,13 @@ export const LiveDashboard = memo(function LiveDashboard() {
       deleteShoot: (shot) => void model.handleDeleteScore(shot),
       deleteLast: () => void model.deleteLastShoot(),
       reset: () => void model.reset(),
-      updateSetting: (name, value) => scores.updateSetting(name, value),
+      // The last answer stands: a refused change says so until a later change is stored.
+      updateSetting: (name, value) =>
+        void scores
+          .updateSetting(name, value)
+          .then((result) =>
+            setSettingProblem(result.ok ? undefined : failureText(SETTING_FAILED, result.full)),
+          ),
       openSettings: () => setSettingsOpen(true),
       closeSettings: () => setSettingsOpen(false),
       shotMoved: (shot) => announcements.say(movedLine(shot)),
@@ -127,6 +138,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         </ZoomArea>
         {unknownTarget && <UnknownTarget openSettings={actions.openSettings} />}
         <NoticeLine model={model} />
+        <UnsavedShotsLine store={shotListStore} slot={unsavedSlot} />
       </div>
       <div style={middleArea}>
         <MiddleArea model={model} onDelete={actions.deleteShoot} />
@@ -136,6 +148,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         open={settingsOpen}
         settings={settings}
         updateSetting={actions.updateSetting}
+        problem={settingProblem}
         close={actions.closeSettings}
       />
       <CommitMark model={model} />
@@ -190,6 +203,8 @@ type SettingsModalProps = {
   open: boolean;
   settings: AppSettings | undefined;
   updateSetting: Actions['updateSetting'];
+  /** Why the last change was not stored. */
+  problem: string | undefined;
   close: () => void;
 };
 
@@ -197,6 +212,7 @@ const SettingsModal = memo(function SettingsModal({
   open,
   settings,
   updateSetting,
+  problem,
   close,
 }: SettingsModalProps) {
   const returnFocus = useReturnFocus();
@@ -211,6 +227,11 @@ const SettingsModal = memo(function SettingsModal({
         <Dialog.Overlay style={backdrop} />
         <Dialog.Content style={card} aria-describedby={undefined} {...returnFocus}>
           <Dialog.Title style={title}>Settings</Dialog.Title>
+          {problem !== undefined && (
+            <p role="alert" style={problemText}>
+              {problem}
+            </p>
+          )}
           <div style={cardBody}>
             {settings ? (
               <Options settings={settings} updateSetting={updateSetting} />
@@ -331,6 +352,10 @@ const unknownTargetText: CSSProperties = {
 const unknownTargetButton: CSSProperties = { display: 'flex', width: 160, height: 40 };
 
 const noticeSlot: CSSProperties = { bottom: 8 };
+
+const unsavedSlot: CSSProperties = { top: 8 };
+
+const problemText: CSSProperties = { ...problemLine, margin: '0 0 6px', fontSize: 14 };
 
 const loadingText: CSSProperties = { margin: 16, textAlign: 'center', color: colors.medium };
 
