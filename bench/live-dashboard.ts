@@ -10,6 +10,7 @@ import { longListFigures } from './long-list.ts';
 import { FAKE_CAMERA_ARGS, cameraTapFigures } from './camera-taps.ts';
 import { tapFigures } from './tap-figures.ts';
 import type { Probe } from './tap-figures.ts';
+import { quietAndLoaded } from './load.ts';
 
 const SEEDED = 59;
 const MARK = 'live-dashboard:shot-committed';
@@ -67,7 +68,11 @@ async function waitForShots(page: Page, count: number): Promise<void> {
   );
 }
 
-export async function benchLiveDashboard(): Promise<Figure[]> {
+export function benchLiveDashboard(): Promise<Figure[]> {
+  return quietAndLoaded(liveDashboardFigures);
+}
+
+function liveDashboardFigures(): Promise<Figure[]> {
   return onAddTab(
     seededList(SEEDED),
     async (app, context) => {

@@ -183,8 +183,10 @@ const Preview = memo(function Preview({ model, discipline }: ModelProps & { disc
         </div>
       </ZoomArea>
       <TopBar model={model} />
-      <FindBar model={model} area={area} />
-      <FoundBar model={model} />
+      <div style={findColumn}>
+        <FindBar model={model} area={area} />
+        <FoundBar model={model} />
+      </div>
       <div style={lowerLeft}>
         <AdjustPad model={model} />
         <ScoreBox model={model} discipline={discipline} />
@@ -480,3 +482,16 @@ const noticeTitle: CSSProperties = { margin: '0 0 12px', fontSize: 20, color: co
 const noticeText: CSSProperties = { margin: '0 0 16px', fontSize: 16, color: colors.dark };
 
 const noticeRow: CSSProperties = { display: 'flex', height: 44 };
+
+/** The find bar and the found bar stacked, so a longer line pushes the next down instead of under it. */
+const findColumn: CSSProperties = {
+  position: 'absolute',
+  top: 54,
+  left: 5,
+  right: 5,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: 6,
+  pointerEvents: 'none',
+};
