@@ -10,6 +10,7 @@ import airPistol10m from '../../assets/10mAirPistol.png';
 import airRifle10m from '../../assets/10mAirRifle.png';
 import pistol25m from '../../assets/25mPistol.png';
 import pistol50m from '../../assets/50mPistol.png';
+import rapidFire25m from '../../assets/25mRapidFire.svg';
 import rifle300m from '../../assets/300mRifle.png';
 
 // The 50m rifle target looks like the air rifle one at another scale, so it shares its picture.
@@ -20,6 +21,7 @@ const pictures: Record<Discipline, string> = {
   '50m Pistol': pistol50m,
   '50m Rifle': airRifle10m,
   '300m Rifle': rifle300m,
+  '25m Rapid Fire Pistol': rapidFire25m,
 };
 
 export type OptionsProps = {
