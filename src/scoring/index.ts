@@ -47,6 +47,7 @@ export {
   matchView,
   programmeNameOf,
   shotFace,
+  shotLabels,
   subtotalLine,
 } from './match.ts';
 export type { MatchView, StagePart, Subtotal } from './match.ts';

@@ -28,7 +28,7 @@ export type MatchView = {
   seriesSizes: readonly number[];
   /** One part per face-bearing stage in shot order; a single part for a one-stage list. */
   stages: StagePart[];
-  /** Per stage, only when the list spans more than one stage. */
+  /** Per stage, only for a list over more than one stage or a programme of several. */
   stageTotals: Subtotal[];
   /** Per shooting position, in the order first shot. */
   positionTotals: Subtotal[];
@@ -118,7 +118,8 @@ export function matchView(shots: readonly Shot[], discipline: Discipline): Match
     match,
     seriesSizes: programme ? programmeSeriesSizes(programme) : FREE_SERIES,
     stages,
-    stageTotals: byStage.size > 1 ? subtotals(byStage, discipline) : [],
+    stageTotals:
+      byStage.size > 1 || (programme?.stages.length ?? 0) > 1 ? subtotals(byStage, discipline) : [],
     positionTotals: subtotals(
       grouped(match, (shot) => shot.stance),
       discipline,
@@ -129,4 +130,14 @@ export function matchView(shots: readonly Shot[], discipline: Discipline): Match
 /** The subtotal line of a match: "Precision 288 · Rapid 285"; empty when there is none. */
 export function subtotalLine(subtotals: readonly Subtotal[]): string {
   return subtotals.map(({ name, total }) => `${name} ${formatNumber(total)}`).join(' · ');
+}
+
+/**
+ * The number each shot is shown with: sighters "S1", "S2" … and match shots 1, 2 … counted apart,
+ * so a list without sighters shows its shot numbers unchanged.
+ */
+export function shotLabels(shots: readonly Pick<Shot, 'sighter'>[]): string[] {
+  let sighters = 0;
+  let counted = 0;
+  return shots.map((shot) => (isMatchShot(shot) ? String(++counted) : `S${String(++sighters)}`));
 }

@@ -15,6 +15,7 @@ import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
+  createProgrammeStore,
   settingsByPosition,
   sharedShotListStore,
   useAppSettings,
@@ -32,6 +33,7 @@ import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import { LiveScore } from './live-score.tsx';
 import { MovePad } from './move-pad.tsx';
+import { ProgrammeBar } from './programme-bar.tsx';
 
 /** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
 export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
@@ -63,6 +65,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         dialogs: platform.dialogs,
         log: platform.log,
         flush: flushSync,
+        programmes: createProgrammeStore(platform.keyValue, platform.log),
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
@@ -82,13 +85,21 @@ export const LiveDashboard = memo(function LiveDashboard() {
   );
 
   useFocusEffect(() => {
+    void model.getProgrammes();
     void model.getScore();
     // A dialog left open on a hidden tab would come back over the page and lock it.
     return () => setSettingsOpen(false);
   });
   useBackClose(settingsOpen, actions.closeSettings);
+  // A discipline picked in the settings brings its own programme along.
+  const activeTarget = settings?.activeTarget;
+  useEffect(() => {
+    if (activeTarget !== undefined) model.settingsChanged();
+  }, [model, activeTarget]);
 
-  const Target = targetFor(settings?.activeTarget ?? '');
+  // The face of the stage being shot; the discipline's own outside a programme of two faces.
+  const face = useSyncExternalStore(model.subscribe, () => model.getSnapshot().run.face);
+  const Target = targetFor(settings === undefined ? '' : face);
   // Until the settings are there no discipline is known, which is not yet a fault to show.
   const unknownTarget = settings !== undefined && Target === undefined;
 
@@ -109,6 +120,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         {unknownTarget && <UnknownTarget openSettings={actions.openSettings} />}
         <NoticeLine model={model} />
       </div>
+      <ProgrammeBar model={model} />
       <div style={middleArea}>
         <MiddleArea model={model} onDelete={actions.deleteShoot} />
       </div>
@@ -117,6 +129,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         open={settingsOpen}
         settings={settings}
         updateSetting={actions.updateSetting}
+        model={model}
         close={actions.closeSettings}
       />
       <CommitMark model={model} />
@@ -170,6 +183,7 @@ type SettingsModalProps = {
   open: boolean;
   settings: AppSettings | undefined;
   updateSetting: Actions['updateSetting'];
+  model: LiveDashboardModel;
   close: () => void;
 };
 
@@ -177,8 +191,12 @@ const SettingsModal = memo(function SettingsModal({
   open,
   settings,
   updateSetting,
+  model,
   close,
 }: SettingsModalProps) {
+  const programme = useSyncExternalStore(model.subscribe, () =>
+    settings === undefined ? undefined : model.getSnapshot().choices.choices[settings.activeTarget],
+  );
   return (
     <Dialog.Root
       open={open}
@@ -192,7 +210,12 @@ const SettingsModal = memo(function SettingsModal({
           <Dialog.Title style={title}>Settings</Dialog.Title>
           <div style={cardBody}>
             {settings ? (
-              <Options settings={settings} updateSetting={updateSetting} />
+              <Options
+                settings={settings}
+                updateSetting={updateSetting}
+                programme={programme}
+                chooseProgramme={model.chooseProgramme}
+              />
             ) : (
               <p role="status" style={loadingText}>
                 Loading the settings…

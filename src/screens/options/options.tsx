@@ -2,7 +2,7 @@ import { Switch } from 'radix-ui';
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { adUnitId } from '../../config/build-settings.ts';
-import { DISCIPLINES, colors } from '../../scoring/index.ts';
+import { DISCIPLINES, FREE_TRAINING, colors, programmesFor } from '../../scoring/index.ts';
 import type { Discipline } from '../../scoring/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import type { AppSettings } from '../../storage/index.ts';
@@ -31,6 +31,9 @@ export type OptionsProps = {
    */
   settings: AppSettings;
   updateSetting: (name: string, value: string) => void;
+  /** The programme picked for the active discipline, and where a new pick goes. */
+  programme?: string;
+  chooseProgramme?: (name: string) => void;
 };
 
 /** The number-of-shots setting as the panel holds it: a number written back as decimal text. */
@@ -43,7 +46,12 @@ export function panelNumber(stored: string | undefined): string {
  * The target settings. Every change is stored at once; each showing requests an advert and
  * stores the three panel values again, so the settings are whole even when nothing is touched.
  */
-export const Options = memo(function Options({ settings, updateSetting }: OptionsProps) {
+export const Options = memo(function Options({
+  settings,
+  updateSetting,
+  programme = FREE_TRAINING,
+  chooseProgramme,
+}: OptionsProps) {
   const { adverts } = usePlatform();
   const activeTarget = settings.activeTarget;
   const storedAvg = settings.showAvgCircle;
@@ -71,6 +79,8 @@ export const Options = memo(function Options({ settings, updateSetting }: Option
   }, [updateSetting]);
 
   const numberId = useId();
+  const programmeId = useId();
+  const courses = programmesFor(activeTarget);
   return (
     <div style={panel}>
       <h3 style={heading}>Set active target</h3>
@@ -93,6 +103,26 @@ export const Options = memo(function Options({ settings, updateSetting }: Option
           );
         })}
       </div>
+      {chooseProgramme && (
+        <div style={row}>
+          <label htmlFor={programmeId} style={labelStyle}>
+            Programme
+          </label>
+          <select
+            id={programmeId}
+            value={courses.some((course) => course.name === programme) ? programme : FREE_TRAINING}
+            onChange={(event) => chooseProgramme(event.target.value)}
+            style={programmeField}
+          >
+            <option value={FREE_TRAINING}>{FREE_TRAINING}</option>
+            {courses.map((course) => (
+              <option key={course.name} value={course.name}>
+                {course.name}
+              </option>
+            ))}
+          </select>
+        </div>
+      )}
       <div style={row}>
         <label htmlFor={numberId} style={labelStyle}>
           {'Number of shots       '}
@@ -228,6 +258,15 @@ const numberField: CSSProperties = {
   border: `1px solid ${colors.light}`,
   borderRadius: 6,
   textAlign: 'right',
+};
+
+const programmeField: CSSProperties = {
+  maxWidth: '60%',
+  fontSize: 16,
+  padding: '4px 8px',
+  border: `1px solid ${colors.light}`,
+  borderRadius: 6,
+  background: colors.white,
 };
 
 const track: CSSProperties = {
