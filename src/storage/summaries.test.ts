@@ -29,6 +29,7 @@ function detailFigures(target: string, text: string) {
     shots: tiles.Shots,
     average: tiles.Avg,
     innerTens: tiles.x10,
+    programme: 'Free training',
     total: tiles.Total,
     group: calculateAvgPertarget(shots, target),
   };
@@ -153,6 +154,7 @@ describe('history summaries', () => {
         total: 0,
         average: 0,
         innerTens: 0,
+        programme: 'Free training',
         group: { rotateX: '0deg', mmX: '0.0', rotateY: '90deg', mmY: '0.0', diameter: '0.0' },
       },
     ]);

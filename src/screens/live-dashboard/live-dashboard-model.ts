@@ -218,7 +218,9 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       this.deps.log.warn('No screen matrix for the tap; the tap is dropped', error);
       return;
     }
-    const { shoots, run, sighterSwitch } = this.snapshot;
+    const { shoots, sighterSwitch } = this.snapshot;
+    // Worked out now: the discipline may have changed in the settings since the last change.
+    const run = this.runOf(shoots, this.snapshot.choices);
     const placing = nextShotPlace(run, sighterSwitch);
     if ('refused' in placing) {
       this.limitReached(placing.refused);
@@ -253,7 +255,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     }
     const shot: Shot = {
       shoot: shoots.length + 1,
-      score: calculateScore(x, y, run.face),
+      score: calculateScore(x, y, run.programme ? run.face : this.activeTarget()),
       color: colors.red,
       position: [x, y],
       ...placing.place,
@@ -386,6 +388,14 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     return isDiscipline(discipline) ? shotFace(shot, discipline) : discipline;
   }
 
+  /** Where a list stands in the active discipline's programme; Free training for an unknown name. */
+  private runOf(shoots: readonly Shot[], choices: ProgrammeChoices): ProgrammeRun {
+    const discipline = this.activeTarget();
+    return isDiscipline(discipline)
+      ? programmeRun(shoots, discipline, choices.choices[discipline], choices.startedStage)
+      : programmeRun(shoots, '10m Air Pistol', FREE_TRAINING, undefined);
+  }
+
   private keepChoices(choices: ProgrammeChoices): void {
     // Not awaited: the store logs its own failure, and the choice already shows.
     void this.deps.programmes?.set(choices);
@@ -396,14 +406,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     const discipline = this.activeTarget();
     const counted = matchShots(shoots);
     const statistics = counted.length === 0 ? EMPTY_LIVE_TILES : liveTiles(counted, discipline);
-    const run = isDiscipline(discipline)
-      ? programmeRun(
-          shoots,
-          discipline,
-          base.choices.choices[discipline],
-          base.choices.startedStage,
-        )
-      : base.run;
+    const run = this.runOf(shoots, base.choices);
     const drawn = drawnShots(shoots, run);
     const unchanged = shoots === this.snapshot.shoots;
     this.publish({ ...base, shoots, statistics, run, drawn });

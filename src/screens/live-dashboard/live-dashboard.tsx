@@ -98,8 +98,11 @@ export const LiveDashboard = memo(function LiveDashboard() {
   }, [model, activeTarget]);
 
   // The face of the stage being shot; the discipline's own outside a programme of two faces.
-  const face = useSyncExternalStore(model.subscribe, () => model.getSnapshot().run.face);
-  const Target = targetFor(settings === undefined ? '' : face);
+  const face = useSyncExternalStore(model.subscribe, () => {
+    const { run } = model.getSnapshot();
+    return run.programme ? run.face : undefined;
+  });
+  const Target = targetFor(settings === undefined ? '' : (face ?? settings.activeTarget));
   // Until the settings are there no discipline is known, which is not yet a fault to show.
   const unknownTarget = settings !== undefined && Target === undefined;
 
