@@ -130,7 +130,7 @@ describe('stored lists', () => {
     const text = serializeShots(PISTOL_25);
     expect(readShotList(text).shots).toEqual(PISTOL_25);
     // The four keys come first and unchanged: a reader that knows only them reads the same shots.
-    const firstFour = JSON.parse(text).map(({ shoot, score, color, position }: Shot) => ({
+    const firstFour = (JSON.parse(text) as Shot[]).map(({ shoot, score, color, position }) => ({
       shoot,
       score,
       color,
