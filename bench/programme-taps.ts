@@ -3,28 +3,22 @@
 // sighters) and once in the match with its six sighters before it.
 import type { Page } from 'playwright-core';
 import { storeShotText } from '../e2e/current-list.ts';
+import { seededList } from '../e2e/seed.ts';
 import type { Figure } from './figure.ts';
 import { MARK, installProbe, shotCount, tapCentre, waitForShots } from './live-dashboard.ts';
 import { onAddTab } from './score-page.ts';
 import { tapFigures } from './tap-figures.ts';
 
-const PISTOL_CENTRE = 77.75;
-
 /** `count` shots of the match, the first `sighters` of them sighters; 59 in all as on Free training's bench. */
 function programmeList(count: number, sighters: number): string {
-  const shots = Array.from({ length: count }, (_, i) => {
-    const angle = i * 2.39996;
-    const r = 3 + (i % 10) * 2.5;
-    return {
-      shoot: i + 1,
-      score: 9,
-      color: i === count - 1 ? '#D22B2B' : '#ffffff',
-      position: [PISTOL_CENTRE + r * Math.cos(angle), PISTOL_CENTRE + r * Math.sin(angle)],
+  const shots = JSON.parse(seededList(count)) as object[];
+  return JSON.stringify(
+    shots.map((shot, i) => ({
+      ...shot,
       ...(i < sighters ? { sighter: true } : {}),
       programme: 'Match',
-    };
-  });
-  return JSON.stringify(shots);
+    })),
+  );
 }
 
 async function phase(label: string, count: number, sighters: number, started: boolean) {

@@ -42,8 +42,20 @@ function isPlaceName(value: unknown): value is string {
   );
 }
 
-/** The well-formed place keys of a stored item, in their written order; the rest is dropped. */
-function placeOf(value: Record<string, unknown>): ShotPlace {
+/**
+ * The well-formed place keys of a stored item, in their written order; the rest is dropped.
+ * Undefined for an item with none, as every Free training shot is: reading a long list then
+ * costs nothing more.
+ */
+function placeOf(value: Record<string, unknown>): ShotPlace | undefined {
+  if (
+    value.sighter === undefined &&
+    value.programme === undefined &&
+    value.stage === undefined &&
+    value.stance === undefined
+  ) {
+    return undefined;
+  }
   const place: ShotPlace = {};
   if (value.sighter === true) place.sighter = true;
   if (isPlaceName(value.programme)) place.programme = value.programme;
@@ -138,13 +150,14 @@ function checkedShot(value: unknown, index: number): Shot {
   if (typeof color !== 'string' || !COLOR_FORM.test(color)) {
     throw new ShotListError(`${where}: "color" must be a colour of the form #rgb or #rrggbb`);
   }
-  return {
+  const shot: Shot = {
     shoot,
     score: score + 0,
     color,
     position: [position[0] + 0, position[1] + 0],
-    ...placeOf(value),
   };
+  const place = placeOf(value);
+  return place === undefined ? shot : Object.assign(shot, place);
 }
 
 /**
@@ -202,13 +215,14 @@ export function readShotList(text: string): ShotListReading {
       continue;
     }
     const { score, color, position } = item as Shot;
-    shots.push({
+    const shot: Shot = {
       shoot: shots.length + 1,
       score: score + 0,
       color: typeof color === 'string' && COLOR_FORM.test(color) ? color : finishedColor(score),
       position: [position[0] + 0, position[1] + 0],
-      ...placeOf(item as Record<string, unknown>),
-    });
+    };
+    const place = placeOf(item as Record<string, unknown>);
+    shots.push(place === undefined ? shot : Object.assign(shot, place));
   }
   return { shots, broken, truncated, unreadable: false };
 }
