@@ -1,4 +1,4 @@
-import { isMatchShot, meanPointAndBox, shotLabels } from '../scoring/index.ts';
+import { isMatchShot, matchShots, meanPointAndBox, shotLabels } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 import type { TargetGeometry } from './geometry.ts';
 
@@ -102,7 +102,7 @@ export type AvgCircle = { cx: number; cy: number; radius: number };
 
 /**
  * The circle around the group from five shots on, outside move mode; `hide` is the owners'
- * switch that turns it off.
+ * switch that turns it off. Sighters are no part of the group.
  */
 export function avgCircle(
   g: TargetGeometry,
@@ -111,6 +111,8 @@ export function avgCircle(
   hide: boolean | undefined,
 ): AvgCircle | null {
   if (shoots.length < 5 || move || hide) return null;
-  const { meanX, meanY, diameterMm } = meanPointAndBox(shoots, g.centre);
+  const counted = matchShots(shoots);
+  if (counted.length < 5) return null;
+  const { meanX, meanY, diameterMm } = meanPointAndBox(counted, g.centre);
   return { cx: meanX, cy: meanY, radius: diameterMm / 2 };
 }
