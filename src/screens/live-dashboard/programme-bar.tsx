@@ -10,7 +10,10 @@ import { runCaption } from './programme-run.ts';
  * "Start match" while sighters are shot, or Free training's sighter switch.
  */
 export const ProgrammeBar = memo(function ProgrammeBar({ model }: { model: LiveDashboardModel }) {
-  const run = useSyncExternalStore(model.subscribe, () => model.getSnapshot().run);
+  // Texts and flags, not the run: a tap that changes none of them redraws nothing here.
+  const caption = useSyncExternalStore(model.subscribe, () => runCaption(model.getSnapshot().run));
+  const free = useSyncExternalStore(model.subscribe, () => !model.getSnapshot().run.programme);
+  const sighting = useSyncExternalStore(model.subscribe, () => model.getSnapshot().run.sighting);
   const sighterSwitch = useSyncExternalStore(
     model.subscribe,
     () => model.getSnapshot().sighterSwitch,
@@ -18,10 +21,10 @@ export const ProgrammeBar = memo(function ProgrammeBar({ model }: { model: LiveD
   const switchId = useId();
   return (
     <div style={bar}>
-      <span role="status" aria-label="Programme" style={caption}>
-        {runCaption(run)}
+      <span role="status" aria-label="Programme" style={captionStyle}>
+        {caption}
       </span>
-      {run.programme === undefined ? (
+      {free ? (
         <span style={switchRow}>
           <label htmlFor={switchId} style={switchLabel}>
             Sighter
@@ -42,7 +45,7 @@ export const ProgrammeBar = memo(function ProgrammeBar({ model }: { model: LiveD
           </Switch.Root>
         </span>
       ) : (
-        run.sighting && (
+        sighting && (
           <button type="button" onClick={model.startMatch} style={startButton}>
             Start match
           </button>
@@ -63,7 +66,7 @@ const bar: CSSProperties = {
   borderTop: `1px solid ${colors.light}`,
 };
 
-const caption: CSSProperties = {
+const captionStyle: CSSProperties = {
   fontSize: 13,
   fontWeight: 600,
   color: colors.primary,
