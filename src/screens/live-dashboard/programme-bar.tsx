@@ -55,13 +55,17 @@ export const ProgrammeBar = memo(function ProgrammeBar({ model }: { model: LiveD
   );
 });
 
+// A fixed size and strict containment: the caption changes with every shot of a match, and its
+// new text must not lay out the drawing and the shot grid around it again.
 const bar: CSSProperties = {
   flex: '0 0 auto',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'space-between',
   gap: 8,
-  minHeight: 34,
+  height: 38,
+  boxSizing: 'border-box',
+  contain: 'strict',
   padding: '2px 4px',
   borderTop: `1px solid ${colors.light}`,
 };
