@@ -12,6 +12,7 @@ import { benchStatistics } from './statistics.ts';
 import { benchStorage } from './storage.ts';
 import { targetsBench } from './targets.ts';
 import { holesBench } from './holes.ts';
+import { soakBench } from './soak.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
@@ -28,6 +29,7 @@ const benches: Bench[] = [
   { name: 'statistics', run: benchStatistics },
   { name: 'history keeping', run: benchKeep },
   { name: 'history', run: historyBench },
+  { name: 'soak', run: soakBench },
 ];
 
 /**

@@ -8,6 +8,7 @@ import { handleRequest } from '../src/storage/requests.ts';
 import { COMPATIBILITY_NOTICE } from '../src/storage/storage-in-use.ts';
 import { openDatabaseFile, readCsv } from './file-readers.ts';
 import { screenshot, useBrowser } from './harness.ts';
+import { menuItem, openHistory, pick } from './history-menu.ts';
 
 let sqlite3: Sqlite3Static;
 
@@ -65,22 +66,6 @@ function tablesOf(bytes: Uint8Array) {
   return { scores, settings };
 }
 
-/** From Home, as a shooter gets there: the History tile. */
-async function openHistory(page: Page, address = '/'): Promise<void> {
-  await page.goto(address);
-  await page.locator('#splash').waitFor({ state: 'detached' });
-  await page
-    .getByRole('navigation', { name: 'Home' })
-    .getByRole('button', { name: 'History' })
-    .click();
-  await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
-}
-
-async function menuItem(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'History menu' }).click();
-  await page.getByRole('menuitem', { name }).click();
-}
-
 /** "Back up" or "Export CSV": the file the shooter receives. */
 async function receive(page: Page, item: string): Promise<{ name: string; bytes: Buffer }> {
   const download = page.waitForEvent('download');
@@ -98,12 +83,6 @@ async function notice(page: Page, text: string): Promise<void> {
 
 async function dismiss(page: Page): Promise<void> {
   await page.getByRole('status').getByRole('button', { name: 'OK' }).click();
-}
-
-async function pick(page: Page, name: string, bytes: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await menuItem(page, 'Restore');
-  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
 }
 
 /** Restores a file that has sessions to add: answers the dialog with "OK". */

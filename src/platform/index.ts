@@ -9,3 +9,4 @@ export { browserSplash } from './splash.ts';
 export { browserClipboard } from './clipboard.ts';
 export { browserCamera } from './camera.ts';
 export type { Camera, CameraDevice, CameraPermission, CameraStream, Photo } from './camera.ts';
+export { useReturnFocus } from './return-focus.ts';

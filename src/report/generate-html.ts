@@ -2,15 +2,14 @@ import { version } from '../config/build-settings.ts';
 import {
   FREE_TRAINING,
   SERIES_HEADER,
-  angle,
   calculateAvgPertarget,
   formatNumber,
-  groupCentre,
   isDiscipline,
   matchView,
   readShotList,
   seriesHeader,
   seriesTotal,
+  shotDirection,
   shotLabels,
   splitSeries,
   statsTableCharts,
@@ -107,14 +106,12 @@ function seriesShotList(
   row: readonly SeriesCell[],
   shots: readonly Shot[],
   discipline: string,
-  centre: number,
 ): string {
   const lines: string[] = [];
   row.slice(0, -1).forEach((cell, i) => {
     const shot = shots[i];
     if (cell === '-' || shot === undefined) return;
-    const [x, y] = shot.position;
-    const turn = `${String(angle(centre, centre, x, y))}deg`;
+    const turn = `${String(shotDirection(shot.position, discipline))}deg`;
     lines.push(`<span style="font-size: 10px;">${cellText(cell)}</span>${arrow(turn)}<br>`);
   });
   if (shots.length > 0 && seriesTotal(shots, discipline).total !== 0) {
@@ -156,7 +153,6 @@ export function generateHTML(
   entry: Pick<ScoreRecord, 'date' | 'target' | 'shoots'>,
 ): string {
   const discipline = entry.target;
-  const centre = groupCentre(discipline);
   // The report shows the list as the history detail does: every well-formed shot of it.
   const reading = readShotList(entry.shoots);
   if (reading.unreadable) throw new Error('the entry holds no readable shot list');
@@ -224,7 +220,7 @@ export function generateHTML(
     const row = table[k] ?? [];
     parts.push(
       `<!-- ${shotRange(ranges[k])} -->\n` +
-        placed(top, listLeft, seriesShotList(row, series[k] ?? [], discipline, centre)),
+        placed(top, listLeft, seriesShotList(row, series[k] ?? [], discipline)),
     );
   });
 

@@ -27,6 +27,8 @@ export type TargetProps = {
   /** Sighters are being shot: the grey triangle shows in the top right corner. */
   sighting?: boolean | undefined;
   onHandlebase64?: (base64: string) => void;
+  /** Told after a drag has moved a shot (its record, changed in place). */
+  onShotMoved?: (shot: Shot) => void;
 };
 
 export type TargetDrawingProps = TargetProps & { discipline: Discipline };
@@ -179,6 +181,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     shot.position = [x, y];
     shot.score = calculateScore(x, y, now.discipline);
     setHasMoved((flag) => !flag);
+    now.onShotMoved?.(shot);
   }
 
   function onPointerDown(event: ReactPointerEvent<SVGSVGElement>) {

@@ -93,6 +93,7 @@ export const Options = memo(function Options({
               type="button"
               aria-pressed={active}
               onClick={() => updateSetting('activeTarget', name)}
+              className="focus-ring"
               style={tile}
             >
               <span style={{ ...box, background: active ? colors.primary : 'transparent' }}>
@@ -184,6 +185,7 @@ function SettingSwitch({ label, value, stored, onChange }: SettingSwitchProps) {
         id={id}
         checked={on}
         onCheckedChange={(checked) => onChange(checked ? '1' : '0')}
+        className="focus-ring"
         style={{ ...track, background: on ? colors.secondary : colors.light }}
       >
         <Switch.Thumb

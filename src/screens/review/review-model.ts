@@ -1,11 +1,10 @@
 import {
   FREE_SERIES,
-  angle,
   calculateAvgPertarget,
   formatNumber,
-  groupCentre,
   isDiscipline,
   seriesTotal,
+  shotDirection,
   shotFace,
   splitSeries,
 } from '../../scoring/index.ts';
@@ -16,7 +15,7 @@ export type SeriesLine = {
   shoot: number;
   /** The stored score in its shortest form, never rounded (10.9, 9, 0). */
   score: string;
-  /** Degrees clockwise from "right" for the arrow, seen from the discipline centre. */
+  /** Degrees clockwise from "right" for the arrow, seen from the discipline centre on the shown target. */
   angle: number;
 };
 
@@ -57,14 +56,13 @@ export function seriesTotalLine(shots: readonly Pick<Shot, 'score'>[], disciplin
 /**
  * The blocks of the series that hold a shot, in order, by `sizes` (six of ten unless a programme
  * gives others); shots after the last series are in none. The arrows are turned about the
- * discipline centre (c, c), the same point the group analysis is taken from.
+ * discipline centre, the same point the group analysis is taken from.
  */
 export function seriesBlocks(
   shots: readonly Shot[],
   discipline: string,
   sizes: readonly number[] = FREE_SERIES,
 ): SeriesBlock[] {
-  const c = groupCentre(discipline);
   const starts: number[] = [];
   sizes.reduce((start, size) => (starts.push(start), start + size), 0);
   return splitSeries(shots, sizes).map((series, i) => ({
@@ -72,10 +70,10 @@ export function seriesBlocks(
     label: seriesLabel(starts[i] ?? 0, sizes[i] ?? series.length),
     face: isDiscipline(discipline) && series[0] ? shotFace(series[0], discipline) : undefined,
     shots: series,
-    lines: series.map(({ shoot, score, position: [x, y] }) => ({
+    lines: series.map(({ shoot, score, position }) => ({
       shoot,
       score: formatNumber(score),
-      angle: angle(c, c, x, y),
+      angle: shotDirection(position, discipline),
     })),
     total: seriesTotalLine(series, discipline),
     group: calculateAvgPertarget(series, discipline),
