@@ -252,8 +252,16 @@ describe('keeping the history', () => {
       'x_mm',
       'y_mm',
       'notes',
+      'programme',
+      'sighter',
+      'stage',
+      'position',
     ]);
-    expect(rows.slice(1)).toEqual([
+    // Sessions shot in no programme: their programme columns say so and nothing more.
+    expect(rows.slice(1).map((row) => row.slice(10))).toEqual(
+      Array.from({ length: 7 }, () => ['Free training', '0', '', '']),
+    );
+    expect(rows.slice(1).map((row) => row.slice(0, 10))).toEqual([
       [
         '2024-05-02',
         '10m Air Pistol',
