@@ -10,12 +10,13 @@ import { longListFigures } from './long-list.ts';
 import { FAKE_CAMERA_ARGS, cameraTapFigures } from './camera-taps.ts';
 import { tapFigures } from './tap-figures.ts';
 import type { Probe } from './tap-figures.ts';
+import { quietAndLoaded } from './load.ts';
 
 const SEEDED = 59;
-const MARK = 'live-dashboard:shot-committed';
+export const MARK = 'live-dashboard:shot-committed';
 
 /** Listens for the tap's pointer event, the commit mark and the frame after it, inside the page. */
-async function installProbe(page: Page): Promise<void> {
+export async function installProbe(page: Page): Promise<void> {
   await page.evaluate((mark) => {
     const probes: { input: number; commit: number; paint: number }[] = [];
     (window as unknown as { probes: Probe[] }).probes = probes;
@@ -44,7 +45,7 @@ async function installProbe(page: Page): Promise<void> {
   }, MARK);
 }
 
-async function tapCentre(page: Page): Promise<void> {
+export async function tapCentre(page: Page): Promise<void> {
   const point = await page.evaluate(() => {
     const group = document.querySelector<SVGGElement>(
       'svg[aria-label="10m Air Pistol target"] [data-part="content"]',
@@ -56,18 +57,22 @@ async function tapCentre(page: Page): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
 
-async function shotCount(page: Page): Promise<number> {
+export async function shotCount(page: Page): Promise<number> {
   return page.locator('[aria-label="Shots"] button').count();
 }
 
-async function waitForShots(page: Page, count: number): Promise<void> {
+export async function waitForShots(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) => document.querySelectorAll('[aria-label="Shots"] button').length === n,
     count,
   );
 }
 
-export async function benchLiveDashboard(): Promise<Figure[]> {
+export function benchLiveDashboard(): Promise<Figure[]> {
+  return quietAndLoaded(liveDashboardFigures);
+}
+
+function liveDashboardFigures(): Promise<Figure[]> {
   return onAddTab(
     seededList(SEEDED),
     async (app, context) => {

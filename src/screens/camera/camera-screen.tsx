@@ -181,8 +181,10 @@ const Preview = memo(function Preview({ model, discipline }: ModelProps & { disc
         </div>
       </ZoomArea>
       <TopBar model={model} />
-      <FindBar model={model} area={area} />
-      <FoundBar model={model} />
+      <div style={findColumn}>
+        <FindBar model={model} area={area} />
+        <FoundBar model={model} />
+      </div>
       <div style={lowerLeft}>
         <AdjustPad model={model} />
         <ScoreBox model={model} discipline={discipline} />
@@ -455,3 +457,16 @@ const listNoticeSlot: CSSProperties = { top: 56 };
 const hintSlot: CSSProperties = { top: 108 };
 
 const unsavedSlot: CSSProperties = { top: 8 };
+
+/** The find bar and the found bar stacked, so a longer line pushes the next down instead of under it. */
+const findColumn: CSSProperties = {
+  position: 'absolute',
+  top: 54,
+  left: 5,
+  right: 5,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: 6,
+  pointerEvents: 'none',
+};

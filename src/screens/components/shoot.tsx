@@ -2,18 +2,28 @@ import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { colors, formatNumber, textColourOn } from '../../scoring/index.ts';
 
-export type ShootProps = { shoot: number; score: number; color: string };
+export type ShootProps = {
+  shoot: number;
+  score: number;
+  color: string;
+  /** Shown in place of the number: "S1" for a sighter, which also takes the sighters' grey. */
+  label?: string | undefined;
+};
 
-/** One shot: its number in small type over its score, on the shot's colour, in a colour that reads on it. */
-export const Shoot = memo(function Shoot({ shoot, score, color }: ShootProps) {
-  const text = textColourOn(color);
+/** One shot: its number (or a sighter's label) in small type over its score, on the shot's colour, in a colour that reads on it. */
+export const Shoot = memo(function Shoot({ shoot, score, color, label }: ShootProps) {
+  const sighter = label?.startsWith('S') === true;
+  const fill = sighter ? SIGHTER_TILE : color;
+  const text = textColourOn(fill);
   return (
-    <div style={{ ...tile, background: color }}>
-      <span style={{ ...number, color: text }}>{shoot}</span>{' '}
+    <div style={{ ...tile, background: fill }}>
+      <span style={{ ...number, color: text }}>{label ?? shoot}</span>{' '}
       <span style={{ ...scoreStyle, color: text }}>{formatNumber(score)}</span>
     </div>
   );
 });
+
+const SIGHTER_TILE = '#e0e0e0';
 
 const tile: CSSProperties = {
   border: `1px solid ${colors.primary}`,

@@ -15,6 +15,7 @@ import { usePlatform, useReturnFocus } from '../../platform/index.ts';
 import { colors, isDiscipline } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
+  createProgrammeStore,
   settingsByPosition,
   sharedShotListStore,
   useAppSettings,
@@ -37,6 +38,7 @@ import { LiveDashboardModel } from './live-dashboard-model.ts';
 import { AimingKeys } from './aiming-keys.tsx';
 import { LiveScore } from './live-score.tsx';
 import { MovePad } from './move-pad.tsx';
+import { ProgrammeBar } from './programme-bar.tsx';
 import { movedLine } from './shot-announcements.ts';
 import { Announcements, LiveRegion, useListAnnouncements } from './shot-announcer.tsx';
 
@@ -73,6 +75,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         dialogs: platform.dialogs,
         log: platform.log,
         flush: flushSync,
+        programmes: createProgrammeStore(platform.keyValue, platform.log),
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
@@ -101,13 +104,24 @@ export const LiveDashboard = memo(function LiveDashboard() {
   );
 
   useFocusEffect(() => {
+    void model.getProgrammes();
     void model.getScore();
     // A dialog left open on a hidden tab would come back over the page and lock it.
     return () => setSettingsOpen(false);
   });
   useBackClose(settingsOpen, actions.closeSettings);
+  // A discipline picked in the settings brings its own programme along.
+  const activeTarget = settings?.activeTarget;
+  useEffect(() => {
+    if (activeTarget !== undefined) model.settingsChanged();
+  }, [model, activeTarget]);
 
-  const discipline = settings?.activeTarget ?? '';
+  // The face of the stage being shot; the discipline's own outside a programme of two faces.
+  const face = useSyncExternalStore(model.subscribe, () => {
+    const { run } = model.getSnapshot();
+    return run.programme ? run.face : undefined;
+  });
+  const discipline = settings === undefined ? '' : (face ?? settings.activeTarget);
   const Target = targetFor(discipline);
   // Until the settings are there no discipline is known, which is not yet a fault to show.
   const unknownTarget = settings !== undefined && Target === undefined;
@@ -141,6 +155,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         <NoticeLine model={model} />
         <UnsavedShotsLine store={shotListStore} slot={unsavedSlot} />
       </div>
+      <ProgrammeBar model={model} />
       <div style={middleArea}>
         <MiddleArea model={model} onDelete={actions.deleteShoot} />
       </div>
@@ -149,6 +164,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         open={settingsOpen}
         settings={settings}
         updateSetting={actions.updateSetting}
+        model={model}
         problem={settingProblem}
         close={actions.closeSettings}
       />
@@ -204,6 +220,7 @@ type SettingsModalProps = {
   open: boolean;
   settings: AppSettings | undefined;
   updateSetting: Actions['updateSetting'];
+  model: LiveDashboardModel;
   /** Why the last change was not stored. */
   problem: string | undefined;
   close: () => void;
@@ -213,10 +230,14 @@ const SettingsModal = memo(function SettingsModal({
   open,
   settings,
   updateSetting,
+  model,
   problem,
   close,
 }: SettingsModalProps) {
   const returnFocus = useReturnFocus();
+  const programme = useSyncExternalStore(model.subscribe, () =>
+    settings === undefined ? undefined : model.getSnapshot().choices.choices[settings.activeTarget],
+  );
   return (
     <Dialog.Root
       open={open}
@@ -235,7 +256,12 @@ const SettingsModal = memo(function SettingsModal({
           )}
           <div style={cardBody}>
             {settings ? (
-              <Options settings={settings} updateSetting={updateSetting} />
+              <Options
+                settings={settings}
+                updateSetting={updateSetting}
+                programme={programme}
+                chooseProgramme={model.chooseProgramme}
+              />
             ) : (
               <p role="status" style={loadingText}>
                 Loading the settings…
