@@ -24,9 +24,7 @@ async function chooseAndFind(page: Page, picture: string, expected: string): Pro
   await settings.waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'Camera' }).click();
   await cameraTab(page).locator('input[type="file"]').setInputFiles(picture);
-  const notice = page.getByRole('dialog', { name: 'Please be patient!' });
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await notice.waitFor({ state: 'detached' });
+  await cameraTab(page).getByText('Tap each shot, or press "Find holes"').waitFor();
   await cameraTab(page).getByRole('textbox', { name: 'Expected shots' }).fill(expected);
   await cameraTab(page).getByRole('button', { name: 'Find holes' }).click();
 }
