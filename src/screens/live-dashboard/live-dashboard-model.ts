@@ -440,7 +440,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
   }
 }
 
-/** Whether two lists hold the same shots, field for field, in the same order. */
+/** Whether two lists hold the same shots, field for field (the place too), in the same order. */
 function sameShots(a: readonly Shot[], b: readonly Shot[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
@@ -453,7 +453,11 @@ function sameShots(a: readonly Shot[], b: readonly Shot[]): boolean {
       x.score !== y.score ||
       x.color !== y.color ||
       x.position[0] !== y.position[0] ||
-      x.position[1] !== y.position[1]
+      x.position[1] !== y.position[1] ||
+      x.sighter !== y.sighter ||
+      x.programme !== y.programme ||
+      x.stage !== y.stage ||
+      x.stance !== y.stance
     )
       return false;
   }
