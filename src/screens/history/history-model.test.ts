@@ -41,6 +41,10 @@ function fakeStore(inStore: ScoreSummary[] | undefined, deleteFails?: { full: bo
   return {
     store,
     calls,
+    /** What the scores store holds from now on, as after its reload. */
+    hold: (list: ScoreSummary[]) => {
+      inStore = list;
+    },
     /** Completes the oldest pending read, or the one at `index`. */
     complete: (index = 0) => pending.splice(index, 1)[0]?.(),
     flush: () => {
@@ -154,18 +158,33 @@ describe('history screen model', () => {
     expect(cancelled.calls).toEqual(['loadScores']);
     expect(cancelled.history.getSnapshot().entries).toHaveLength(2);
 
-    const { history, flush, calls } = model({ answers: [true, true] });
+    const { history, flush, calls, hold } = model({ answers: [true, true] });
     history.load();
     flush();
     await history.remove(2);
     await history.remove(1);
     expect(calls).toEqual(['loadScores', 'deleteScore 2', 'deleteScore 1']);
-    // The day groups stay, so the empty text waits for the next load.
+    // The day groups stay, so the empty text waits for the next load, also when the store's own
+    // reload after the deletes arrives first.
     expect(history.getSnapshot()).toMatchObject({ loaded: true, entries: [] });
+    hold([]);
+    history.reload();
     expect(history.getSnapshot().groups.size).toBe(2);
+    expect(calls).toHaveLength(3);
     history.load();
     flush();
     expect(history.getSnapshot().groups.size).toBe(0);
+  });
+
+  it('draws a restore that arrives while the screen is in front, also after every card was deleted', async () => {
+    const { history, flush, hold } = model({ answers: [true, true] });
+    history.load();
+    flush();
+    await history.remove(2);
+    await history.remove(1);
+    hold([summaryOf(RECORDS[1]!)]);
+    history.reload();
+    expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([1]);
   });
 
   it.each([

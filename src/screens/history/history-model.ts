@@ -70,6 +70,20 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     this.deps.store.loadScores((rows) => this.setGroups(dayGroups(rows), true));
   };
 
+  /**
+   * When the scores store has changed while the screen is in front (a restore, or the reload that
+   * follows a delete): its new list is drawn, except that a list emptied by deleting its cards here
+   * stays an empty area until the screen next gains focus, as it was left.
+   */
+  reload = (): void => {
+    const held = this.deps.store.getScores();
+    if (held?.length === 0 && this.snapshot.loaded && this.snapshot.entries.length === 0) {
+      this.drawnFromStore = held;
+      return;
+    }
+    this.load();
+  };
+
   /** Opens the entry of a card if the scores store holds it; nothing happens otherwise. */
   open = (id: number): void => {
     if (!this.deps.store.getScores()?.some((summary) => summary.id === id)) return;
