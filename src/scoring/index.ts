@@ -53,3 +53,33 @@ export {
   shotListNotice,
 } from './shot.ts';
 export type { Shot, ShotListReading } from './shot.ts';
+export {
+  advanceClock,
+  clockText,
+  clockView,
+  finishClock,
+  matchTimeMs,
+  pauseClock,
+  plannedSeries,
+  readClockState,
+  resumeClock,
+  seriesDurationMs,
+  shotTiming,
+  skipLoad,
+  startClock,
+  startMatch,
+  startSeries,
+} from './range-clock.ts';
+export type {
+  ClockPhase,
+  ClockState,
+  ClockView,
+  ClockWarning,
+  ClockWarningText,
+  PlannedSeries,
+  ProgrammeTimes,
+  SeriesTime,
+  ShotTiming,
+  StageTimes,
+} from './range-clock.ts';
+export { FREE_TRAINING_TIMES, PROGRAMME_TIMES, programmeTimes } from './programme-times.ts';
