@@ -83,3 +83,5 @@ export type {
   StageTimes,
 } from './range-clock.ts';
 export { FREE_TRAINING_TIMES, PROGRAMME_TIMES, programmeTimes } from './programme-times.ts';
+export { durationText, shotTimes, timedOutShots } from './shot-times.ts';
+export type { ShotTimes } from './shot-times.ts';
