@@ -39,6 +39,15 @@ export type LiveDashboardDeps = {
   flush?: Flush;
   /** Milliseconds on a steady clock, for spacing the limit notices; `performance.now` if not given. */
   now?: () => number;
+  /** Gives each placed shot its time; without it shots are placed without one. */
+  shotClock?: ShotClock;
+  /** Wall-clock ms (epoch) of a tap; `Date.now` if not given. */
+  wallNow?: () => number;
+};
+
+/** The time and mark a shot placed at `placedAt` (epoch ms) onto `shoots` gets. */
+export type ShotClock = {
+  stamp(placedAt: number, shoots: readonly Shot[]): Pick<Shot, 'time' | 'timing'>;
 };
 
 /**
@@ -130,6 +139,8 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
    */
   addShoot = async (touch: Point, group: ContentGroup): Promise<void> => {
     if (this.snapshot.move) return;
+    // The moment of the tap, not of the matrix's answer.
+    const placedAt = this.deps.wallNow?.() ?? Date.now();
     let matrix: Matrix;
     try {
       matrix = await group.getScreenMatrix();
@@ -161,6 +172,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       score: calculateScore(x, y, this.activeTarget()),
       color: colors.red,
       position: [x, y],
+      ...this.deps.shotClock?.stamp(placedAt, shoots),
     };
     const previous = shoots.at(-1);
     const next = previous
@@ -180,7 +192,14 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     if (index >= shoots.length) return;
     const position = steppedPosition(target.position, direction);
     const score = calculateScore(position[0], position[1], this.activeTarget());
-    const moved: Shot = { shoot: target.shoot, score, color: finishedColor(score), position };
+    // A moved shot keeps when it was placed and how it was marked.
+    const moved: Shot = {
+      ...shoots[index],
+      shoot: target.shoot,
+      score,
+      color: finishedColor(score),
+      position,
+    };
     const next = shoots.with(index, moved);
     this.change(
       {

@@ -31,6 +31,7 @@ import { ZoomArea } from '../components/zoom-area.tsx';
 import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import { LiveScore } from './live-score.tsx';
+import { RangeClockModel } from './range-clock-model.ts';
 import { MovePad } from './move-pad.tsx';
 
 /** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
@@ -55,6 +56,9 @@ export const LiveDashboard = memo(function LiveDashboard() {
   const platform = usePlatform();
   const scores = useScoresStore();
   const settings = useAppSettings();
+  const [clock] = useState(
+    () => new RangeClockModel({ keyValue: platform.keyValue, log: platform.log }),
+  );
   const [model] = useState(
     () =>
       new LiveDashboardModel({
@@ -63,6 +67,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         dialogs: platform.dialogs,
         log: platform.log,
         flush: flushSync,
+        shotClock: clock,
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
@@ -82,6 +87,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
   );
 
   useFocusEffect(() => {
+    void clock.load();
     void model.getScore();
     // A dialog left open on a hidden tab would come back over the page and lock it.
     return () => setSettingsOpen(false);
