@@ -52,7 +52,7 @@ describe('the whole history as CSV', () => {
     handleRequest(db, 'setupDatabase', []);
     const rifle = [
       { shoot: 1, score: 10.4, color: '#2ecc71', position: [22.75 + 0.1, 22.75 - 0.2] },
-      { shoot: 2, score: 9.9, color: '#D22B2B', position: [20, 25] },
+      { shoot: 2, score: 9.9, color: '#D22B2B', position: [20, 25], time: 61_250 },
     ];
     // The second shot is broken: the export takes what the app shows.
     const pistol = [
@@ -80,8 +80,9 @@ describe('the whole history as CSV', () => {
         'x_mm',
         'y_mm',
         'notes',
+        'time_s',
       ],
-      ['2024-05-02', '25m Pistol', '2', '1', '0', '0', '0', '-250', '250', `'=HYPERLINK("x")`],
+      ['2024-05-02', '25m Pistol', '2', '1', '0', '0', '0', '-250', '250', `'=HYPERLINK("x")`, ''],
       [
         '2024-05-05',
         '10m Air Rifle',
@@ -93,6 +94,7 @@ describe('the whole history as CSV', () => {
         '0.1',
         '0.2',
         'wind, "gusty"\nlater =calm',
+        '',
       ],
       [
         '2024-05-05',
@@ -105,6 +107,7 @@ describe('the whole history as CSV', () => {
         '-2.75',
         '-2.25',
         'wind, "gusty"\nlater =calm',
+        '61.25',
       ],
     ]);
     db.close();

@@ -2,7 +2,7 @@
 import { disciplineInfo, isInnerTen } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 
-export const CSV_HEADER = 'date,discipline,entry,shot,score,ring,inner_ten,x_mm,y_mm,notes';
+export const CSV_HEADER = 'date,discipline,entry,shot,score,ring,inner_ten,x_mm,y_mm,notes,time_s';
 
 /** RFC 4180 line break; spreadsheets on every system read it. */
 export const CSV_LINE_END = '\r\n';
@@ -64,6 +64,8 @@ export function shotRows(entry: CsvEntry, shots: readonly Shot[]): string {
         offset ? mm(offset.x) : '',
         offset ? mm(offset.y) : '',
         notes,
+        // Seconds from the programme's start (Free training: from the first shot), to the ms.
+        shot.time === undefined ? '' : String(shot.time / 1000),
       ].join(',') + CSV_LINE_END;
   }
   return text;

@@ -59,11 +59,12 @@ const ShootItem = memo(function ShootItem({ shot, onPress, onLongPress }: ShootI
     <li style={item}>
       <button
         type="button"
-        aria-label={`Shot ${shot.shoot}: ${formatNumber(shot.score)}`}
+        aria-label={`Shot ${shot.shoot}: ${formatNumber(shot.score)}${shot.timing ? `, ${shot.timing}` : ''}`}
         style={tileButton}
         {...press}
       >
         <Shoot shoot={shot.shoot} score={shot.score} color={shot.color} />
+        {shot.timing && <span style={timingMark}>{shot.timing}</span>}
       </button>
     </li>
   );
@@ -110,4 +111,14 @@ const tileButton: CSSProperties = {
   WebkitUserSelect: 'none',
   userSelect: 'none',
   WebkitTouchCallout: 'none',
+};
+
+// A shot placed outside its time is shown so, as a range counts it; the shooter decides what to keep.
+const timingMark: CSSProperties = {
+  display: 'block',
+  textAlign: 'center',
+  fontSize: 10,
+  fontWeight: 700,
+  color: colors.red,
+  whiteSpace: 'nowrap',
 };

@@ -17,6 +17,7 @@ import { BarChart } from './bar-chart.tsx';
 import { GroupPanel } from './group-panel.tsx';
 import { Heatmap } from './heatmap.tsx';
 import { seriesBlocks } from './review-model.ts';
+import { ShotTimesPanel } from './shot-times-panel.tsx';
 import type { SeriesBlock } from './review-model.ts';
 
 export type ReviewAreaProps = {
@@ -61,6 +62,10 @@ export const ReviewArea = memo(function ReviewArea({
         <div style={heading}>Number of Shots per Score</div>
         <BarChart values={chart} />
       </div>
+      <ShotTimesPanel
+        shots={shots}
+        style={later && { ...later, containIntrinsicSize: 'auto 200px' }}
+      />
       {blocks.map((block) => (
         <SeriesBlockView
           key={block.slot}
