@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Page } from 'playwright-core';
@@ -8,6 +7,7 @@ import { handleRequest } from '../src/storage/requests.ts';
 import { COMPATIBILITY_NOTICE } from '../src/storage/storage-in-use.ts';
 import { openDatabaseFile, readCsv } from './file-readers.ts';
 import { screenshot, useBrowser } from './harness.ts';
+import { menuItem, notice, receive } from './history-menu.ts';
 
 let sqlite3: Sqlite3Static;
 
@@ -74,26 +74,6 @@ async function openHistory(page: Page, address = '/'): Promise<void> {
     .getByRole('button', { name: 'History' })
     .click();
   await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
-}
-
-async function menuItem(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'History menu' }).click();
-  await page.getByRole('menuitem', { name }).click();
-}
-
-/** "Back up" or "Export CSV": the file the shooter receives. */
-async function receive(page: Page, item: string): Promise<{ name: string; bytes: Buffer }> {
-  const download = page.waitForEvent('download');
-  await menuItem(page, item);
-  const file = await download;
-  const path = await file.path();
-  await notice(page, `${file.suggestedFilename()} is ready.`);
-  return { name: file.suggestedFilename(), bytes: readFileSync(path) };
-}
-
-async function notice(page: Page, text: string): Promise<void> {
-  const status = page.getByRole('status').filter({ hasText: text });
-  await status.waitFor();
 }
 
 async function dismiss(page: Page): Promise<void> {

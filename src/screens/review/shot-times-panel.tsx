@@ -102,7 +102,13 @@ const figure: CSSProperties = { display: 'flex', justifyContent: 'space-between'
 
 const term: CSSProperties = { color: colors.dark, fontSize: 14 };
 
-const value: CSSProperties = { margin: 0, fontWeight: 600, color: colors.primary, fontSize: 14 };
+const value: CSSProperties = {
+  margin: 0,
+  fontWeight: 600,
+  color: colors.primary,
+  fontSize: 14,
+  whiteSpace: 'nowrap',
+};
 
 const chart: CSSProperties = { width: '100%', height: CHART_HEIGHT, display: 'block' };
 
