@@ -31,6 +31,7 @@ import { ZoomArea } from '../components/zoom-area.tsx';
 import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import { LiveScore } from './live-score.tsx';
+import { RangeClockBar } from './range-clock-bar.tsx';
 import { RangeClockModel } from './range-clock-model.ts';
 import { MovePad } from './move-pad.tsx';
 
@@ -115,6 +116,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         {unknownTarget && <UnknownTarget openSettings={actions.openSettings} />}
         <NoticeLine model={model} />
       </div>
+      <RangeClockBar clock={clock} platform={platform} />
       <div style={middleArea}>
         <MiddleArea model={model} onDelete={actions.deleteShoot} />
       </div>
