@@ -1,5 +1,6 @@
 // Firefox ESR, WebKitGTK's WebDriver with MiniBrowser, and the virtual display it runs under: the
-// engines of the smoke suites beside Chromium, all from Debian packages.
+// engines of the smoke suites beside Chromium; and Poppler's command-line tools, which the report
+// tests read the printed PDF with. All from Debian packages.
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,6 +24,7 @@ const packages = {
   'firefox-esr': () => existsSync('/usr/bin/firefox-esr'),
   'webkit2gtk-driver': () => onPath('WebKitWebDriver') && miniBrowser(),
   xvfb: () => onPath('xvfb-run'),
+  'poppler-utils': () => ['pdfinfo', 'pdftotext', 'pdftoppm'].every(onPath),
 };
 
 /** The packages still missing. */

@@ -1,5 +1,5 @@
 // `npm test`: every check the project has, on a fresh clone.
-// Installs the dependencies, Chromium, Firefox ESR and WebKitGTK's driver when missing, then runs
+// Installs the dependencies, Chromium, Firefox ESR, WebKitGTK's driver and Poppler's tools when missing, then runs
 // typecheck, lint, format check, unit tests and browser tests, and ends with one line
 // "N passed, N failed".
 import { execSync, spawnSync } from 'node:child_process';
@@ -26,11 +26,12 @@ if (!chromium) {
 }
 process.env.CHROME_PATH = chromium;
 
-// Firefox ESR and WebKit run the smoke suites; without them those suites fail and say why.
+// Firefox ESR and WebKit run the smoke suites, Poppler reads the printed reports; without them
+// those suites fail and say why.
 const stillMissing = ensureOtherEngines();
 if (stillMissing.length > 0) {
   console.error(
-    `Missing for the Firefox and WebKit suites: ${stillMissing.join(', ')} (Debian: sudo apt-get install ${stillMissing.join(' ')}).`,
+    `Missing for the Firefox, WebKit and report suites: ${stillMissing.join(', ')} (Debian: sudo apt-get install ${stillMissing.join(' ')}).`,
   );
 }
 
