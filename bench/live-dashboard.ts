@@ -15,7 +15,7 @@ const SEEDED = 59;
 const MARK = 'live-dashboard:shot-committed';
 
 /** Listens for the tap's pointer event, the commit mark and the frame after it, inside the page. */
-async function installProbe(page: Page): Promise<void> {
+export async function installProbe(page: Page): Promise<void> {
   await page.evaluate((mark) => {
     const probes: { input: number; commit: number; paint: number }[] = [];
     (window as unknown as { probes: Probe[] }).probes = probes;
@@ -44,7 +44,7 @@ async function installProbe(page: Page): Promise<void> {
   }, MARK);
 }
 
-async function tapCentre(page: Page): Promise<void> {
+export async function tapCentre(page: Page): Promise<void> {
   const point = await page.evaluate(() => {
     const group = document.querySelector<SVGGElement>(
       'svg[aria-label="10m Air Pistol target"] [data-part="content"]',
@@ -67,6 +67,15 @@ async function waitForShots(page: Page, count: number): Promise<void> {
   );
 }
 
+/** "Delete Last", confirmed, as a shooter takes the newest shot off; waits for `left` shots. */
+export async function deleteLastShot(page: Page, left: number): Promise<void> {
+  await page.getByRole('button', { name: 'Delete Last' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete Last Shot' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await waitForShots(page, left);
+}
+
 export async function benchLiveDashboard(): Promise<Figure[]> {
   return onAddTab(
     seededList(SEEDED),
@@ -82,14 +91,8 @@ export async function benchLiveDashboard(): Promise<Figure[]> {
         mark: MARK,
         installProbe,
         tap: tapCentre,
-        takeBack: async (page) => {
-          // A full list takes no more shots: take the new one off again for the next tap.
-          await page.getByRole('button', { name: 'Delete Last' }).click();
-          const dialog = page.getByRole('alertdialog', { name: 'Delete Last Shot' });
-          await dialog.getByRole('button', { name: 'OK' }).click();
-          await dialog.waitFor({ state: 'detached' });
-          await waitForShots(page, SEEDED);
-        },
+        // A full list takes no more shots: take the new one off again for the next tap.
+        takeBack: (page) => deleteLastShot(page, SEEDED),
         unchanged: async (page) => (await shotCount(page)) === SEEDED,
       });
       const lists = await longListFigures(app);

@@ -156,6 +156,20 @@ describe('the range clock of the Add tab', () => {
     expect(other.clock.getSnapshot().clock).toBeUndefined();
   });
 
+  it('finds the kept clock when the programme is known only after the page started', async () => {
+    const { kv } = memoryKeyValue();
+    addTab(kv, MATCH).clock.start();
+    const reloaded = addTab(kv, FREE);
+    reloaded.wall.now = T0 + 20 * MIN;
+    await reloaded.clock.load();
+    expect(reloaded.clock.getSnapshot().clock).toBeUndefined();
+    await reloaded.clock.choose(MATCH);
+    expect(reloaded.clock.getSnapshot().view).toMatchObject({
+      caption: 'Match',
+      leftText: '85:00',
+    });
+  });
+
   it('does not apply a kept clock read after the shooter already started a new one', async () => {
     const { kv } = memoryKeyValue();
     const old = addTab(kv, MATCH);

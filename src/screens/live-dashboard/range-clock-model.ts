@@ -91,18 +91,18 @@ export class RangeClockModel extends SnapshotModel<RangeClockSnapshot> {
   }
 
   /**
-   * Sets the programme the shooter chose. The clock of another programme (or discipline) is
-   * dropped: its times mean nothing for this one.
+   * Sets the programme the shooter chose. The clock of another programme (or discipline) is put
+   * aside, its times mean nothing for this one, and the kept clock is read again: the choice is
+   * often known only after the page has started, and the kept clock may be this programme's.
    */
-  choose = (programme: ClockProgramme): void => {
+  choose = (programme: ClockProgramme): Promise<void> => {
     const held = this.snapshot.programme;
     if (held.discipline === programme.discipline && held.programme === programme.programme) {
-      if (held.times !== programme.times) this.show(programme, this.snapshot.clock);
-      return;
+      return Promise.resolve();
     }
     this.version++;
     this.show(programme, undefined);
-    this.keep();
+    return this.load();
   };
 
   /** Reads the kept clock back; one kept for another programme, or unreadable, is left unused. */
