@@ -1,5 +1,13 @@
 import { Switch } from 'radix-ui';
-import { memo, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties } from 'react';
 import type { Platform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
@@ -40,14 +48,7 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
         </span>
         {view.series && <span style={seriesText}>{view.series}</span>}
       </span>
-      {view.leftText !== '' && (
-        <span
-          aria-label="Time left"
-          style={field ? { ...timeText, color: colors.white } : timeText}
-        >
-          {view.leftText}
-        </span>
-      )}
+      {view.leftMs !== undefined && <TimeLeft clock={clock} white={field !== undefined} />}
       <span role="status" aria-label="Clock call" style={callText}>
         {view.paused ? 'Paused' : (view.warning?.text ?? '')}
       </span>
@@ -76,6 +77,28 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
     </div>
   );
 });
+
+/**
+ * The time left, written straight into its text node each second: a second's change lays out and
+ * paints these few characters and runs no render.
+ */
+function TimeLeft({ clock, white }: { clock: RangeClockModel; white: boolean }) {
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const write = (left: string) => {
+      if (text.current) text.current.textContent = left;
+    };
+    write(clock.leftText());
+    return clock.subscribeLeft(write);
+  }, [clock]);
+  return (
+    <span
+      ref={text}
+      aria-label="Time left"
+      style={white ? { ...timeText, color: colors.white } : timeText}
+    />
+  );
+}
 
 /** Before the clock runs: "Start clock", and for a match the electronic range's shorter time. */
 function StartRow({ clock, match }: { clock: RangeClockModel; match: boolean }) {
@@ -152,12 +175,16 @@ function useClockSignals(clock: RangeClockModel, platform: RangeClockBarProps['p
   }, [clock, platform]);
 }
 
+// A box of its own size: the text that changes each second lays out and paints this bar only,
+// never the drawing above it.
 const bar: CSSProperties = {
   flex: '0 0 auto',
   display: 'flex',
   alignItems: 'center',
   gap: 8,
-  minHeight: 40,
+  height: 44,
+  boxSizing: 'border-box',
+  contain: 'strict',
   padding: '2px 6px',
   borderTop: `1px solid ${colors.light}`,
   background: colors.white,

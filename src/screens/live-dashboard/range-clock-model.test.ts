@@ -187,15 +187,25 @@ describe('the range clock of the Add tab', () => {
     const tab = addTab(kv, MATCH);
     tab.clock.start();
     let draws = 0;
+    const times: string[] = [];
     tab.clock.subscribe(() => draws++);
+    tab.clock.subscribeLeft((text) => times.push(text));
     tab.wall.now = T0 + 400;
     expect(tab.clock.msToNextChange()).toBe(600);
     tab.clock.tick();
-    expect(draws).toBe(0);
     tab.wall.now = T0 + 1000;
     tab.clock.tick();
+    // Only the time left changed: it alone is told, and nothing else is drawn again.
+    expect(times).toEqual(['14:59']);
+    expect(draws).toBe(0);
+    tab.wall.now = T0 + 15 * MIN - 30 * S;
+    tab.clock.tick();
     expect(draws).toBe(1);
-    expect(tab.clock.getSnapshot().view?.leftText).toBe('14:59');
+    expect(tab.clock.getSnapshot().view).toMatchObject({
+      leftText: '00:30',
+      warning: { text: '30 seconds' },
+    });
+    expect(tab.clock.leftText()).toBe('00:30');
     // The sighting time ran out while the page was away: the match is written down as started.
     tab.wall.now = T0 + 16 * MIN;
     tab.clock.tick();

@@ -44,13 +44,16 @@ export type RangeClockSnapshot = {
 /** A kept clock as stored: the programme it runs for and its state. */
 type KeptClock = { discipline: string; programme: string; clock: ClockState };
 
-/** Two views that draw the same: the screen redraws only when one of these changed. */
-function sameView(a: ClockView | undefined, b: ClockView | undefined): boolean {
+/**
+ * Two views that draw the same but for the time left, which the screen writes into its one text
+ * node each second without drawing anything else (see `subscribeLeft`).
+ */
+function sameFrame(a: ClockView | undefined, b: ClockView | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return (
     a.caption === b.caption &&
     a.series === b.series &&
-    a.leftText === b.leftText &&
+    (a.leftMs === undefined) === (b.leftMs === undefined) &&
     a.warning?.text === b.warning?.text &&
     a.warning?.dueAt === b.warning?.dueAt &&
     a.turn?.facing === b.turn?.facing &&
@@ -67,6 +70,8 @@ function sameView(a: ClockView | undefined, b: ClockView | undefined): boolean {
  */
 export class RangeClockModel extends SnapshotModel<RangeClockSnapshot> {
   private readonly deps: RangeClockDeps;
+  private readonly leftListeners = new Set<(leftText: string) => void>();
+  private left = '';
   /** Bumped by every change, so that a read that started before one is not applied over it. */
   private version = 0;
 
@@ -190,8 +195,32 @@ export class RangeClockModel extends SnapshotModel<RangeClockSnapshot> {
       return;
     }
     const view = this.viewOf(programme, clock, now);
-    if (!sameView(view, this.snapshot.view)) this.publish({ ...this.snapshot, view });
+    if (!sameFrame(view, this.snapshot.view)) this.publish({ ...this.snapshot, view });
+    else this.tellLeft(view?.leftText ?? '');
   };
+
+  /** The time left as shown now ("12:05"; empty without one). */
+  leftText = (): string => this.left;
+
+  /**
+   * Hears each change of the time left alone, once a second while the clock runs. A change of
+   * anything else is told through `subscribe`, with the time left in its view.
+   */
+  subscribeLeft = (listener: (leftText: string) => void): (() => void) => {
+    this.leftListeners.add(listener);
+    return () => this.leftListeners.delete(listener);
+  };
+
+  private tellLeft(text: string): void {
+    if (text === this.left) return;
+    this.left = text;
+    for (const listener of this.leftListeners) listener(text);
+  }
+
+  protected override publish(next: RangeClockSnapshot): void {
+    super.publish(next);
+    this.tellLeft(next.view?.leftText ?? '');
+  }
 
   /** Ms until what the clock shows can next change: the next whole second of its phase. */
   msToNextChange = (): number | undefined => {
