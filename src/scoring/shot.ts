@@ -72,15 +72,15 @@ function isShotTiming(value: unknown): value is ShotTiming {
 }
 
 /**
- * The time keys of a stored shot as they are kept: a time or a mark that is not one is dropped
- * (the shot itself is sound), in the written order after "position".
+ * Gives a shot the time keys of its stored value, in the written order after the others: a time
+ * or a mark that is not one is dropped (the shot itself is sound). Assigned in place, as lists of
+ * thousands of shots are read at every start.
  */
-function timeKeys(value: Record<string, unknown>): Pick<Shot, 'time' | 'timing'> {
+function withTimeKeys(shot: Shot, value: Record<string, unknown>): Shot {
   const { time, timing } = value;
-  return {
-    ...(isShotTime(time) ? { time: time + 0 } : {}),
-    ...(isShotTiming(timing) ? { timing } : {}),
-  };
+  if (isShotTime(time)) shot.time = time + 0;
+  if (isShotTiming(timing)) shot.timing = timing;
+  return shot;
 }
 
 function isCoordinate(value: unknown): value is number {
@@ -141,13 +141,10 @@ function checkedShot(value: unknown, index: number): Shot {
   if (timing !== undefined && !isShotTiming(timing)) {
     throw new ShotListError(`${where}: "timing" must be "after time" or "out of time"`);
   }
-  return {
-    shoot,
-    score: score + 0,
-    color,
-    position: [position[0] + 0, position[1] + 0],
-    ...timeKeys(value),
-  };
+  return withTimeKeys(
+    { shoot, score: score + 0, color, position: [position[0] + 0, position[1] + 0] },
+    value,
+  );
 }
 
 /**
@@ -206,13 +203,17 @@ export function readShotList(text: string): ShotListReading {
       continue;
     }
     const { score, color, position } = item as Shot;
-    shots.push({
-      shoot: shots.length + 1,
-      score: score + 0,
-      color: typeof color === 'string' && COLOR_FORM.test(color) ? color : finishedColor(score),
-      position: [position[0] + 0, position[1] + 0],
-      ...timeKeys(item as Record<string, unknown>),
-    });
+    shots.push(
+      withTimeKeys(
+        {
+          shoot: shots.length + 1,
+          score: score + 0,
+          color: typeof color === 'string' && COLOR_FORM.test(color) ? color : finishedColor(score),
+          position: [position[0] + 0, position[1] + 0],
+        },
+        item as Record<string, unknown>,
+      ),
+    );
   }
   return { shots, broken, truncated, unreadable: false };
 }
