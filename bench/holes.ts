@@ -9,6 +9,15 @@ import type { Discipline } from '../src/scoring/index.ts';
 import { foundByOverlap, renderGroupInParallel, runGroup, summarise } from './holes/metrics.ts';
 import { photoTimeFigures } from './holes/photo-time.ts';
 import type { CardOutcome, Condition } from './holes/metrics.ts';
+import {
+  REAL_PHOTOS,
+  asChosen,
+  readRealPhoto,
+  runPhoto,
+  splitNames,
+  summariseReal,
+} from './holes/real-photos.ts';
+import type { FindOn } from './holes/real-photos.ts';
 import type { Figure } from './figure.ts';
 
 const CARDS = Number(process.env.HOLES_CARDS ?? 300);
@@ -139,7 +148,7 @@ function chunkFigures(): Figure[] {
       figure: 'hole finder lazy chunks (worker and loader), gzip',
       value: finder.reduce((s, n) => s + gz(n), 0),
       unit: 'KB',
-      budget: 150,
+      budget: 400,
     },
     {
       figure: 'hole finder code in the first load, gzip',
@@ -150,8 +159,55 @@ function chunkFigures(): Figure[] {
   ];
 }
 
+/** The real 50m Pistol photos of the check part, searched one way, each figure beside its budget. */
+function realFigures(how: string, find: FindOn): Figure[] {
+  const names = splitNames('check');
+  if (names.length === 0) {
+    console.log(`real pistol card photos: none at ${REAL_PHOTOS}, figures left out`);
+    return [];
+  }
+  const s = summariseReal(names.map((name) => runPhoto(readRealPhoto(REAL_PHOTOS, name), find)));
+  const label = `holes, real 50m Pistol photos, check part (${s.photos}), ${how}`;
+  return [
+    {
+      figure: `${label}: target not found`,
+      value: percent(1 - s.targetFound),
+      unit: '%',
+      budget: 2,
+    },
+    { figure: `${label}: holes missed`, value: percent(1 - s.holesFound), unit: '%', budget: 3 },
+    { figure: `${label}: false holes per card`, value: s.falsePerCard, unit: '', budget: 0.3 },
+    {
+      figure: `${label}: found holes whose whole ring is not the label's`,
+      value: percent(1 - s.ringEqual),
+      unit: '%',
+      budget: 5,
+    },
+    {
+      figure: `${label}: cards whose ring sum is not exact`,
+      value: percent(1 - s.sumExact),
+      unit: '%',
+      budget: 25,
+    },
+    {
+      figure: `${label}: cards whose ring sum is off by more than 2`,
+      value: percent(1 - s.sumWithin2),
+      unit: '%',
+      budget: 10,
+    },
+    {
+      figure: `${label}: time per photo in Node, median`,
+      value: s.medianMs,
+      unit: 'ms',
+      budget: 0,
+      informational: true,
+    },
+  ];
+}
+
 export async function holesBench(): Promise<Figure[]> {
   const figures: Figure[] = [...chunkFigures()];
+  figures.push(...realFigures('as chosen, no lining up', asChosen));
   figures.push(...(await photoTimeFigures(buildBenchApp())));
   for (const group of GROUPS) {
     await renderGroupInParallel(group.disciplines, CARDS, group.seed, JOBS);

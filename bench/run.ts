@@ -11,6 +11,7 @@ import { benchStatistics } from './statistics.ts';
 import { benchStorage } from './storage.ts';
 import { targetsBench } from './targets.ts';
 import { holesBench } from './holes.ts';
+import { soakBench } from './soak.ts';
 
 type Bench = { name: string; run: () => Promise<Figure[]> | Figure[] };
 
@@ -26,6 +27,7 @@ const benches: Bench[] = [
   { name: 'statistics', run: benchStatistics },
   { name: 'history keeping', run: benchKeep },
   { name: 'history', run: historyBench },
+  { name: 'soak', run: soakBench },
 ];
 
 /**

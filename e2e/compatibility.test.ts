@@ -1,14 +1,12 @@
 // The database in memory kept in IndexedDB, forced in Chromium by the start flag, and its move into
 // the private files once they are used again.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumOnDisk } from './chromium-on-disk.ts';
 import type { StartResult } from './fixtures/storage.ts';
 import { screenshot, useBrowser } from './harness.ts';
 import { entryNote, historyImage } from './history-image.ts';
@@ -124,50 +122,6 @@ describe('database kept in IndexedDB', () => {
     );
   });
 });
-
-/** Chromium with a profile on disk, started by us so that it can be killed outright. */
-async function chromiumOnDisk(profile: string) {
-  const executable = findChromium();
-  if (!executable) throw new Error('Chromium not found');
-  const child = spawn(
-    executable,
-    [
-      '--headless=new',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // As Playwright does for the browsers it starts: Chromium's sandbox refuses to run as root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    // A group of its own, so that the kill takes every process of the browser at once.
-    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stderr.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`Chromium exited with ${code}: ${text}`)));
-  });
-  const browser: Browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0];
-  if (!context) throw new Error('no default context');
-  return {
-    context,
-    kill: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        if (child.pid) process.kill(-child.pid, 'SIGKILL');
-      }),
-  };
-}
 
 describe('database kept in IndexedDB when the browser is killed', () => {
   it('keeps every save that was confirmed before the kill, in order', async () => {

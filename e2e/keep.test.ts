@@ -7,7 +7,7 @@ import { handleRequest } from '../src/storage/requests.ts';
 import { COMPATIBILITY_NOTICE } from '../src/storage/storage-in-use.ts';
 import { openDatabaseFile, readCsv } from './file-readers.ts';
 import { screenshot, useBrowser } from './harness.ts';
-import { menuItem, notice, receive } from './history-menu.ts';
+import { menuItem, notice, openHistory, pick, receive } from './history-menu.ts';
 
 let sqlite3: Sqlite3Static;
 
@@ -65,25 +65,8 @@ function tablesOf(bytes: Uint8Array) {
   return { scores, settings };
 }
 
-/** From Home, as a shooter gets there: the History tile. */
-async function openHistory(page: Page, address = '/'): Promise<void> {
-  await page.goto(address);
-  await page.locator('#splash').waitFor({ state: 'detached' });
-  await page
-    .getByRole('navigation', { name: 'Home' })
-    .getByRole('button', { name: 'History' })
-    .click();
-  await page.locator('header:visible h1', { hasText: 'History' }).waitFor();
-}
-
 async function dismiss(page: Page): Promise<void> {
   await page.getByRole('status').getByRole('button', { name: 'OK' }).click();
-}
-
-async function pick(page: Page, name: string, bytes: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await menuItem(page, 'Restore');
-  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
 }
 
 /** Restores a file that has sessions to add: answers the dialog with "OK". */

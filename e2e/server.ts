@@ -23,7 +23,10 @@ export function buildApp(
 ): void {
   // The caller's NODE_ENV ('test' under Vitest, 'development' under Vite's module runner) would otherwise
   // make the child build React's development bundle.
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, ...extraArgs], {
+  // Test files build into folders of their own side by side (the next version, the build without
+  // donations), which Vite's one-build-per-project lock would refuse at random.
+  const args = ['vite', 'build', '--outDir', outDir, '--bypass-lock', ...extraArgs];
+  const result = spawnSync('npx', args, {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, NODE_ENV: 'production' },
   });

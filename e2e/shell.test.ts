@@ -63,7 +63,7 @@ function notes(page: Page, screen: string) {
 describe('app shell', () => {
   const b = useBrowser();
 
-  it('keeps the splash up while the app loads, then shows home with exactly three tiles and no header', async () => {
+  it('keeps the splash up while the app loads, then shows home with exactly three tiles, a menu button and no header', async () => {
     const context = await b.context();
     const page = await context.newPage();
     let release!: () => void;
@@ -88,7 +88,8 @@ describe('app shell', () => {
     ]);
     expect(path(page)).toBe('/home');
     await expect(headerTitle(page)).resolves.toBeNull();
-    await expect(page.getByRole('button', { name: 'Open menu' }).count()).resolves.toBe(0);
+    // No header, but the header's menu button, as on every other screen.
+    await expect(page.getByRole('button', { name: 'Open menu' }).count()).resolves.toBe(1);
     await expect(page.getByText('Ringbook · made for shooters').isVisible()).resolves.toBe(true);
     await screenshot(page, 'shell-home');
   });
@@ -239,7 +240,7 @@ describe('app shell', () => {
     }
   });
 
-  it('a swipe from the left edge opens the drawer on Home, which has no menu button', async () => {
+  it('a mouse swipe from the left edge opens the drawer on Home', async () => {
     const page = await b.page('/home');
     await started(page);
     await homeTiles(page).first().waitFor();

@@ -43,10 +43,9 @@ describe('database worker on OPFS', () => {
     ]);
     const settings = await page.evaluate(() => window.storageFixture.getSettings());
     expect(settings.map((row) => row.value)).toEqual(['10m Air Pistol', '1', '0', '40']);
+    // The second start seeds nothing and says nothing about it.
     const log = await page.evaluate(() => window.storageFixture.logEntries());
-    expect(
-      log.filter((entry) => entry.message.startsWith('default settings not seeded')),
-    ).toHaveLength(1);
+    expect(log.filter((entry) => entry.message.startsWith('default settings'))).toEqual([]);
   });
 
   it('keeps a confirmed insert when the page is closed at once and opened again', async () => {
@@ -121,9 +120,10 @@ describe('database worker on OPFS', () => {
     await expect.poll(() => count.textContent()).toBe('0');
     await page.evaluate(() => {
       const store = window.storageFixture.store();
-      store.addNewScore('2024-05-01', '10m Air Rifle', '[]', 'older');
-      store.addNewScore('2024-07-01', '10m Air Rifle', '[]', 'newer');
-      store.updateSetting('showAvgCircle', '0');
+      // Not awaited: the lists shown follow the reloads, whenever the answers arrive.
+      void store.addNewScore('2024-05-01', '10m Air Rifle', '[]', 'older');
+      void store.addNewScore('2024-07-01', '10m Air Rifle', '[]', 'newer');
+      void store.updateSetting('showAvgCircle', '0');
     });
     await expect.poll(() => count.textContent()).toBe('2');
     await expect
@@ -160,7 +160,7 @@ describe('without private file storage', () => {
     expect(result.ok ? '' : result.message).toMatch(
       /no private file storage.*nothing could be saved.*https:\/\//,
     );
-    // Nothing answers later either: a save is not silently kept in memory.
+    // A save is refused and the caller is told: it is not silently kept in memory.
     const answered = await page.evaluate(
       () =>
         new Promise<string>((resolve) => {
@@ -171,7 +171,7 @@ describe('without private file storage', () => {
           setTimeout(() => resolve('no answer'), 500);
         }),
     );
-    expect(answered).toBe('no answer');
+    expect(answered).toBe('failed');
   });
 });
 

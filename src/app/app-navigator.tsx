@@ -8,10 +8,10 @@ import {
   useNavigationTheme,
 } from '../navigation/index.ts';
 import type { RouteName } from '../navigation/index.ts';
-import { Icon } from '../screens/components/icon.tsx';
+import { MenuButton } from '../screens/components/menu-button.tsx';
 import { Home } from '../screens/home/home.tsx';
 import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
-import { useEdgeSwipe } from './edge-swipe.ts';
+import { EdgeZone, useEdgeSwipe } from './edge-swipe.tsx';
 
 // Home is drawn at start-up; everything else loads when first opened, to keep the first load small.
 const LiveDashboardNavigator = lazy(() =>
@@ -83,6 +83,7 @@ export function AppNavigator() {
           </ScreenScope>
         </Activity>
       ))}
+      {route === 'Home' && !drawerOpen && <EdgeZone />}
       {drawerUsed && (
         <Suspense fallback={null}>
           <Drawer open={drawerOpen} route={route} entries={drawerEntries} />
@@ -109,7 +110,6 @@ const RouteScreen = memo(function RouteScreen({ name }: { name: RouteName }) {
 });
 
 function Header({ title, menu: Menu }: { title: string; menu?: ComponentType | undefined }) {
-  const { openDrawer } = useNavigation();
   const { colors } = useNavigationTheme();
   return (
     <header
@@ -125,24 +125,7 @@ function Header({ title, menu: Menu }: { title: string; menu?: ComponentType | u
         color: colors.text,
       }}
     >
-      <button
-        type="button"
-        aria-label="Open menu"
-        onClick={openDrawer}
-        style={{
-          width: 48,
-          height: 48,
-          display: 'grid',
-          placeItems: 'center',
-          border: 'none',
-          background: 'transparent',
-          color: colors.text,
-          borderRadius: 24,
-          cursor: 'pointer',
-        }}
-      >
-        <Icon name="menu" size={24} />
-      </button>
+      <MenuButton color={colors.text} />
       <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, flex: 1 }}>{title}</h1>
       {Menu && (
         <Suspense fallback={null}>

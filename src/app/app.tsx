@@ -54,6 +54,7 @@ export function App({ platform, startUp }: AppProps) {
         }}
       >
         <UpdateBar updates={platform.appUpdates} />
+        {state.status === 'ready' && <StorageNotice />}
         <div
           style={{ position: 'relative', width: '100%', flex: 1, minHeight: 0, overflow: 'hidden' }}
         >
@@ -63,7 +64,6 @@ export function App({ platform, startUp }: AppProps) {
                 <AppNavigator />
                 <DialogHost useBackClose={useBackClose} />
               </NavigationProvider>
-              <StorageNotice />
             </ScoresContextProvider>
           )}
           {state.status === 'failed' && (

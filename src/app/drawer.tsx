@@ -1,5 +1,6 @@
 import { Dialog } from 'radix-ui';
 import { useNavigation, useNavigationTheme } from '../navigation/index.ts';
+import { useReturnFocus } from '../platform/index.ts';
 import type { RouteName } from '../navigation/index.ts';
 import { CustomSidebarMenu } from '../screens/side-menu/custom-sidebar-menu.tsx';
 import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
@@ -10,6 +11,7 @@ type Props = { open: boolean; route: RouteName; entries: readonly DrawerEntry[] 
 export function Drawer({ open, route, entries }: Props) {
   const { navigate, closeDrawer } = useNavigation();
   const { colors } = useNavigationTheme();
+  const returnFocus = useReturnFocus();
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : closeDrawer())}>
       <Dialog.Portal>
@@ -18,6 +20,7 @@ export function Drawer({ open, route, entries }: Props) {
           className="drawer"
           aria-describedby={undefined}
           style={{ background: colors.card }}
+          {...returnFocus}
         >
           <Dialog.Title className="visually-hidden">Menu</Dialog.Title>
           <CustomSidebarMenu

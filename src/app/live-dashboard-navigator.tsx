@@ -20,6 +20,21 @@ const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] 
   { name: 'Statistics', icon: 'chart-line', screen: Statistics },
 ];
 
+/** The tab an arrow key (or Home, End) moves to from `current`, round the ends; none for other keys. */
+function tabByKey(key: string, current: TabName): TabName | undefined {
+  const names = tabs.map((t) => t.name);
+  const at = names.indexOf(current);
+  const to: Record<string, number> = {
+    ArrowRight: at + 1,
+    ArrowLeft: at - 1,
+    Home: 0,
+    End: names.length - 1,
+  };
+  const index = to[key];
+  if (index === undefined) return undefined;
+  return names[(index + names.length) % names.length];
+}
+
 /** The Score entry: three tabs with no headers of their own, each kept alive once shown. */
 export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
   const { tab, visitedTabs } = useNavigationState();
@@ -45,6 +60,13 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
       <div
         role="tablist"
         aria-label="Score"
+        onKeyDown={(event) => {
+          const next = tabByKey(event.key, tab);
+          if (!next) return;
+          event.preventDefault();
+          navigate(next);
+          event.currentTarget.querySelector<HTMLElement>(`[data-tab="${next}"]`)?.focus();
+        }}
         style={{
           display: 'flex',
           flexShrink: 0,
@@ -62,6 +84,9 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
               type="button"
               role="tab"
               aria-selected={active}
+              // One stop in the tab order; the arrow keys move between the tabs.
+              tabIndex={active ? 0 : -1}
+              data-tab={name}
               onClick={() => navigate(name)}
               style={{
                 flex: 1,

@@ -3,8 +3,9 @@ import { colors } from '../scoring/index.ts';
 import { COMPATIBILITY_NOTICE, useStorageInUse } from '../storage/index.ts';
 
 /**
- * One calm line on the first start in the simpler store, over the bottom of the first screen until the
- * shooter puts it away. The About screen says the same for as long as that store is in use.
+ * One calm line on the first start in the simpler store, in a row of its own above the screens
+ * (like the update bar), so it covers no control, until the shooter puts it away. The About screen
+ * says the same for as long as that store is in use.
  */
 export function StorageNotice() {
   const storage = useStorageInUse();
@@ -15,20 +16,15 @@ export function StorageNotice() {
       role="status"
       aria-label="Storage"
       style={{
-        position: 'absolute',
-        left: 8,
-        right: 8,
-        bottom: 8,
         display: 'flex',
         alignItems: 'center',
         gap: 12,
-        padding: '10px 12px',
-        borderRadius: 10,
+        padding: '8px 8px 8px 16px',
+        flexShrink: 0,
         background: colors.dark,
         color: colors.white,
         fontSize: 14,
         lineHeight: 1.35,
-        boxShadow: '0 2px 10px rgb(0 0 0 / 0.25)',
       }}
     >
       <span style={{ flex: 1 }}>{COMPATIBILITY_NOTICE}</span>

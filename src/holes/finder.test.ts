@@ -1,39 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CLEAN, placeHoles, renderCard } from '../../bench/holes/synthetic.ts';
-import type { Photo, TrueHole } from '../../bench/holes/synthetic.ts';
+import { CLEAN, renderCard } from '../../bench/holes/synthetic.ts';
+import type { TrueHole } from '../../bench/holes/synthetic.ts';
 import { calculateScore, disciplineInfo } from '../scoring/index.ts';
-import type { Discipline } from '../scoring/index.ts';
-import { mulberry32 } from '../../bench/seeded-random.ts';
-import { blackEdgePoints, findBlack, findHoles, levelsAround, linesOnBlack } from './finder.ts';
-import { applyH, fitEllipse, invertH } from './fit.ts';
+import { boundedByExpected, findHoles } from './finder.ts';
+import { PX, card, matched } from './test-fakes.ts';
 import type { FoundHole } from './finder.ts';
 import { priorOnPhoto } from './prior.ts';
 import { numberGlyphCentres, targetModel } from './target-model.ts';
-
-// Photo densities that keep each card near a megapixel, so the tests stay quick.
-const PX: Record<Discipline, number> = {
-  '10m Air Pistol': 5,
-  '10m Air Rifle': 12,
-  '25m Pistol': 1.8,
-  '50m Pistol': 1.8,
-  '50m Rifle': 5,
-  '300m Rifle': 1.2,
-};
-
-/** Each true hole with the found hole nearest to it. */
-function matched(truth: readonly TrueHole[], found: readonly FoundHole[]) {
-  return truth.map((hole) => {
-    const nearest = [...found].sort(
-      (a, b) => Math.hypot(a.x - hole.x, a.y - hole.y) - Math.hypot(b.x - hole.x, b.y - hole.y),
-    )[0];
-    return { hole, found: nearest };
-  });
-}
-
-function card(discipline: Discipline, photo: Partial<Photo>, seed: number, count = 6) {
-  const holes = placeHoles(discipline, mulberry32(seed), count, { two: 0, three: 0 });
-  return renderCard(discipline, holes, { ...CLEAN, pxPerMm: PX[discipline], ...photo }, seed);
-}
 
 describe('hole finder on rendered cards', () => {
   it.each([
@@ -110,30 +83,6 @@ describe('hole finder on rendered cards', () => {
     },
   );
 
-  it('counts the white lines inside the black where a strong tilt moves the ellipse off the centre', () => {
-    const discipline = '300m Rifle';
-    const m = targetModel(discipline);
-    const c = card(discipline, { tilt: 24, tiltAxis: 70 }, 5);
-    const bull = findBlack(c.image, c.prior)!;
-    const ellipse = fitEllipse(blackEdgePoints(c.image, bull, m))!;
-    const centre = applyH(c.transform, { x: m.centre, y: m.centre });
-    const gap = m.circles[0]!.radius - m.circles[1]!.radius;
-    // Farther off than half a ring: lines looked for about the ellipse's centre are their neighbours.
-    expect(Math.hypot(ellipse.cx - centre.x, ellipse.cy - centre.y)).toBeGreaterThan(
-      (gap / 2) * PX[discipline],
-    );
-    const points = linesOnBlack(c.image, ellipse, m, levelsAround(c.image, bull));
-    expect(new Set(points.map((p) => p.radius)).size).toBeGreaterThanOrEqual(3);
-    const back = invertH(c.transform);
-    const off = points.map((p) => {
-      const q = applyH(back, p.photo);
-      return Math.abs(Math.hypot(q.x - m.centre, q.y - m.centre) - p.radius) * PX[discipline];
-    });
-    // Every point on its own circle: within a pixel and a half, none a ring away.
-    expect(off.filter((d) => d < 1.5).length / off.length).toBeGreaterThan(0.95);
-    expect(Math.max(...off)).toBeLessThan(gap * PX[discipline] * 0.5);
-  });
-
   it('splits a two-in-one hole into two shots with the expected count', () => {
     const discipline = '10m Air Pistol';
     const C = 77.75;
@@ -184,5 +133,45 @@ describe('overlay circle on the photo', () => {
     expect(p.x).toBeCloseTo(prior.x, 6);
     expect(p.y).toBeCloseTo(prior.y, 6);
     expect(p.radius).toBeCloseTo(prior.radius, 6);
+  });
+});
+
+describe('the expected count bounds the answer', () => {
+  const hole = (confidence: number): FoundHole => ({
+    x: 250,
+    y: 250 + confidence,
+    score: 10,
+    confidence,
+    uncertain: confidence < 0.6,
+  });
+  const many = [0.95, 0.9, 0.3, 0.85, 0.8, 0.75, 0.7, 0.65].map(hole);
+
+  it.each([
+    // Two expected of eight likely places: the two most confident stay certain, one more is left
+    // for the shooter to check, the rest go.
+    { expected: 2, certain: [0.9, 0.95], uncertain: 1 },
+    { expected: 5, certain: [0.75, 0.8, 0.85, 0.9, 0.95], uncertain: 1 },
+    // As many expected as found, or more: nothing goes, nothing turns uncertain.
+    { expected: 8, certain: [0.65, 0.7, 0.75, 0.8, 0.85, 0.9, 0.95], uncertain: 1 },
+    { expected: 20, certain: [0.65, 0.7, 0.75, 0.8, 0.85, 0.9, 0.95], uncertain: 1 },
+    { expected: undefined, certain: [0.65, 0.7, 0.75, 0.8, 0.85, 0.9, 0.95], uncertain: 1 },
+  ])('$expected expected', ({ expected, certain, uncertain }) => {
+    const out = boundedByExpected(many, expected);
+    expect(
+      out
+        .filter((h) => !h.uncertain)
+        .map((h) => h.confidence)
+        .sort(),
+    ).toEqual(certain);
+    expect(out.filter((h) => h.uncertain)).toHaveLength(uncertain);
+    // Uncertain first, so the shooter checks them first.
+    expect(out.findIndex((h) => !h.uncertain)).toBe(uncertain);
+    if (expected !== undefined)
+      expect(out.filter((h) => !h.uncertain).length).toBeLessThanOrEqual(expected);
+  });
+
+  it('never turns a candidate the finder was unsure of into a certain hole', () => {
+    const out = boundedByExpected([hole(0.3), hole(0.4)], 2);
+    expect(out.every((h) => h.uncertain)).toBe(true);
   });
 });

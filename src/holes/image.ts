@@ -460,3 +460,7 @@ export function resizeArea(
   }
   return out;
 }
+
+/** A point of a shrunk image in the full photo and back (continuous coordinates). */
+export const full = (v: number, f: number) => v * f;
+export const shrunkOf = (v: number, f: number) => v / f;

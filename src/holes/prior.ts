@@ -34,3 +34,34 @@ export function priorOnPhoto(
     radius: (model.blackRadius * drawingScale) / k,
   };
 }
+
+/**
+ * The placement that lines the photo's black (`black`, in photo pixels) up with the overlay's
+ * circle: the inverse of `priorOnPhoto`, in whole layout units and a whole percentage, as the
+ * shooter's own moves give them.
+ */
+export function placementLinedUp(
+  black: AimingPrior,
+  area: PhotoPlacement['area'],
+  discipline: Discipline,
+  photoWidth: number,
+  photoHeight: number,
+): Omit<PhotoPlacement, 'area'> {
+  const model = targetModel(discipline);
+  const drawingScale = Math.min(area.width, area.height) / model.side;
+  const fill = Math.max(area.width / photoWidth, area.height / photoHeight);
+  const size = Math.max(
+    1,
+    Math.round((100 * model.blackRadius * drawingScale) / black.radius / fill),
+  );
+  const k = (size / 100) * fill;
+  const boxWidth = (area.width * size) / 100;
+  const boxHeight = (area.height * size) / 100;
+  return {
+    size,
+    offset: {
+      left: Math.round(area.width / 2 - black.x * k - (boxWidth - photoWidth * k) / 2),
+      top: Math.round(area.height / 2 - black.y * k - (boxHeight - photoHeight * k) / 2),
+    },
+  };
+}

@@ -2,7 +2,10 @@
 // overlay up before a pixel is read: the photo is cropped to the target and shrunk once to this
 // working size, so a 12 MP photo costs what a phone's preview-sized one does.
 import type { Discipline } from '../scoring/index.ts';
-import { findHoles, gridDensity } from './finder.ts';
+import { findCard, overviewOf } from './card.ts';
+import { findHoles, holeCandidates } from './finder.ts';
+import type { Candidates } from './finder.ts';
+import { gridDensity } from './printed.ts';
 import type { AimingPrior, FinderInput, FinderResult } from './finder.ts';
 import type { Homography } from './fit.ts';
 import { resizeArea } from './image.ts';
@@ -118,12 +121,47 @@ export function findHolesInView(
     : result;
 }
 
-/** The whole search on a full photo: cropped and shrunk once to the working view, then searched. */
+/**
+ * Where to search, in turn until the target is found: about the black found on the photo's
+ * overview, then about the overlay's circle where that lies elsewhere; about the circle alone when
+ * no black was found.
+ */
+export function priorsToTry(found: AimingPrior | undefined, hint: AimingPrior): AimingPrior[] {
+  if (!found) return [hint];
+  const same = Math.hypot(found.x - hint.x, found.y - hint.y) < found.radius * 0.5;
+  return same ? [found] : [found, hint];
+}
+
+/**
+ * The whole search on a full photo: the card found on an overview of it (the prior is only the
+ * overlay's hint), then cropped and shrunk once to the working view and searched.
+ */
 export function findHolesOnPhoto(input: FinderInput): FinderResult {
   const { image } = input;
-  const view = workingView(input.prior, input.discipline, image.width, image.height);
-  const whole =
-    view.width === image.width && view.height === image.height && view.outWidth === view.width;
-  const pixels = whole ? image : resizeArea(image, view, view.outWidth, view.outHeight);
-  return findHolesInView(pixels, view, input);
+  const found = findCard(overviewOf(image), image.width, image.height, input.prior);
+  let result: FinderResult = { holes: [], problem: 'no target found' };
+  for (const prior of priorsToTry(found, input.prior)) {
+    const view = workingView(prior, input.discipline, image.width, image.height);
+    const whole =
+      view.width === image.width && view.height === image.height && view.outWidth === view.width;
+    const pixels = whole ? image : resizeArea(image, view, view.outWidth, view.outHeight);
+    result = findHolesInView(pixels, view, { ...input, prior });
+    if (result.transform) break;
+  }
+  return result;
+}
+
+/**
+ * The finder's candidates on a full photo about the prior, before they are judged, with the
+ * transform from paper to photo pixels: what the judge learns from.
+ */
+export function candidatesOnPhoto(
+  input: FinderInput,
+): { found: Candidates; toPhoto: Homography } | string {
+  const { image, prior } = input;
+  const view = workingView(prior, input.discipline, image.width, image.height);
+  const pixels = resizeArea(image, view, view.outWidth, view.outHeight);
+  const found = holeCandidates({ ...input, image: pixels, prior: priorInView(prior, view) });
+  if (typeof found === 'string') return found;
+  return { found, toPhoto: transformOnPhoto(found.h, view) };
 }

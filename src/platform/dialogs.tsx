@@ -1,5 +1,6 @@
 import { AlertDialog } from 'radix-ui';
 import { useSyncExternalStore } from 'react';
+import { useReturnFocus } from './return-focus.ts';
 import type { CSSProperties, ReactNode } from 'react';
 import { colors } from '../scoring/index.ts';
 import type { ConfirmRequest, Dialogs } from './types.ts';
@@ -53,6 +54,7 @@ export function createBrowserDialogs(): BrowserDialogs {
 
   function DialogHost({ useBackClose = noBackClose }: DialogHostProps) {
     const pending = useSyncExternalStore(subscribe, current, current);
+    const returnFocus = useReturnFocus();
     useBackClose(pending !== undefined, () => {
       if (pending) settle(pending, false);
     });
@@ -67,7 +69,7 @@ export function createBrowserDialogs(): BrowserDialogs {
       >
         <AlertDialog.Portal>
           <AlertDialog.Overlay style={overlay} />
-          <AlertDialog.Content style={card}>
+          <AlertDialog.Content style={card} {...returnFocus}>
             <AlertDialog.Title style={titleStyle}>{title}</AlertDialog.Title>
             <AlertDialog.Description style={messageStyle}>{message}</AlertDialog.Description>
             <div style={buttons}>

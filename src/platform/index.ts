@@ -13,3 +13,4 @@ export { browserWakeLock, createScreenWakeLock } from './wake-lock.ts';
 export type { WakeLockEnvironment } from './wake-lock.ts';
 export { browserVibration } from './vibration.ts';
 export { browserTone } from './tone.ts';
+export { useReturnFocus } from './return-focus.ts';

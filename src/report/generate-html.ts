@@ -1,12 +1,11 @@
 import { version } from '../config/build-settings.ts';
 import {
   SERIES_HEADER,
-  angle,
   calculateAvgPertarget,
   formatNumber,
-  groupCentre,
   readShotList,
   seriesTotal,
+  shotDirection,
   splitSeries,
   statsTableCharts,
   statsTotal,
@@ -92,14 +91,12 @@ function seriesShotList(
   row: readonly SeriesCell[],
   shots: readonly Shot[],
   discipline: string,
-  centre: number,
 ): string {
   const lines: string[] = [];
   row.slice(0, 10).forEach((cell, i) => {
     const shot = shots[i];
     if (cell === '-' || shot === undefined) return;
-    const [x, y] = shot.position;
-    const turn = `${String(angle(centre, centre, x, y))}deg`;
+    const turn = `${String(shotDirection(shot.position, discipline))}deg`;
     lines.push(`<span style="font-size: 10px;">${cellText(cell)}</span>${arrow(turn)}<br>`);
   });
   if (shots.length > 0 && seriesTotal(shots, discipline).total !== 0) {
@@ -121,7 +118,6 @@ export function generateHTML(
   entry: Pick<ScoreRecord, 'date' | 'target' | 'shoots'>,
 ): string {
   const discipline = entry.target;
-  const centre = groupCentre(discipline);
   // The report shows the list as the history detail does: every well-formed shot of it.
   const reading = readShotList(entry.shoots);
   if (reading.unreadable) throw new Error('the entry holds no readable shot list');
@@ -177,7 +173,7 @@ export function generateHTML(
     const row = table[k] ?? [];
     parts.push(
       `<!-- ${shotRange(k)} -->\n` +
-        placed(top, listLeft, seriesShotList(row, series[k] ?? [], discipline, centre)),
+        placed(top, listLeft, seriesShotList(row, series[k] ?? [], discipline)),
     );
   });
 

@@ -97,7 +97,7 @@ describe('calculateAvgPertarget', () => {
   it.each([
     { d: '10m Air Pistol', c: 77.75 },
     { d: '50m Rifle', c: 77.2 },
-    { d: '300m Rifle', c: 500 },
+    { d: '25m Pistol', c: 250 },
   ])('$d: the same five-shot group has the same diameter centred and 21 mm off', ({ d, c }) => {
     const centred = calculateAvgPertarget(fiveAround(c, c), d);
     const off = calculateAvgPertarget(fiveAround(c + 21, c), d);
@@ -106,6 +106,48 @@ describe('calculateAvgPertarget', () => {
     // The offsets of the mean (−0.4, 0.4) still follow the group.
     expect(centred).toEqual(analysis('180deg', '0.4', '90deg', '0.4', '10.0'));
     expect(off).toEqual(analysis('0deg', '20.6', '90deg', '0.4', '10.0'));
+  });
+
+  // The 300m drawing is shown turned 45 degrees clockwise while its shots are stored unturned: a
+  // stored offset (dx, dy) is seen at ((dx − dy)/√2, (dx + dy)/√2). Each stored point below lies
+  // 250 mm across and 250 mm up or down, which the shooter sees on one axis, 353.6 mm out.
+  const r = 500;
+  it.each([
+    {
+      seen: 'straight right',
+      stored: [r + 250, r - 250],
+      want: analysis('0deg', '353.6', '90deg', '0.0', '0.0'),
+    },
+    {
+      seen: 'straight left',
+      stored: [r - 250, r + 250],
+      want: analysis('180deg', '353.6', '90deg', '0.0', '0.0'),
+    },
+    {
+      seen: 'straight up',
+      stored: [r - 250, r - 250],
+      want: analysis('0deg', '0.0', '-90deg', '353.6', '0.0'),
+    },
+    {
+      seen: 'straight down',
+      stored: [r + 250, r + 250],
+      want: analysis('0deg', '0.0', '90deg', '353.6', '0.0'),
+    },
+  ] as const)('300m Rifle: a shot stored at $stored is seen $seen', ({ stored, want }) => {
+    expect(calculateAvgPertarget(at([stored[0], stored[1]]), '300m Rifle')).toEqual(want);
+  });
+
+  it('300m Rifle: the group box is taken on the target as shown', () => {
+    // Unturned these three span a 20 x 20 box; on the turned target they are a wide triangle,
+    // 28.3 across and 14.1 high, whose mean lies straight below the centre.
+    const shots = at([r, r], [r + 20, r], [r, r + 20]);
+    const pistol = at([250, 250], [270, 250], [250, 270]);
+    expect(calculateAvgPertarget(pistol, '25m Pistol')).toEqual(
+      analysis('0deg', '6.7', '90deg', '6.7', '28.3'),
+    );
+    expect(calculateAvgPertarget(shots, '300m Rifle')).toEqual(
+      analysis('0deg', '0.0', '90deg', '9.4', '31.6'),
+    );
   });
 
   it('an unknown discipline is measured from 22.75', () => {

@@ -1,6 +1,7 @@
 import { disciplineInfo } from './disciplines.ts';
 import { fixedOneDecimal } from './round.ts';
 import type { Shot } from './shot.ts';
+import { uprightPosition, uprightShots } from './upright.ts';
 
 /**
  * Where a group lies, as shown beside the drawings and on the report. `rotateX` turns an arrow that
@@ -63,11 +64,12 @@ export function meanPointAndBox(
 
 /**
  * The group analysis of a list (or of one series) against the centre of its discipline; see
- * `GroupAnalysis`. An empty list reads "0deg" 0.0, "90deg" 0.0 and a diameter of 0.0.
+ * `GroupAnalysis`. Directions and the box are those of the target as the shooter sees it (the
+ * upright frame). An empty list reads "0deg" 0.0, "90deg" 0.0 and a diameter of 0.0.
  */
 export function calculateAvgPertarget(shots: readonly Placed[], discipline: string): GroupAnalysis {
   const centre = groupCentre(discipline);
-  const { meanX, meanY, diameterMm } = meanPointAndBox(shots, centre);
+  const { meanX, meanY, diameterMm } = meanPointAndBox(uprightShots(shots, discipline), centre);
   const dx = meanX - centre;
   const dy = meanY - centre;
   return {
@@ -85,6 +87,13 @@ export function calculateAvgPertarget(shots: readonly Placed[], discipline: stri
  */
 export function angle(cx: number, cy: number, x: number, y: number): number {
   return (Math.atan2(y - cy, x - cx) * 180) / Math.PI;
+}
+
+/** Direction of a shot seen from its discipline's centre on the target as shown; see `angle`. */
+export function shotDirection(position: readonly [number, number], discipline: string): number {
+  const centre = groupCentre(discipline);
+  const [x, y] = uprightPosition(position, discipline);
+  return angle(centre, centre, x, y);
 }
 
 /**

@@ -41,7 +41,9 @@ export {
   groupCentre,
   meanPointAndBox,
   meanRadius,
+  shotDirection,
 } from './group.ts';
+export { displayTurn, storedPosition, uprightPosition, uprightShots } from './upright.ts';
 export type { GroupAnalysis } from './group.ts';
 export {
   MAX_READ_SHOTS,

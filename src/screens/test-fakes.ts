@@ -30,8 +30,10 @@ export function fakeStore(initial: ShotListRead, { failWrites = false } = {}) {
       writes.push(structuredClone([...shots]));
       if (failWrites) return Promise.reject(new Error('quota exceeded'));
       read = { status: 'ok', shots: structuredClone([...shots]) };
-      return Promise.resolve();
+      return Promise.resolve({ ok: true });
     },
+    problem: () => undefined,
+    subscribe: () => () => {},
   };
   /** What another tab leaves as the current list. */
   const put = (next: ShotListRead) => (read = next);

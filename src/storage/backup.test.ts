@@ -78,6 +78,8 @@ describe('back up and restore', () => {
       add: 3,
       unreadable: 0,
       present: 0,
+      trimmed: 0,
+      wal: false,
     });
     expect(contentOf(target)).toEqual([]);
     expect(on(target)('restoreBackup', file)).toEqual({
@@ -85,6 +87,8 @@ describe('back up and restore', () => {
       add: 3,
       unreadable: 0,
       present: 0,
+      trimmed: 0,
+      wal: false,
     });
     expect(contentOf(target)).toEqual(contentOf(source));
     expect(settingsOf(target)).toEqual(settingsBefore);
@@ -94,12 +98,16 @@ describe('back up and restore', () => {
       add: 0,
       unreadable: 0,
       present: 3,
+      trimmed: 0,
+      wal: false,
     });
     expect(on(target)('restoreBackup', file)).toEqual({
       ok: true,
       add: 0,
       unreadable: 0,
       present: 3,
+      trimmed: 0,
+      wal: false,
     });
     expect(contentOf(target)).toHaveLength(3);
   });
@@ -123,6 +131,8 @@ describe('back up and restore', () => {
       add: 3,
       unreadable: 0,
       present: 1,
+      trimmed: 0,
+      wal: false,
     });
     expect(contentOf(target).filter((row) => row[0] === SESSIONS[0]![0])).toHaveLength(2);
   });
@@ -264,6 +274,8 @@ describe('rows of a backup', () => {
       add: 2,
       unreadable: 1,
       present: 0,
+      trimmed: 0,
+      wal: false,
     });
     expect(contentOf(target)).toEqual([SESSIONS[0], SESSIONS[1]]);
   });
@@ -281,6 +293,8 @@ describe('rows of a backup', () => {
       add: 1,
       unreadable: 0,
       present: 0,
+      trimmed: 0,
+      wal: false,
     });
     expect(contentOf(target)).toEqual([['2024-05-02', '10m Air Pistol', text, '']]);
   });
@@ -294,8 +308,67 @@ describe('rows of a backup', () => {
       add: 1,
       unreadable: 0,
       present: 0,
+      trimmed: 0,
+      wal: false,
     });
     expect(contentOf(target)).toEqual([['2024-01-01', '25m Pistol', '[]', '']]);
+  });
+
+  const list = (count: number) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({
+        shoot: i + 1,
+        score: 9,
+        color: '#ffffff',
+        position: [70 + (i % 10), 70],
+      })),
+    );
+  const longNotes = 'n'.repeat(10_000) + 'cut';
+  // A character of two code units across the bound is dropped whole, never halved.
+  const splitPair = 'a'.repeat(9_999) + '\u{1F3AF}' + 'b';
+
+  it.each([
+    {
+      why: 'notes over 10,000 characters are cut to 10,000',
+      row: ['2024-05-02', '10m Air Pistol', '[]', longNotes],
+      kept: ['2024-05-02', '10m Air Pistol', '[]', 'n'.repeat(10_000)],
+    },
+    {
+      why: 'a pair of code units on the bound goes whole',
+      row: ['2024-05-02', '10m Air Pistol', '[]', splitPair],
+      kept: ['2024-05-02', '10m Air Pistol', '[]', 'a'.repeat(9_999)],
+    },
+    {
+      why: 'a list over 10,000 shots keeps its first 10,000',
+      row: ['2024-05-02', '10m Air Pistol', list(10_003), ''],
+      kept: ['2024-05-02', '10m Air Pistol', list(10_000), ''],
+    },
+  ])('$why, and says so', ({ row, kept }) => {
+    const file = (() => {
+      const db = openApp();
+      on(db)('insertScore', ...(row as [string, string, string, string]));
+      on(db)('insertScore', ...SESSIONS[1]!);
+      return backupDatabase(sqlite3, db);
+    })();
+    const expected = { ok: true, add: 2, unreadable: 0, present: 0, trimmed: 1, wal: false };
+    expect(on(target)('checkBackup', file)).toEqual(expected);
+    expect(on(target)('restoreBackup', file)).toEqual(expected);
+    expect(contentOf(target)).toEqual([kept, SESSIONS[1]]);
+    // Once in, the cut row is what is present: the same file adds nothing again.
+    expect(on(target)('checkBackup', file)).toMatchObject({ add: 0, present: 2 });
+  });
+
+  it('a file saved in WAL mode restores what it holds and says its newest sessions may be missing', () => {
+    const file = backupDatabase(sqlite3, source).slice();
+    // What a WAL-mode database carries in its header: file format versions 2 and 2.
+    file[18] = 2;
+    file[19] = 2;
+    expect(on(target)('checkBackup', file)).toMatchObject({ ok: true, add: 3, wal: true });
+    expect(on(target)('restoreBackup', file)).toMatchObject({ ok: true, add: 3, wal: true });
+    expect(contentOf(target)).toEqual(SESSIONS);
+    expect(on(target)('checkBackup', backupDatabase(sqlite3, source))).toMatchObject({
+      wal: false,
+    });
   });
 
   it.each([

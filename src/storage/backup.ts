@@ -5,13 +5,23 @@ import { isDiscipline, readShotList } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 import { CSV_HEADER, CSV_LINE_END, shotRows } from './csv.ts';
 import { queryRows } from './statements.ts';
+import { boundedNotes, boundedShoots, savedInWalMode } from './restore-bounds.ts';
 
 /** Why a file cannot be restored; each has its own calm message on the page. */
 export type RestoreProblem = 'empty' | 'not-sqlite' | 'truncated' | 'damaged' | 'no-history';
 
 /** What a restore adds and skips, or why the file cannot be restored at all. */
 export type RestoreCheck =
-  | { ok: true; add: number; unreadable: number; present: number }
+  | {
+      ok: true;
+      add: number;
+      unreadable: number;
+      present: number;
+      /** Rows added cut to the bounds (notes, shots). */
+      trimmed: number;
+      /** The file was saved in WAL mode: its newest sessions may be missing. */
+      wal: boolean;
+    }
   | { ok: false; problem: RestoreProblem };
 
 /** A history row to insert: date, target, shoots, notes. */
@@ -127,20 +137,36 @@ export function isStoredDate(value: SqlValue): value is string {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day && year >= 1;
 }
 
-/** A backup row as the app would have written it, or undefined. Empty notes may be NULL. */
+/**
+ * A backup row as the app would have written it, cut to the bounds, or undefined. Empty notes may
+ * be NULL.
+ */
 function readableRow([date, target, shoots, notes]: SqlValue[]): RestoredRow | undefined {
   if (!isStoredDate(date ?? null)) return undefined;
   if (typeof target !== 'string' || !isDiscipline(target)) return undefined;
-  if (typeof shoots !== 'string' || readStoredShots(shoots) === undefined) return undefined;
   if (notes !== null && typeof notes !== 'string') return undefined;
-  return [date as string, target, shoots, notes ?? ''];
+  const list = typeof shoots === 'string' ? boundedShoots(shoots) : undefined;
+  if (list === undefined) return undefined;
+  return [date as string, target, list, boundedNotes(notes ?? '')];
+}
+
+/** Whether a row was cut on its way in. */
+function wasTrimmed(row: readonly SqlValue[], readable: RestoredRow): boolean {
+  return row[2] !== readable[2] || (row[3] ?? '') !== readable[3];
 }
 
 function rowKey(row: readonly SqlValue[]): string {
   return JSON.stringify(row);
 }
 
-type Plan = { ok: true; rows: RestoredRow[]; unreadable: number; present: number };
+type Plan = {
+  ok: true;
+  rows: RestoredRow[];
+  unreadable: number;
+  present: number;
+  trimmed: number;
+  wal: boolean;
+};
 
 /** Reads the whole file and sorts its rows into new, unreadable and already present ones. */
 function plan(
@@ -165,6 +191,7 @@ function plan(
     const rows: RestoredRow[] = [];
     let unreadable = 0;
     let present = 0;
+    let trimmed = 0;
     const stored = queryRows(copy, {
       sql: 'select date, target, shoots, notes from scores order by id asc;',
     });
@@ -181,9 +208,10 @@ function plan(
         present += 1;
       } else {
         rows.push(readable);
+        if (wasTrimmed(row, readable)) trimmed += 1;
       }
     }
-    return { ok: true, rows, unreadable, present };
+    return { ok: true, rows, unreadable, present, trimmed, wal: savedInWalMode(bytes) };
   } catch {
     return { ok: false, problem: 'damaged' };
   } finally {
@@ -198,6 +226,8 @@ function summary(result: Plan | { ok: false; problem: RestoreProblem }): Restore
     add: result.rows.length,
     unreadable: result.unreadable,
     present: result.present,
+    trimmed: result.trimmed,
+    wal: result.wal,
   };
 }
 

@@ -28,10 +28,25 @@ describe('text cells', () => {
 });
 
 describe('offsets from the centre', () => {
-  it.each(DISCIPLINES)('%s: a shot right of and above the centre has positive x and y', (name) => {
-    const c = disciplineInfo(name)!.centre;
-    expect(offsetMm([c + 3, c - 4], name)).toEqual({ x: 3, y: 4 });
-    expect(offsetMm([c - 1.5, c + 2.5], name)).toEqual({ x: -1.5, y: -2.5 });
+  it.each(DISCIPLINES.filter((d) => d !== '300m Rifle'))(
+    '%s: a shot right of and above the centre has positive x and y',
+    (name) => {
+      const c = disciplineInfo(name)!.centre;
+      expect(offsetMm([c + 3, c - 4], name)).toEqual({ x: 3, y: 4 });
+      expect(offsetMm([c - 1.5, c + 2.5], name)).toEqual({ x: -1.5, y: -2.5 });
+    },
+  );
+
+  // The 300m drawing is shown turned 45 degrees: the sheet gives offsets on the target as shown.
+  it.each([
+    { seen: 'straight left', stored: [250, 750], x: -353.553, y: 0 },
+    { seen: 'straight right', stored: [750, 250], x: 353.553, y: 0 },
+    { seen: 'straight up', stored: [400, 400], x: 0, y: 141.421 },
+    { seen: 'right and down', stored: [600, 500], x: 70.711, y: -70.711 },
+  ] as const)('300m Rifle: a shot seen $seen', ({ stored, x, y }) => {
+    const offset = offsetMm(stored, '300m Rifle');
+    expect(Math.abs((offset?.x ?? NaN) - x)).toBeLessThan(5e-4);
+    expect(Math.abs((offset?.y ?? NaN) - y)).toBeLessThan(5e-4);
   });
 
   it('a name that is none of the six has no centre', () => {
@@ -63,6 +78,9 @@ describe('the whole history as CSV', () => {
     run('2024-05-02', '25m Pistol', JSON.stringify(pistol), '=HYPERLINK("x")');
     run('2024-05-03', '50m Rifle', 'not a list', 'left out');
     run('2024-05-04', '300m Rifle', '[]', 'no shots');
+    // Tapped straight left of the centre on the turned 300m drawing.
+    const left = [{ shoot: 1, score: 3.6, color: '#D22B2B', position: [250, 750] }];
+    run('2024-05-06', '300m Rifle', JSON.stringify(left), '');
 
     const bytes = exportCsv(db);
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -109,6 +127,7 @@ describe('the whole history as CSV', () => {
         'wind, "gusty"\nlater =calm',
         '61.25',
       ],
+      ['2024-05-06', '300m Rifle', '5', '1', '3.6', '3', '0', '-353.553', '0', ''],
     ]);
     db.close();
   });

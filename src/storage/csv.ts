@@ -1,5 +1,5 @@
 // The history as a spreadsheet: one CSV row per shot. Pure text work, run in the database worker.
-import { disciplineInfo, isInnerTen } from '../scoring/index.ts';
+import { disciplineInfo, isInnerTen, uprightPosition } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 
 export const CSV_HEADER = 'date,discipline,entry,shot,score,ring,inner_ten,x_mm,y_mm,notes,time_s';
@@ -20,9 +20,10 @@ export function csvText(text: string): string {
 }
 
 /**
- * Offset of a position from its discipline's centre in mm, x to the right and y upwards (as
- * electronic targets give it; the drawing frame has y downwards). Undefined for a name that is
- * none of the six disciplines: it has no centre.
+ * Offset of a stored position from its discipline's centre in mm, x to the right and y upwards on
+ * the target as the shooter sees it (as electronic targets give it; the drawing frame has y
+ * downwards, and the 300m drawing is shown turned). Undefined for a name that is none of the six
+ * disciplines: it has no centre.
  */
 export function offsetMm(
   position: readonly [number, number],
@@ -30,7 +31,8 @@ export function offsetMm(
 ): { x: number; y: number } | undefined {
   const info = disciplineInfo(discipline);
   if (!info) return undefined;
-  return { x: position[0] - info.centre, y: info.centre - position[1] };
+  const [x, y] = uprightPosition(position, discipline);
+  return { x: x - info.centre, y: info.centre - y };
 }
 
 /**

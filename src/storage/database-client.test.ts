@@ -56,9 +56,19 @@ describe('database client', () => {
     const [a, b] = workers[0]?.received ?? [];
     expect([a?.name, a?.params, b?.name]).toEqual(['deleteScore', [3], 'getSettings']);
     workers[0]?.answer({ id: b?.id ?? 0, ok: true, result: [[1, 'activeTarget', 'x']] });
-    workers[0]?.answer({ id: a?.id ?? 0, ok: false, message: 'no such table: scores' });
+    workers[0]?.answer({
+      id: a?.id ?? 0,
+      ok: false,
+      message: 'disk I/O error',
+      full: true,
+    });
     await expect(second).resolves.toEqual([[1, 'activeTarget', 'x']]);
-    await expect(first).rejects.toThrow('no such table: scores');
+    // The worker's word on the cause reaches the caller: this failure was the storage being full.
+    await expect(first).rejects.toMatchObject({
+      name: 'StorageError',
+      message: 'disk I/O error',
+      full: true,
+    });
   });
 
   it('a failed start rejects every waiting request, and the next request starts a fresh worker', async () => {

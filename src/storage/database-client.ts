@@ -4,6 +4,7 @@ import { DatabaseStartError } from './database-start-error.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
 import type { RequestName, Requests } from './requests.ts';
 import { compatibilityForced } from './compatibility-flag.ts';
+import { StorageError } from './storage-failure.ts';
 import { COMPATIBILITY_WORKER_NAME, rememberStorage } from './storage-in-use.ts';
 import type { StorageInUse } from './storage-in-use.ts';
 
@@ -64,7 +65,7 @@ export function createDatabaseClient(
       if (!request) return;
       pending.delete(message.id);
       if (message.ok) request.resolve(message.result);
-      else request.reject(new Error(message.message));
+      else request.reject(new StorageError(message.message, message.full));
     });
     started.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();

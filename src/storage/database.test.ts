@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createLog } from '../platform/log.ts';
 import type { Send } from './database-client.ts';
 import { createDatabase } from './database.ts';
+import type { Failed } from './database.ts';
+import { StorageError } from './storage-failure.ts';
 import { DatabaseStartError } from './database-start-error.ts';
 import type { RequestName } from './requests.ts';
 import { scoreDatabase } from './score-database.ts';
@@ -25,6 +27,8 @@ function scriptedSend(script: Script): Send & { calls: [RequestName, unknown[]][
   send.calls = calls;
   return send;
 }
+
+type Db = ReturnType<typeof createDatabase>;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -70,64 +74,77 @@ describe('database service', () => {
   it.each([
     {
       name: 'getScores',
-      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.getScores(done),
+      call: (db: Db, done: () => void, failed: Failed) => db.getScores(done, failed),
     },
     {
       name: 'insertScore',
-      call: (db: ReturnType<typeof createDatabase>, done: () => void) =>
-        db.insertScore('d', 't', 's', 'n', done),
+      call: (db: Db, done: () => void, failed: Failed) =>
+        db.insertScore('d', 't', 's', 'n', done, failed),
     },
     {
       name: 'deleteScore',
-      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.deleteScore(1, done),
+      call: (db: Db, done: () => void, failed: Failed) => db.deleteScore(1, done, failed),
     },
     {
       name: 'deleteAllScores',
-      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.deleteAllScores(done),
+      call: (db: Db, done: () => void, failed: Failed) => db.deleteAllScores(done, failed),
     },
     {
       name: 'getSettings',
-      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.getSettings(done),
+      call: (db: Db, done: () => void, failed: Failed) => db.getSettings(done, failed),
     },
     {
       name: 'insertSetting',
-      call: (db: ReturnType<typeof createDatabase>, done: () => void) =>
-        db.insertSetting('a', 'b', done),
+      call: (db: Db, done: () => void, failed: Failed) => db.insertSetting('a', 'b', done, failed),
     },
     {
       name: 'updateSetting',
-      call: (db: ReturnType<typeof createDatabase>, done: () => void) =>
-        db.updateSetting('a', 'b', done),
+      call: (db: Db, done: () => void, failed: Failed) => db.updateSetting('a', 'b', done, failed),
     },
     {
       name: 'deleteSetting',
-      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.deleteSetting(1, done),
+      call: (db: Db, done: () => void, failed: Failed) => db.deleteSetting(1, done, failed),
     },
     {
       name: 'deleteAllSettings',
-      call: (db: ReturnType<typeof createDatabase>, done: () => void) => db.deleteAllSettings(done),
+      call: (db: Db, done: () => void, failed: Failed) => db.deleteAllSettings(done, failed),
     },
   ] as const)(
-    '$name: a failed statement is logged and the completion never runs',
+    '$name: a failure is logged and answered to the caller instead of the completion',
     async ({ name, call }) => {
       const log = recordingLog();
+      const errors = [
+        new StorageError('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error', true),
+        new Error('no such table: scores'),
+      ];
       const db = createDatabase(
-        scriptedSend({ [name]: () => Promise.reject(new Error('disk I/O error')) }),
+        scriptedSend({ [name]: () => Promise.reject(errors.shift() ?? new Error('once more')) }),
         log,
       );
-      let completed = false;
-      call(db, () => {
-        completed = true;
-      });
+      const answers: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        call(
+          db,
+          () => answers.push('done'),
+          (error) => answers.push(`${error.full ? 'full' : 'failed'}: ${error.message}`),
+        );
+      }
       await settle();
-      expect(completed).toBe(false);
-      expect(log.entries()).toEqual([
-        { level: 'error', message: `database ${name} failed: disk I/O error`, time: 0 },
+      expect(answers).toEqual([
+        'full: SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error',
+        'failed: no such table: scores',
+      ]);
+      expect(log.entries().map((line) => [line.level, line.message])).toEqual([
+        [
+          'error',
+          `database ${name} failed: SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error`,
+        ],
+        ['error', `database ${name} failed: no such table: scores`],
       ]);
     },
   );
 
-  it('table set-up and drop pass their failure on; the seeding only logs it', async () => {
+  it('table set-up and drop pass their failure on; a failed seeding is a warning', async () => {
     const log = recordingLog();
     const failure = () => Promise.reject(new Error('UNIQUE constraint failed'));
     const db = createDatabase(
@@ -137,7 +154,7 @@ describe('database service', () => {
     await expect(db.setupDatabaseAsync()).rejects.toThrow('UNIQUE');
     await expect(db.dropDatabaseTablesAsync()).rejects.toThrow('UNIQUE');
     await expect(db.setupSettingsAsync()).resolves.toBeUndefined();
-    expect(log.entries().map((line) => line.level)).toEqual(['info']);
+    expect(log.entries().map((line) => line.level)).toEqual(['warn']);
   });
 });
 

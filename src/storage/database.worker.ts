@@ -15,6 +15,7 @@ import type { RequestMessage, WorkerMessage } from './protocol.ts';
 import { attachSqlite } from './keep-requests.ts';
 import { handleRequest } from './requests.ts';
 import { COMPATIBILITY_WORKER_NAME } from './storage-in-use.ts';
+import { isStorageFull } from './storage-failure.ts';
 
 const LOCK_NAME = 'ringbook.db';
 
@@ -139,7 +140,7 @@ addEventListener('message', (event: MessageEvent<RequestMessage>) => {
       }
       post({ id: request.id, ok: true, result });
     } catch (error) {
-      post({ id: request.id, ok: false, message: describe(error) });
+      post({ id: request.id, ok: false, message: describe(error), full: isStorageFull(error) });
     }
   });
 });

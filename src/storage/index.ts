@@ -16,10 +16,12 @@ export {
   useSettings,
 } from './scores-context.tsx';
 export { createShotListStore, sharedShotListStore } from './shot-list-store.ts';
-export type { ShotListRead, ShotListStore } from './shot-list-store.ts';
+export type { ShotListProblem, ShotListRead, ShotListStore } from './shot-list-store.ts';
 export { createKeepDatabase, keepDatabase } from './keep-database.ts';
 export type { KeepDatabase, RestoreCheck, RestoreProblem } from './keep-database.ts';
 export type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
+export { StorageError, isStorageFull } from './storage-failure.ts';
+export type { StoreResult } from './storage-failure.ts';
 export { entryShots, readEntryShots } from './stored-shots.ts';
 export { summaryOf } from './summaries.ts';
 export {
@@ -30,3 +32,4 @@ export {
 } from './storage-in-use.ts';
 export type { StorageInUse, StorageKind } from './storage-in-use.ts';
 export { useStorageInUse } from './use-storage-in-use.ts';
+export { NOTES_LIMIT, SHOTS_LIMIT } from './restore-bounds.ts';

@@ -72,8 +72,8 @@ describe('database in memory kept in an image store', () => {
     await run(first, 'insertScore', '2024-06-01', '50m Rifle', '[]', notes);
     await run(first, 'updateSetting', 'numberOfShoots', '40');
     expect(store.saves).toBe(afterSetup + 2);
-    // Seeding again fails on the unique name and changes nothing: no write.
-    await expect(run(first, 'setupSettings')).rejects.toThrow(/UNIQUE/);
+    // Seeding again changes nothing: no write.
+    await run(first, 'setupSettings');
     expect(store.saves).toBe(afterSetup + 2);
 
     const second = await openWithImageStore(sqlite3, store);

@@ -7,8 +7,10 @@ export type RequestMessage = {
   [K in RequestName]: { id: number; name: K; params: Requests[K]['params'] };
 }[RequestName];
 
+/** `full`: the storage refused for want of space. */
 export type ResponseMessage =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; message: string; full: boolean };
 
 /** Sent once, before any response, when the worker cannot serve at all. */
 export type StartFailedMessage = { startFailed: DatabaseStartReason; message: string };

@@ -19,32 +19,28 @@ describe('set-up and seeding', () => {
     expect(run('getScores')).toEqual([]);
   });
 
-  it('a second start fails on the unique name and keeps the values the user set', () => {
+  it('a second start seeds without an error and keeps the values the user set', () => {
     start();
     run('updateSetting', 'numberOfShoots', '40');
     run('insertScore', '2024-01-02', '10m Air Rifle', '[]', 'kept');
     run('setupDatabase');
-    expect(() => run('setupSettings')).toThrow(/UNIQUE constraint failed: settings.name/);
+    expect(() => run('setupSettings')).not.toThrow();
     expect(run('getSettings')).toEqual([...DEFAULTS.slice(0, 3), [4, 'numberOfShoots', '40']]);
     expect(run('getScores')).toHaveLength(1);
   });
 
-  it('a batch keeps the statements before the failing one and runs none after it', () => {
+  it('a seeding cut short is completed in order, the rows already there kept as they are', () => {
     run('setupDatabase');
-    // Only the third seed row exists beforehand: the first two inserts succeed, the third fails.
-    run('insertSetting', 'showAllShoots', 'mine');
-    expect(() => run('setupSettings')).toThrow(/UNIQUE/);
+    // The first two defaults made it before the page ended; one of them was changed since.
+    run('insertSetting', 'activeTarget', '50m Rifle');
+    run('insertSetting', 'showAvgCircle', '1');
+    run('setupSettings');
     expect(run('getSettings')).toEqual([
-      [1, 'showAllShoots', 'mine'],
-      [2, 'activeTarget', '10m Air Pistol'],
-      [3, 'showAvgCircle', '1'],
+      [1, 'activeTarget', '50m Rifle'],
+      [2, 'showAvgCircle', '1'],
+      [3, 'showAllShoots', '0'],
+      [4, 'numberOfShoots', '60'],
     ]);
-  });
-
-  it('no enclosing transaction: a failing batch leaves no transaction open', () => {
-    run('setupDatabase');
-    run('insertSetting', 'activeTarget', 'x');
-    expect(() => run('setupSettings')).toThrow();
     expect(memory.sqlite3.capi.sqlite3_get_autocommit(memory.db)).not.toBe(0);
   });
 

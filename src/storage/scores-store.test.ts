@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createLog } from '../platform/log.ts';
 import type { StoragePersistence } from '../platform/storage-persistence.ts';
-import type { ScoreDatabase } from './database.ts';
+import type { Failed, ScoreDatabase } from './database.ts';
+import { StorageError } from './storage-failure.ts';
 import { createScoresStore, settingsByPosition } from './scores-store.ts';
 import type { ScoresStore } from './scores-store.ts';
 import type { ShootingCalendarService } from './shooting-calendar.ts';
@@ -23,9 +24,17 @@ function fakeDatabase(options: { failing?: (keyof ScoreDatabase)[] } = {}) {
   let nextId = 1;
   const queue: (() => void)[] = [];
   const calls: string[] = [];
-  function later(name: keyof ScoreDatabase, work: () => void, done: () => void): void {
+  function later(
+    name: keyof ScoreDatabase,
+    work: () => void,
+    done: () => void,
+    failed?: Failed,
+  ): void {
     calls.push(name);
-    if (options.failing?.includes(name)) return;
+    if (options.failing?.includes(name)) {
+      queue.push(() => failed?.(new StorageError('SQLITE_FULL: database or disk is full', true)));
+      return;
+    }
     queue.push(() => {
       work();
       done();
@@ -35,7 +44,7 @@ function fakeDatabase(options: { failing?: (keyof ScoreDatabase)[] } = {}) {
     throw new Error(`unexpected call ${name}`);
   };
   const db: ScoreDatabase = {
-    getScores: (cb) => {
+    getScores: (cb, failed) => {
       let rows: ScoreSummary[] = [];
       later(
         'getScores',
@@ -44,40 +53,60 @@ function fakeDatabase(options: { failing?: (keyof ScoreDatabase)[] } = {}) {
             .sort((a, b) => b.date.localeCompare(a.date) || a.id - b.id)
             .map(summaryOf)),
         () => cb(rows),
+        failed,
       );
     },
-    getScore: (id, cb) => {
+    getScore: (id, cb, failed) => {
       let row: ScoreRecord | undefined;
       later(
         'getScore',
         () => (row = scores.find((s) => s.id === id)),
         () => cb(row),
+        failed,
       );
     },
-    insertScore: (date, target, shoots, notes, cb) =>
-      later('insertScore', () => scores.push({ id: nextId++, date, target, shoots, notes }), cb),
-    deleteScore: (id, cb) =>
-      later('deleteScore', () => (scores = scores.filter((s) => s.id !== id)), cb),
-    deleteAllScores: (cb) => later('deleteAllScores', () => (scores = []), cb),
-    getSettings: (cb) => {
+    insertScore: (date, target, shoots, notes, cb, failed) =>
+      later(
+        'insertScore',
+        () => scores.push({ id: nextId++, date, target, shoots, notes }),
+        cb,
+        failed,
+      ),
+    deleteScore: (id, cb, failed) =>
+      later('deleteScore', () => (scores = scores.filter((s) => s.id !== id)), cb, failed),
+    deleteAllScores: (cb, failed) => later('deleteAllScores', () => (scores = []), cb, failed),
+    getSettings: (cb, failed) => {
       let rows: SettingRow[] = [];
       later(
         'getSettings',
         () => (rows = settings.map((row) => ({ ...row }))),
         () => cb(rows),
+        failed,
       );
     },
-    insertSetting: (name, value, cb) =>
-      later('insertSetting', () => settings.push({ id: settings.length + 1, name, value }), cb),
-    updateSetting: (name, value, cb) =>
+    insertSetting: (name, value, cb, failed) =>
+      later(
+        'insertSetting',
+        () => settings.push({ id: settings.length + 1, name, value }),
+        cb,
+        failed,
+      ),
+    updateSetting: (name, value, cb, failed) =>
       later(
         'updateSetting',
         () => (settings = settings.map((row) => (row.name === name ? { ...row, value } : row))),
         cb,
+        failed,
       ),
-    deleteSetting: (id, cb) =>
-      later('deleteSetting', () => (settings = settings.filter((row) => row.id !== id)), cb),
-    deleteAllSettings: (cb) => later('deleteAllSettings', () => (settings = []), cb),
+    deleteSetting: (id, cb, failed) =>
+      later(
+        'deleteSetting',
+        () => (settings = settings.filter((row) => row.id !== id)),
+        cb,
+        failed,
+      ),
+    deleteAllSettings: (cb, failed) =>
+      later('deleteAllSettings', () => (settings = []), cb, failed),
     setupDatabaseAsync: unexpected('setupDatabaseAsync'),
     setupSettingsAsync: unexpected('setupSettingsAsync'),
     dropDatabaseTablesAsync: unexpected('dropDatabaseTablesAsync'),
@@ -166,7 +195,7 @@ describe('scores store', () => {
       flush();
       const before = reload === 'getScores' ? store.getScores() : store.getSettings();
       calls.length = 0;
-      change(store);
+      void change(store);
       expect(calls).toHaveLength(1);
       flush();
       expect(calls).toEqual([calls[0], reload]);
@@ -177,12 +206,12 @@ describe('scores store', () => {
 
   it('holds a new entry at its place in date order, and drops a deleted one', () => {
     const { store, flush } = started();
-    store.addNewScore('2024-03-01', '10m Air Rifle', '[]', 'first');
-    store.addNewScore('2024-05-01', '10m Air Rifle', '[]', 'latest');
-    store.addNewScore('2023-01-01', '10m Air Rifle', '[]', 'oldest');
+    void store.addNewScore('2024-03-01', '10m Air Rifle', '[]', 'first');
+    void store.addNewScore('2024-05-01', '10m Air Rifle', '[]', 'latest');
+    void store.addNewScore('2023-01-01', '10m Air Rifle', '[]', 'oldest');
     flush();
     expect(store.getScores()?.map((s) => s.id)).toEqual([2, 1, 3]);
-    store.deleteScore(1);
+    void store.deleteScore(1);
     flush();
     expect(store.getScores()?.map((s) => s.id)).toEqual([2, 3]);
   });
@@ -190,9 +219,9 @@ describe('scores store', () => {
   it('the last of several reloads holds every change', () => {
     const { store, flush } = started();
     flush();
-    store.updateSetting('activeTarget', '300m Rifle');
-    store.updateSetting('showAvgCircle', '0');
-    store.updateSetting('numberOfShoots', '');
+    void store.updateSetting('activeTarget', '300m Rifle');
+    void store.updateSetting('showAvgCircle', '0');
+    void store.updateSetting('numberOfShoots', '');
     flush();
     expect(settingsByPosition(store.getSettings())).toEqual({
       activeTarget: '300m Rifle',
@@ -202,18 +231,47 @@ describe('scores store', () => {
     });
   });
 
-  it('a failing update leaves the settings as they were and starts no reload', () => {
+  it('a failing update answers why, leaves the settings as they were and starts no reload', async () => {
     const { store, flush, calls, notifications } = started({ failing: ['updateSetting'] });
     flush();
     const before = store.getSettings();
     const seen = notifications();
     calls.length = 0;
-    store.updateSetting('showAvgCircle', '0');
+    const answer = store.updateSetting('showAvgCircle', '0');
     flush();
+    await expect(answer).resolves.toEqual({ ok: false, full: true });
     expect(calls).toEqual(['updateSetting']);
     expect(store.getSettings()).toBe(before);
     expect(notifications()).toBe(seen);
   });
+
+  it.each([
+    { change: 'addNewScore', run: (s: ScoresStore) => s.addNewScore('2024-01-01', 't', '[]', '') },
+    { change: 'deleteScore', run: (s: ScoresStore) => s.deleteScore(1) },
+    { change: 'deleteAllScores', run: (s: ScoresStore) => s.deleteAllScores() },
+    { change: 'updateSetting', run: (s: ScoresStore) => s.updateSetting('showAvgCircle', '0') },
+    { change: 'addNewSetting', run: (s: ScoresStore) => s.addNewSetting('x', '1') },
+    { change: 'deleteSetting', run: (s: ScoresStore) => s.deleteSetting(1) },
+    { change: 'deleteAllSettings', run: (s: ScoresStore) => s.deleteAllSettings() },
+  ])(
+    '$change answers only once the database has, with the reload already started',
+    async ({ run }) => {
+      const { store, flush, calls } = started();
+      flush();
+      calls.length = 0;
+      let answered = false;
+      const answer = run(store).then((result) => {
+        answered = true;
+        return result;
+      });
+      await Promise.resolve();
+      expect(answered).toBe(false);
+      flush();
+      await expect(answer).resolves.toEqual({ ok: true });
+      expect(calls).toHaveLength(2);
+      expect(calls[1]).toMatch(/^get(Scores|Settings)$/);
+    },
+  );
 
   it('tells subscribers of each replaced list, and stops after unsubscribe', () => {
     const fake = fakeDatabase();
@@ -224,7 +282,7 @@ describe('scores store', () => {
     );
     fake.flush();
     unsubscribe();
-    store.deleteAllSettings();
+    void store.deleteAllSettings();
     fake.flush();
     expect(heard).toEqual(['0/undefined', '0/4']);
   });
@@ -302,7 +360,7 @@ describe('scores store: keeping the history', () => {
 
   it('asks for persistent storage only once the insert has completed', () => {
     const { store, flush, requests } = withPersistence();
-    store.addNewScore('2024-01-01', '10m Air Pistol', '[]', '');
+    void store.addNewScore('2024-01-01', '10m Air Pistol', '[]', '');
     expect(requests).toEqual([]);
     flush();
     expect(requests).toEqual(['after insertScore,getScores']);
@@ -326,7 +384,7 @@ describe('scores store: keeping the history', () => {
     },
   ])('asks nothing when $why', ({ failing, change }) => {
     const { store, flush, requests } = withPersistence({ failing });
-    change(store);
+    void change(store);
     flush();
     expect(requests).toEqual([]);
   });

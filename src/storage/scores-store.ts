@@ -4,7 +4,9 @@ import type { Log } from '../platform/types.ts';
 import { browserStoragePersistence } from '../platform/storage-persistence.ts';
 import type { StoragePersistence } from '../platform/storage-persistence.ts';
 import { database } from './database.ts';
-import type { ScoreDatabase } from './database.ts';
+import type { Failed, ScoreDatabase } from './database.ts';
+import { STORED } from './storage-failure.ts';
+import type { StoreResult } from './storage-failure.ts';
 import { shootingCalendar } from './shooting-calendar.ts';
 import type { ShootingCalendarService } from './shooting-calendar.ts';
 import type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
@@ -14,13 +16,17 @@ import type { ScoreRecord, ScoreSummary, SettingRow } from './types.ts';
  * changed table in full; readers get a new list and learn of it through `subscribe`.
  */
 export type ScoresStore = {
-  addNewScore(date: string, target: string, shoots: string, notes: string): void;
-  deleteScore(id: number): void;
-  deleteAllScores(): void;
-  addNewSetting(name: string, value: string): void;
-  deleteSetting(id: number): void;
-  updateSetting(name: string, value: string): void;
-  deleteAllSettings(): void;
+  /**
+   * Each change answers once the database has carried it out (or refused it); the reload of the
+   * changed table is started before the answer, so a read started after it sees the change.
+   */
+  addNewScore(date: string, target: string, shoots: string, notes: string): Promise<StoreResult>;
+  deleteScore(id: number): Promise<StoreResult>;
+  deleteAllScores(): Promise<StoreResult>;
+  addNewSetting(name: string, value: string): Promise<StoreResult>;
+  deleteSetting(id: number): Promise<StoreResult>;
+  updateSetting(name: string, value: string): Promise<StoreResult>;
+  deleteAllSettings(): Promise<StoreResult>;
   /** Reloads the history, after a change made outside the operations above (a restore). */
   refreshScores(): void;
   /**
@@ -75,21 +81,45 @@ export function createScoresStore(
     );
   }
 
+  /** One change: `then` runs once it is done, and the answer follows. */
+  function change(
+    request: (done: () => void, failed: Failed) => void,
+    then: () => void,
+  ): Promise<StoreResult> {
+    return new Promise((resolve) =>
+      request(
+        () => {
+          then();
+          resolve(STORED);
+        },
+        (error) => resolve({ ok: false, full: error.full }),
+      ),
+    );
+  }
+
   refreshScores();
   refreshSettings();
 
   return {
     addNewScore: (date, target, shoots, notes) =>
-      db.insertScore(date, target, shoots, notes, () => {
-        refreshScores();
-        keepHistory();
-      }),
-    deleteScore: (id) => db.deleteScore(id, refreshScores),
-    deleteAllScores: () => db.deleteAllScores(refreshScores),
-    addNewSetting: (name, value) => db.insertSetting(name, value, refreshSettings),
-    deleteSetting: (id) => db.deleteSetting(id, refreshSettings),
-    updateSetting: (name, value) => db.updateSetting(name, value, refreshSettings),
-    deleteAllSettings: () => db.deleteAllSettings(refreshSettings),
+      change(
+        (done, failed) => db.insertScore(date, target, shoots, notes, done, failed),
+        () => {
+          refreshScores();
+          keepHistory();
+        },
+      ),
+    deleteScore: (id) => change((done, failed) => db.deleteScore(id, done, failed), refreshScores),
+    deleteAllScores: () =>
+      change((done, failed) => db.deleteAllScores(done, failed), refreshScores),
+    addNewSetting: (name, value) =>
+      change((done, failed) => db.insertSetting(name, value, done, failed), refreshSettings),
+    deleteSetting: (id) =>
+      change((done, failed) => db.deleteSetting(id, done, failed), refreshSettings),
+    updateSetting: (name, value) =>
+      change((done, failed) => db.updateSetting(name, value, done, failed), refreshSettings),
+    deleteAllSettings: () =>
+      change((done, failed) => db.deleteAllSettings(done, failed), refreshSettings),
     refreshScores,
     readScore: (id, callback) => db.getScore(id, callback),
     loadScores: (callback) => db.getScores(callback),

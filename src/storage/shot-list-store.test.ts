@@ -82,14 +82,44 @@ describe('current shot list store', () => {
     expect(read).toMatchObject({ status: 'corrupt', error: { message: 'quota' } });
   });
 
-  it('a failed write is logged and never rejects', async () => {
+  it('a failed write is logged and answered, never thrown', async () => {
     const log = silentLog();
     await expect(
       createShotListStore(fakeKeyValue(undefined, 'set').kv, log).storeScore(shots),
-    ).resolves.toBeUndefined();
+    ).resolves.toEqual({ ok: false, full: true });
     expect(log.entries()).toEqual([
       { level: 'error', message: 'shot list could not be stored: quota exceeded', time: 0 },
     ]);
+  });
+
+  it('holds the problem until a write succeeds, and a read meanwhile gives the unsaved list', async () => {
+    const { kv, texts, heal } = fakeKeyValue('[]', 'set');
+    const store = createShotListStore(kv, silentLog());
+    const told: (boolean | undefined)[] = [];
+    store.subscribe(() => told.push(store.problem()?.full));
+    expect(store.problem()).toBeUndefined();
+    await store.storeScore(shots.slice(0, 1));
+    await store.storeScore(shots);
+    expect(store.problem()).toEqual({ full: true });
+    // Another tab gaining focus goes on with the list shown, not the older one stored.
+    await expect(store.getScore()).resolves.toEqual({ status: 'ok', shots });
+    expect(texts.get('score')).toBe('[]');
+    heal();
+    // The next read tries the write again first, and then reads what it stored.
+    await expect(store.getScore()).resolves.toEqual({ status: 'ok', shots });
+    expect(JSON.parse(texts.get('score') ?? '')).toEqual(shots);
+    expect(store.problem()).toBeUndefined();
+    expect(told).toEqual([true, undefined]);
+  });
+
+  it('every later write tries again with the whole list', async () => {
+    const { kv, texts, heal } = fakeKeyValue('[]', 'set');
+    const store = createShotListStore(kv, silentLog());
+    await store.storeScore(shots.slice(0, 1));
+    heal();
+    await expect(store.storeScore(shots)).resolves.toEqual({ ok: true });
+    expect(JSON.parse(texts.get('score') ?? '')).toEqual(shots);
+    expect(store.problem()).toBeUndefined();
   });
 
   it('a list the reader would refuse is not written over the stored one', async () => {
@@ -100,6 +130,23 @@ describe('current shot list store', () => {
     ]);
     expect(texts.get('score')).toBe('[]');
     expect(log.entries()).toHaveLength(1);
+  });
+
+  it('a text read again as it was is parsed once, and each read gets shots of its own', async () => {
+    const text = `[${Array.from({ length: 10_002 }, (_, i) => `{"shoot":${i + 1},"score":9,"color":"#ffffff","position":[1,2]}`).join(',')}]`;
+    const log = silentLog();
+    const store = createShotListStore(fakeKeyValue(text).kv, log);
+    const first = await store.getScore();
+    const second = await store.getScore();
+    if (first.status !== 'ok' || second.status !== 'ok') throw new Error('not read');
+    expect(second).toEqual(first);
+    expect(first.shots).toHaveLength(10_000);
+    // One warning: the second read did not go through the text again.
+    expect(log.entries().filter((entry) => entry.level === 'warn')).toHaveLength(1);
+    // A drag changes a shot of the list it was given in place; the other read's list keeps its own.
+    first.shots[0]!.position[0] = 50;
+    expect(second.shots[0]!.position[0]).toBe(1);
+    await expect(store.getScore()).resolves.toMatchObject({ shots: second.shots });
   });
 
   describe('a list read with something left out', () => {

@@ -17,14 +17,20 @@ export const CREATE_TABLES: readonly Statement[] = [
   },
 ];
 
-const INSERT_SETTING = 'insert into settings (name, value) values (?, ?);';
+// A setting already there keeps its row and value: later starts add nothing and raise no error
+// (and, unlike an ignored insert, use up no id).
+const SEED_SETTING =
+  'insert into settings (name, value) select ?1, ?2 where not exists (select 1 from settings where name = ?1);';
 
-/** In this order: screens read the settings by their position in id order. */
+/**
+ * In this order: screens read the settings by their position in id order. Only the defaults that
+ * are missing are added, so a seeding cut short by the end of the page is completed by the next.
+ */
 export const SEED_SETTINGS: readonly Statement[] = [
-  { sql: INSERT_SETTING, bind: ['activeTarget', '10m Air Pistol'] },
-  { sql: INSERT_SETTING, bind: ['showAvgCircle', '1'] },
-  { sql: INSERT_SETTING, bind: ['showAllShoots', '0'] },
-  { sql: INSERT_SETTING, bind: ['numberOfShoots', '60'] },
+  { sql: SEED_SETTING, bind: ['activeTarget', '10m Air Pistol'] },
+  { sql: SEED_SETTING, bind: ['showAvgCircle', '1'] },
+  { sql: SEED_SETTING, bind: ['showAllShoots', '0'] },
+  { sql: SEED_SETTING, bind: ['numberOfShoots', '60'] },
 ];
 
 export const DROP_TABLES: readonly Statement[] = [
@@ -39,8 +45,7 @@ export function execStatement(db: Database, statement: Statement): void {
 
 /**
  * Runs statements one by one, each committed on its own. Stops at the first failure by throwing
- * it; the statements before it stay done (there is deliberately no enclosing transaction, so the
- * seeding can fail on the unique name at every later start without undoing anything).
+ * it; the statements before it stay done.
  */
 export function execBatch(db: Database, statements: readonly Statement[]): void {
   for (const statement of statements) execStatement(db, statement);

@@ -12,7 +12,7 @@ import type { Shot } from '../scoring/index.ts';
 import { memoryDatabase } from './test-fakes.ts';
 import { CREATE_TABLES, execBatch } from './statements.ts';
 import { entryShots } from './stored-shots.ts';
-import { summaryFromRow, summaryOf } from './summaries.ts';
+import { forgetSummaries, summaryFromRow, summaryOf } from './summaries.ts';
 
 const memory = memoryDatabase();
 const { run, start } = memory;
@@ -132,6 +132,51 @@ describe('history summaries', () => {
     start();
     run('insertScore', '2024-01-01', '50m Rifle', '[]', 'new');
     expect(summaries().map((s) => [s.id, s.target])).toEqual([[1, '50m Rifle']]);
+  });
+
+  it('300m Rifle summaries written before the turned target was read upright are made again, once', () => {
+    execBatch(memory.db, CREATE_TABLES);
+    // Tapped straight right of the centre on the turned drawing; the card once read it as
+    // 250.0 right and 250.0 up. A pistol entry's summary is left as it is.
+    const right = serializeShots([
+      { shoot: 1, score: 3.6, color: colors.red, position: [750, 250] },
+    ]);
+    const pistol = serializeShots([
+      { shoot: 1, score: 9, color: colors.white, position: [260, 250] },
+    ]);
+    memory.db.exec(
+      'create table score_summaries (id integer primary key not null, date text, target text, shots integer, total real, average real, inner_tens integer, rotate_x text, mm_x text, rotate_y text, mm_y text, diameter text);',
+    );
+    const old = [
+      [1, '2025-01-01', '300m Rifle', right, ['0deg', '250.0', '-90deg', '250.0']],
+      [2, '2025-01-02', '25m Pistol', pistol, ['0deg', '10.0', '90deg', '0.0']],
+    ] as const;
+    for (const [id, date, target, shoots, group] of old) {
+      memory.db.exec({
+        sql: 'insert into scores (id, date, target, shoots, notes) values (?, ?, ?, ?, ?);',
+        bind: [id, date, target, shoots, ''],
+      });
+      memory.db.exec({
+        sql: 'insert into score_summaries values (?, ?, ?, 1, 9, 9, 0, ?, ?, ?, ?, ?);',
+        bind: [id, date, target, ...group, '0.0'],
+      });
+    }
+    const groups = () =>
+      summaries().map((s) => [
+        s.target,
+        s.group.rotateX,
+        s.group.mmX,
+        s.group.rotateY,
+        s.group.mmY,
+      ]);
+    expect(groups()).toEqual([
+      ['25m Pistol', '0deg', '10.0', '90deg', '0.0'],
+      ['300m Rifle', '0deg', '353.6', '90deg', '0.0'],
+    ]);
+    // Once made again, a summary is not worked out afresh on the next start.
+    memory.db.exec("update score_summaries set mm_x = 'kept' where id = 1;");
+    forgetSummaries(memory.db);
+    expect(summaries().find((s) => s.id === 1)?.group.mmX).toBe('kept');
   });
 
   it.each([

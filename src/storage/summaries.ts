@@ -7,7 +7,7 @@
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { calculateAvgPertarget, statsTotal } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
-import { queryRows } from './statements.ts';
+import { execBatch, queryRows } from './statements.ts';
 import type { Statement } from './statements.ts';
 import { entryShots } from './stored-shots.ts';
 import type { ScoreSummary } from './types.ts';
@@ -122,6 +122,29 @@ const FILL_MISSING: Statement = {
   sql: `insert into score_summaries (${COLUMNS}) select id, date, target, ${figuresFrom('f')} from (select id, date, target, ${FIGURES_FUNCTION}(target, shoots) as f from scores where id > (select coalesce(max(id), 0) from score_summaries));`,
 };
 
+/**
+ * Summaries of the 300m Rifle written before its group figures were taken on the target as shown
+ * (its drawing is turned): worked out again once, and the table that says so is filled.
+ */
+const TURNED_FIGURES_REVISION = 2;
+const CREATE_REVISIONS: Statement = {
+  sql: 'create table if not exists score_summary_revisions (revision integer primary key not null);',
+};
+const REFRESH_TURNED: readonly Statement[] = [
+  {
+    sql: `insert or replace into score_summaries (${COLUMNS}) select id, date, target, ${figuresFrom('f')} from (select id, date, target, ${FIGURES_FUNCTION}(target, shoots) as f from scores where target = ?);`,
+    bind: ['300m Rifle'],
+  },
+  {
+    sql: 'insert or ignore into score_summary_revisions (revision) values (?);',
+    bind: [TURNED_FIGURES_REVISION],
+  },
+];
+const HAS_TURNED_REVISION: Statement = {
+  sql: 'select count(*) from score_summary_revisions where revision >= ?;',
+  bind: [TURNED_FIGURES_REVISION],
+};
+
 export const DROP_SUMMARIES: Statement = { sql: 'drop table if exists score_summaries;' };
 
 // Latest date first, within a date by id: the order the history read has always had.
@@ -147,9 +170,10 @@ export function prepareSummaries(db: Database): void {
     xFunc: (_context, target, shoots) =>
       JSON.stringify(summaryFigures(entryShots(text(shoots)), text(target))),
   });
-  for (const statement of [CREATE_SUMMARIES, ...SUMMARY_TRIGGERS, FILL_MISSING]) {
+  for (const statement of [CREATE_SUMMARIES, ...SUMMARY_TRIGGERS, FILL_MISSING, CREATE_REVISIONS]) {
     db.exec(statement.sql);
   }
+  if (queryRows(db, HAS_TURNED_REVISION)[0]?.[0] === 0) execBatch(db, REFRESH_TURNED);
   prepared.add(db);
 }
 

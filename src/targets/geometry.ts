@@ -1,3 +1,4 @@
+import { displayTurn } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
 
 /** Where the ring numbers of ring n sit: each coordinate is offset + n × spacing (bottom, right: − n × spacing). */
@@ -178,7 +179,7 @@ const rifle300m: TargetGeometry = {
   labelCharTurn: -45,
   avgOutline: 4,
   avgDot: { radius: 5, outline: 4 },
-  turn: 45,
+  turn: displayTurn('300m Rifle'),
 };
 
 /** The drawing of each discipline; the two pistol disciplines share one. */

@@ -24,6 +24,8 @@ export type TargetProps = {
   /** true hides the average circle. */
   showAvgCircle?: boolean;
   onHandlebase64?: (base64: string) => void;
+  /** Told after a drag has moved a shot (its record, changed in place). */
+  onShotMoved?: (shot: Shot) => void;
 };
 
 export type TargetDrawingProps = TargetProps & { discipline: Discipline };
@@ -164,6 +166,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     shot.position = [x, y];
     shot.score = calculateScore(x, y, now.discipline);
     setHasMoved((flag) => !flag);
+    now.onShotMoved?.(shot);
   }
 
   function onPointerDown(event: ReactPointerEvent<SVGSVGElement>) {

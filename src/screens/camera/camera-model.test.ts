@@ -592,8 +592,39 @@ describe('camera model: holes found on the photo', () => {
       { shoot: 3, uncertain: false },
       { shoot: 4, uncertain: false },
     ]);
-    expect(snap().foundSummary).toEqual({ holes: 3, uncertain: 1 });
+    expect(snap().foundSummary).toEqual({ holes: 3, uncertain: 1, expected: 4 });
     expect(snap().lastShot?.shoot).toBe(4);
+  });
+
+  it("300m Rifle: holes found on the card as it hangs are kept in the drawing's unturned frame", async () => {
+    // The finder reads the card with its numbers on the diagonals, as the drawing is shown: a hole
+    // 300 mm straight right of the centre there lies right and up in the unturned frame.
+    const hole = { x: 800, y: 500, score: calculateScore(800, 500, '300m Rifle') };
+    const f = finder({ holes: [{ ...hole, confidence: 0.9, uncertain: false }] });
+    const { model, snap } = await withPhoto({ findHoles: f.findHoles, discipline: '300m Rifle' });
+    await model.findHoles(AREA);
+    const [shot] = snap().shoots;
+    const h = 300 * Math.SQRT1_2;
+    expect(Math.abs(shot!.position[0] - (500 + h))).toBeLessThan(1e-9);
+    expect(Math.abs(shot!.position[1] - (500 - h))).toBeLessThan(1e-9);
+    expect(shot!.score).toBe(hole.score);
+  });
+
+  it('moves the photo so the card found anywhere on it lies under the drawing', async () => {
+    const linedUp = { offset: { top: -120, left: 35 }, size: 240 };
+    const f = finder({
+      holes: [found(C + 10, C)],
+      transform: [1, 0, 0, 0, 1, 0, 0, 0, 1],
+      linedUp,
+    });
+    const { model, snap } = await withPhoto({ findHoles: f.findHoles });
+    await model.findHoles(AREA);
+    expect(snap()).toMatchObject({ offset: linedUp.offset, size: 240 });
+    // A search that found no target leaves the photo where the shooter put it.
+    const none = finder({ holes: [], problem: 'no black aiming area near the circle' });
+    const other = await withPhoto({ findHoles: none.findHoles });
+    await other.model.findHoles(AREA);
+    expect(other.snap()).toMatchObject({ offset: { top: 0, left: 0 }, size: 100 });
   });
 
   it('moves a picked shot and rescores it; removing one renumbers the rest and their marks', async () => {
@@ -622,7 +653,7 @@ describe('camera model: holes found on the photo', () => {
     expect(snap()).toMatchObject({ found: [], foundSummary: undefined, selected: undefined });
   });
 
-  it('gives a photo retaken during the search none of the holes, and says when nothing could be looked at', async () => {
+  it('gives a photo retaken during the search none of the holes, and says when no target was found', async () => {
     let answer: ((r: FinderResult) => void) | undefined;
     const findHoles = () => new Promise<FinderResult>((r) => (answer = r));
     const { model, snap } = await withPhoto({ findHoles });
@@ -640,8 +671,9 @@ describe('camera model: holes found on the photo', () => {
     await failing.model.findHoles(AREA);
     expect(failing.snap()).toMatchObject({
       finding: false,
-      findProblem: 'no black aiming area near the circle',
-      foundSummary: { holes: 0, uncertain: 0 },
+      findProblem: undefined,
+      foundSummary: { noTarget: true },
+      found: [],
     });
   });
 

@@ -4,6 +4,7 @@ import {
   formatNumber,
   isDiscipline,
   positionFromTouch,
+  storedPosition,
 } from '../../scoring/index.ts';
 import type { Point, Shot } from '../../scoring/index.ts';
 import type {
@@ -16,6 +17,8 @@ import type {
 } from '../../platform/index.ts';
 import type { ShotListStore } from '../../storage/index.ts';
 import type { FindRequest, FinderResult } from '../../holes/index.ts';
+import { holesToPlace, renumberedMarks, summaryOf } from './found-holes-model.ts';
+import type { FoundMark, FoundSummary } from './found-holes-model.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import type { Flush } from '../snapshot-model.ts';
 import {
@@ -55,9 +58,6 @@ export type CameraDeps = {
   flush?: Flush;
 };
 
-/** A photo shot that the finder placed, by its number; uncertain ones are marked for checking. */
-export type FoundMark = { readonly shoot: number; readonly uncertain: boolean };
-
 /** The preview's area in layout units, which the finder needs to know where the overlay lies. */
 export type PreviewArea = { readonly width: number; readonly height: number };
 
@@ -87,8 +87,8 @@ export type CameraSnapshot = {
   readonly listNotice: string | undefined;
   /** The photo shots the finder placed, uncertain ones first. */
   readonly found: readonly FoundMark[];
-  /** The bar over the found shots, after a search: how many holes, how many uncertain. */
-  readonly foundSummary: { readonly holes: number; readonly uncertain: number } | undefined;
+  /** The bar over the found shots, after a search: the target not found, or how many holes. */
+  readonly foundSummary: FoundSummary | undefined;
   /** The number of the photo shot picked for correction. */
   readonly selected: number | undefined;
   /** While the finder looks at the photo. */
@@ -157,13 +157,6 @@ const NO_FOUND = {
   selected: undefined,
   findProblem: undefined,
 } as const;
-
-/** The marks after photo shot `removed` is dropped: its own goes, later ones move up a number. */
-function renumberedMarks(marks: readonly FoundMark[], removed: number): FoundMark[] {
-  return marks
-    .filter((mark) => mark.shoot !== removed)
-    .map((mark) => (mark.shoot > removed ? { ...mark, shoot: mark.shoot - 1 } : mark));
-}
 
 /**
  * The Camera tab: the permission, the live picture, the photo and the shots placed on it, which
@@ -289,19 +282,28 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
       });
       return;
     }
-    const holes = [...result.holes].sort((a, b) => Number(b.uncertain) - Number(a.uncertain));
+    const holes = holesToPlace(result);
     const before = this.snapshot.shoots.length;
-    this.addShoots(holes.map((hole) => ({ x: hole.x, y: hole.y })));
+    // The finder reads the card as it hangs (the 300m card with its numbers on the diagonals); a
+    // list keeps the drawing's unturned frame, as a tap on the turned drawing does.
+    this.addShoots(
+      holes.map((hole) => {
+        const [x, y] = storedPosition([hole.x, hole.y], discipline);
+        return { x, y };
+      }),
+    );
     const placed = this.snapshot.shoots.length - before;
     const found: FoundMark[] = holes
       .slice(0, placed)
       .map((hole, i) => ({ shoot: before + i + 1, uncertain: hole.uncertain }));
+    // The photo moved under the drawing, so each found shot lies over its hole.
+    const linedUp = result.linedUp;
     this.publish({
       ...this.snapshot,
+      ...(linedUp ? { offset: linedUp.offset, size: linedUp.size } : {}),
       finding: false,
-      findProblem: result.problem,
       found: [...this.snapshot.found, ...found],
-      foundSummary: { holes: placed, uncertain: found.filter((mark) => mark.uncertain).length },
+      foundSummary: summaryOf(result, found, expected > 0 ? expected : undefined),
     });
   };
 

@@ -33,6 +33,7 @@ import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ButtonPad } from '../components/button-pad.tsx';
 import type { PadKey } from '../components/button-pad.tsx';
 import { ModelTarget } from '../components/model-target.tsx';
+import { UnsavedShotsLine } from '../components/unsaved-shots-line.tsx';
 import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { AimingOverlay } from './aiming-overlay.tsx';
@@ -53,12 +54,13 @@ export const CameraScreen = memo(function CameraScreen() {
   const scores = useScoresStore();
   const settings = useAppSettings();
   const { navigate } = useNavigation();
+  const shotListStore = sharedShotListStore(platform.keyValue, platform.log);
   const [model] = useState(
     () =>
       new CameraModel({
         camera: platform.camera,
         settings: () => settingsByPosition(scores.getSettings()),
-        store: sharedShotListStore(platform.keyValue, platform.log),
+        store: shotListStore,
         dialogs: platform.dialogs,
         log: platform.log,
         openAddTab: () => navigate('Add'),
@@ -96,6 +98,7 @@ export const CameraScreen = memo(function CameraScreen() {
       {view === 'live' && <LiveView model={model} discipline={discipline} />}
       {view === 'preview' && <Preview model={model} discipline={discipline} />}
       <ListNotice model={model} />
+      <UnsavedShotsLine store={shotListStore} slot={unsavedSlot} />
       <Notice model={model} />
     </section>
   );
@@ -180,8 +183,10 @@ const Preview = memo(function Preview({ model, discipline }: ModelProps & { disc
         </div>
       </ZoomArea>
       <TopBar model={model} />
-      <FindBar model={model} area={area} />
-      <FoundBar model={model} />
+      <div style={findColumn}>
+        <FindBar model={model} area={area} />
+        <FoundBar model={model} />
+      </div>
       <div style={lowerLeft}>
         <AdjustPad model={model} />
         <ScoreBox model={model} discipline={discipline} />
@@ -470,8 +475,23 @@ const noticeCard: CSSProperties = {
 // Below the preview's top bar; over the live view it lies in the band above the aiming circle.
 const listNoticeSlot: CSSProperties = { top: 56 };
 
+const unsavedSlot: CSSProperties = { top: 8 };
+
 const noticeTitle: CSSProperties = { margin: '0 0 12px', fontSize: 20, color: colors.primary };
 
 const noticeText: CSSProperties = { margin: '0 0 16px', fontSize: 16, color: colors.dark };
 
 const noticeRow: CSSProperties = { display: 'flex', height: 44 };
+
+/** The find bar and the found bar stacked, so a longer line pushes the next down instead of under it. */
+const findColumn: CSSProperties = {
+  position: 'absolute',
+  top: 54,
+  left: 5,
+  right: 5,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: 6,
+  pointerEvents: 'none',
+};

@@ -8,6 +8,7 @@ import type { Point } from '../../scoring/index.ts';
 import { GEOMETRY } from '../../targets/geometry.ts';
 import { AppButton } from '../components/app-button.tsx';
 import type { CameraModel } from './camera-model.ts';
+import { foundStatusLine } from './found-holes-model.ts';
 
 type ModelProps = { model: CameraModel };
 
@@ -85,7 +86,10 @@ export const FindBar = memo(function FindBar({
   );
 });
 
-/** "Found N holes, M uncertain", then a button per found shot, uncertain first; the picked one can be removed. */
+/**
+ * The search's status line ("Found N holes, M uncertain", or that no target was found), then a
+ * button per found shot, uncertain first; the picked one can be removed.
+ */
 export const FoundBar = memo(function FoundBar({ model }: ModelProps) {
   const summary = useSyncExternalStore(model.subscribe, () => model.getSnapshot().foundSummary);
   const found = useSyncExternalStore(model.subscribe, () => model.getSnapshot().found);
@@ -94,36 +98,38 @@ export const FoundBar = memo(function FoundBar({ model }: ModelProps) {
   const ordered = [...found.filter((m) => m.uncertain), ...found.filter((m) => !m.uncertain)];
   return (
     <div role="region" aria-label="Found holes" style={foundBar}>
-      <span style={foundText}>
-        Found {summary.holes} holes, {summary.uncertain} uncertain
+      <span role="status" style={foundText}>
+        {foundStatusLine(summary)}
       </span>
-      <div style={markRow}>
-        {ordered.map((mark) => (
-          <button
-            key={mark.shoot}
-            type="button"
-            aria-pressed={selected === mark.shoot}
-            aria-label={`Shot ${mark.shoot}${mark.uncertain ? ', uncertain' : ''}`}
-            onClick={() => model.selectShoot(mark.shoot)}
-            style={{
-              ...markButton,
-              borderStyle: mark.uncertain ? 'dashed' : 'solid',
-              background: selected === mark.shoot ? colors.secondary : colors.white,
-            }}
-          >
-            {mark.shoot}
-          </button>
-        ))}
-        {selected !== undefined && (
-          <AppButton
-            title="Remove"
-            label={`Remove shot ${selected}`}
-            color="red"
-            onPress={() => model.removeShoot(selected)}
-            style={removeButton}
-          />
-        )}
-      </div>
+      {ordered.length > 0 && (
+        <div style={markRow}>
+          {ordered.map((mark) => (
+            <button
+              key={mark.shoot}
+              type="button"
+              aria-pressed={selected === mark.shoot}
+              aria-label={`Shot ${mark.shoot}${mark.uncertain ? ', uncertain' : ''}`}
+              onClick={() => model.selectShoot(mark.shoot)}
+              style={{
+                ...markButton,
+                borderStyle: mark.uncertain ? 'dashed' : 'solid',
+                background: selected === mark.shoot ? colors.secondary : colors.white,
+              }}
+            >
+              {mark.shoot}
+            </button>
+          ))}
+          {selected !== undefined && (
+            <AppButton
+              title="Remove"
+              label={`Remove shot ${selected}`}
+              color="red"
+              onPress={() => model.removeShoot(selected)}
+              style={removeButton}
+            />
+          )}
+        </div>
+      )}
     </div>
   );
 });
@@ -217,10 +223,7 @@ export const FoundMarks = memo(function FoundMarks({
 const chooseButton: CSSProperties = { flex: '0 0 auto', height: 48, padding: '0 16px' };
 
 const findBar: CSSProperties = {
-  position: 'absolute',
-  top: 54,
-  left: 5,
-  right: 5,
+  pointerEvents: 'auto',
   display: 'flex',
   flexWrap: 'wrap',
   alignItems: 'center',
@@ -252,10 +255,7 @@ const problemText: CSSProperties = {
 };
 
 const foundBar: CSSProperties = {
-  position: 'absolute',
-  top: 98,
-  left: 5,
-  right: 5,
+  pointerEvents: 'auto',
   padding: '4px 8px',
   borderRadius: 8,
   background: 'rgba(255, 255, 255, 0.92)',

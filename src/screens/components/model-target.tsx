@@ -15,7 +15,7 @@ export type ShotSource = {
 
 export type ModelTargetProps = Pick<
   TargetProps,
-  'onPress' | 'opacity' | 'isPreview' | 'showAvgCircle'
+  'onPress' | 'opacity' | 'isPreview' | 'showAvgCircle' | 'onShotMoved'
 > & {
   model: ShotSource;
   Target: ComponentType<TargetProps>;

@@ -1,6 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { memo, useMemo } from 'react';
 import type { CSSProperties } from 'react';
+import { useReturnFocus } from '../../platform/index.ts';
 import { colors, shotListNotice } from '../../scoring/index.ts';
 import { readEntryShots } from '../../storage/index.ts';
 import { AppButton } from '../components/app-button.tsx';
@@ -31,6 +32,7 @@ export const HistoryDetail = memo(function HistoryDetail({
     () => (record ? shotListNotice(readEntryShots(record.shoots)) : undefined),
     [record],
   );
+  const returnFocus = useReturnFocus();
   return (
     <Dialog.Root
       open={open !== undefined}
@@ -43,6 +45,7 @@ export const HistoryDetail = memo(function HistoryDetail({
         <Dialog.Content
           className="history-detail"
           style={panel}
+          {...returnFocus}
           aria-describedby={undefined}
           // Only "Close" and the back request close it: the backdrop is see-through.
           onPointerDownOutside={(event) => event.preventDefault()}

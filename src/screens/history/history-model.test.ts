@@ -17,7 +17,7 @@ const RECORDS: ScoreRecord[] = [
 ];
 
 /** A store whose reads complete only when the test says so; anything unscripted throws. */
-function fakeStore(inStore: ScoreSummary[] | undefined) {
+function fakeStore(inStore: ScoreSummary[] | undefined, deleteFails?: { full: boolean }) {
   const pending: (() => void)[] = [];
   const calls: string[] = [];
   let rows = [...RECORDS];
@@ -33,7 +33,9 @@ function fakeStore(inStore: ScoreSummary[] | undefined) {
     },
     deleteScore: (id) => {
       calls.push(`deleteScore ${id}`);
+      if (deleteFails) return Promise.resolve({ ok: false, full: deleteFails.full });
       rows = rows.filter((row) => row.id !== id);
+      return Promise.resolve({ ok: true });
     },
   };
   return {
@@ -47,9 +49,16 @@ function fakeStore(inStore: ScoreSummary[] | undefined) {
   };
 }
 
-function model(options: { answers?: boolean[]; inStore?: ScoreSummary[] | 'none' } = {}) {
+function model(
+  options: {
+    answers?: boolean[];
+    inStore?: ScoreSummary[] | 'none';
+    deleteFails?: { full: boolean };
+  } = {},
+) {
   const fake = fakeStore(
     options.inStore === 'none' ? undefined : (options.inStore ?? RECORDS.map(summaryOf)),
+    options.deleteFails,
   );
   const { dialogs, asked } = fakeDialogs(...(options.answers ?? []));
   const printed: [Captures, ScoreRecord][] = [];
@@ -157,5 +166,24 @@ describe('history screen model', () => {
     history.load();
     flush();
     expect(history.getSnapshot().groups.size).toBe(0);
+  });
+
+  it.each([
+    {
+      full: true,
+      text: "The session could not be deleted: the phone's storage is full. Free some space, then try again.",
+    },
+    { full: false, text: 'The session could not be deleted. Try again.' },
+  ])('a refused delete (full: $full) brings the card back and says why', async ({ full, text }) => {
+    const { history, flush, calls } = model({ answers: [true], deleteFails: { full } });
+    history.load();
+    flush();
+    await history.remove(2);
+    expect(history.getSnapshot().problem).toBe(text);
+    expect(calls).toEqual(['loadScores', 'deleteScore 2', 'loadScores']);
+    flush();
+    expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([2, 1]);
+    history.dismissProblem();
+    expect(history.getSnapshot().problem).toBeUndefined();
   });
 });

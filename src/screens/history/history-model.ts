@@ -3,6 +3,7 @@ import type { Shot } from '../../scoring/index.ts';
 import { entryShots } from '../../storage/index.ts';
 import type { ScoreRecord, ScoreSummary, ScoresStore } from '../../storage/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
+import { DELETE_FAILED, failureText } from '../components/storage-messages.ts';
 import { dayGroups, listedEntries, withoutEntry } from './history-cards.ts';
 import type { DayGroups } from './history-cards.ts';
 
@@ -19,6 +20,8 @@ export type HistorySnapshot = {
   /** Whether a load has completed: the empty text is shown only after one that found nothing. */
   loaded: boolean;
   open: OpenEntry | undefined;
+  /** Why the last delete did not happen, until it is put away or the next delete. */
+  problem: string | undefined;
 };
 
 export type HistoryDeps = {
@@ -40,7 +43,7 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   private opening = 0;
 
   constructor(private readonly deps: HistoryDeps) {
-    super({ groups: new Map(), entries: [], loaded: false, open: undefined });
+    super({ groups: new Map(), entries: [], loaded: false, open: undefined, problem: undefined });
   }
 
   getCaptures = (): Captures => this.captures;
@@ -95,14 +98,26 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     if (entry) this.deps.print(this.captures, entry);
   };
 
-  /** Asks first; on "OK" deletes the entry and takes its card off the screen at once. */
+  /**
+   * Asks first; on "OK" deletes the entry and takes its card off the screen at once. When the
+   * database refuses, the card comes back (the list is read again) and the screen says why.
+   */
   remove = async (id: number): Promise<void> => {
     const confirmed = await this.deps.dialogs.confirm({
       title: 'Delete Alert',
       message: 'The score will be deleted',
     });
     if (!confirmed) return;
-    this.deps.store.deleteScore(id);
+    const deleted = this.deps.store.deleteScore(id);
+    this.set({ problem: undefined });
     this.setGroups(withoutEntry(this.snapshot.groups, id), this.snapshot.loaded);
+    const result = await deleted;
+    if (result.ok) return;
+    this.set({ problem: failureText(DELETE_FAILED, result.full) });
+    this.deps.store.loadScores((rows) => this.setGroups(dayGroups(rows), true));
+  };
+
+  dismissProblem = (): void => {
+    if (this.snapshot.problem !== undefined) this.set({ problem: undefined });
   };
 }

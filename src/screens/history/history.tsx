@@ -7,6 +7,7 @@ import { colors } from '../../scoring/index.ts';
 import { useScoresStore } from '../../storage/index.ts';
 import type { ScoreSummary } from '../../storage/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { problemLine } from '../components/problem-line.ts';
 import { GroupPanel } from '../review/group-panel.tsx';
 import { cardBackground, historyCard, totalText } from './history-cards.ts';
 import { HistoryModel } from './history-model.ts';
@@ -41,7 +42,7 @@ export const History = memo(function History() {
   });
   // A restore from the header's menu reloads the store while this screen is in front.
   useEffect(() => store.subscribe(model.load), [store, model]);
-  const { entries, groups, loaded, open } = useSyncExternalStore(
+  const { entries, groups, loaded, open, problem } = useSyncExternalStore(
     model.subscribe,
     model.getSnapshot,
   );
@@ -55,6 +56,14 @@ export const History = memo(function History() {
 
   return (
     <section aria-label="History" style={screen}>
+      {problem !== undefined && (
+        <div role="alert" style={problemBar}>
+          <span style={{ flex: 1 }}>{problem}</span>
+          <button type="button" style={problemButton} onClick={model.dismissProblem}>
+            OK
+          </button>
+        </div>
+      )}
       {empty ? (
         <p style={emptyText}>There are none saved shooting series...</p>
       ) : (
@@ -207,3 +216,27 @@ const cardRight: CSSProperties = {
 };
 
 const buttonRow: CSSProperties = { display: 'flex', height: 44, flexShrink: 0 };
+
+// Over the top of the list until it is put away: the cards scroll beneath it.
+const problemBar: CSSProperties = {
+  position: 'absolute',
+  top: 8,
+  left: 8,
+  right: 8,
+  zIndex: 2,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  boxShadow: '0 2px 10px rgb(0 0 0 / 0.2)',
+  ...problemLine,
+};
+
+const problemButton: CSSProperties = {
+  border: 'none',
+  borderRadius: 16,
+  padding: '6px 14px',
+  background: colors.primary,
+  color: colors.white,
+  font: 'inherit',
+  fontWeight: 600,
+};

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { colors, isDiscipline, statsTotal } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
+import { NOTES_LIMIT } from '../../storage/index.ts';
 import { Statistics } from '../components/statistics.tsx';
 import { ReviewArea } from '../review/review-area.tsx';
 import type { Captures } from './history-model.ts';
@@ -74,12 +75,20 @@ export const Statics = memo(function Statics({
         )}
         <div style={notesLabel}>Notes</div>
         <p aria-label="Notes" style={notesText}>
-          {notes}
+          {shownNotes(notes)}
         </p>
       </div>
     </div>
   );
 });
+
+/**
+ * Notes as the detail shows them: an entry kept from before restores were bounded can hold
+ * megabytes, whose layout would hold the page for seconds; beyond the bound they end in "…".
+ */
+function shownNotes(notes: string): string {
+  return notes.length > NOTES_LIMIT ? `${notes.slice(0, NOTES_LIMIT)}…` : notes;
+}
 
 /**
  * False for the detail's first frame. Seven drawings and three charts of a 60-shot entry take about

@@ -1,4 +1,5 @@
 import { memo, useEffect } from 'react';
+import type { CSSProperties } from 'react';
 import { useNavigation } from '../../navigation/index.ts';
 import type { RouteName } from '../../navigation/index.ts';
 import { colors } from '../../scoring/index.ts';
@@ -6,6 +7,7 @@ import { version } from '../../config/build-settings.ts';
 import background from '../../assets/background.jpg';
 import logo from '../../assets/logo.png';
 import { Icon } from '../components/icon.tsx';
+import { MenuButton } from '../components/menu-button.tsx';
 import type { IconName } from '../components/icon.tsx';
 
 /** The home tiles, in order; each opens the drawer entry of its name. There is no tile for About. */
@@ -43,6 +45,7 @@ export const Home = memo(function Home() {
         height={200}
         style={{ position: 'absolute', left: 0, bottom: 0, objectFit: 'contain' }}
       />
+      <MenuButton color={colors.primary} style={menuButton} />
       <nav
         aria-label="Home"
         style={{
@@ -96,3 +99,12 @@ export const Home = memo(function Home() {
     </div>
   );
 });
+
+// Over the picture: a light disc, so the button reads like the header's on every background.
+const menuButton: CSSProperties = {
+  position: 'absolute',
+  top: 8,
+  left: 8,
+  zIndex: 1,
+  background: 'rgba(255, 255, 255, 0.85)',
+};

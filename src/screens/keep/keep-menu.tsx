@@ -2,11 +2,18 @@ import { Dialog, DropdownMenu } from 'radix-ui';
 import { memo, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useBackClose, useIsFocused } from '../../navigation/index.ts';
-import { usePlatform } from '../../platform/index.ts';
+import { usePlatform, useReturnFocus } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
-import { keepDatabase, useAppSettings, useScores, useScoresStore } from '../../storage/index.ts';
+import {
+  isStorageFull,
+  keepDatabase,
+  useAppSettings,
+  useScores,
+  useScoresStore,
+} from '../../storage/index.ts';
 import type { KeepDatabase } from '../../storage/index.ts';
 import { Icon } from '../components/icon.tsx';
+import { RESTORE_FAILED, failureText } from '../components/storage-messages.ts';
 import {
   backupFileName,
   csvFileName,
@@ -99,7 +106,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       setNotice({ text: done.ok ? restoredMessage(done) : problemMessage(done.problem) });
     } catch (error) {
       platform.log.error('history restore failed', error);
-      setNotice({ text: 'The backup could not be restored. Nothing was changed.' });
+      setNotice({ text: failureText(RESTORE_FAILED, isStorageFull(error)) });
     }
   }
 
@@ -170,6 +177,7 @@ function ProgressPanel({ onClose }: { onClose: () => void }) {
   const all = useMemo(() => progressByDiscipline(records ?? []), [records]);
   const [chosen, setChosen] = useState<string>();
   useBackClose(true, onClose);
+  const returnFocus = useReturnFocus();
   const series =
     all.find((entry) => entry.discipline === chosen) ??
     all.find((entry) => entry.discipline === settings?.activeTarget) ??
@@ -177,7 +185,7 @@ function ProgressPanel({ onClose }: { onClose: () => void }) {
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
-        <Dialog.Content style={panel} aria-describedby={undefined}>
+        <Dialog.Content style={panel} aria-describedby={undefined} {...returnFocus}>
           <div style={panelHeader}>
             <Dialog.Title style={{ margin: 0, fontSize: 20, color: colors.primary }}>
               Progress

@@ -29,19 +29,38 @@ describe('texts of the history menu', () => {
       question:
         'This backup adds 2 sessions to the history. It skips 2 rows that cannot be read and 1 row already in the history.',
     },
+    {
+      add: 2,
+      unreadable: 0,
+      present: 0,
+      trimmed: 1,
+      question:
+        'This backup adds 2 sessions to the history. 1 session is cut to what Ringbook keeps (notes to 10,000 characters, shot lists to 10,000 shots).',
+    },
+    {
+      add: 1,
+      unreadable: 0,
+      present: 0,
+      wal: true,
+      question:
+        'This backup adds 1 session to the history. This backup may be missing its newest sessions (it was saved in WAL mode without its -wal file).',
+    },
   ])('asks before adding $add and skipping $unreadable + $present', (check) => {
-    expect(restoreQuestion({ ok: true, ...check })).toBe(check.question);
+    expect(restoreQuestion({ ok: true, trimmed: 0, wal: false, ...check })).toBe(check.question);
   });
 
   it('says plainly when there is nothing to add and what was added', () => {
-    expect(nothingToAdd({ ok: true, add: 0, unreadable: 0, present: 3 })).toBe(
+    const none = { ok: true, add: 0, unreadable: 0, present: 0, trimmed: 0, wal: false } as const;
+    expect(nothingToAdd({ ...none, present: 3 })).toBe(
       'Nothing to add. It skips 3 rows already in the history. Nothing was changed.',
     );
-    expect(nothingToAdd({ ok: true, add: 0, unreadable: 0, present: 0 })).toBe(
-      'Nothing to add. Nothing was changed.',
+    expect(nothingToAdd(none)).toBe('Nothing to add. Nothing was changed.');
+    expect(nothingToAdd({ ...none, wal: true })).toBe(
+      'Nothing to add. This backup may be missing its newest sessions (it was saved in WAL mode without its -wal file). Nothing was changed.',
     );
-    expect(restoredMessage({ ok: true, add: 1, unreadable: 0, present: 0 })).toBe(
-      '1 session added to the history.',
+    expect(restoredMessage({ ...none, add: 1 })).toBe('1 session added to the history.');
+    expect(restoredMessage({ ...none, add: 3, trimmed: 2 })).toBe(
+      '3 sessions added to the history. 2 sessions were cut to what Ringbook keeps (notes to 10,000 characters, shot lists to 10,000 shots).',
     );
   });
 });

@@ -255,6 +255,26 @@ describe('LiveDashboardModel: placing shots', () => {
     expect(m.writes).toEqual([]);
   });
 
+  it('a shot placed at a frame position (the keyboard) follows the rules of a tap', async () => {
+    const m = setup({ numberOfShoots: '2' });
+    m.model.addShootAt([PISTOL_CENTRE + 8, PISTOL_CENTRE]);
+    await m.tap(PISTOL_CENTRE, PISTOL_CENTRE);
+    expect(m.state().shoots.map((s) => [s.shoot, s.score, s.color, s.position])).toEqual([
+      [1, 10, colors.white, [PISTOL_CENTRE + 8, PISTOL_CENTRE]],
+      [2, 10.9, colors.red, [PISTOL_CENTRE, PISTOL_CENTRE]],
+    ]);
+    // The limit of two refuses a third and says so.
+    m.model.addShootAt([PISTOL_CENTRE, PISTOL_CENTRE]);
+    expect(m.state().shoots).toHaveLength(2);
+    expect(m.state().notice?.text).toBe('Shot limit 2 reached: change Number of shots in Settings');
+    // In move mode a key places nothing.
+    m.settings.numberOfShoots = '60';
+    m.model.toggleMove();
+    m.model.addShootAt([PISTOL_CENTRE, PISTOL_CENTRE]);
+    expect(m.state().shoots).toHaveLength(2);
+    expect(m.writes).toHaveLength(2);
+  });
+
   it('a failing matrix drops the tap', async () => {
     const m = setup();
     await m.model.addShoot(touchFor(1, 1), {
@@ -494,6 +514,16 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
     expect(m.state().lastShot).toEqual(stored[1]);
     expect(m.state().statistics).toEqual(stats(2, 9.5, 19));
     expect(m.writes).toEqual([stored]);
+    // The next focus reads back the list the tab holds: nothing is drawn again or written again.
+    const held = m.state().shoots;
+    await m.model.getScore();
+    expect(m.state().shoots).toBe(held);
+    expect(m.writes).toHaveLength(1);
+    // Another tab's change is taken as before.
+    m.putStored({ status: 'ok', shots: [stored[0]!] });
+    await m.model.getScore();
+    expect(m.state().shoots).toEqual([stored[0]]);
+    expect(m.writes).toHaveLength(2);
   });
 
   it('focus with an empty stored list empties the list and clears lastShot', async () => {
@@ -578,8 +608,10 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
             throw new Error('cannot write this list');
           }
           writes.push(shots.length);
-          return Promise.resolve();
+          return Promise.resolve({ ok: true });
         },
+        problem: () => undefined,
+        subscribe: () => () => {},
       },
       dialogs: { confirm: () => Promise.reject(new Error('unexpected dialog')) },
       log,

@@ -148,6 +148,29 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       this.deps.log.warn('No screen matrix for the tap; the tap is dropped', error);
       return;
     }
+    const { x, y } = positionFromTouch(touch, matrix);
+    // A drawing with no size yet has a matrix without inverse: such a shot could never be stored.
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      this.deps.log.warn('The tap maps to no point of the drawing; the tap is dropped');
+      return;
+    }
+    this.placeShoot(x, y, placedAt);
+  };
+
+  /**
+   * Places a shot at a position of the drawing's frame (the keyboard's aiming cross) by the rules
+   * of a tap: not in move mode, and within the shot limits.
+   */
+  addShootAt = ([x, y]: readonly [number, number]): void => {
+    if (this.snapshot.move) return;
+    this.placeShoot(x, y, this.deps.wallNow?.() ?? Date.now());
+  };
+
+  /**
+   * A new red shot at (x, y), placed at the wall-clock ms `placedAt`, unless a limit says no; the
+   * shot before it takes its finished colour.
+   */
+  private placeShoot(x: number, y: number, placedAt: number): void {
     const { shoots } = this.snapshot;
     const limit = shotLimit(this.deps.settings()?.numberOfShoots);
     if (limit !== undefined && limit <= MAX_SHOOTS && shoots.length >= limit) {
@@ -158,13 +181,6 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       this.limitReached(
         `Shot limit ${MAX_SHOOTS} reached: a list holds at most ${MAX_SHOOTS} shots`,
       );
-      return;
-    }
-
-    const { x, y } = positionFromTouch(touch, matrix);
-    // A drawing with no size yet has a matrix without inverse: such a shot could never be stored.
-    if (!Number.isFinite(x) || !Number.isFinite(y)) {
-      this.deps.log.warn('The tap maps to no point of the drawing; the tap is dropped');
       return;
     }
     const shot: Shot = {
@@ -180,7 +196,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       : [shot];
     // A copy: the drawing's drag moves the list's record in place, which must not move lastShot.
     this.change({ ...this.snapshot, lastShot: { ...shot, position: [x, y] } }, next);
-  };
+  }
 
   /** Nudges the chosen shot, or else the newest, by one step; the shot is re-scored and never red. */
   moveShoot = (direction: MoveDirection): void => {
@@ -271,6 +287,9 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       return;
     }
     const stored = read.shots;
+    // The list this tab already holds, read back: nothing to draw again or to store again. A list of
+    // 10,000 shots was otherwise drawn anew and written back each time the tab came to the front.
+    if (read.notice === undefined && sameShots(stored, this.snapshot.shoots)) return;
     this.change(
       { ...this.snapshot, lastShot: stored.at(-1), notice: notice ?? this.snapshot.notice },
       [...stored],
@@ -316,4 +335,24 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       failed(error);
     }
   }
+}
+
+/** Whether two lists hold the same shots, field for field, in the same order. */
+function sameShots(a: readonly Shot[], b: readonly Shot[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (
+      !x ||
+      !y ||
+      x.shoot !== y.shoot ||
+      x.score !== y.score ||
+      x.color !== y.color ||
+      x.position[0] !== y.position[0] ||
+      x.position[1] !== y.position[1]
+    )
+      return false;
+  }
+  return true;
 }

@@ -8,11 +8,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
-import { usePlatform } from '../../platform/index.ts';
-import { colors } from '../../scoring/index.ts';
+import { usePlatform, useReturnFocus } from '../../platform/index.ts';
+import { colors, isDiscipline } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
   settingsByPosition,
@@ -24,16 +24,22 @@ import type { AppSettings } from '../../storage/index.ts';
 import { targetFor } from '../../targets/index.ts';
 import type { ContentGroup, Touch } from '../../targets/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { problemLine } from '../components/problem-line.ts';
+import { SETTING_FAILED, failureText } from '../components/storage-messages.ts';
+import { UnsavedShotsLine } from '../components/unsaved-shots-line.tsx';
 import { ButtonBar, shotButtons } from '../components/button-bar.tsx';
 import { ModelTarget } from '../components/model-target.tsx';
 import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
+import { AimingKeys } from './aiming-keys.tsx';
 import { LiveScore } from './live-score.tsx';
 import { RangeClockBar } from './range-clock-bar.tsx';
 import { RangeClockModel } from './range-clock-model.ts';
 import { MovePad } from './move-pad.tsx';
+import { movedLine } from './shot-announcements.ts';
+import { Announcements, LiveRegion, useListAnnouncements } from './shot-announcer.tsx';
 
 /** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
 export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
@@ -46,6 +52,7 @@ type Actions = {
   updateSetting: (name: string, value: string) => void;
   openSettings: () => void;
   closeSettings: () => void;
+  shotMoved: (shot: Shot) => void;
 };
 
 /**
@@ -57,6 +64,8 @@ export const LiveDashboard = memo(function LiveDashboard() {
   const platform = usePlatform();
   const scores = useScoresStore();
   const settings = useAppSettings();
+  const shotListStore = sharedShotListStore(platform.keyValue, platform.log);
+  const [settingProblem, setSettingProblem] = useState<string>();
   const [clock] = useState(
     () => new RangeClockModel({ keyValue: platform.keyValue, log: platform.log }),
   );
@@ -64,7 +73,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
     () =>
       new LiveDashboardModel({
         settings: () => settingsByPosition(scores.getSettings()),
-        store: sharedShotListStore(platform.keyValue, platform.log),
+        store: shotListStore,
         dialogs: platform.dialogs,
         log: platform.log,
         flush: flushSync,
@@ -72,6 +81,8 @@ export const LiveDashboard = memo(function LiveDashboard() {
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
+  const [announcements] = useState(() => new Announcements());
+  useListAnnouncements(model, announcements);
 
   const actions = useMemo<Actions>(
     () => ({
@@ -80,11 +91,18 @@ export const LiveDashboard = memo(function LiveDashboard() {
       deleteShoot: (shot) => void model.handleDeleteScore(shot),
       deleteLast: () => void model.deleteLastShoot(),
       reset: () => void model.reset(),
-      updateSetting: (name, value) => scores.updateSetting(name, value),
+      // The last answer stands: a refused change says so until a later change is stored.
+      updateSetting: (name, value) =>
+        void scores
+          .updateSetting(name, value)
+          .then((result) =>
+            setSettingProblem(result.ok ? undefined : failureText(SETTING_FAILED, result.full)),
+          ),
       openSettings: () => setSettingsOpen(true),
       closeSettings: () => setSettingsOpen(false),
+      shotMoved: (shot) => announcements.say(movedLine(shot)),
     }),
-    [model, scores],
+    [model, scores, announcements],
   );
 
   useFocusEffect(() => {
@@ -95,26 +113,39 @@ export const LiveDashboard = memo(function LiveDashboard() {
   });
   useBackClose(settingsOpen, actions.closeSettings);
 
-  const Target = targetFor(settings?.activeTarget ?? '');
+  const discipline = settings?.activeTarget ?? '';
+  const Target = targetFor(discipline);
   // Until the settings are there no discipline is known, which is not yet a fault to show.
   const unknownTarget = settings !== undefined && Target === undefined;
 
+  // Escape leaves move mode, from wherever on the tab the focus is (a dialog keeps its own Escape).
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || !model.getSnapshot().move) return;
+    if (event.target instanceof Element && event.target.closest('[role="dialog"]')) return;
+    event.preventDefault();
+    model.toggleMove();
+  };
+
   return (
-    <div style={screen}>
+    <div style={screen} onKeyDown={onKeyDown}>
       <div style={targetArea}>
         <ZoomArea>
-          {Target && (
-            <ModelTarget
-              model={model}
-              Target={Target}
-              onPress={actions.addShoot}
-              opacity={settings?.showAllShoots !== '1'}
-              showAvgCircle={settings?.showAvgCircle !== '1'}
-            />
+          {Target && isDiscipline(discipline) && (
+            <AimingKeys model={model} discipline={discipline}>
+              <ModelTarget
+                model={model}
+                Target={Target}
+                onPress={actions.addShoot}
+                onShotMoved={actions.shotMoved}
+                opacity={settings?.showAllShoots !== '1'}
+                showAvgCircle={settings?.showAvgCircle !== '1'}
+              />
+            </AimingKeys>
           )}
         </ZoomArea>
         {unknownTarget && <UnknownTarget openSettings={actions.openSettings} />}
         <NoticeLine model={model} />
+        <UnsavedShotsLine store={shotListStore} slot={unsavedSlot} />
       </div>
       <RangeClockBar clock={clock} platform={platform} />
       <div style={middleArea}>
@@ -125,9 +156,11 @@ export const LiveDashboard = memo(function LiveDashboard() {
         open={settingsOpen}
         settings={settings}
         updateSetting={actions.updateSetting}
+        problem={settingProblem}
         close={actions.closeSettings}
       />
       <CommitMark model={model} />
+      <LiveRegion announcements={announcements} />
     </div>
   );
 });
@@ -178,6 +211,8 @@ type SettingsModalProps = {
   open: boolean;
   settings: AppSettings | undefined;
   updateSetting: Actions['updateSetting'];
+  /** Why the last change was not stored. */
+  problem: string | undefined;
   close: () => void;
 };
 
@@ -185,8 +220,10 @@ const SettingsModal = memo(function SettingsModal({
   open,
   settings,
   updateSetting,
+  problem,
   close,
 }: SettingsModalProps) {
+  const returnFocus = useReturnFocus();
   return (
     <Dialog.Root
       open={open}
@@ -196,8 +233,13 @@ const SettingsModal = memo(function SettingsModal({
     >
       <Dialog.Portal>
         <Dialog.Overlay style={backdrop} />
-        <Dialog.Content style={card} aria-describedby={undefined}>
+        <Dialog.Content style={card} aria-describedby={undefined} {...returnFocus}>
           <Dialog.Title style={title}>Settings</Dialog.Title>
+          {problem !== undefined && (
+            <p role="alert" style={problemText}>
+              {problem}
+            </p>
+          )}
           <div style={cardBody}>
             {settings ? (
               <Options settings={settings} updateSetting={updateSetting} />
@@ -318,6 +360,10 @@ const unknownTargetText: CSSProperties = {
 const unknownTargetButton: CSSProperties = { display: 'flex', width: 160, height: 40 };
 
 const noticeSlot: CSSProperties = { bottom: 8 };
+
+const unsavedSlot: CSSProperties = { top: 8 };
+
+const problemText: CSSProperties = { ...problemLine, margin: '0 0 6px', fontSize: 14 };
 
 const loadingText: CSSProperties = { margin: 16, textAlign: 'center', color: colors.medium };
 

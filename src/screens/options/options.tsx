@@ -81,6 +81,7 @@ export const Options = memo(function Options({ settings, updateSetting }: Option
               type="button"
               aria-pressed={active}
               onClick={() => updateSetting('activeTarget', name)}
+              className="focus-ring"
               style={tile}
             >
               <span style={{ ...box, background: active ? colors.primary : 'transparent' }}>
@@ -152,6 +153,7 @@ function SettingSwitch({ label, value, stored, onChange }: SettingSwitchProps) {
         id={id}
         checked={on}
         onCheckedChange={(checked) => onChange(checked ? '1' : '0')}
+        className="focus-ring"
         style={{ ...track, background: on ? colors.secondary : colors.light }}
       >
         <Switch.Thumb

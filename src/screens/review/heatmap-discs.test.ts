@@ -24,10 +24,24 @@ describe('heatmapDiscs', () => {
       ],
     },
     {
-      name: '300m Rifle: the same 10.5 is small',
+      name: '300m Rifle: the same 10.5 is small, at the foot of the target as shown',
       target: '300m Rifle',
-      points: [shot(500, 1000, 10.5)],
+      // Stored unturned, this point is seen straight below the centre on the turned drawing.
+      points: [shot(500 + 500 * Math.SQRT1_2, 500 + 500 * Math.SQRT1_2, 10.5)],
       want: [{ cx: 155.5, cy: 311, r: 3.2655, opacity: 0.525 }],
+    },
+    {
+      name: '300m Rifle: a shot stored straight below the centre is seen down and left',
+      target: '300m Rifle',
+      points: [shot(500, 1000, 5)],
+      want: [
+        {
+          cx: 155.5 - 155.5 * Math.SQRT1_2,
+          cy: 155.5 + 155.5 * Math.SQRT1_2,
+          r: 1.555,
+          opacity: 0.25,
+        },
+      ],
     },
     {
       name: '10m Air Rifle: the frame centre is the canvas centre',
@@ -54,7 +68,6 @@ describe('heatmapDiscs', () => {
       ['50m Pistol', 500],
       ['10m Air Rifle', 45.5],
       ['50m Rifle', 154.4],
-      ['300m Rifle', 1000],
     ] as const;
     for (const [target, side] of corners) {
       const [disc] = heatmapDiscs([shot(side, side, 1)], target);

@@ -46,7 +46,6 @@ describe('seriesBlocks', () => {
   it.each([
     { d: '10m Air Pistol', c: 77.75 },
     { d: '25m Pistol', c: 250 },
-    { d: '300m Rifle', c: 500 },
   ])('$d: arrows point from the centre ($c, $c)', ({ d, c }) => {
     const at = (x: number, y: number, shoot: number): Shot => ({
       shoot,
@@ -59,6 +58,20 @@ describe('seriesBlocks', () => {
     expect(block?.lines.map((l) => l.angle)).toEqual([0, 0, 90, -90, 180]);
     // The same shots read against the air pistol centre would point elsewhere.
     if (c !== 77.75) expect(seriesBlocks(list, '10m Air Pistol')[0]?.lines[1]?.angle).not.toBe(0);
+  });
+
+  it('300m Rifle: arrows point where the shot is seen on the turned drawing', () => {
+    const at = (x: number, y: number, shoot: number): Shot => ({
+      shoot,
+      score: 9,
+      color: '#ffffff',
+      position: [x, y],
+    });
+    // Stored unturned: right and up, right and down, left and down, straight up.
+    const list = [at(600, 400, 1), at(600, 600, 2), at(400, 600, 3), at(500, 400, 4)];
+    const [block] = seriesBlocks(list, '300m Rifle');
+    const angles = block?.lines.map((l) => Math.round(l.angle * 1e6) / 1e6);
+    expect(angles).toEqual([0, 90, 180, -45]);
   });
 
   it('gives each series its own group analysis', () => {

@@ -1,9 +1,8 @@
 import {
-  angle,
   calculateAvgPertarget,
   formatNumber,
-  groupCentre,
   seriesTotal,
+  shotDirection,
   splitSeries,
 } from '../../scoring/index.ts';
 import type { GroupAnalysis, Shot } from '../../scoring/index.ts';
@@ -13,7 +12,7 @@ export type SeriesLine = {
   shoot: number;
   /** The stored score in its shortest form, never rounded (10.9, 9, 0). */
   score: string;
-  /** Degrees clockwise from "right" for the arrow, seen from the discipline centre. */
+  /** Degrees clockwise from "right" for the arrow, seen from the discipline centre on the shown target. */
   angle: number;
 };
 
@@ -44,18 +43,17 @@ export function seriesTotalLine(shots: readonly Pick<Shot, 'score'>[], disciplin
 
 /**
  * The blocks of the series that hold a shot, in order; shots after the 60th are in none. The arrows
- * are turned about the discipline centre (c, c), the same point the group analysis is taken from.
+ * are turned about the discipline centre, the same point the group analysis is taken from.
  */
 export function seriesBlocks(shots: readonly Shot[], discipline: string): SeriesBlock[] {
-  const c = groupCentre(discipline);
   return splitSeries(shots).map((series, i) => ({
     slot: i + 1,
     label: `Series: ${i * 10 + 1} - ${i * 10 + 10} shots`,
     shots: series,
-    lines: series.map(({ shoot, score, position: [x, y] }) => ({
+    lines: series.map(({ shoot, score, position }) => ({
       shoot,
       score: formatNumber(score),
-      angle: angle(c, c, x, y),
+      angle: shotDirection(position, discipline),
     })),
     total: seriesTotalLine(series, discipline),
     group: calculateAvgPertarget(series, discipline),

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Shot } from '../../scoring/index.ts';
-import type { AppSettings, ShotListRead } from '../../storage/index.ts';
+import type { AppSettings, ShotListRead, StoreResult } from '../../storage/index.ts';
 import { fakeDialogs, fakeLog, fakeStore } from '../test-fakes.ts';
 import { StatisticsModel, pickedDate, savedDate, shootingDateText } from './statistics-model.ts';
 
@@ -37,10 +37,13 @@ function setUp({
   read,
   answer,
   now = new Date(2024, 4, 2, 0, 5),
+  insert = () => Promise.resolve({ ok: true }),
 }: {
   read: ShotListRead;
   answer?: boolean;
   now?: Date;
+  /** How the database answers the insert. */
+  insert?: () => Promise<StoreResult>;
 }) {
   let active = PISTOL;
   const saved: Saved[] = [];
@@ -52,8 +55,10 @@ function setUp({
     store,
     settings: () => settingsOf(active),
     scores: {
-      addNewScore: (date, target, shoots, notes) =>
-        void saved.push({ date, target, shoots, notes }),
+      addNewScore: (date, target, shoots, notes) => {
+        saved.push({ date, target, shoots, notes });
+        return insert();
+      },
     },
     dialogs,
     showHistory: () => void (historyShown += 1),
@@ -102,6 +107,58 @@ describe('StatisticsModel', () => {
     expect(t.model.getSnapshot().notes).toBe('first card');
     expect(t.model.getSnapshot().shoots).toEqual(list);
   });
+
+  it('waits for the insert: the history is shown only once the entry is stored', async () => {
+    let answer: (result: StoreResult) => void = () => {};
+    const t = setUp({
+      read: { status: 'ok', shots: [shot(1, 9)] },
+      answer: true,
+      insert: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await t.model.getScore();
+    const saving = t.model.save();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.saved).toHaveLength(1);
+    expect(t.model.getSnapshot().saving).toBe(true);
+    expect(t.historyShown()).toBe(0);
+    // A second tap while the first save waits does not save twice.
+    await t.model.save();
+    expect(t.saved).toHaveLength(1);
+    answer({ ok: true });
+    await saving;
+    expect(t.historyShown()).toBe(1);
+    expect(t.model.getSnapshot()).toMatchObject({ saving: false, saveProblem: undefined });
+  });
+
+  it.each([
+    {
+      full: true,
+      text: "The session could not be saved: the phone's storage is full. Free some space, then tap Save again.",
+    },
+    { full: false, text: 'The session could not be saved. Tap Save again.' },
+  ])(
+    'a refused insert (full: $full) stays with list, date and notes, and says why',
+    async ({ full, text }) => {
+      const list = [shot(1, 10.5), shot(2, 9.8)];
+      const t = setUp({
+        read: { status: 'ok', shots: list },
+        answer: true,
+        insert: () => Promise.resolve({ ok: false, full }),
+      });
+      await t.model.getScore();
+      t.model.pickDate('2024-04-20');
+      t.model.setNotes('windy');
+      await t.model.save();
+      expect(t.historyShown()).toBe(0);
+      expect(t.model.getSnapshot()).toMatchObject({
+        shoots: list,
+        notes: 'windy',
+        saving: false,
+        saveProblem: text,
+      });
+      expect(savedDate(t.model.getSnapshot().shootingDate)).toBe('2024-04-20');
+    },
+  );
 
   it.each<{ name: string; read: ShotListRead; answer: boolean }>([
     { name: 'Cancel', read: { status: 'ok', shots: [shot(1, 9)] }, answer: false },

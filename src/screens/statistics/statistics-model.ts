@@ -3,6 +3,7 @@ import type { Shot, StatTile } from '../../scoring/index.ts';
 import type { Dialogs, Log } from '../../platform/index.ts';
 import type { AppSettings, ScoresStore, ShotListStore } from '../../storage/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
+import { SAVE_FAILED, failureText } from '../components/storage-messages.ts';
 
 /** Marked each time a read of the current list has been handled; `detail` says whether it changed. */
 export const STATISTICS_READ_MARK = 'statistics:read-handled';
@@ -17,7 +18,7 @@ export type StatisticsDeps = {
   settings: () => AppSettings | undefined;
   scores: Pick<ScoresStore, 'addNewScore'>;
   dialogs: Dialogs;
-  /** Switches to the history list; called without waiting for the insert. */
+  /** Switches to the history list; called once the entry is stored. */
   showHistory: () => void;
   log: Log;
   /** The clock, read once: the shooting date starts as the moment the screen is created. */
@@ -36,6 +37,10 @@ export type StatisticsSnapshot = {
   readonly notes: string;
   /** What the last read had to leave out of the stored list, if anything. */
   readonly notice: string | undefined;
+  /** While a save is waiting for the database. */
+  readonly saving: boolean;
+  /** Why the last save did not store the entry; cleared by the next save. */
+  readonly saveProblem: string | undefined;
 };
 
 const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
@@ -82,6 +87,8 @@ export class StatisticsModel extends SnapshotModel<StatisticsSnapshot> {
       shootingDate: (deps.now ?? (() => new Date()))(),
       notes: '',
       notice: undefined,
+      saving: false,
+      saveProblem: undefined,
     });
     this.deps = deps;
   }
@@ -124,10 +131,12 @@ export class StatisticsModel extends SnapshotModel<StatisticsSnapshot> {
   };
 
   /**
-   * Asks, then hands the list to the history and switches to it without waiting for the insert.
+   * Asks, then hands the list to the history, waits for the insert and switches to the history
+   * once the entry is stored. When the database refuses, the screen stays as it is and says why.
    * An empty list saves nothing and says nothing. The list, the date and the notes stay as they are.
    */
   save = async (): Promise<void> => {
+    if (this.snapshot.saving) return;
     const confirmed = await this.deps.dialogs.confirm({
       title: 'Save',
       message: 'Do you want to save to history?',
@@ -137,9 +146,20 @@ export class StatisticsModel extends SnapshotModel<StatisticsSnapshot> {
     if (!confirmed) return;
     const { shoots, text, shootingDate, notes } = this.snapshot;
     if (shoots.length === 0) return;
+    this.publish({ ...this.snapshot, saving: true, saveProblem: undefined });
     // The discipline active now, whatever the shots were placed with.
-    this.deps.scores.addNewScore(savedDate(shootingDate), this.activeTarget(), text, notes);
-    this.deps.showHistory();
+    const result = await this.deps.scores.addNewScore(
+      savedDate(shootingDate),
+      this.activeTarget(),
+      text,
+      notes,
+    );
+    this.publish({
+      ...this.snapshot,
+      saving: false,
+      saveProblem: result.ok ? undefined : failureText(SAVE_FAILED, result.full),
+    });
+    if (result.ok) this.deps.showHistory();
   };
 
   private activeTarget(): string {

@@ -5,12 +5,14 @@ import { usePlatform } from '../../platform/index.ts';
 import { colors, isDiscipline } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
+  NOTES_LIMIT,
   settingsByPosition,
   sharedShotListStore,
   useAppSettings,
   useScoresStore,
 } from '../../storage/index.ts';
 import { AppButton } from '../components/app-button.tsx';
+import { problemLine } from '../components/problem-line.ts';
 import { Statistics as StatisticTile } from '../components/statistics.tsx';
 import { ReviewArea } from '../review/review-area.tsx';
 import { StatisticsModel, savedDate, shootingDateText } from './statistics-model.ts';
@@ -51,14 +53,7 @@ export const Statistics = memo(function Statistics() {
         <Review model={model} />
         <ShootingDate model={model} />
         <Notes model={model} />
-        <div style={saveRow}>
-          <AppButton
-            title="Save"
-            color="yellow"
-            icon="content-save"
-            onPress={() => void model.save()}
-          />
-        </div>
+        <SaveRow model={model} />
       </div>
     </section>
   );
@@ -106,6 +101,33 @@ const Review = memo(function Review({ model }: ModelProps) {
     );
   }
   return <ReviewArea shots={shoots} discipline={discipline} />;
+});
+
+const SaveRow = memo(function SaveRow({ model }: ModelProps) {
+  const saving = useSyncExternalStore(model.subscribe, () => model.getSnapshot().saving);
+  const problem = useSyncExternalStore(model.subscribe, () => model.getSnapshot().saveProblem);
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (problem !== undefined) line.current?.scrollIntoView({ block: 'nearest' });
+  }, [problem]);
+  return (
+    <>
+      {problem !== undefined && (
+        <p ref={line} role="alert" style={problemStyle}>
+          {problem}
+        </p>
+      )}
+      <div style={saveRow}>
+        <AppButton
+          title={saving ? 'Saving…' : 'Save'}
+          color="yellow"
+          icon="content-save"
+          disabled={saving}
+          onPress={() => void model.save()}
+        />
+      </div>
+    </>
+  );
 });
 
 const ShootingDate = memo(function ShootingDate({ model }: ModelProps) {
@@ -157,6 +179,7 @@ const Notes = memo(function Notes({ model }: ModelProps) {
       aria-label="Notes"
       placeholder="notes..."
       rows={5}
+      maxLength={NOTES_LIMIT}
       value={notes}
       onChange={(event) => model.setNotes(event.currentTarget.value)}
       style={notesField}
@@ -215,6 +238,8 @@ const noticeStyle: CSSProperties = {
   fontSize: 14,
   flexShrink: 0,
 };
+
+const problemStyle: CSSProperties = { ...problemLine, margin: '4px 0 0' };
 
 const unknown: CSSProperties = { color: colors.dark, textAlign: 'center', margin: '24px 8px' };
 

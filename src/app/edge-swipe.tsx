@@ -1,13 +1,17 @@
 import { useEffect, useEffectEvent } from 'react';
+import type { CSSProperties } from 'react';
 
-/** How close to the left edge a swipe must start, and how far right it must go, in CSS pixels. */
-const EDGE_PX = 24;
+/**
+ * How close to the left edge a swipe must start, and how far right it must go, in CSS pixels. A
+ * finger that the page does not claim is taken by the browser for its own gesture after about
+ * 25 px (`pointercancel`), long before 60: the edge zone claims it with `touch-action: none`.
+ */
+export const EDGE_PX = 24;
 const DISTANCE_PX = 60;
 
 /**
  * Calls `onSwipe` when a finger (or mouse) starts at the left edge of the window and moves right,
- * the way a phone's side drawer opens. Home has no header and so no menu button: this is how a
- * shooter reaches the drawer from there.
+ * the way a phone's side drawer opens.
  */
 export function useEdgeSwipe(onSwipe: () => void): void {
   const swiped = useEffectEvent(onSwipe);
@@ -43,3 +47,20 @@ export function useEdgeSwipe(onSwipe: () => void): void {
     };
   }, []);
 }
+
+/**
+ * The strip along the left edge where a finger's swipe belongs to the app, not to the browser.
+ * Only over a screen with nothing to tap at its edge, and below the menu button's row.
+ */
+export function EdgeZone() {
+  return <div aria-hidden="true" data-part="edge-zone" style={zone} />;
+}
+
+const zone: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  top: 64,
+  bottom: 0,
+  width: EDGE_PX,
+  touchAction: 'none',
+};

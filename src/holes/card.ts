@@ -1,0 +1,132 @@
+// Finding the card anywhere in the photo: the black aiming area is the one large dark round part
+// ringed by light paper, whatever its size, place, turn or tilt. Looked for on a small overview of
+// the whole photo; the overlay's circle only decides between several that qualify.
+import type { AimingPrior } from './finder.ts';
+import { components, darkMask, otsuThreshold, quantile, resizeArea, sample } from './image.ts';
+import type { GreyImage } from './image.ts';
+
+/** Pixels on the overview's long side: a black a fifth of the frame's short side is still large. */
+export const OVERVIEW_PIXELS = 480;
+
+/** The overview's size for a photo: the long side at most `OVERVIEW_PIXELS`, never enlarged. */
+export function overviewSize(width: number, height: number): { width: number; height: number } {
+  const k = Math.min(1, OVERVIEW_PIXELS / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * k)),
+    height: Math.max(1, Math.round(height * k)),
+  };
+}
+
+/** The whole photo shrunk to its overview. */
+export function overviewOf(image: GreyImage): GreyImage {
+  const size = overviewSize(image.width, image.height);
+  if (size.width === image.width) return image;
+  const box = { x: 0, y: 0, width: image.width, height: image.height };
+  return resizeArea(image, box, size.width, size.height);
+}
+
+/** Grey levels between the paper round the black and the black itself, at the least. */
+const MIN_CONTRAST = 60;
+
+export type CardCandidate = AimingPrior & { readonly quality: number };
+
+/**
+ * How dark the inside of an ellipse is and how light a band round it, each as a share of samples
+ * on the dark and on the light side of the threshold.
+ */
+function roundness(
+  image: GreyImage,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  threshold: number,
+): { inside: number; around: number; contrast: number } {
+  let dark = 0;
+  let inside = 0;
+  let light = 0;
+  const inner: number[] = [];
+  const outer: number[] = [];
+  for (let k = 0; k < 96; k += 1) {
+    const t = (k * 2 * Math.PI) / 96;
+    const c = Math.cos(t);
+    const s = Math.sin(t);
+    for (const f of [0.3, 0.55, 0.8]) {
+      const v = sample(image, cx + rx * f * c, cy + ry * f * s);
+      if (!Number.isFinite(v)) continue;
+      inside += 1;
+      inner.push(v);
+      if (v < threshold) dark += 1;
+    }
+    for (const f of [1.2, 1.35, 1.5]) {
+      const v = sample(image, cx + rx * f * c, cy + ry * f * s);
+      if (!Number.isFinite(v)) continue;
+      outer.push(v);
+      if (v >= threshold) light += 1;
+    }
+  }
+  // Paper off the photo counts against: a black cut by the photo's edge is not one to search.
+  return {
+    inside: inside ? dark / inside : 0,
+    around: light / (96 * 3),
+    contrast: quantile(outer, 0.5) - quantile(inner, 0.5),
+  };
+}
+
+/** Every dark round part ringed by light, best first; in the image's own pixels. */
+export function cardCandidates(image: GreyImage): CardCandidate[] {
+  const threshold = otsuThreshold(image.data);
+  const { width, height } = image;
+  const { parts } = components(darkMask(image, threshold), width, height);
+  const short = Math.min(width, height);
+  // The black is over a third of the card across; a card a fifth of the frame has it near 0.07.
+  const minRadius = short * 0.025;
+  const out: CardCandidate[] = [];
+  for (const part of parts) {
+    const rx = (part.maxX - part.minX + 1) / 2;
+    const ry = (part.maxY - part.minY + 1) / 2;
+    if (Math.min(rx, ry) < minRadius || Math.max(rx, ry) > short * 0.5) continue;
+    // Tilted up to 40 degrees an ellipse is at least 0.76 as wide as long; a curled card a bit less.
+    if (Math.min(rx, ry) / Math.max(rx, ry) < 0.55) continue;
+    if (part.area < 0.5 * Math.PI * rx * ry) continue;
+    const cx = (part.minX + part.maxX + 1) / 2;
+    const cy = (part.minY + part.maxY + 1) / 2;
+    const { inside, around, contrast } = roundness(image, cx, cy, rx, ry, threshold);
+    // Paper is well lighter than the black, darkened photos too; a shadow on a table is not.
+    if (inside < 0.8 || around < 0.6 || contrast < MIN_CONTRAST) continue;
+    out.push({ x: cx, y: cy, radius: (rx + ry) / 2, quality: inside * around });
+  }
+  return out.sort((a, b) => b.quality - a.quality);
+}
+
+/**
+ * The black on the overview, in the photo's pixels: the best candidate, or where the overlay's
+ * circle (`hint`, in photo pixels) lies on a good one, that one.
+ */
+export function findCard(
+  overview: GreyImage,
+  photoWidth: number,
+  photoHeight: number,
+  hint?: AimingPrior,
+): AimingPrior | undefined {
+  const kx = photoWidth / overview.width;
+  const ky = photoHeight / overview.height;
+  const found = cardCandidates(overview).map((c) => ({
+    x: c.x * kx,
+    y: c.y * ky,
+    radius: c.radius * ((kx + ky) / 2),
+    quality: c.quality,
+  }));
+  const best = found[0];
+  if (!best) return undefined;
+  const near =
+    hint &&
+    found.find(
+      (c) =>
+        c.quality > best.quality - 0.15 &&
+        Math.hypot(c.x - hint.x, c.y - hint.y) < c.radius &&
+        Math.abs(c.radius / hint.radius - 1) < 0.5,
+    );
+  const pick = near ?? best;
+  return { x: pick.x, y: pick.y, radius: pick.radius };
+}

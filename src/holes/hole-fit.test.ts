@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { fitCircle, holesOnGrid } from './hole-fit.ts';
+import { targetModel } from './target-model.ts';
+import { UNCERTAIN_BELOW } from './types.ts';
+
+const m = targetModel('10m Air Pistol');
+const SCALE = 4;
+const N = 200;
+const R = (m.calibre / 2) * SCALE;
+
+/** Evidence 1 inside the given discs (grid pixels), 0 elsewhere. */
+function evidenceOf(discs: readonly { x: number; y: number }[]): Float32Array {
+  const e = new Float32Array(N * N);
+  for (let j = 0; j < N; j += 1)
+    for (let i = 0; i < N; i += 1)
+      if (discs.some((d) => Math.hypot(i + 0.5 - d.x, j + 0.5 - d.y) < R)) e[j * N + i] = 1;
+  return e;
+}
+
+describe('finding and fitting the holes on the grid', () => {
+  it.each([
+    {
+      name: 'one clean hole',
+      discs: [{ x: 60, y: 70 }],
+      expected: undefined,
+      found: 1,
+      certain: 1,
+    },
+    // Two holes overlapping by half: one blob of about 1.6 holes, split in two by the expected count.
+    {
+      name: 'a two-in-one hole',
+      discs: [
+        { x: 100, y: 100 },
+        { x: 100 + R, y: 100 },
+      ],
+      expected: 2,
+      found: 2,
+      certain: 0,
+    },
+    {
+      name: 'two holes apart',
+      discs: [
+        { x: 40, y: 40 },
+        { x: 150, y: 150 },
+      ],
+      expected: 2,
+      found: 2,
+      certain: 2,
+    },
+  ])('$name', ({ discs, expected, found, certain }) => {
+    const holes = holesOnGrid(evidenceOf(discs), N, SCALE, m, expected);
+    expect(holes).toHaveLength(found);
+    for (const d of discs)
+      expect(Math.min(...holes.map((h) => Math.hypot(h.x - d.x, h.y - d.y)))).toBeLessThan(R * 0.3);
+    expect(holes.filter((h) => h.confidence >= UNCERTAIN_BELOW)).toHaveLength(certain);
+  });
+
+  it('leaves out what is too small to be a hole', () => {
+    const speck = new Float32Array(N * N);
+    speck[50 * N + 50] = 1;
+    speck[50 * N + 51] = 1;
+    expect(holesOnGrid(speck, N, SCALE, m)).toEqual([]);
+  });
+
+  it('fits the circle through an arc cut short', () => {
+    const arc = Array.from({ length: 20 }, (_, k) => {
+      const t = (k / 19) * Math.PI * 0.8;
+      return { x: 10 + 3 * Math.cos(t), y: -4 + 3 * Math.sin(t) };
+    });
+    const c = fitCircle(arc)!;
+    expect([c.x, c.y, c.r].map((v) => Math.round(v * 1000) / 1000)).toEqual([10, -4, 3]);
+  });
+});

@@ -1,0 +1,55 @@
+import { memo, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
+import type { Shot } from '../../scoring/index.ts';
+import { SnapshotModel } from '../snapshot-model.ts';
+import { shotAnnouncement } from './shot-announcements.ts';
+
+type Line = { readonly text: string; readonly id: number };
+
+/** The latest line for the screen reader; `id` tells a line said twice from one said once. */
+export class Announcements extends SnapshotModel<Line> {
+  constructor() {
+    super({ text: '', id: 0 });
+  }
+
+  say = (text: string): void => {
+    this.publish({ text, id: this.snapshot.id + 1 });
+  };
+}
+
+type ShotList = {
+  subscribe: (listener: () => void) => () => void;
+  getSnapshot: () => { readonly shoots: readonly Shot[] };
+};
+
+/** Says each change of the model's list that a shooter made: a shot placed, moved or deleted. */
+export function useListAnnouncements(model: ShotList, announcements: Announcements): void {
+  useEffect(() => {
+    let before = model.getSnapshot().shoots;
+    return model.subscribe(() => {
+      const after = model.getSnapshot().shoots;
+      const line = shotAnnouncement(before, after);
+      before = after;
+      if (line) announcements.say(line);
+    });
+  }, [model, announcements]);
+}
+
+/**
+ * The polite live region: a screen reader reads each new line once the shooter pauses. Each line
+ * is a new node, so the same words said twice (two shots of 10.9 in a row) are read twice.
+ */
+export const LiveRegion = memo(function LiveRegion({
+  announcements,
+}: {
+  announcements: Announcements;
+}) {
+  // Read after the tap's own frame: a polite region is read when the shooter pauses anyway.
+  const { text, id } = useDeferredValue(
+    useSyncExternalStore(announcements.subscribe, announcements.getSnapshot),
+  );
+  return (
+    <div role="status" aria-live="polite" className="visually-hidden">
+      <span key={id}>{text}</span>
+    </div>
+  );
+});
