@@ -67,6 +67,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-blank',
+      'dist-react-floor',
       'dist-fixtures',
       'dist-keep-bench',
       'dist-no-donations',

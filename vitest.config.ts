@@ -5,7 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     // No unit test measures speed (the bench does). The CPU-heavy ones (the hole finder on its cards,
-    // the property checks) take 2 to 4 s alone and ran past Vitest's 5 s default on a busy machine.
+    // the property checks) take up to about 4 s each in a full run and ran past Vitest's 5 s default
+    // on a busy machine.
     testTimeout: 30_000,
   },
 });

@@ -62,6 +62,29 @@ async function watchLongTasks(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Notes every value the restore's progress bar shows while it runs; the returned function gives
+ * how many different values it showed.
+ */
+async function watchProgress(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { progressSeen: Set<string> }).progressSeen = seen;
+    const note = () => {
+      const bar = document.querySelector('[role="progressbar"], progress');
+      const value = bar?.getAttribute('aria-valuenow') ?? bar?.getAttribute('value');
+      if (value != null) seen.add(value);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { progressSeen: Set<string> }).progressSeen.size);
+}
+
 async function longestTask(page: Page): Promise<number> {
   return page.evaluate(() => {
     const held = (window as unknown as { longTasks: number[] }).longTasks;
@@ -99,8 +122,14 @@ export async function benchKeep(): Promise<Figure[]> {
       .getByRole('button', { name: 'History' })
       .click();
 
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await watchLongTasks(page);
+    const progress = await watchProgress(page);
+
     const chooser = page.waitForEvent('filechooser');
     await openMenu(page, 'Restore');
+    await longestTask(page);
     await page.getByRole('menuitem', { name: 'Restore' }).click();
     const checkStart = Date.now();
     await (await chooser).setFiles(file);
@@ -116,11 +145,9 @@ export async function benchKeep(): Promise<Figure[]> {
       .filter({ hasText: `${SESSIONS} sessions added` })
       .waitFor({ timeout: 300_000 });
     const restoreMs = Date.now() - restoreStart;
+    const restoreLongest = await longestTask(page);
+    const progressSeen = await progress();
     await page.getByRole('status').getByRole('button', { name: 'OK' }).click();
-
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await watchLongTasks(page);
 
     const backupMs = await timeToFile(page, 'Back up');
     await page.getByRole('status').getByRole('button', { name: 'OK' }).click();
@@ -146,20 +173,35 @@ export async function benchKeep(): Promise<Figure[]> {
     const points = await page.locator('[data-role="sessions"]').getAttribute('d');
     if ((points ?? '').split('M').length - 1 !== SESSIONS)
       throw new Error('chart without every session');
+    // A bar that only ever showed one value told the shooter nothing while it ran.
+    if (progressSeen < 3)
+      throw new Error(`the restore's progress bar showed ${progressSeen} values`);
     return [
       {
-        figure: `backup of ${SESSIONS} sessions checked, no slowdown`,
+        figure: `restore of ${SESSIONS} sessions: the file checked, 4x CPU slowdown`,
         value: checkMs,
         unit: 'ms',
         budget: 0,
         informational: true,
       },
       {
-        figure: `backup of ${SESSIONS} sessions added and the history reloaded, no slowdown`,
+        figure: `restore of ${SESSIONS} sessions: added and the history reloaded, 4x CPU slowdown`,
         value: restoreMs,
         unit: 'ms',
         budget: 0,
         informational: true,
+      },
+      {
+        figure: `restore of ${SESSIONS} sessions checked and added, 4x CPU slowdown`,
+        value: checkMs + restoreMs,
+        unit: 'ms',
+        budget: 3000,
+      },
+      {
+        figure: 'longest main-thread task during the restore',
+        value: restoreLongest,
+        unit: 'ms',
+        budget: 50,
       },
       {
         figure: `backup file ready, ${SESSIONS} sessions, 4x CPU slowdown`,

@@ -10,6 +10,7 @@ import { longListFigures } from './long-list.ts';
 import { FAKE_CAMERA_ARGS, cameraTapFigures } from './camera-taps.ts';
 import { tapFigures } from './tap-figures.ts';
 import type { Probe } from './tap-figures.ts';
+import { quietAndLoaded } from './load.ts';
 
 const SEEDED = 59;
 const MARK = 'live-dashboard:shot-committed';
@@ -76,7 +77,11 @@ export async function deleteLastShot(page: Page, left: number): Promise<void> {
   await waitForShots(page, left);
 }
 
-export async function benchLiveDashboard(): Promise<Figure[]> {
+export function benchLiveDashboard(): Promise<Figure[]> {
+  return quietAndLoaded(liveDashboardFigures);
+}
+
+function liveDashboardFigures(): Promise<Figure[]> {
   return onAddTab(
     seededList(SEEDED),
     async (app, context) => {

@@ -21,11 +21,12 @@ type Target = {
   seed?: (context: BrowserContext) => Promise<void>;
 };
 
-type Load = { ms: number; scripts: string[] };
+type Load = { ms: number; paintMs: number; scripts: string[] };
 
 /**
  * One start in a new page of the context: milliseconds from navigation to the `home-interactive` mark with
- * the CPU slowed down like a mid-range phone, and the scripts and stylesheets fetched before the mark.
+ * the CPU slowed down like a mid-range phone, to the first paint with content (the app's splash), and the
+ * scripts and stylesheets fetched before the mark.
  */
 async function load(context: BrowserContext, url: string): Promise<Load> {
   const page = await context.newPage();
@@ -34,17 +35,20 @@ async function load(context: BrowserContext, url: string): Promise<Load> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () => performance.getEntriesByName('home-interactive').length > 0,
+      () =>
+        performance.getEntriesByName('home-interactive').length > 0 &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
       null,
       { timeout: 60_000 },
     );
     return await page.evaluate(() => {
       const mark = performance.getEntriesByName('home-interactive')[0]?.startTime ?? NaN;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime <= mark && /\.(?:js|css)$/.test(entry.name))
         .map((entry) => new URL(entry.name).pathname);
-      return { ms: mark, scripts };
+      return { ms: mark, paintMs: paint, scripts };
     });
   } finally {
     // The page holds the database; it must be gone before the next start.
@@ -60,7 +64,7 @@ async function load(context: BrowserContext, url: string): Promise<Load> {
 async function timesToInteractive(
   browser: Browser,
   targets: readonly Target[],
-): Promise<{ ms: number; firstLoad: string[] }[]> {
+): Promise<{ ms: number; paintMs: number; firstLoad: string[] }[]> {
   const contexts: BrowserContext[] = [];
   try {
     for (const target of targets) {
@@ -90,6 +94,7 @@ async function timesToInteractive(
     }
     return loads.map((runs) => ({
       ms: median(runs.map((run) => run.ms)),
+      paintMs: median(runs.map((run) => run.paintMs)),
       firstLoad: runs[0]?.scripts ?? [],
     }));
   } finally {
@@ -172,22 +177,32 @@ function seedStoredImage(origin: string) {
 export async function startupBench(): Promise<Figure[]> {
   buildBenchApp();
   buildApp(resolve('dist-blank'), ['bench/blank']);
+  buildApp(resolve('dist-react-floor'), [
+    'bench/react-floor',
+    '--config',
+    'bench/react-floor/vite.config.ts',
+  ]);
   const app = await startPreview(resolve('dist-bench'));
   const blank = await startPreview(resolve('dist-blank'), 'bench/blank');
+  const floor = await startPreview(resolve('dist-react-floor'), 'bench/react-floor');
   const browser = await launchChromium();
   try {
-    const [cold, warm, blankPage, storedImage] = await timesToInteractive(browser, [
+    const [cold, warm, blankPage, floorPage, storedImage] = await timesToInteractive(browser, [
       { url: `${app.url}/`, start: 'http-cache', seed: seedHistory(app.url) },
       { url: `${app.url}/`, start: 'service-worker', seed: seedHistory(app.url) },
       { url: `${blank.url}/`, start: 'http-cache' },
+      // Warm as the app's warm start is: through its own service worker.
+      { url: `${floor.url}/`, start: 'service-worker' },
       // The same start as `cold`, with the history in the IndexedDB store.
       { url: `${app.url}/?storage=indexeddb`, start: 'http-cache', seed: seedStoredImage(app.url) },
     ]);
-    if (!cold || !warm || !blankPage || !storedImage) throw new Error('a start was not measured');
-    const [coldMs, warmMs, blankMs, storedImageMs] = [
+    if (!cold || !warm || !blankPage || !floorPage || !storedImage)
+      throw new Error('a start was not measured');
+    const [coldMs, warmMs, blankMs, floorMs, storedImageMs] = [
       cold.ms,
       warm.ms,
       blankPage.ms,
+      floorPage.ms,
       storedImage.ms,
     ];
     return [
@@ -213,6 +228,14 @@ export async function startupBench(): Promise<Figure[]> {
         informational: true,
       },
       {
+        figure:
+          'React floor page (React and ReactDOM evaluated, one div rendered), warm start (service worker), 4x CPU slowdown',
+        value: floorMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
         figure: 'cold start against the blank page',
         value: coldMs / blankMs,
         unit: 'x',
@@ -223,7 +246,29 @@ export async function startupBench(): Promise<Figure[]> {
         figure: 'home interactive against the blank page, warm start with the service worker',
         value: warmMs / blankMs,
         unit: 'x',
-        budget: 2.5,
+        budget: 0,
+        // React's own evaluation alone takes 2 to 3 times a blank page: the floor below is the fair reference.
+        informational: true,
+      },
+      {
+        figure: 'splash painted, warm start with the service worker, 4x CPU slowdown',
+        value: warm.paintMs,
+        unit: 'ms',
+        budget: 0,
+        informational: true,
+      },
+      {
+        figure: 'home interactive against the React floor page, warm start with the service worker',
+        value: warmMs / floorMs,
+        unit: 'x',
+        budget: 1.3,
+      },
+      {
+        // Both from the HTTP cache: the page's own first paint, before any script of it has run.
+        figure: 'splash painted against the blank page painted, cold start (HTTP cache only)',
+        value: cold.paintMs / blankPage.paintMs,
+        unit: 'x',
+        budget: 1.2,
       },
       {
         figure: `home interactive in the IndexedDB store, cold start, ${HISTORY_ENTRIES} entries, 4x CPU slowdown`,
@@ -249,5 +294,6 @@ export async function startupBench(): Promise<Figure[]> {
     await browser.close();
     await app.stop();
     await blank.stop();
+    await floor.stop();
   }
 }

@@ -4,6 +4,8 @@ import { storeShotText } from '../e2e/current-list.ts';
 import { onAddTab } from './score-page.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
+import { quietAndLoaded } from './load.ts';
+import type { RunFigure } from './load.ts';
 
 const RUNS = 10;
 const C = 77.75;
@@ -82,8 +84,15 @@ async function tapTabUntil(
             if (shown && marked) probe.done = true;
           };
           const frame = () => {
-            // The tab is in front once its panel is laid out (a hidden one is display: none).
-            if (!shown && (panel()?.getClientRects().length ?? 0) > 0) {
+            // The tab is in front once its panel is laid out and visible (a hidden one is either
+            // out of layout or kept laid out but not visible).
+            const now = panel();
+            if (
+              !shown &&
+              now !== null &&
+              now.getClientRects().length > 0 &&
+              getComputedStyle(now).visibility !== 'hidden'
+            ) {
               shown = true;
               afterPaint(() => {
                 probe.shown = performance.now() - input;
@@ -135,7 +144,11 @@ async function showAdd(page: Page): Promise<number> {
   return shown;
 }
 
-export async function benchStatistics(): Promise<Figure[]> {
+export function benchStatistics(): Promise<Figure[]> {
+  return quietAndLoaded(statisticsFigures);
+}
+
+function statisticsFigures(): Promise<RunFigure[]> {
   return onAddTab(shotText(60, 0), async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -190,6 +203,7 @@ export async function benchStatistics(): Promise<Figure[]> {
         value: median(fresh.map((t) => t.total)),
         unit: 'ms',
         budget: 250,
+        absolute: true,
       },
       {
         figure: `statistics tab focus again, same stored text, to the read handled and painted, median, ${slow}`,
@@ -237,6 +251,7 @@ export async function benchStatistics(): Promise<Figure[]> {
         value: median(large.map((t) => t.total)),
         unit: 'ms',
         budget: 500,
+        absolute: true,
       },
     ];
   });

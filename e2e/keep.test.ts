@@ -2,8 +2,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { backupDatabase } from '../src/storage/backup.ts';
-import { handleRequest } from '../src/storage/requests.ts';
+import { backupFile } from './backup-file.ts';
+import type { Session } from './backup-file.ts';
 import { COMPATIBILITY_NOTICE } from '../src/storage/storage-in-use.ts';
 import { openDatabaseFile, readCsv } from './file-readers.ts';
 import { screenshot, useBrowser } from './harness.ts';
@@ -14,8 +14,6 @@ let sqlite3: Sqlite3Static;
 beforeAll(async () => {
   sqlite3 = await sqlite3InitModule();
 });
-
-type Session = [date: string, target: string, shoots: string, notes: string];
 
 const shot = (shoot: number, score: number, x: number, y: number) => ({
   shoot,
@@ -45,16 +43,7 @@ const SESSIONS: Session[] = [
   ],
 ];
 
-/** A backup file as the app makes it, built here on the same SQLite. */
-function backupOf(sessions: readonly Session[]): Buffer {
-  const db = new sqlite3.oo1.DB(':memory:');
-  handleRequest(db, 'setupDatabase', []);
-  handleRequest(db, 'setupSettings', []);
-  for (const session of sessions) handleRequest(db, 'insertScore', session);
-  const bytes = backupDatabase(sqlite3, db);
-  db.close();
-  return Buffer.from(bytes);
-}
+const backupOf = (sessions: readonly Session[]) => backupFile(sqlite3, sessions);
 
 /** The tables of a backup file, read with SQLite like any other tool would. */
 function tablesOf(bytes: Uint8Array) {

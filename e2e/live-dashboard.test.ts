@@ -125,6 +125,36 @@ describe('Add tab', () => {
     expect(await shotNames(page)).toHaveLength(2);
   });
 
+  it('tabs left for another stay laid out out of sight, and take neither taps nor roles of the tab in front', async () => {
+    const page = await b.page('/');
+    await openAddTab(page);
+    await tapAt(page, C + 7.6, C);
+    // Statistics and Camera are drawn after Add and cover it once hidden, unless they are out of
+    // reach: the next taps must still land on the Add tab's drawing.
+    for (const tab of ['Statistics', 'Camera', 'Add']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('tabpanel', { name: tab }).waitFor();
+    }
+    await tapAt(page, C, C + 4.4);
+    expect(await shotNames(page)).toEqual(['Shot 1: 10', 'Shot 2: 10.4']);
+    const panels = await page.locator('[role="tabpanel"]').evaluateAll((elements) =>
+      elements.map((panel) => ({
+        name: panel.getAttribute('aria-label'),
+        // Out of layout (display: none) a tab is laid out from scratch when shown again.
+        display: getComputedStyle(panel).display,
+        visibility: getComputedStyle(panel).visibility,
+      })),
+    );
+    expect(panels).toEqual([
+      { name: 'Add', display: 'block', visibility: 'visible' },
+      { name: 'Statistics', display: 'block', visibility: 'hidden' },
+      { name: 'Camera', display: 'block', visibility: 'hidden' },
+    ]);
+    // Out of the accessibility tree: the hidden Statistics tab's Save is not found.
+    await expect(page.getByRole('button', { name: 'Save' }).count()).resolves.toBe(0);
+    await screenshot(page, 'add-tab-after-tab-switches');
+  });
+
   it('finds the same list after a reload', async () => {
     const page = await b.page('/');
     await openAddTab(page);

@@ -7,8 +7,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { backupDatabase } from '../src/storage/backup.ts';
-import { handleRequest } from '../src/storage/requests.ts';
+import { backupFile } from './backup-file.ts';
+import type { Session } from './backup-file.ts';
 import { chromiumOnDisk } from './chromium-on-disk.ts';
 import { PHONE, screenshot, useBrowser } from './harness.ts';
 import { openHistory, pick } from './history-menu.ts';
@@ -25,18 +25,7 @@ beforeAll(async () => {
   sqlite3 = await sqlite3InitModule();
 });
 
-type Session = [date: string, target: string, shoots: string, notes: string];
-
-/** A backup file as the app makes it, built here on the same SQLite. */
-function backupOf(sessions: readonly Session[]): Buffer {
-  const db = new sqlite3.oo1.DB(':memory:');
-  handleRequest(db, 'setupDatabase', []);
-  handleRequest(db, 'setupSettings', []);
-  for (const session of sessions) handleRequest(db, 'insertScore', session);
-  const bytes = backupDatabase(sqlite3, db);
-  db.close();
-  return Buffer.from(bytes);
-}
+const backupOf = (sessions: readonly Session[]) => backupFile(sqlite3, sessions);
 
 const TWO_SHOTS = JSON.stringify([
   { shoot: 1, score: 10.9, color: '#2ecc71', position: [C, C] },

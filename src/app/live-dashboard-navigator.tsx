@@ -1,5 +1,5 @@
-import { Activity, memo } from 'react';
-import type { ComponentType } from 'react';
+import { Activity, memo, useLayoutEffect, useRef } from 'react';
+import type { ComponentType, RefObject } from 'react';
 import {
   ScreenScope,
   useNavigation,
@@ -19,6 +19,49 @@ const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] 
   { name: 'Camera', icon: 'camera', screen: CameraScreen },
   { name: 'Statistics', icon: 'chart-line', screen: Statistics },
 ];
+
+/**
+ * A hidden `<Activity>` takes its DOM out of layout (`display: none`), so a tab shown again was
+ * laid out and painted from scratch: 33 ms for an unchanged Statistics tab at 4x CPU slowdown.
+ * This swaps that for `visibility: hidden`: the panel stays laid out (a hidden tab changes
+ * nothing, so it costs no layout while hidden) and only needs painting when it is shown again;
+ * it takes no taps meant for the panel in front, which it covers, and stays out of the
+ * accessibility tree and the focus order. (`content-visibility: hidden` skips the contents too,
+ * but Chromium lays them out again when they are shown: 783 objects, 36 ms at 4x, for Statistics.)
+ * Writes only what differs, so that its own writes call for no more.
+ */
+function keepHiddenPanelsLaidOut(container: HTMLElement, shown: TabName): void {
+  for (const panel of container.children) {
+    if (!(panel instanceof HTMLElement)) continue;
+    const style = panel.style;
+    if (panel.getAttribute('aria-label') !== shown) {
+      if (style.display === 'none') style.removeProperty('display');
+      if (style.visibility !== 'hidden') style.visibility = 'hidden';
+    } else if (style.visibility) style.removeProperty('visibility');
+  }
+}
+
+/**
+ * Keeps the hidden panels laid out. React hides a tab's DOM in a commit of its own, after the one
+ * that switched the tab, so the panels' style is watched rather than set once after the switch.
+ */
+function useHiddenPanelsLaidOut(
+  container: RefObject<HTMLElement | null>,
+  shown: TabName,
+  tabs: readonly TabName[],
+): void {
+  useLayoutEffect(() => {
+    const panels = container.current;
+    if (!panels) return;
+    const apply = () => keepHiddenPanelsLaidOut(panels, shown);
+    apply();
+    const observer = new MutationObserver(apply);
+    for (const panel of panels.children) {
+      observer.observe(panel, { attributes: true, attributeFilter: ['style'] });
+    }
+    return () => observer.disconnect();
+  }, [container, shown, tabs]);
+}
 
 /** The tab an arrow key (or Home, End) moves to from `current`, round the ends; none for other keys. */
 function tabByKey(key: string, current: TabName): TabName | undefined {
@@ -40,9 +83,11 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
   const { tab, visitedTabs } = useNavigationState();
   const { navigate } = useNavigation();
   const { colors } = useNavigationTheme();
+  const panels = useRef<HTMLDivElement>(null);
+  useHiddenPanelsLaidOut(panels, tab, visitedTabs);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div ref={panels} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {visitedTabs.map((name) => {
           const Screen = tabs.find((item) => item.name === name)?.screen;
           if (!Screen) throw new Error(`no tab ${name}`);

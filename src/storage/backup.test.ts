@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabaseFile } from '../../e2e/file-readers.ts';
 import { backupDatabase, isStoredDate } from './backup.ts';
 import { attachSqlite } from './keep-requests.ts';
+import type { Progress } from './protocol.ts';
 import { handleRequest } from './requests.ts';
 import type { RequestName, Requests } from './requests.ts';
 import { queryRows } from './statements.ts';
@@ -112,6 +113,15 @@ describe('back up and restore', () => {
     expect(contentOf(target)).toHaveLength(3);
   });
 
+  it("gives restored sessions the cards' figures a save gives them, also for one list under two disciplines", () => {
+    // SESSIONS holds the same shot list under the 10m Air Pistol and the 300m Rifle.
+    const file = backupDatabase(sqlite3, source);
+    on(target)('checkBackup', file);
+    on(target)('restoreBackup', file);
+    const withoutIds = (db: Database) => on(db)('getScores').map(([, ...rest]) => rest);
+    expect(withoutIds(target)).toEqual(withoutIds(source));
+  });
+
   it('the copy reaches the page as a file that opens as an ordinary SQLite file with both tables', async () => {
     const blob = on(source)('backupDatabase');
     const file = new Uint8Array(await blob.arrayBuffer());
@@ -135,6 +145,72 @@ describe('back up and restore', () => {
       wal: false,
     });
     expect(contentOf(target).filter((row) => row[0] === SESSIONS[0]![0])).toHaveLength(2);
+  });
+
+  describe('a restore right after its check', () => {
+    it('sees a session saved between the check and the restore, and adds it only once', () => {
+      const file = backupDatabase(sqlite3, source);
+      expect(on(target)('checkBackup', file)).toMatchObject({ add: 3, present: 0 });
+      on(target)('insertScore', ...SESSIONS[2]!);
+      expect(on(target)('restoreBackup', file)).toMatchObject({
+        ok: true,
+        add: 2,
+        unreadable: 0,
+        present: 1,
+      });
+      expect(contentOf(target)).toHaveLength(3);
+    });
+
+    it('adds the file it is given, not the one checked before', () => {
+      const checked = backupDatabase(sqlite3, source);
+      const other = openApp();
+      on(other)('insertScore', '2025-01-01', '25m Pistol', SHOTS, 'other file');
+      const given = backupDatabase(sqlite3, other);
+      on(target)('checkBackup', checked);
+      expect(on(target)('restoreBackup', given)).toMatchObject({ ok: true, add: 1 });
+      expect(contentOf(target)).toEqual([['2025-01-01', '25m Pistol', SHOTS, 'other file']]);
+    });
+
+    it('adds a file of the same length that differs in one byte as the file it is', () => {
+      const file = backupDatabase(sqlite3, source);
+      on(target)('checkBackup', file.slice());
+      const edited = file.slice();
+      const at = Buffer.from(edited).indexOf('windy');
+      edited[at] = 'W'.charCodeAt(0);
+      expect(on(target)('restoreBackup', edited)).toMatchObject({ ok: true, add: 3 });
+      expect(contentOf(target)[0]?.[3]).toBe(`It's "Windy"; x'); drop table scores; --`);
+    });
+  });
+
+  describe('progress', () => {
+    function restoreWithProgress(db: Database, file: Uint8Array) {
+      const reports: Progress[] = [];
+      const run = () => handleRequest(db, 'restoreBackup', [file], (p) => reports.push(p));
+      return { reports, run };
+    }
+
+    it('counts up from none to every session added, in at most a hundred steps', () => {
+      for (let i = 0; i < 250; i++)
+        on(source)('insertScore', '2024-06-01', '10m Air Rifle', SHOTS, `${i}`);
+      const { reports, run } = restoreWithProgress(target, backupDatabase(sqlite3, source));
+      expect(run()).toMatchObject({ ok: true, add: 253 });
+      expect(reports[0]).toEqual({ done: 0, total: 253 });
+      expect(reports.at(-1)).toEqual({ done: 253, total: 253 });
+      expect(reports.length).toBeLessThanOrEqual(102);
+      for (const [i, report] of reports.entries()) {
+        expect(report.total, `report ${i}`).toBe(253);
+        if (i > 0) expect(report.done, `report ${i}`).toBeGreaterThan(reports[i - 1]!.done);
+      }
+    });
+
+    it('never says every session is added when the transaction fails', () => {
+      target.exec(
+        "create trigger refuse before insert on scores when new.target = '300m Rifle' begin select raise(abort, 'disk full'); end;",
+      );
+      const { reports, run } = restoreWithProgress(target, backupDatabase(sqlite3, source));
+      expect(run).toThrow(/disk full/);
+      expect(reports.every((report) => report.done < report.total)).toBe(true);
+    });
   });
 
   it('adds nothing at all when one insert of the transaction fails', () => {

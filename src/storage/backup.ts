@@ -4,8 +4,11 @@ import type { Database, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm'
 import { isDiscipline, readShotList } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 import { CSV_HEADER, CSV_LINE_END, shotRows } from './csv.ts';
+import { changeMark } from './memory-image.ts';
+import { figuresText, withKnownFigures } from './summaries.ts';
+import type { KnownFigures } from './summaries.ts';
 import { queryRows } from './statements.ts';
-import { boundedNotes, boundedShoots, savedInWalMode } from './restore-bounds.ts';
+import { boundedNotes, boundedShotList, savedInWalMode } from './restore-bounds.ts';
 
 /** Why a file cannot be restored; each has its own calm message on the page. */
 export type RestoreProblem = 'empty' | 'not-sqlite' | 'truncated' | 'damaged' | 'no-history';
@@ -138,16 +141,18 @@ export function isStoredDate(value: SqlValue): value is string {
 }
 
 /**
- * A backup row as the app would have written it, cut to the bounds, or undefined. Empty notes may
- * be NULL.
+/**
+ * A backup row as the app would have written it, cut to the bounds, with the shots it keeps, or
+ * undefined. Empty notes may be NULL.
  */
-function readableRow([date, target, shoots, notes]: SqlValue[]): RestoredRow | undefined {
+function readableRow([date, target, shoots, notes]: SqlValue[]):
+  { row: RestoredRow; shots: readonly Shot[] } | undefined {
   if (!isStoredDate(date ?? null)) return undefined;
   if (typeof target !== 'string' || !isDiscipline(target)) return undefined;
   if (notes !== null && typeof notes !== 'string') return undefined;
-  const list = typeof shoots === 'string' ? boundedShoots(shoots) : undefined;
+  const list = typeof shoots === 'string' ? boundedShotList(shoots) : undefined;
   if (list === undefined) return undefined;
-  return [date as string, target, list, boundedNotes(notes ?? '')];
+  return { row: [date as string, target, list.text, boundedNotes(notes ?? '')], shots: list.shots };
 }
 
 /** Whether a row was cut on its way in. */
@@ -162,6 +167,8 @@ function rowKey(row: readonly SqlValue[]): string {
 type Plan = {
   ok: true;
   rows: RestoredRow[];
+  /** The card figures of the rows to add, worked out as their lists were read. */
+  figures: KnownFigures;
   unreadable: number;
   present: number;
   trimmed: number;
@@ -189,6 +196,7 @@ function plan(
       existing.set(key, (existing.get(key) ?? 0) + 1);
     }
     const rows: RestoredRow[] = [];
+    const figures = new Map<string, Map<string, string>>();
     let unreadable = 0;
     let present = 0;
     let trimmed = 0;
@@ -201,17 +209,30 @@ function plan(
         unreadable += 1;
         continue;
       }
-      const key = rowKey(readable);
+      // With nothing here yet no row can be present: no key to make of 45 MB of text.
+      const key = existing.size > 0 ? rowKey(readable.row) : '';
       const left = existing.get(key) ?? 0;
       if (left > 0) {
         existing.set(key, left - 1);
         present += 1;
       } else {
-        rows.push(readable);
-        if (wasTrimmed(row, readable)) trimmed += 1;
+        const [, target, shoots] = readable.row;
+        rows.push(readable.row);
+        if (wasTrimmed(row, readable.row)) trimmed += 1;
+        let ofTarget = figures.get(target);
+        if (!ofTarget) figures.set(target, (ofTarget = new Map<string, string>()));
+        ofTarget.set(shoots, figuresText(readable.shots, target));
       }
     }
-    return { ok: true, rows, unreadable, present, trimmed, wal: savedInWalMode(bytes) };
+    return {
+      ok: true,
+      rows,
+      figures,
+      unreadable,
+      present,
+      trimmed,
+      wal: savedInWalMode(bytes),
+    };
   } catch {
     return { ok: false, problem: 'damaged' };
   } finally {
@@ -231,26 +252,80 @@ function summary(result: Plan | { ok: false; problem: RestoreProblem }): Restore
   };
 }
 
+/** A file checked on a connection, kept for the restore that the shooter confirms next. */
+type Checked = { bytes: Uint8Array; mark: string; plan: Plan };
+
+// Reading and sorting 10,000 sessions takes about a second; a restore of the file just checked
+// takes that plan over instead of making it again, while nothing has changed since.
+const checkedFiles = new WeakMap<Database, Checked>();
+
+/** Byte for byte; whole words where both arrays allow it. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >>> 2;
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i++) if (wa[i] !== wb[i]) return false;
+    i = words << 2;
+  }
+  for (; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The plan of the file checked last on `db`, if these are its bytes and `db` is as it was then. */
+function checkedPlan(db: Database, bytes: Uint8Array): Plan | undefined {
+  const checked = checkedFiles.get(db);
+  checkedFiles.delete(db);
+  if (!checked || checked.mark !== changeMark(db) || !sameBytes(checked.bytes, bytes)) {
+    return undefined;
+  }
+  return checked.plan;
+}
+
 /** What restoring the file would add and skip; changes nothing. */
 export function checkBackup(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): RestoreCheck {
-  return summary(plan(sqlite3, db, bytes));
+  const result = plan(sqlite3, db, bytes);
+  if (result.ok) checkedFiles.set(db, { bytes, mark: changeMark(db), plan: result });
+  else checkedFiles.delete(db);
+  return summary(result);
+}
+
+/** How many rows are added between two progress reports: a hundred reports in all at most. */
+function reportEvery(total: number): number {
+  return Math.max(1, Math.ceil(total / 100));
 }
 
 /**
- * Checks the file again and adds its new rows, oldest id first, in one transaction: on any failure
- * nothing is added and the error is thrown. Settings are never taken from a backup.
+ * Checks the file again (or takes over the check just made of the same bytes, when the history has
+ * not changed since) and adds its new rows, oldest id first, in one transaction: on any failure
+ * nothing is added and the error is thrown. Settings are never taken from a backup. `onProgress`
+ * hears of the rows added so far out of all to add, the last time once they are committed.
  */
 export function restoreBackup(
   sqlite3: Sqlite3Static,
   db: Database,
   bytes: Uint8Array,
   insert: (db: Database, row: RestoredRow) => void,
+  onProgress: (done: number, total: number) => void = () => {},
 ): RestoreCheck {
-  const result = plan(sqlite3, db, bytes);
+  const result = checkedPlan(db, bytes) ?? plan(sqlite3, db, bytes);
   if (result.ok && result.rows.length > 0) {
-    db.transaction((tx) => {
-      for (const row of result.rows) insert(tx, row);
-    });
+    const { rows } = result;
+    const every = reportEvery(rows.length);
+    onProgress(0, rows.length);
+    withKnownFigures(result.figures, () =>
+      db.transaction((tx) => {
+        rows.forEach((row, i) => {
+          insert(tx, row);
+          const done = i + 1;
+          // The last rows are reported only once they are committed below.
+          if (done % every === 0 && done < rows.length) onProgress(done, rows.length);
+        });
+      }),
+    );
+    onProgress(rows.length, rows.length);
   }
   return summary(result);
 }

@@ -7,14 +7,16 @@ import type { StorageInUse } from './storage-in-use.ts';
 /** Stands in for the database worker: records requests and lets the test answer them. */
 class FakeWorker {
   readonly received: RequestMessage[] = [];
+  readonly handedOver: Transferable[][] = [];
   terminated = false;
   private readonly listeners = new Map<string, ((event: never) => void)[]>();
   addEventListener(type: string, listener: (event: never) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
-  postMessage(message: RequestMessage): void {
+  postMessage(message: RequestMessage, transfer: Transferable[] = []): void {
     if (this.terminated) throw new Error('posted to a terminated worker');
     this.received.push(message);
+    this.handedOver.push(transfer);
   }
   terminate(): void {
     this.terminated = true;
@@ -97,6 +99,40 @@ describe('database client', () => {
     workers[0]?.answer({ id: workers[0].received[0]?.id ?? 0, ok: true, result: undefined });
     await expect(request).resolves.toBeUndefined();
     expect(opened).toEqual([storage]);
+  });
+
+  it("hands each report of a long request to that request's own listener, until its answer", async () => {
+    const { send, workers } = client();
+    const heard: string[] = [];
+    const restore = send.withProgress(
+      'restoreBackup',
+      (p) => heard.push(`restore ${p.done}/${p.total}`),
+      new Uint8Array(8),
+    );
+    const other = send('getScores');
+    const worker = workers[0];
+    const [r, o] = worker?.received ?? [];
+    worker?.answer({ id: r?.id ?? 0, progress: { done: 0, total: 2 } });
+    worker?.answer({ id: o?.id ?? 0, progress: { done: 5, total: 5 } });
+    worker?.answer({ id: r?.id ?? 0, progress: { done: 2, total: 2 } });
+    worker?.answer({
+      id: r?.id ?? 0,
+      ok: true,
+      result: { ok: true, add: 2, unreadable: 0, present: 0 },
+    });
+    worker?.answer({ id: r?.id ?? 0, progress: { done: 9, total: 9 } });
+    worker?.answer({ id: o?.id ?? 0, ok: true, result: [] });
+    await expect(restore).resolves.toMatchObject({ add: 2 });
+    await expect(other).resolves.toEqual([]);
+    expect(heard).toEqual(['restore 0/2', 'restore 2/2']);
+  });
+
+  it("hands a backup file's bytes over to the worker and copies those of other requests", () => {
+    const { send, workers } = client();
+    const file = new Uint8Array(16);
+    void send('checkBackup', file);
+    void send('insertScore', '2024-01-01', '10m Air Pistol', '[]', '');
+    expect(workers[0]?.handedOver).toEqual([[file.buffer], []]);
   });
 
   it('without OPFS but with IndexedDB on the page, starts the worker', () => {

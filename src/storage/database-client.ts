@@ -1,19 +1,41 @@
 // The page's side of the database worker: a typed request map. The worker starts on the first
 // request; requests sent while it loads are queued by the worker's own chain.
 import { DatabaseStartError } from './database-start-error.ts';
-import type { RequestMessage, WorkerMessage } from './protocol.ts';
+import type { Progress, RequestMessage, WorkerMessage } from './protocol.ts';
 import type { RequestName, Requests } from './requests.ts';
 import { compatibilityForced } from './compatibility-flag.ts';
 import { StorageError } from './storage-failure.ts';
 import { COMPATIBILITY_WORKER_NAME, rememberStorage } from './storage-in-use.ts';
 import type { StorageInUse } from './storage-in-use.ts';
 
-export type Send = <K extends RequestName>(
+export type Send = (<K extends RequestName>(
   name: K,
   ...params: Requests[K]['params']
-) => Promise<Requests[K]['result']>;
+) => Promise<Requests[K]['result']>) & {
+  /** The same request, with the reports of how far it has come handed to `onProgress`. */
+  withProgress: <K extends RequestName>(
+    name: K,
+    onProgress: (progress: Progress) => void,
+    ...params: Requests[K]['params']
+  ) => Promise<Requests[K]['result']>;
+};
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  onProgress?: ((progress: Progress) => void) | undefined;
+};
+
+/**
+ * The buffers of a request's byte arrays, handed over to the worker instead of copied: a backup
+ * of 10,000 sessions is 45 MB, which would otherwise be copied on the page's thread. The caller's
+ * arrays are left empty, so only requests whose bytes the caller is done with hand them over.
+ */
+function handedOver(params: readonly unknown[]): ArrayBuffer[] {
+  return params.flatMap((param) =>
+    param instanceof Uint8Array && param.buffer instanceof ArrayBuffer ? [param.buffer] : [],
+  );
+}
 
 /**
  * Checked on the page as well: a worker cannot reveal what the page was denied. The worker keeps
@@ -63,6 +85,10 @@ export function createDatabaseClient(
       }
       const request = pending.get(message.id);
       if (!request) return;
+      if ('progress' in message) {
+        request.onProgress?.(message.progress);
+        return;
+      }
       pending.delete(message.id);
       if (message.ok) request.resolve(message.result);
       else request.reject(new StorageError(message.message, message.full));
@@ -74,19 +100,36 @@ export function createDatabaseClient(
     return started;
   }
 
-  return <K extends RequestName>(name: K, ...params: Requests[K]['params']) =>
-    new Promise<Requests[K]['result']>((resolve, reject) => {
+  function request<K extends RequestName>(
+    name: K,
+    onProgress: ((progress: Progress) => void) | undefined,
+    params: Requests[K]['params'],
+  ): Promise<Requests[K]['result']> {
+    return new Promise<Requests[K]['result']>((resolve, reject) => {
       if (!worker && !pageHasPrivateFiles()) {
         reject(new DatabaseStartError('no-opfs'));
         return;
       }
       worker ??= start();
       const id = nextId++;
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onProgress });
       const message = { id, name, params } as RequestMessage;
-      worker.postMessage(message);
+      worker.postMessage(message, keepRequestNames.has(name) ? handedOver(params) : []);
     });
+  }
+
+  const send = <K extends RequestName>(name: K, ...params: Requests[K]['params']) =>
+    request(name, undefined, params);
+  send.withProgress = <K extends RequestName>(
+    name: K,
+    onProgress: (progress: Progress) => void,
+    ...params: Requests[K]['params']
+  ) => request(name, onProgress, params);
+  return send;
 }
+
+/** The requests whose byte arrays are handed over: a backup file's bytes, read for the one request. */
+const keepRequestNames: ReadonlySet<RequestName> = new Set(['checkBackup', 'restoreBackup']);
 
 export const send: Send = createDatabaseClient(
   () =>

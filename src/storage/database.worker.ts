@@ -133,7 +133,9 @@ addEventListener('message', (event: MessageEvent<RequestMessage>) => {
       const { db, keep } = await opened;
       let result: unknown;
       try {
-        result = handleRequest(db, request.name, request.params);
+        result = handleRequest(db, request.name, request.params, (progress) =>
+          post({ id: request.id, progress }),
+        );
       } finally {
         // Before the answer: a change is reported done only once it is stored.
         await keep();

@@ -3,16 +3,23 @@
 import { send as workerSend } from './database-client.ts';
 import type { Send } from './database-client.ts';
 import type { RestoreCheck } from './backup.ts';
+import type { Progress } from './protocol.ts';
 
 export type { RestoreCheck, RestoreProblem } from './backup.ts';
 
 export interface KeepDatabase {
   /** The whole database as one SQLite file. */
   backup(): Promise<Blob>;
-  /** What restoring the file would add and skip; changes nothing. */
+  /** What restoring the file would add and skip; changes nothing. The bytes are handed over. */
   checkBackup(bytes: Uint8Array): Promise<RestoreCheck>;
-  /** Adds the file's new sessions in one transaction, checking the file again first. */
-  restoreBackup(bytes: Uint8Array): Promise<RestoreCheck>;
+  /**
+   * Adds the file's new sessions in one transaction, checking the file again first; `onProgress`
+   * hears how many are added while it runs. The bytes are handed over.
+   */
+  restoreBackup(
+    bytes: Uint8Array,
+    onProgress?: (progress: Progress) => void,
+  ): Promise<RestoreCheck>;
   /** The whole history as CSV, one row per shot, UTF-8. */
   exportCsv(): Promise<Blob>;
 }
@@ -21,7 +28,8 @@ export function createKeepDatabase(send: Send): KeepDatabase {
   return {
     backup: () => send('backupDatabase'),
     checkBackup: (bytes) => send('checkBackup', bytes),
-    restoreBackup: (bytes) => send('restoreBackup', bytes),
+    restoreBackup: (bytes, onProgress = () => {}) =>
+      send.withProgress('restoreBackup', onProgress, bytes),
     exportCsv: () => send('exportCsv'),
   };
 }

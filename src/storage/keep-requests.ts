@@ -3,6 +3,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { backupDatabase, checkBackup, exportCsv, restoreBackup } from './backup.ts';
 import type { RestoreCheck, RestoredRow } from './backup.ts';
+import type { Progress } from './protocol.ts';
 
 export type KeepRequests = {
   /** The whole database file. */
@@ -28,6 +29,28 @@ function sqliteOf(db: Database): Sqlite3Static {
   return sqlite3;
 }
 
+let reportProgress: ((progress: Progress) => void) | undefined;
+
+/**
+ * Runs `run` with `onProgress` receiving the reports of the request it runs. Handlers are
+ * synchronous and run one at a time, so the report in force is always the running request's own.
+ */
+export function withProgressReports<T>(
+  onProgress: ((progress: Progress) => void) | undefined,
+  run: () => T,
+): T {
+  reportProgress = onProgress;
+  try {
+    return run();
+  } finally {
+    reportProgress = undefined;
+  }
+}
+
+function progress(done: number, total: number): void {
+  reportProgress?.({ done, total });
+}
+
 type KeepHandlers = {
   [K in keyof KeepRequests]: (
     db: Database,
@@ -43,7 +66,7 @@ export function keepHandlers(insert: (db: Database, row: RestoredRow) => void): 
     // for the CSV of 10,000 sessions at 4x slowdown).
     backupDatabase: (db) => new Blob([backupDatabase(sqliteOf(db), db)]),
     checkBackup: (db, bytes) => checkBackup(sqliteOf(db), db, bytes),
-    restoreBackup: (db, bytes) => restoreBackup(sqliteOf(db), db, bytes, insert),
+    restoreBackup: (db, bytes) => restoreBackup(sqliteOf(db), db, bytes, insert, progress),
     exportCsv: (db) => new Blob([exportCsv(db)]),
   };
 }

@@ -22,10 +22,17 @@ export type OpenedDatabase = {
 
 const FILE = '/ringbook.db';
 
-/** A history row is about 4.5 KB; with the default 8 KB pages the file doubles. */
+/**
+ * The largest page SQLite has. Each read and write of the pool's access handles costs about 2 ms
+ * whatever its size (measured in Chromium: 4,000 writes of 4 KB took 10 s), so the time of a
+ * commit goes with the number of pages written: restoring 10,000 sessions (45 MB) wrote 11,000
+ * pages of 4 KB, and writes 700 of 64 KB. A history row is about 4.5 KB, so fourteen share a
+ * page and the file grows no larger than with small pages (with 8 KB pages it doubled: one row
+ * a page).
+ */
 function setPageSize(db: Database): void {
   // Only takes effect before the first table is created, and changes nothing on an existing file.
-  db.exec('PRAGMA page_size=4096;');
+  db.exec('PRAGMA page_size=65536;');
 }
 
 function openPoolFile(pool: { OpfsSAHPoolDb: new (name: string) => Database }): Database {

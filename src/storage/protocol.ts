@@ -18,4 +18,9 @@ export type StartFailedMessage = { startFailed: DatabaseStartReason; message: st
 /** Sent once, before any response, when the database is open: where it is kept. */
 export type OpenedMessage = { opened: StorageInUse };
 
-export type WorkerMessage = ResponseMessage | StartFailedMessage | OpenedMessage;
+/** How far a long request has come, sent while it runs and before its response. */
+export type Progress = { done: number; total: number };
+
+export type ProgressMessage = { id: number; progress: Progress };
+
+export type WorkerMessage = ResponseMessage | StartFailedMessage | OpenedMessage | ProgressMessage;

@@ -10,7 +10,8 @@ import {
   queryRows,
 } from './statements.ts';
 import type { ScoreRow, SettingTuple } from './statements.ts';
-import { keepHandlers } from './keep-requests.ts';
+import { keepHandlers, withProgressReports } from './keep-requests.ts';
+import type { Progress } from './protocol.ts';
 import type { KeepRequests } from './keep-requests.ts';
 import { DROP_SUMMARIES, forgetSummaries, prepareSummaries, readSummaries } from './summaries.ts';
 import type { SummaryRow } from './summaries.ts';
@@ -105,15 +106,19 @@ export const handlers: Handlers = {
   ...keepHandlers((db, row) => handlers.insertScore(db, ...row)),
 };
 
-/** Runs one request by name; throws what SQLite throws. */
+/**
+ * Runs one request by name; throws what SQLite throws. A long request (the restore) tells
+ * `onProgress` how far it has come while it runs.
+ */
 export function handleRequest<K extends RequestName>(
   db: Database,
   name: K,
   params: Requests[K]['params'],
+  onProgress?: (progress: Progress) => void,
 ): Requests[K]['result'] {
   const handler = handlers[name] as (
     db: Database,
     ...params: Requests[K]['params']
   ) => Requests[K]['result'];
-  return handler(db, ...params);
+  return withProgressReports(onProgress, () => handler(db, ...params));
 }

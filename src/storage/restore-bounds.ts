@@ -1,6 +1,7 @@
 // Limits on what a backup brings in from outside: no shooter writes more than these, and a row
 // beyond them would cost every screen that shows it.
 import { MAX_READ_SHOTS, readShotList, serializeShots } from '../scoring/index.ts';
+import type { Shot } from '../scoring/index.ts';
 
 /** The longest notes kept, in UTF-16 code units (what a text field counts). */
 export const NOTES_LIMIT = 10_000;
@@ -16,13 +17,16 @@ export function boundedNotes(notes: string): string {
 }
 
 /**
- * A stored shot list as it is restored, or undefined when it cannot be read at all. A list the
- * reader can read whole keeps its text; a longer one keeps its first `SHOTS_LIMIT` shots.
+ * A stored shot list as it is restored, with the shots it holds, or undefined when it cannot be
+ * read at all. A list the reader can read whole keeps its text; a longer one keeps its first
+ * `SHOTS_LIMIT` shots.
  */
-export function boundedShoots(text: string): string | undefined {
+export function boundedShotList(
+  text: string,
+): { text: string; shots: readonly Shot[] } | undefined {
   const reading = readShotList(text);
   if (reading.unreadable) return undefined;
-  return reading.truncated ? serializeShots(reading.shots) : text;
+  return { text: reading.truncated ? serializeShots(reading.shots) : text, shots: reading.shots };
 }
 
 /**

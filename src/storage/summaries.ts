@@ -152,6 +152,30 @@ const SELECT_SUMMARIES = `select ${COLUMNS} from score_summaries order by date d
 
 const prepared = new WeakSet<Database>();
 
+/** Figures already worked out, as JSON text, by discipline and then by the stored shot list's text. */
+export type KnownFigures = ReadonlyMap<string, ReadonlyMap<string, string>>;
+
+let known: KnownFigures | undefined;
+
+/**
+ * Runs `run` with the triggers taking the figures of these lists from `figures` instead of reading
+ * each list again: a restore has read every list of the file already, and reading 10,000 of them
+ * takes half a second. Lists not among them are read as always.
+ */
+export function withKnownFigures<T>(figures: KnownFigures, run: () => T): T {
+  known = figures;
+  try {
+    return run();
+  } finally {
+    known = undefined;
+  }
+}
+
+/** The figures as the triggers store them: a JSON array in the order of the columns. */
+export function figuresText(shots: readonly Shot[], target: string): string {
+  return JSON.stringify(summaryFigures(shots, target));
+}
+
 function text(value: SqlValue): string {
   return typeof value === 'string' ? value : '';
 }
@@ -168,7 +192,8 @@ export function prepareSummaries(db: Database): void {
     arity: 2,
     deterministic: true,
     xFunc: (_context, target, shoots) =>
-      JSON.stringify(summaryFigures(entryShots(text(shoots)), text(target))),
+      known?.get(text(target))?.get(text(shoots)) ??
+      figuresText(entryShots(text(shoots)), text(target)),
   });
   for (const statement of [CREATE_SUMMARIES, ...SUMMARY_TRIGGERS, FILL_MISSING, CREATE_REVISIONS]) {
     db.exec(statement.sql);

@@ -25,7 +25,8 @@ import {
 import { progressByDiscipline } from './progress.ts';
 import { ProgressChart } from './progress-chart.tsx';
 
-type Notice = { text: string; busy?: boolean };
+/** `progress`: the sessions added so far out of all to add, while a restore runs. */
+type Notice = { text: string; busy?: boolean; progress?: { done: number; total: number } };
 
 /**
  * The History header's menu: "Back up", "Restore", "Export CSV" and "Progress". The phone's back
@@ -84,8 +85,8 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
   async function restore(file: File): Promise<void> {
     setNotice({ text: 'Checking the backup…', busy: true });
     try {
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const check = await keep.checkBackup(bytes);
+      // Read once per request: each hands its bytes over to the database worker.
+      const check = await keep.checkBackup(new Uint8Array(await file.arrayBuffer()));
       if (!check.ok) {
         setNotice({ text: problemMessage(check.problem) });
         return;
@@ -100,8 +101,10 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
         message: restoreQuestion(check),
       });
       if (!confirmed) return;
-      setNotice({ text: 'Restoring…', busy: true });
-      const done = await keep.restoreBackup(bytes);
+      setNotice({ text: 'Restoring…', busy: true, progress: { done: 0, total: check.add } });
+      const done = await keep.restoreBackup(new Uint8Array(await file.arrayBuffer()), (progress) =>
+        setNotice({ text: 'Restoring…', busy: true, progress }),
+      );
       store.refreshScores();
       setNotice({ text: done.ok ? restoredMessage(done) : problemMessage(done.problem) });
     } catch (error) {
@@ -160,6 +163,14 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       {notice && (
         <div role="status" style={noticeBar}>
           <span style={{ flex: 1 }}>{notice.text}</span>
+          {notice.progress && (
+            <progress
+              aria-label="Sessions restored"
+              max={notice.progress.total}
+              value={notice.progress.done}
+              style={progressBar}
+            />
+          )}
           {!notice.busy && (
             <button type="button" style={noticeButton} onClick={() => setNotice(undefined)}>
               OK
@@ -252,6 +263,13 @@ const item: CSSProperties = {
   color: colors.dark,
   cursor: 'pointer',
   outline: 'none',
+};
+
+const progressBar: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: 8,
+  accentColor: colors.secondary,
 };
 
 const noticeBar: CSSProperties = {
