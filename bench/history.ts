@@ -95,10 +95,15 @@ async function visit(page: Page, cdp: CDPSession, url: string): Promise<Visit> {
   return { focusToPaintedMs: paintedAt - focusAt, longestTaskMs, heapMb: heap, openMs, reviewMs };
 }
 
-async function measure(browser: Browser, origin: string, entries: number): Promise<Visit> {
+async function measure(
+  browser: Browser,
+  origin: string,
+  entries: number,
+  programmeEvery = 0,
+): Promise<Visit> {
   const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
   try {
-    await seedHistory(origin, entries)(context);
+    await seedHistory(origin, entries, programmeEvery)(context);
     await context.addInitScript(() => {
       window.benchLongTasks = [];
       new PerformanceObserver((list) => {
@@ -199,6 +204,8 @@ export async function historyBench(): Promise<Figure[]> {
     const ten = await measure(browser, app.url, 10);
     const hundred = await measure(browser, app.url, 100);
     const large = await measure(browser, app.url, 10_000);
+    // A third of the entries are matches with sighters: their cards name the programme.
+    const matches = await measure(browser, app.url, 10_000, 3);
     const saveMs = await measureSave(browser, app.url);
     return [
       {
@@ -219,6 +226,30 @@ export async function historyBench(): Promise<Figure[]> {
         value: large.focusToPaintedMs / hundred.focusToPaintedMs,
         unit: 'x',
         budget: 2,
+      },
+      {
+        figure: 'history: focus to first cards, 10,000 entries, a third matches, 4x',
+        value: matches.focusToPaintedMs,
+        unit: 'ms',
+        budget: 300,
+      },
+      {
+        figure: 'history: focus to first cards, 10,000 entries, a third matches, over 100',
+        value: matches.focusToPaintedMs / hundred.focusToPaintedMs,
+        unit: 'x',
+        budget: 2,
+      },
+      {
+        figure: 'history: longest main-thread task, 10,000 entries, a third matches, over 10',
+        value: matches.longestTaskMs - ten.longestTaskMs,
+        unit: 'ms',
+        budget: 20,
+      },
+      {
+        figure: 'history: JS heap after the load, 10,000 entries, a third matches, over 10',
+        value: matches.heapMb - ten.heapMb,
+        unit: 'MB',
+        budget: 15,
       },
       {
         figure: 'history: longest main-thread task, 10 entries, 4x',

@@ -49,6 +49,13 @@ const GROUPS: Group[] = [
     withinTenth: 0.9,
     seed: 29,
   },
+  {
+    name: '25m rapid fire',
+    disciplines: ['25m Rapid Fire Pistol'],
+    found: 0.97,
+    withinTenth: 0.9,
+    seed: 31,
+  },
 ];
 
 const percent = (v: number) => Math.round(v * 1000) / 10;

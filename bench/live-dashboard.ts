@@ -13,7 +13,7 @@ import type { Probe } from './tap-figures.ts';
 import { quietAndLoaded } from './load.ts';
 
 const SEEDED = 59;
-const MARK = 'live-dashboard:shot-committed';
+export const MARK = 'live-dashboard:shot-committed';
 
 /** Listens for the tap's pointer event, the commit mark and the frame after it, inside the page. */
 export async function installProbe(page: Page): Promise<void> {
@@ -57,11 +57,11 @@ export async function tapCentre(page: Page): Promise<void> {
   await page.touchscreen.tap(point.x, point.y);
 }
 
-async function shotCount(page: Page): Promise<number> {
+export async function shotCount(page: Page): Promise<number> {
   return page.locator('[aria-label="Shots"] button').count();
 }
 
-async function waitForShots(page: Page, count: number): Promise<void> {
+export async function waitForShots(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) => document.querySelectorAll('[aria-label="Shots"] button').length === n,
     count,

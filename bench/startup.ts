@@ -120,37 +120,53 @@ const HISTORY_ENTRIES = 1_000;
 
 /**
  * Fills the app's database (same origin, so the same private files) with history entries of 60 shots
- * through the storage test page, which is built beside the app for the benches only.
+ * through the storage test page, which is built beside the app for the benches only. With
+ * `programmeEvery` n, every n-th entry is a 10m match instead: 6 sighters before its 60 shots.
  */
-export function seedHistory(origin: string, entries = HISTORY_ENTRIES) {
+export function seedHistory(origin: string, entries = HISTORY_ENTRIES, programmeEvery = 0) {
   return async (context: BrowserContext): Promise<void> => {
     const page = await context.newPage();
     await page.goto(`${origin}/fixtures/storage.html`);
     await page.waitForSelector('body[data-ready="true"]');
     const started = await page.evaluate(() => window.storageFixture.start());
     if (!started.ok) throw new Error(started.message);
-    await page.evaluate(async (entries) => {
-      const shots = Array.from({ length: 60 }, (_, i) => ({
-        shoot: i + 1,
-        score: 10.1,
-        color: i === 59 ? '#D22B2B' : '#ffffff',
-        position: [
-          77.75 + Math.cos(i) * 3.123456789012345,
-          77.75 + Math.sin(i) * 3.123456789012345,
-        ],
-      }));
-      const text = JSON.stringify(shots);
-      await Promise.all(
-        Array.from({ length: entries }, (_, i) =>
-          window.storageFixture.insertScore(
-            `2026-${String(1 + (i % 12)).padStart(2, '0')}-15`,
-            '10m Air Pistol',
-            text,
-            `session ${i}`,
+    await page.evaluate(
+      async ({ entries, programmeEvery }) => {
+        const shots = Array.from({ length: 60 }, (_, i) => ({
+          shoot: i + 1,
+          score: 10.1,
+          color: i === 59 ? '#D22B2B' : '#ffffff',
+          position: [
+            77.75 + Math.cos(i) * 3.123456789012345,
+            77.75 + Math.sin(i) * 3.123456789012345,
+          ],
+        }));
+        const text = JSON.stringify(shots);
+        const sighters = Array.from({ length: 6 }, (_, i) => ({
+          shoot: i + 1,
+          score: 8.4,
+          color: '#ffffff',
+          position: [77.75 + 12 + i, 77.75 - 4],
+          sighter: true,
+          programme: 'Match',
+        }));
+        const match = JSON.stringify([
+          ...sighters,
+          ...shots.map((shot, i) => ({ ...shot, shoot: i + 7, programme: 'Match' })),
+        ]);
+        await Promise.all(
+          Array.from({ length: entries }, (_, i) =>
+            window.storageFixture.insertScore(
+              `2026-${String(1 + (i % 12)).padStart(2, '0')}-15`,
+              '10m Air Pistol',
+              programmeEvery > 0 && i % programmeEvery === 0 ? match : text,
+              `session ${i}`,
+            ),
           ),
-        ),
-      );
-    }, entries);
+        );
+      },
+      { entries, programmeEvery },
+    );
     // The page holds the database lock; the app can open it only once the page is gone.
     await page.close();
   };

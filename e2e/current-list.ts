@@ -25,7 +25,7 @@ export async function storeKeyValue(page: Page, key: string, text: string): Prom
   );
 }
 
-/** Writes the current shot list's text under "score", so that a test starts from that list. */
-export async function storeShotText(page: Page, text: string): Promise<void> {
-  await storeKeyValue(page, 'score', text);
+/** Writes the current shot list's text under "score" (or another entry, such as "programme"). */
+export async function storeShotText(page: Page, text: string, key = 'score'): Promise<void> {
+  await storeKeyValue(page, key, text);
 }

@@ -236,9 +236,21 @@ describe('keeping the history', () => {
       'x_mm',
       'y_mm',
       'notes',
+      'programme',
+      'sighter',
+      'stage',
+      'position',
       'time_s',
     ]);
-    expect(rows.slice(1)).toEqual([
+    // Sessions shot in no programme: their programme columns say so and nothing more.
+    expect(rows.slice(1).map((row) => row.slice(10, 14))).toEqual(
+      Array.from({ length: 7 }, () => ['Free training', '0', '', '']),
+    );
+    // Saved before shots kept their time: the time column is empty.
+    expect(rows.slice(1).map((row) => row.slice(14))).toEqual(
+      Array.from({ length: 7 }, () => ['']),
+    );
+    expect(rows.slice(1).map((row) => row.slice(0, 10))).toEqual([
       [
         '2024-05-02',
         '10m Air Pistol',
@@ -250,7 +262,6 @@ describe('keeping the history', () => {
         '0',
         '0',
         'windy, "gusty"\nsecond line',
-        '',
       ],
       [
         '2024-05-02',
@@ -263,7 +274,6 @@ describe('keeping the history', () => {
         '3',
         '4',
         'windy, "gusty"\nsecond line',
-        '',
       ],
       [
         '2024-05-02',
@@ -276,12 +286,11 @@ describe('keeping the history', () => {
         '-7.75',
         '-2.25',
         'windy, "gusty"\nsecond line',
-        '',
       ],
-      ['2024-05-04', '50m Rifle', '3', '1', '9.9', '9', '0', '2.8', '3.2', '', ''],
-      ['2024-05-04', '50m Rifle', '3', '2', '10.5', '10', '1', '0', '0', '', ''],
-      ['2024-05-05', '10m Air Pistol', '2', '1', '10', '10', '0', '0', '7.75', "'=1+1", ''],
-      ['2024-05-05', '10m Air Pistol', '2', '2', '10.4', '10', '1', '0.25', '0.75', "'=1+1", ''],
+      ['2024-05-04', '50m Rifle', '3', '1', '9.9', '9', '0', '2.8', '3.2', ''],
+      ['2024-05-04', '50m Rifle', '3', '2', '10.5', '10', '1', '0', '0', ''],
+      ['2024-05-05', '10m Air Pistol', '2', '1', '10', '10', '0', '0', '7.75', "'=1+1"],
+      ['2024-05-05', '10m Air Pistol', '2', '2', '10.4', '10', '1', '0.25', '0.75', "'=1+1"],
     ]);
   });
 

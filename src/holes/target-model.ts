@@ -34,6 +34,7 @@ const CALIBRE: Record<Discipline, number> = {
   '50m Pistol': 5.6,
   '50m Rifle': 5.6,
   '300m Rifle': 7.62,
+  '25m Rapid Fire Pistol': 5.6,
 };
 
 export function targetModel(discipline: Discipline): TargetModel {
@@ -76,7 +77,7 @@ export function numberGlyphCentres(
   const g = GEOMETRY[discipline];
   const turn = (g.turn * Math.PI) / 180;
   const out: { x: number; y: number; height: number; turn: number; n: number }[] = [];
-  for (let n = 1; n <= g.lastRingNumber; n += 1) {
+  for (let n = g.firstRingNumber ?? 1; n <= g.lastRingNumber; n += 1) {
     for (const place of ringNumberPlaces(g, n)) {
       const t = (place.turn * Math.PI) / 180;
       // The glyph's middle lies half a height above its baseline, in the text's own up direction.

@@ -13,6 +13,7 @@ export const PX: Record<Discipline, number> = {
   '50m Pistol': 1.8,
   '50m Rifle': 5,
   '300m Rifle': 1.2,
+  '25m Rapid Fire Pistol': 1.8,
 };
 
 /** Each true hole with the found hole nearest to it. */

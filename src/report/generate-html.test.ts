@@ -253,3 +253,43 @@ describe('generateHTML', () => {
     expect(() => generateHTML([], { date: 'd', target: '10m Air Pistol', shoots: '[{' })).toThrow();
   });
 });
+
+describe('generateHTML of a programme entry', () => {
+  /** A 25m pistol match: a sighter of 5.5 before each stage, 30 precision 9s, 30 rapid 10.9s. */
+  function pistolMatch(): Shot[] {
+    const at = (i: number, score: number, place: Partial<Shot>): Shot => ({
+      shoot: i,
+      score,
+      color: '#ffffff',
+      position: [250, 250],
+      programme: '25m Pistol',
+      ...place,
+    });
+    const shots: Shot[] = [at(1, 5.5, { sighter: true, stage: 'Precision' })];
+    for (let i = 0; i < 30; i++) shots.push(at(shots.length + 1, 9, { stage: 'Precision' }));
+    shots.push(at(shots.length + 1, 5.5, { sighter: true, stage: 'Rapid' }));
+    for (let i = 0; i < 30; i++) shots.push(at(shots.length + 1, 10.9, { stage: 'Rapid' }));
+    return shots;
+  }
+
+  it('prints the match shots with the programme, the stage subtotals and the sighters apart', () => {
+    const html = generateHTML(captures(13), entry(pistolMatch(), '25m Pistol'));
+    expect(html).toContain('<b>Programme:</b> 25m Pistol');
+    expect(html).toContain('<b>Shots:</b> 60');
+    expect(html).toContain('<b>Total:</b> 570');
+    expect(html).toContain('Precision 270 · Rapid 300');
+    expect(html).toContain('<b>Sighters:</b> S1 5.5, S2 5.5');
+    // Twelve series of five: a header of 1 … 5 and total, twelve rows.
+    const table = html.slice(html.indexOf('Shots Table'), html.indexOf('</table>'));
+    expect(table.match(/<tr>/g)).toHaveLength(13);
+    expect(table).toContain('>5</th><th');
+    expect(table).not.toContain('>6</th>');
+    expect(html).toContain('Series: 6 - 10 shots');
+  });
+
+  it('a Free training entry prints no programme line', () => {
+    const html = generateHTML(captures(7), entry(pistolShots(3)));
+    expect(html).not.toContain('Programme:');
+    expect(html).not.toContain('Sighters:');
+  });
+});

@@ -1,14 +1,20 @@
 import { version } from '../config/build-settings.ts';
 import {
+  FREE_TRAINING,
   SERIES_HEADER,
   calculateAvgPertarget,
   formatNumber,
+  isDiscipline,
+  matchView,
   readShotList,
+  seriesHeader,
   seriesTotal,
   shotDirection,
+  shotLabels,
   splitSeries,
   statsTableCharts,
   statsTotal,
+  subtotalLine,
 } from '../scoring/index.ts';
 import type { GroupAnalysis, SeriesCell, Shot } from '../scoring/index.ts';
 import type { ScoreRecord } from '../storage/types.ts';
@@ -74,8 +80,18 @@ function placed(top: number, left: number, content: string): string {
   return `<div style="position: absolute; top: ${top}px; left: ${left}px; font-size: 10px;">\n${content}\n</div>`;
 }
 
-function shotRange(k: number): string {
-  return `${10 * k + 1}-${10 * k + 10}`;
+/** The first shot number (from 1) and size of each series. */
+function seriesRanges(sizes: readonly number[]): { first: number; size: number }[] {
+  let start = 0;
+  return sizes.map((size) => {
+    const range = { first: start + 1, size };
+    start += size;
+    return range;
+  });
+}
+
+function shotRange(range: { first: number; size: number } | undefined): string {
+  return range === undefined ? '' : `${range.first}-${range.first + range.size - 1}`;
 }
 
 function capturePicture(base64: string, style: string): string {
@@ -93,7 +109,7 @@ function seriesShotList(
   discipline: string,
 ): string {
   const lines: string[] = [];
-  row.slice(0, 10).forEach((cell, i) => {
+  row.slice(0, -1).forEach((cell, i) => {
     const shot = shots[i];
     if (cell === '-' || shot === undefined) return;
     const turn = `${String(shotDirection(shot.position, discipline))}deg`;
@@ -101,10 +117,30 @@ function seriesShotList(
   });
   if (shots.length > 0 && seriesTotal(shots, discipline).total !== 0) {
     lines.push(
-      `<span style="font-size: 10px; border-top: 1px solid">${cellText(row[10] ?? 0)}</span><br>`,
+      `<span style="font-size: 10px; border-top: 1px solid">${cellText(row.at(-1) ?? 0)}</span><br>`,
     );
   }
   return lines.join('\n');
+}
+
+/**
+ * The programme's subtotals and the sighters, each on a line of its own; nothing for a Free
+ * training list without sighters.
+ */
+function matchLines(view: NonNullable<ReturnType<typeof matchView>>): string {
+  const lines: string[] = [];
+  for (const subtotals of [view.positionTotals, view.stageTotals]) {
+    if (subtotals.length > 0) lines.push(escapeHtml(subtotalLine(subtotals)));
+  }
+  if (view.sighters.length > 0) {
+    const labels = shotLabels(view.sighters);
+    const sighters = view.sighters
+      .map((shot, i) => `${labels[i] ?? ''} ${formatNumber(shot.score)}`)
+      .join(', ');
+    lines.push(`<b>Sighters:</b> ${escapeHtml(sighters)}`);
+  }
+  if (lines.length === 0) return '';
+  return `<div style="color: ${PRIMARY}; font-size: 11px; padding: 0px 10px;">${lines.join('<br>')}</div>`;
 }
 
 /**
@@ -121,10 +157,17 @@ export function generateHTML(
   // The report shows the list as the history detail does: every well-formed shot of it.
   const reading = readShotList(entry.shoots);
   if (reading.unreadable) throw new Error('the entry holds no readable shot list');
-  const shots = reading.shots;
+  // Sighters are printed apart and counted nowhere: every figure below is of the match shots.
+  const view = isDiscipline(discipline) ? matchView(reading.shots, discipline) : undefined;
+  const shots = view?.match ?? reading.shots;
+  const sizes = view?.seriesSizes;
   const tiles = statsTotal(shots, discipline);
-  const { table, chart } = statsTableCharts(shots, discipline);
-  const series = splitSeries(shots);
+  const { table, chart } = statsTableCharts(shots, discipline, sizes);
+  const series = splitSeries(shots, sizes);
+  const ranges = seriesRanges(sizes ?? table.map(() => 10));
+  const header = sizes ? seriesHeader(Math.max(0, ...sizes)) : SERIES_HEADER;
+  // More than six series make the table taller: tighter cells keep the page one page.
+  const cell = table.length > 6 ? CELL.replace('padding: 8px', 'padding: 2px 4px') : CELL;
   const tile = (name: string) =>
     formatNumber(tiles.find((candidate) => candidate.name === name)?.value ?? 0);
 
@@ -133,7 +176,11 @@ export function generateHTML(
   parts.push(
     `<div style="text-align: center; background: ${PRIMARY}; color: white; padding: 5px 0px 0px 5px; border-radius: 10px 10px 0px 0px">` +
       `<span><b>Date:</b> ${escapeHtml(entry.date)}</span> &nbsp; ` +
-      `<span><b>Target:</b> ${escapeHtml(discipline)}</span></div>`,
+      `<span><b>Target:</b> ${escapeHtml(discipline)}</span>` +
+      (view && view.programmeName !== FREE_TRAINING
+        ? ` &nbsp; <span><b>Programme:</b> ${escapeHtml(view.programmeName)}</span>`
+        : '') +
+      `</div>`,
   );
   parts.push(
     `<div style="text-align: center; background: ${PRIMARY}; color: white; padding: 5px 5px 5px 5px; border-radius: 0px 0px 10px 10px">` +
@@ -152,16 +199,17 @@ export function generateHTML(
       `<p style="color: ${PRIMARY};">Shots Table</p>\n` +
       `<table style="border-collapse: collapse; width: 100%;">\n` +
       [
-        tableRow(SERIES_HEADER, HEAD_CELL, 'th'),
-        ...table.map((row) => tableRow(row.map(cellText), CELL, 'td')),
+        tableRow(header, HEAD_CELL, 'th'),
+        ...table.map((row) => tableRow(row.map(cellText), cell, 'td')),
       ].join('\n') +
       `\n</table>\n</div>\n</div>`,
   );
+  if (view) parts.push(matchLines(view));
 
   SERIES_GRID.forEach(({ top, analysisLeft }, k) => {
     if (captures[k + 1] === undefined) return;
     parts.push(
-      `<!-- ${shotRange(k)} -->\n` +
+      `<!-- ${shotRange(ranges[k])} -->\n` +
         placed(
           top,
           analysisLeft,
@@ -172,17 +220,18 @@ export function generateHTML(
   SERIES_GRID.forEach(({ top, listLeft }, k) => {
     const row = table[k] ?? [];
     parts.push(
-      `<!-- ${shotRange(k)} -->\n` +
+      `<!-- ${shotRange(ranges[k])} -->\n` +
         placed(top, listLeft, seriesShotList(row, series[k] ?? [], discipline)),
     );
   });
 
   const pictureCell = (k: number) => {
     const capture = captures[k + 1];
+    const range = ranges[k] ?? { first: 10 * k + 1, size: 10 };
     const content =
       capture === undefined
         ? ''
-        : `<p style="color: ${PRIMARY};">Series: ${10 * k + 1} - ${10 * k + 10} shots</p>` +
+        : `<p style="color: ${PRIMARY};">Series: ${range.first} - ${range.first + range.size - 1} shots</p>` +
           capturePicture(capture, 'width: 180px;');
     return `<td style="border: 1px solid #dddddd;">${content}</td>`;
   };

@@ -10,7 +10,7 @@ import {
 } from './ring-tables.ts';
 
 describe('DISCIPLINES', () => {
-  it('lists the six names in panel order, the default first', () => {
+  it('lists the seven names in panel order, the default first', () => {
     expect(DISCIPLINES).toEqual([
       '10m Air Pistol',
       '10m Air Rifle',
@@ -18,6 +18,7 @@ describe('DISCIPLINES', () => {
       '50m Pistol',
       '50m Rifle',
       '300m Rifle',
+      '25m Rapid Fire Pistol',
     ]);
     expect(Object.isFrozen(DISCIPLINES)).toBe(true);
   });

@@ -2,6 +2,7 @@ import {
   airPistol10mMatrixScore,
   pistol25mMatrixScore,
   pistol50mMatrixScore,
+  rapidFire25mMatrixScore,
   rifle10mScoreMatrixScore,
   rifle300mScoreMatrixScore,
   rifle50mScoreMatrixScore,
@@ -13,9 +14,15 @@ import type { RingRow, RingTable } from './ring-tables.ts';
  * entry and printed on the report, so it is compared exactly: case, digits and blanks included.
  */
 export type Discipline =
-  '10m Air Pistol' | '10m Air Rifle' | '25m Pistol' | '50m Pistol' | '50m Rifle' | '300m Rifle';
+  | '10m Air Pistol'
+  | '10m Air Rifle'
+  | '25m Pistol'
+  | '50m Pistol'
+  | '50m Rifle'
+  | '300m Rifle'
+  | '25m Rapid Fire Pistol';
 
-/** The six disciplines in the order of the target settings panel; the first is the default. */
+/** The seven disciplines in the order of the target settings panel; the first is the default. */
 export const DISCIPLINES: readonly Discipline[] = Object.freeze([
   '10m Air Pistol',
   '10m Air Rifle',
@@ -23,9 +30,10 @@ export const DISCIPLINES: readonly Discipline[] = Object.freeze([
   '50m Pistol',
   '50m Rifle',
   '300m Rifle',
+  '25m Rapid Fire Pistol',
 ]);
 
-/** True only for one of the six names as written: "10m air pistol" and "50m Rifle " are none. */
+/** True only for one of the seven names as written: "10m air pistol" and "50m Rifle " are none. */
 export function isDiscipline(name: string): name is Discipline {
   return (DISCIPLINES as readonly string[]).includes(name);
 }
@@ -36,7 +44,8 @@ export type DrawingName =
   | 'Target25mPistol'
   | 'Target50mPistol'
   | 'Target50mRifle'
-  | 'Target300mRifle';
+  | 'Target300mRifle'
+  | 'Target25mRapidFire';
 
 /**
  * The constants of one discipline. All lengths are millimetres on the paper target, which is also
@@ -88,6 +97,8 @@ export const DISCIPLINE_TABLE: readonly Readonly<DisciplineInfo>[] = Object.free
   entry('50m Pistol', 'Target50mPistol', 500, pistol50mMatrixScore(), 2.8),
   entry('50m Rifle', 'Target50mRifle', 154.4, rifle50mScoreMatrixScore(), 2.8),
   entry('300m Rifle', 'Target300mRifle', 1000, rifle300mScoreMatrixScore(), 3.81),
+  // The rapid-fire card is the 25m pistol card's size, so both 25m faces share one frame.
+  entry('25m Rapid Fire Pistol', 'Target25mRapidFire', 500, rapidFire25mMatrixScore(), 2.8),
 ]);
 
 /**

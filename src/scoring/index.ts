@@ -6,6 +6,7 @@ export {
   airPistol10mMatrixScore,
   pistol25mMatrixScore,
   pistol50mMatrixScore,
+  rapidFire25mMatrixScore,
   rifle10mScoreMatrixScore,
   rifle300mScoreMatrixScore,
   rifle50mScoreMatrixScore,
@@ -24,10 +25,39 @@ export {
 export type { Matrix, Point } from './score.ts';
 export { fixedOneDecimal, formatNumber, roundOneDecimal } from './round.ts';
 export {
+  FREE_TRAINING,
+  PROGRAMMES,
+  findProgramme,
+  matchShotPlace,
+  programmeSeriesSizes,
+  programmeShots,
+  programmesFor,
+  stageShots,
+} from './programmes.ts';
+export type {
+  Programme,
+  ProgrammeSeries,
+  ProgrammeStage,
+  ShootingPosition,
+  TimeLimit,
+} from './programmes.ts';
+export {
+  isMatchShot,
+  matchShots,
+  matchView,
+  programmeNameOf,
+  shotFace,
+  shotLabels,
+  subtotalLine,
+} from './match.ts';
+export type { MatchView, StagePart, Subtotal } from './match.ts';
+export {
   EMPTY_LIVE_TILES,
+  FREE_SERIES,
   INITIAL_STATS,
   SERIES_HEADER,
   liveTiles,
+  seriesHeader,
   seriesTotal,
   splitSeries,
   statsTableCharts,
@@ -54,7 +84,7 @@ export {
   serializeShots,
   shotListNotice,
 } from './shot.ts';
-export type { Shot, ShotListReading } from './shot.ts';
+export type { Shot, ShotListReading, ShotPlace } from './shot.ts';
 export {
   advanceClock,
   clockText,
@@ -84,6 +114,6 @@ export type {
   ShotTiming,
   StageTimes,
 } from './range-clock.ts';
-export { FREE_TRAINING_TIMES, PROGRAMME_TIMES, programmeTimes } from './programme-times.ts';
+export { FREE_TRAINING_TIMES, programmeClockTimes } from './programme-clock.ts';
 export { durationText, shotTimes, timedOutShots } from './shot-times.ts';
 export type { ShotTimes } from './shot-times.ts';

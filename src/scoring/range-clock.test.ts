@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { programmeTimes } from './programme-times.ts';
+import { programmeClockTimes } from './programme-clock.ts';
+import { findProgramme } from './programmes.ts';
 import {
   advanceClock,
   clockText,
@@ -17,6 +18,10 @@ import {
   startSeries,
 } from './range-clock.ts';
 import type { ClockState, ProgrammeTimes } from './range-clock.ts';
+
+/** The clock's times of a row of the programme table. */
+const programmeTimes = (discipline: string, name: string) =>
+  programmeClockTimes(findProgramme(discipline, name));
 
 const S = 1000;
 const MIN = 60 * S;
@@ -91,7 +96,7 @@ describe('match programmes', () => {
   });
 
   it('has no clock in Free training, only the time of each shot from the start', () => {
-    const free = programmeTimes('10m Air Pistol', 'Free training');
+    const free = programmeClockTimes(undefined);
     const clock = startClock(free, T0);
     expect(at(free, clock, 5 * MIN)).toMatchObject({ caption: 'Free training', leftText: '' });
     expect(shotTiming(free, clock, T0 + 5 * MIN)).toEqual({ timeMs: 5 * MIN, timing: undefined });
@@ -112,15 +117,14 @@ describe('25 m series', () => {
     {
       programme: '25m Standard Pistol',
       discipline: '25m Pistol',
-      // Each series begins with the 7 s red light: 150 s, 20 s and 10 s of facing.
-      stages: [[157 * S, [157, 157, 157, 157, 27, 27, 27, 27, 17, 17, 17, 17].map((s) => s * S)]],
+      stages: [[150 * S, [150, 150, 150, 150, 20, 20, 20, 20, 10, 10, 10, 10].map((s) => s * S)]],
     },
     {
-      programme: '25m Rapid Fire Pistol',
+      programme: 'Match',
       discipline: '25m Rapid Fire Pistol',
       stages: [
-        [15 * S, [15, 15, 13, 13, 11, 11].map((s) => s * S)],
-        [15 * S, [15, 15, 13, 13, 11, 11].map((s) => s * S)],
+        [8 * S, [8, 8, 6, 6, 4, 4].map((s) => s * S)],
+        [8 * S, [8, 8, 6, 6, 4, 4].map((s) => s * S)],
       ],
     },
   ] as const)(
@@ -226,23 +230,20 @@ describe('25 m series', () => {
     { series: 'Series 1 of 6', index: 1, facingMs: 8 * S },
     { series: 'Series 3 of 6', index: 3, facingMs: 6 * S },
     { series: 'Series 5 of 6', index: 5, facingMs: 4 * S },
-  ])(
-    'Rapid Fire $series: 7 s away, then $facingMs ms for the five shots',
-    ({ index, facingMs }) => {
-      const rapid = programmeTimes('25m Rapid Fire Pistol', '25m Rapid Fire Pistol');
-      const clock: ClockState = {
-        electronic: false,
-        startedAt: T0,
-        phase: { name: 'series', series: index },
-        phaseStartedAt: T0,
-      };
-      const timing = (ms: number) => shotTiming(rapid, clock, T0 + ms).timing;
-      expect(timing(7 * S - 1)).toBe('out of time');
-      expect(timing(7 * S)).toBeUndefined();
-      expect(timing(7 * S + facingMs - 1)).toBeUndefined();
-      expect(timing(7 * S + facingMs)).toBe('after time');
-    },
-  );
+  ])('Rapid Fire $series: five shots in $facingMs ms from its start', ({ index, facingMs }) => {
+    const rapid = programmeTimes('25m Rapid Fire Pistol', 'Match');
+    const clock: ClockState = {
+      electronic: false,
+      startedAt: T0,
+      phase: { name: 'series', series: index },
+      phaseStartedAt: T0,
+    };
+    const timing = (ms: number) => shotTiming(rapid, clock, T0 + ms).timing;
+    expect(at(rapid, clock, 0)).toMatchObject({ turn: undefined, leftText: `00:0${facingMs / S}` });
+    expect(timing(0)).toBeUndefined();
+    expect(timing(facingMs - 1)).toBeUndefined();
+    expect(timing(facingMs)).toBe('after time');
+  });
 
   it('marks a shot in the load minute out of time, and one before any series not at all', () => {
     const clock = startClock(pistol, T0);

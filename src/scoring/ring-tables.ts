@@ -1,7 +1,7 @@
 /** One ring table row: the largest distance in mm, less the allowance, that earns the score. */
 export type RingRow = readonly [radius: number, score: number];
 
-/** 100 rows, outermost first: radii strictly decrease, scores rise from 1.0 to 10.9. */
+/** Outermost first: radii strictly decrease, scores rise by tenths to 10.9 (from 1.0, or 5.0 on the rapid-fire face). */
 export type RingTable = readonly RingRow[];
 
 const ROWS = 100;
@@ -55,4 +55,22 @@ export function rifle50mScoreMatrixScore(): [number, number][] {
 /** 300m rifle: 500 − 5·i mm, used with the allowance 3.81. Fresh array per call. */
 export function rifle300mScoreMatrixScore(): [number, number][] {
   return linearRingTable(500, 5);
+}
+
+/**
+ * 25m rapid-fire face: only the rings 10 down to 5 score. The 10 ring is 100 mm across and is
+ * split into tenths of 5 mm (10.0 at a reach of 50, 10.9 from 5 inwards); the rings 9 to 5 are
+ * each 40 mm wide in radius, tenths of 4 mm (9.0 at 90 … 5.0 at 250). Used with the allowance 2.8,
+ * so a 5.6 mm hole touching a ring line scores the higher ring; a reach beyond 250 scores 0.
+ * 60 rows, 5.0 … 10.9. Fresh array per call.
+ */
+export function rapidFire25mMatrixScore(): [number, number][] {
+  const rows: [number, number][] = [];
+  for (let i = 0; i < 50; i++) {
+    rows.push([250 - i * 4, Math.round((5 + i / 10) * 10) / 10]);
+  }
+  for (let i = 0; i < 10; i++) {
+    rows.push([50 - i * 5, Math.round((10 + i / 10) * 10) / 10]);
+  }
+  return rows;
 }

@@ -65,7 +65,7 @@ function scoreInTable(reach: number, table: RingTable): number {
 /**
  * Score of a shot whose centre lies `distanceMm` from the target centre: the discipline's allowance
  * is taken off, then the ring table is read. 0 outside the outer ring and for any name that is not
- * one of the six disciplines; otherwise one of 1.0 … 10.9 exactly.
+ * one of the disciplines; otherwise a score of its ring table exactly.
  */
 export function scoreAtDistance(distanceMm: number, discipline: string): number {
   const info = disciplineInfo(discipline);
@@ -80,7 +80,7 @@ export function scoreAtDistance(distanceMm: number, discipline: string): number 
  * √((x − c)² + (y − c)²) in plain double arithmetic and compared with the table's double radii, so
  * boundaries go by the last bit: a distance of 8.8 on the 10m air pistol scores 9.8 (row 89 is
  * 8.799999999999997), yet x = 77.75 + 8.8 rounds onto row 89 exactly and scores 9.9.
- * 0 for a name that is none of the six disciplines.
+ * 0 for a name that is none of the disciplines.
  */
 export function calculateScore(x: number, y: number, discipline: string): number {
   const info = disciplineInfo(discipline);

@@ -22,7 +22,56 @@ export type Shot = {
   time?: number;
   /** Placed outside the time it was due in, as a range counts it. */
   timing?: ShotTiming;
+} & ShotPlace;
+
+/**
+ * Where a shot belongs in a course of fire; every key is left out of Free training's shots, so
+ * lists without them are what older versions wrote and read. `programme`: the course's name;
+ * `sighter`: a sighting shot, counted nowhere; `stage`: the stage's name ("Precision", "Rapid");
+ * `stance`: the shooting position of a 3 positions block ("Kneeling").
+ */
+export type ShotPlace = {
+  sighter?: true;
+  programme?: string;
+  stage?: string;
+  stance?: string;
 };
+
+/** The longest name a shot's place may carry; anything longer is not one of ours. */
+const PLACE_NAME_LIMIT = 60;
+
+function isPlaceName(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length > 0 &&
+    value.length <= PLACE_NAME_LIMIT &&
+    // No markup and no control characters: a name is shown and printed as it is stored.
+    !/[<>]/.test(value) &&
+    [...value].every((c) => c >= ' ')
+  );
+}
+
+/**
+ * The well-formed place keys of a stored item, in their written order; the rest is dropped.
+ * Undefined for an item with none, as every Free training shot is: reading a long list then
+ * costs nothing more.
+ */
+function placeOf(value: Record<string, unknown>): ShotPlace | undefined {
+  if (
+    value.sighter === undefined &&
+    value.programme === undefined &&
+    value.stage === undefined &&
+    value.stance === undefined
+  ) {
+    return undefined;
+  }
+  const place: ShotPlace = {};
+  if (value.sighter === true) place.sighter = true;
+  if (isPlaceName(value.programme)) place.programme = value.programme;
+  if (isPlaceName(value.stage)) place.stage = value.stage;
+  if (isPlaceName(value.stance)) place.stance = value.stance;
+  return place;
+}
 
 /** A text that is not a shot list, or a shot that cannot be written as one. */
 export class ShotListError extends Error {
@@ -114,7 +163,8 @@ function shotProblem(value: unknown): string | undefined {
 }
 
 /**
- * Checks one shot for writing and copies it with exactly the four keys in their written order.
+ * Checks one shot for writing and copies it with the four keys in their written order, followed by
+ * the place keys it carries.
  * It accepts only what `readShotList` reads back unchanged, so nothing is ever written that a
  * later read would drop or recolour: a NaN position (from a singular matrix) would be written by
  * JSON as null and be lost at the next read.
@@ -141,16 +191,21 @@ function checkedShot(value: unknown, index: number): Shot {
   if (timing !== undefined && !isShotTiming(timing)) {
     throw new ShotListError(`${where}: "timing" must be "after time" or "out of time"`);
   }
-  return withTimeKeys(
-    { shoot, score: score + 0, color, position: [position[0] + 0, position[1] + 0] },
-    value,
-  );
+  const shot: Shot = {
+    shoot,
+    score: score + 0,
+    color,
+    position: [position[0] + 0, position[1] + 0],
+  };
+  const place = placeOf(value);
+  return withTimeKeys(place === undefined ? shot : Object.assign(shot, place), value);
 }
 
 /**
  * The text form of a shot list, as stored under "score" and in a history entry: one JSON array,
- * keys in the order "shoot", "score", "color", "position", then "time" and "timing" where the shot
- * has them (readers that know only the first four pass over them), no blanks; "[]" for none. Numbers are
+ * keys in the order "shoot", "score", "color", "position" (then "sighter", "programme", "stage",
+ * "stance", "time" and "timing" where a shot has them; readers that know only the first four pass
+ * over them), no blanks; "[]" for none. Numbers are
  * JSON's shortest round-trip form (10 not 10.0, up to 17 digits), never rounded. Throws
  * `ShotListError` for a shot the reader would refuse (non-finite number, `shoot` not a whole
  * number ≥ 1), so the caller keeps its previously stored text.
@@ -175,8 +230,9 @@ export type ShotListReading = {
  * Reads what can be read of a stored shot list and never throws. Every item that is a shot (see
  * `shotProblem`) is kept in its order and renumbered; every other item is counted in `broken`.
  * A colour that is not of the palette's forms (#rgb, #rrggbb) is read as the colour the shot would
- * get now, so no stored text ever reaches a style. Keys may come in any order; others are dropped,
- * and so is a "time" or "timing" that is not one (the shot is kept without it).
+ * get now, so no stored text ever reaches a style. Keys may come in any order; the place keys are
+ * kept when well formed, others are dropped, and so is a "time" or "timing" that is not one (the
+ * shot is kept without it).
  * Scores and positions are kept bit for bit (only -0 becomes 0, as writing it would).
  */
 export function readShotList(text: string): ShotListReading {
@@ -203,14 +259,16 @@ export function readShotList(text: string): ShotListReading {
       continue;
     }
     const { score, color, position } = item as Shot;
+    const shot: Shot = {
+      shoot: shots.length + 1,
+      score: score + 0,
+      color: typeof color === 'string' && COLOR_FORM.test(color) ? color : finishedColor(score),
+      position: [position[0] + 0, position[1] + 0],
+    };
+    const place = placeOf(item as Record<string, unknown>);
     shots.push(
       withTimeKeys(
-        {
-          shoot: shots.length + 1,
-          score: score + 0,
-          color: typeof color === 'string' && COLOR_FORM.test(color) ? color : finishedColor(score),
-          position: [position[0] + 0, position[1] + 0],
-        },
+        place === undefined ? shot : Object.assign(shot, place),
         item as Record<string, unknown>,
       ),
     );
@@ -242,7 +300,7 @@ export function shotListNotice(reading: ShotListReading): string | undefined {
 
 /**
  * Reads the text form of a shot list all or nothing, keys in any order; keys other than the four
- * and the two time keys are dropped. Throws `ShotListError` saying what is wrong (not JSON, not an array, which shot and
+ * the place keys and the time keys are dropped. Throws `ShotListError` saying what is wrong (not JSON, not an array, which shot and
  * why). Screens read through `readShotList`, which keeps what can be kept.
  */
 export function parseShots(text: string): Shot[] {

@@ -12,23 +12,20 @@ type Scored = Pick<Shot, 'score'>;
 
 const SERIES_COUNT = 6;
 const SERIES_LENGTH = 10;
-const TABLE_SHOTS = SERIES_COUNT * SERIES_LENGTH;
 const NO_SHOT = '-';
 
+/** The series sizes of a list shot in no programme: six series of ten. */
+export const FREE_SERIES: readonly number[] = Object.freeze(
+  new Array<number>(SERIES_COUNT).fill(SERIES_LENGTH),
+);
+
+/** The header row of a series table whose longest series holds `width` shots. */
+export function seriesHeader(width: number): string[] {
+  return [...Array.from({ length: width }, (_, i) => String(i + 1)), 'total'];
+}
+
 /** The header row of the series table. */
-export const SERIES_HEADER: readonly string[] = Object.freeze([
-  '1',
-  '2',
-  '3',
-  '4',
-  '5',
-  '6',
-  '7',
-  '8',
-  '9',
-  '10',
-  'total',
-]);
+export const SERIES_HEADER: readonly string[] = Object.freeze(seriesHeader(SERIES_LENGTH));
 
 /**
  * Only the 10m air rifle is counted in decimal scores; every other name, unknown ones included, is
@@ -115,23 +112,30 @@ export function seriesTotal(
 }
 
 /**
- * The series of ten of a list: shots 1–10, 11–20, … 51–60, at most six. Shots after the 60th belong
- * to no series. Only series that hold a shot are returned, so 0 shots give [] and 11 shots give a
- * series of 10 and one of 1. The shot records are the caller's own, not copies.
+ * The series of a list, by `sizes` (six series of ten unless a programme gives others): shots
+ * 1–10, 11–20, … 51–60. Shots after the last series belong to none. Only series that hold a shot
+ * are returned, so 0 shots give [] and 11 shots give a series of 10 and one of 1. The shot records
+ * are the caller's own, not copies.
  */
-export function splitSeries(shots: readonly Shot[]): Shot[][] {
-  const series: Shot[][] = [];
-  const inTable = Math.min(shots.length, TABLE_SHOTS);
-  for (let start = 0; start < inTable; start += SERIES_LENGTH) {
-    series.push(shots.slice(start, Math.min(start + SERIES_LENGTH, inTable)));
+export function splitSeries<T extends Pick<Shot, 'score'>>(
+  shots: readonly T[],
+  sizes: readonly number[] = FREE_SERIES,
+): T[][] {
+  const series: T[][] = [];
+  let start = 0;
+  for (const size of sizes) {
+    if (start >= shots.length) break;
+    series.push(shots.slice(start, start + size));
+    start += size;
   }
   return series;
 }
 
 /**
  * The series table and the bar chart data of a list.
- * - `table`: 6 rows × 11 cells; row r holds the shot values of shots 10r + 1 … 10r + 10 in cells
- *   0–9 ("-" where there is no shot) and the series total in cell 10, also for a row without shots.
+ * - `table`: one row per series of `sizes` (by default 6 rows × 11 cells: row r holds the shot
+ *   values of shots 10r + 1 … 10r + 10 in cells 0–9, "-" where there is no shot) and the series
+ *   total in the last cell, also for a row without shots. Rows are as wide as the longest series.
  *   A shot value is the score for the 10m air rifle and the whole ring otherwise. The series total
  *   is a number (whole part of the sum) except for the 10m air rifle, where it is the text
  *   "sum\n(whole rings)" with the sum rounded to one decimal, e.g. "95.3\n(91)", "0\n(0)".
@@ -141,13 +145,20 @@ export function splitSeries(shots: readonly Shot[]): Shot[][] {
 export function statsTableCharts(
   shots: readonly Scored[],
   discipline: string,
+  sizes: readonly number[] = FREE_SERIES,
 ): { table: SeriesCell[][]; chart: number[] } {
   const decimals = countsDecimals(discipline);
-  const rows = Array.from({ length: SERIES_COUNT }, () => ({
-    cells: new Array<SeriesCell>(SERIES_LENGTH).fill(NO_SHOT),
+  const width = Math.max(0, ...sizes);
+  const rows = sizes.map(() => ({
+    cells: new Array<SeriesCell>(width).fill(NO_SHOT),
     sum: 0,
     wholeRings: 0,
   }));
+  // The row and cell of each shot index, shots past the last series in none.
+  const places: { row: number; cell: number }[] = [];
+  sizes.forEach((size, row) => {
+    for (let cell = 0; cell < size; cell++) places.push({ row, cell });
+  });
   const ringCounts = new Array<number>(SERIES_LENGTH).fill(0);
   let innerTens = 0;
 
@@ -160,9 +171,10 @@ export function statsTableCharts(
     if (ring >= 1 && ring <= SERIES_LENGTH) {
       ringCounts[ring - 1] = (ringCounts[ring - 1] ?? 0) + 1;
     }
-    const row = k < TABLE_SHOTS ? rows[Math.floor(k / SERIES_LENGTH)] : undefined;
-    if (row !== undefined) {
-      row.cells[k % SERIES_LENGTH] = value;
+    const place = places[k];
+    const row = place === undefined ? undefined : rows[place.row];
+    if (row !== undefined && place !== undefined) {
+      row.cells[place.cell] = value;
       row.sum += value;
       row.wholeRings += wholeRing(score);
     }

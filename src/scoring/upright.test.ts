@@ -50,6 +50,7 @@ describe('the upright frame', () => {
       ['50m Pistol', 0],
       ['50m Rifle', 0],
       ['300m Rifle', 45],
+      ['25m Rapid Fire Pistol', 0],
     ]);
     expect(displayTurn('Crossbow')).toBe(0);
   });

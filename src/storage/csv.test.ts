@@ -54,6 +54,9 @@ describe('offsets from the centre', () => {
   });
 });
 
+/** The programme columns of a Free training shot. */
+const FREE = ['Free training', '0', '', ''];
+
 describe('the whole history as CSV', () => {
   let sqlite3: Sqlite3Static;
   beforeAll(async () => {
@@ -98,9 +101,17 @@ describe('the whole history as CSV', () => {
         'x_mm',
         'y_mm',
         'notes',
+        'programme',
+        'sighter',
+        'stage',
+        'position',
         'time_s',
       ],
-      ['2024-05-02', '25m Pistol', '2', '1', '0', '0', '0', '-250', '250', `'=HYPERLINK("x")`, ''],
+      [
+        ...['2024-05-02', '25m Pistol', '2', '1', '0', '0', '0', '-250', '250', `'=HYPERLINK("x")`],
+        ...FREE,
+        '',
+      ],
       [
         '2024-05-05',
         '10m Air Rifle',
@@ -112,6 +123,7 @@ describe('the whole history as CSV', () => {
         '0.1',
         '0.2',
         'wind, "gusty"\nlater =calm',
+        ...FREE,
         '',
       ],
       [
@@ -125,9 +137,10 @@ describe('the whole history as CSV', () => {
         '-2.75',
         '-2.25',
         'wind, "gusty"\nlater =calm',
+        ...FREE,
         '61.25',
       ],
-      ['2024-05-06', '300m Rifle', '5', '1', '3.6', '3', '0', '-353.553', '0', '', ''],
+      ['2024-05-06', '300m Rifle', '5', '1', '3.6', '3', '0', '-353.553', '0', '', ...FREE, ''],
     ]);
     db.close();
   });

@@ -1,8 +1,17 @@
 // The history as a spreadsheet: one CSV row per shot. Pure text work, run in the database worker.
-import { disciplineInfo, isInnerTen, uprightPosition } from '../scoring/index.ts';
+import {
+  disciplineInfo,
+  isInnerTen,
+  isMatchShot,
+  programmeNameOf,
+  uprightPosition,
+} from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 
-export const CSV_HEADER = 'date,discipline,entry,shot,score,ring,inner_ten,x_mm,y_mm,notes,time_s';
+// The programme columns and then the shot's time come last, so sheets made from the earlier
+// columns read on unchanged.
+export const CSV_HEADER =
+  'date,discipline,entry,shot,score,ring,inner_ten,x_mm,y_mm,notes,programme,sighter,stage,position,time_s';
 
 /** RFC 4180 line break; spreadsheets on every system read it. */
 export const CSV_LINE_END = '\r\n';
@@ -51,6 +60,7 @@ export function shotRows(entry: CsvEntry, shots: readonly Shot[]): string {
   const date = csvText(entry.date);
   const discipline = csvText(entry.target);
   const notes = csvText(entry.notes);
+  const programme = csvText(programmeNameOf(shots));
   let text = '';
   for (const shot of shots) {
     const offset = offsetMm(shot.position, entry.target);
@@ -66,6 +76,10 @@ export function shotRows(entry: CsvEntry, shots: readonly Shot[]): string {
         offset ? mm(offset.x) : '',
         offset ? mm(offset.y) : '',
         notes,
+        programme,
+        isMatchShot(shot) ? 0 : 1,
+        csvText(shot.stage ?? ''),
+        csvText(shot.stance ?? ''),
         // Seconds from the programme's start (Free training: from the first shot), to the ms.
         shot.time === undefined ? '' : String(shot.time / 1000),
       ].join(',') + CSV_LINE_END;

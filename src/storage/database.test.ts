@@ -60,6 +60,7 @@ describe('database service', () => {
           total: 29,
           average: 9.7,
           innerTens: 2,
+          programme: 'Free training',
           group: { rotateX: '180deg', mmX: '1.5', rotateY: '-90deg', mmY: '0.2', diameter: '4.0' },
         },
       ],

@@ -16,6 +16,8 @@ export {
   useSettings,
 } from './scores-context.tsx';
 export { createShotListStore, sharedShotListStore } from './shot-list-store.ts';
+export { NO_CHOICES, createProgrammeStore, readProgrammeChoices } from './programme-store.ts';
+export type { ProgrammeChoices, ProgrammeStore } from './programme-store.ts';
 export type { ShotListProblem, ShotListRead, ShotListStore } from './shot-list-store.ts';
 export { createKeepDatabase, keepDatabase } from './keep-database.ts';
 export type { KeepDatabase, RestoreCheck, RestoreProblem } from './keep-database.ts';

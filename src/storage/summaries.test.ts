@@ -29,6 +29,7 @@ function detailFigures(target: string, text: string) {
     shots: tiles.Shots,
     average: tiles.Avg,
     innerTens: tiles.x10,
+    programme: 'Free training',
     total: tiles.Total,
     group: calculateAvgPertarget(shots, target),
   };
@@ -198,6 +199,7 @@ describe('history summaries', () => {
         total: 0,
         average: 0,
         innerTens: 0,
+        programme: 'Free training',
         group: { rotateX: '0deg', mmX: '0.0', rotateY: '90deg', mmY: '0.0', diameter: '0.0' },
       },
     ]);
@@ -208,6 +210,40 @@ describe('history summaries', () => {
     const text = JSON.stringify([good, { ...good, position: null }, { ...good, shoot: 3 }]);
     run('insertScore', '2024-01-01', '10m Air Pistol', text, '');
     expect(summaries().map((s) => [s.shots, s.total, s.innerTens])).toEqual([[2, 20, 2]]);
+  });
+
+  it('a summaries table made before programmes gains the column; its rows read as Free training', () => {
+    execBatch(memory.db, CREATE_TABLES);
+    // The table as the version before programmes made it, with one summary in it.
+    memory.db.exec(
+      'create table score_summaries (id integer primary key not null, date text, target text, shots integer, total real, average real, inner_tens integer, rotate_x text, mm_x text, rotate_y text, mm_y text, diameter text);',
+    );
+    const old = serializeShots([{ shoot: 1, score: 9.8, color: colors.white, position: [80, 70] }]);
+    memory.db.exec({
+      sql: 'insert into scores (date, target, shoots, notes) values (?, ?, ?, ?);',
+      bind: ['2023-01-01', '10m Air Pistol', old, ''],
+    });
+    memory.db.exec(
+      "insert into score_summaries values (1, '2023-01-01', '10m Air Pistol', 1, 9, 9, 0, '0deg', '2.3', '-90deg', '7.8', '8.1');",
+    );
+    const match: Shot[] = [
+      {
+        shoot: 1,
+        score: 6.1,
+        color: colors.white,
+        position: [60, 60],
+        sighter: true,
+        programme: 'Match',
+      },
+      { shoot: 2, score: 10.5, color: colors.green, position: [77.75, 77.75], programme: 'Match' },
+    ];
+    run('insertScore', '2024-01-01', '10m Air Pistol', serializeShots(match), '');
+    expect(summaries().map((s) => [s.id, s.programme, s.shots, s.total, s.innerTens])).toEqual([
+      [2, 'Match', 1, 10, 1],
+      [1, 'Free training', 1, 9, 0],
+    ]);
+    // The card's group is the match shots' alone: the sighter far out moves nothing.
+    expect(summaries()[0]?.group).toEqual(calculateAvgPertarget([match[1]!], '10m Air Pistol'));
   });
 
   it('an entry read by an id that no row has is undefined', () => {

@@ -5,7 +5,13 @@
 // so every writer of scores keeps the summaries right without knowing of them; the triggers live in
 // the connection only, so a copy of the file has no trigger that needs this app's functions.
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
-import { calculateAvgPertarget, statsTotal } from '../scoring/index.ts';
+import {
+  FREE_TRAINING,
+  calculateAvgPertarget,
+  matchShots,
+  programmeNameOf,
+  statsTotal,
+} from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 import { execBatch, queryRows } from './statements.ts';
 import type { Statement } from './statements.ts';
@@ -23,6 +29,7 @@ export type SummaryFigures = [
   rotateY: string,
   mmY: string,
   diameter: string,
+  programme: string | null,
 ];
 
 /** A summary as it crosses from the worker: id, date, target, then the figures. */
@@ -30,11 +37,13 @@ export type SummaryRow = [id: number, date: string, target: string, ...figures: 
 
 /**
  * The card's figures of a shot list for its discipline: the tiles of the entry's detail ("Shots",
- * "Avg", "x10", "Total") and the group analysis of the whole list.
+ * "Avg", "x10", "Total") and the group analysis of its match shots (sighters left out), and the
+ * programme it was shot in.
  */
 export function summaryFigures(shots: readonly Shot[], target: string): SummaryFigures {
-  const [count, average, innerTens, total] = statsTotal(shots, target).map((tile) => tile.value);
-  const group = calculateAvgPertarget(shots, target);
+  const counted = matchShots(shots);
+  const [count, average, innerTens, total] = statsTotal(counted, target).map((tile) => tile.value);
+  const group = calculateAvgPertarget(counted, target);
   return [
     count ?? 0,
     total ?? 0,
@@ -45,6 +54,7 @@ export function summaryFigures(shots: readonly Shot[], target: string): SummaryF
     group.rotateY,
     group.mmY,
     group.diameter,
+    programmeNameOf(shots),
   ];
 }
 
@@ -64,8 +74,21 @@ export function summaryOf(record: {
 }
 
 export function summaryFromRow(row: SummaryRow): ScoreSummary {
-  const [id, date, target, shots, total, average, innerTens, rotateX, mmX, rotateY, mmY, diameter] =
-    row;
+  const [
+    id,
+    date,
+    target,
+    shots,
+    total,
+    average,
+    innerTens,
+    rotateX,
+    mmX,
+    rotateY,
+    mmY,
+    diameter,
+    programme,
+  ] = row;
   return {
     id,
     date,
@@ -75,6 +98,8 @@ export function summaryFromRow(row: SummaryRow): ScoreSummary {
     average,
     innerTens,
     group: { rotateX, mmX, rotateY, mmY, diameter },
+    // Summaries written before programmes existed have none: those lists are Free training.
+    programme: typeof programme === 'string' && programme !== '' ? programme : FREE_TRAINING,
   };
 }
 
@@ -89,6 +114,7 @@ const FIGURE_COLUMNS = [
   'rotate_y',
   'mm_y',
   'diameter',
+  'programme',
 ] as const;
 const COLUMNS = ['id', 'date', 'target', ...FIGURE_COLUMNS].join(', ');
 
@@ -98,8 +124,19 @@ function figuresFrom(json: string): string {
 }
 
 const CREATE_SUMMARIES: Statement = {
-  sql: `create table if not exists score_summaries (id integer primary key not null, date text, target text, shots integer, total real, average real, inner_tens integer, rotate_x text, mm_x text, rotate_y text, mm_y text, diameter text);`,
+  sql: `create table if not exists score_summaries (id integer primary key not null, date text, target text, shots integer, total real, average real, inner_tens integer, rotate_x text, mm_x text, rotate_y text, mm_y text, diameter text, programme text);`,
 };
+
+/**
+ * A summaries table made before programmes existed gains the column. Its rows keep null there:
+ * they summarise lists of a version without programmes, which read as Free training.
+ */
+function addProgrammeColumn(db: Database): void {
+  const columns = queryRows(db, { sql: 'pragma table_info(score_summaries);' });
+  if (!columns.some((column) => column[1] === 'programme')) {
+    db.exec('alter table score_summaries add column programme text;');
+  }
+}
 
 const SUMMARY_TRIGGERS: readonly Statement[] = [
   {
@@ -195,7 +232,9 @@ export function prepareSummaries(db: Database): void {
       known?.get(text(target))?.get(text(shoots)) ??
       figuresText(entryShots(text(shoots)), text(target)),
   });
-  for (const statement of [CREATE_SUMMARIES, ...SUMMARY_TRIGGERS, FILL_MISSING, CREATE_REVISIONS]) {
+  db.exec(CREATE_SUMMARIES.sql);
+  addProgrammeColumn(db);
+  for (const statement of [...SUMMARY_TRIGGERS, FILL_MISSING, CREATE_REVISIONS]) {
     db.exec(statement.sql);
   }
   if (queryRows(db, HAS_TURNED_REVISION)[0]?.[0] === 0) execBatch(db, REFRESH_TURNED);

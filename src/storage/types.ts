@@ -26,6 +26,8 @@ export type ScoreSummary = {
   average: number;
   innerTens: number;
   group: GroupAnalysis;
+  /** The programme the list was shot in, "Free training" for one in none. */
+  programme: string;
 };
 
 /** One row of the settings table; every value is a text (switches are "1" or "0"). */

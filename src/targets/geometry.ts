@@ -22,7 +22,13 @@ export type TargetGeometry = {
   unoutlinedK?: number;
   tenRing: CircleStyle | null;
   innerCircle: CircleStyle & { inPreview: boolean };
+  /** The lowest ring that carries a number; 1 unless the face starts scoring higher. */
+  firstRingNumber?: number;
   lastRingNumber: number;
+  /** The sides that carry ring numbers; all four unless given. */
+  numberSides?: readonly (keyof NumberOffsets)[];
+  /** White holding lines from the left and right edge of the scoring area in to `toRadius`. */
+  holdingLines?: { height: number; toRadius: number };
   /** Ring numbers above this are white (they sit on the black). */
   whiteNumbersAbove: number;
   numberHeight: number;
@@ -182,6 +188,38 @@ const rifle300m: TargetGeometry = {
   turn: displayTurn('300m Rifle'),
 };
 
+// The rapid-fire face: rings 10 to 5 only, all of it black with white lines, 40 mm a ring. The
+// ring numbers sit top and bottom, at the middle of their ring (offset + n × 40 for n = 5 … 9),
+// since the holding lines cross the left and right ones.
+const rapidFire25m: TargetGeometry = {
+  name: 'Target25mRapidFire',
+  side: 500,
+  centre: 250,
+  ringKs: [0, 1, 2, 3, 4, 5],
+  outerRadius: 250,
+  spacing: 40,
+  blackLimit: -1,
+  ringOutline: 0.9,
+  tenRing: null,
+  innerCircle: { radius: 25, fill: '#000', outline: 0.9, inPreview: false },
+  firstRingNumber: 5,
+  lastRingNumber: 9,
+  whiteNumbersAbove: 0,
+  numberHeight: 14,
+  numberOffsets: { top: -175.5, left: -175.5, bottom: 684.5, right: 684.5 },
+  numberTurns: unturned,
+  numberSides: ['top', 'bottom'],
+  holdingLines: { height: 5, toRadius: 130 },
+  shotRadius: 2.8,
+  shotFill: 'blue',
+  label: { dx: 0.25, dy: -5, height: 18 },
+  whiteLabelsAbove: -1,
+  labelCharTurn: 0,
+  avgOutline: 1,
+  avgDot: { radius: 2.5, outline: 1 },
+  turn: 0,
+};
+
 /** The drawing of each discipline; the two pistol disciplines share one. */
 export const GEOMETRY: Readonly<Record<Discipline, TargetGeometry>> = {
   '10m Air Pistol': pistol10m,
@@ -190,6 +228,7 @@ export const GEOMETRY: Readonly<Record<Discipline, TargetGeometry>> = {
   '50m Pistol': pistol25m,
   '50m Rifle': rifle50m,
   '300m Rifle': rifle300m,
+  '25m Rapid Fire Pistol': rapidFire25m,
 };
 
 /** The four placements of ring number n, with the turn of each. */
@@ -199,10 +238,12 @@ export function ringNumberPlaces(
 ): { side: keyof NumberOffsets; x: number; y: number; turn: number }[] {
   const o = g.numberOffsets;
   const s = g.spacing * n;
-  return [
+  const places = [
     { side: 'top', x: g.centre, y: o.top + s, turn: g.numberTurns.top },
     { side: 'left', x: o.left + s, y: g.centre, turn: g.numberTurns.left },
     { side: 'bottom', x: g.centre, y: o.bottom - s, turn: g.numberTurns.bottom },
     { side: 'right', x: o.right - s, y: g.centre, turn: g.numberTurns.right },
-  ];
+  ] as const;
+  const sides = g.numberSides;
+  return sides === undefined ? [...places] : places.filter(({ side }) => sides.includes(side));
 }

@@ -2,6 +2,7 @@ export {
   Target10mPistol,
   Target10mRifle,
   Target25mPistol,
+  Target25mRapidFire,
   Target300mRifle,
   Target50mPistol,
   Target50mRifle,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Shot } from '../scoring/index.ts';
 import { GEOMETRY } from './geometry.ts';
-import { avgCircle, normaliseOpacity, shotMarks } from './shot-layer.ts';
+import { SIGHTER_FILL, avgCircle, normaliseOpacity, shotMarks } from './shot-layer.ts';
 import { targetFor, Target25mPistol, Target50mPistol } from './targets.tsx';
 
 const pistol10m = GEOMETRY['10m Air Pistol'];
@@ -153,6 +153,43 @@ describe('avgCircle', () => {
   });
 });
 
+describe('sighters on a drawing', () => {
+  // Two sighters far off, then five match shots close together.
+  const far = shotsAt([
+    [20, 20],
+    [130, 130],
+  ]).map((shot): Shot => ({ ...shot, sighter: true }));
+  const list = [...far, ...five].map((shot, i) => ({ ...shot, shoot: i + 1 }));
+
+  it('are grey and labelled S1, S2; match shots are counted from 1 apart from them', () => {
+    const marks = shotMarks(pistol10m, list, {});
+    expect(marks.map((m) => [m.label.text, m.sighter])).toEqual([
+      ['S1', true],
+      ['S2', true],
+      ['1', false],
+      ['2', false],
+      ['3', false],
+      ['4', false],
+      ['5', false],
+    ]);
+    expect(marks.filter((m) => m.sighter).every((m) => m.fill === SIGHTER_FILL)).toBe(true);
+  });
+
+  it("are no part of the group circle: the circle is the match shots' alone", () => {
+    expect(avgCircle(pistol10m, list, false, false)).toEqual(
+      avgCircle(pistol10m, five, false, false),
+    );
+    expect(avgCircle(pistol10m, [...far, ...five.slice(0, 3)], false, false)).toBeNull();
+  });
+
+  it('in move mode on part of a list, the shot picked by its number is the one shown', () => {
+    const stage = list.slice(2);
+    const picked = stage[1];
+    const marks = shotMarks(pistol10m, stage, { move: true, shotToMove: picked });
+    expect(marks.map((m) => m.index)).toEqual([1]);
+  });
+});
+
 describe('targetFor', () => {
   it.each([
     '10m Air Pistol',
@@ -161,6 +198,7 @@ describe('targetFor', () => {
     '50m Pistol',
     '50m Rifle',
     '300m Rifle',
+    '25m Rapid Fire Pistol',
   ])('has a drawing for "%s"', (name) => {
     expect(targetFor(name)).toBeDefined();
   });

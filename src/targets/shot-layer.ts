@@ -1,4 +1,4 @@
-import { meanPointAndBox } from '../scoring/index.ts';
+import { isMatchShot, matchShots, meanPointAndBox, shotLabels } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 import type { TargetGeometry } from './geometry.ts';
 
@@ -12,6 +12,8 @@ export type ShotMark = {
   opacity: number;
   /** The circle takes the drag that moves the shot. */
   draggable: boolean;
+  /** A sighter, drawn in the sighters' own style and labelled S1, S2 … */
+  sighter: boolean;
   label: {
     text: string;
     x: number;
@@ -21,6 +23,9 @@ export type ShotMark = {
     charTurn: number;
   };
 };
+
+/** Sighters are grey with a dashed white ring, so they never pass for a match shot. */
+export const SIGHTER_FILL = '#9e9e9e';
 
 export type ShotSelection = {
   move?: boolean | undefined;
@@ -48,12 +53,14 @@ export function shotMarks(
   const newest = shoots.length - 1;
   const others = normaliseOpacity(opacity);
   const marks: ShotMark[] = [];
+  const labels = shoots.some((shot) => !isMatchShot(shot)) ? shotLabels(shoots) : undefined;
   shoots.forEach((shot, index) => {
     let visible = 1;
     let draggable = false;
     let picked = false;
     if (move) {
-      picked = shotToMove != null && index === shotToMove.shoot - 1;
+      // By number, not place: a drawing of one stage holds part of the list.
+      picked = shotToMove != null && shot.shoot === shotToMove.shoot;
       const newestUnpicked = shotToMove == null && index === newest;
       if (!picked && !newestUnpicked) return;
       draggable = true;
@@ -63,8 +70,12 @@ export function shotMarks(
     if (visible === 0) return;
     const [x, y] = shot.position;
     const offset = move && !picked && g.newestMovedLabel ? g.newestMovedLabel : g.label;
-    const fill =
-      g.shotFill === 'own' || (g.shotFill === 'blue-but-moved' && picked) ? shot.color : 'blue';
+    const sighter = !isMatchShot(shot);
+    const fill = sighter
+      ? SIGHTER_FILL
+      : g.shotFill === 'own' || (g.shotFill === 'blue-but-moved' && picked)
+        ? shot.color
+        : 'blue';
     marks.push({
       index,
       cx: x,
@@ -73,8 +84,9 @@ export function shotMarks(
       fill,
       opacity: visible,
       draggable,
+      sighter,
       label: {
-        text: String(Math.trunc(shot.shoot)),
+        text: labels?.[index] ?? String(Math.trunc(shot.shoot)),
         x: x + offset.dx,
         y: y + offset.dy,
         height: offset.height,
@@ -90,7 +102,7 @@ export type AvgCircle = { cx: number; cy: number; radius: number };
 
 /**
  * The circle around the group from five shots on, outside move mode; `hide` is the owners'
- * switch that turns it off.
+ * switch that turns it off. Sighters are no part of the group.
  */
 export function avgCircle(
   g: TargetGeometry,
@@ -99,6 +111,8 @@ export function avgCircle(
   hide: boolean | undefined,
 ): AvgCircle | null {
   if (shoots.length < 5 || move || hide) return null;
-  const { meanX, meanY, diameterMm } = meanPointAndBox(shoots, g.centre);
+  const counted = matchShots(shoots);
+  if (counted.length < 5) return null;
+  const { meanX, meanY, diameterMm } = meanPointAndBox(counted, g.centre);
   return { cx: meanX, cy: meanY, radius: diameterMm / 2 };
 }

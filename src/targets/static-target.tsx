@@ -31,7 +31,7 @@ export const StaticTarget = memo(function StaticTarget({
   );
   if (isPreview) return inner.inPreview ? innerCircle : null;
   const numbers: number[] = [];
-  for (let n = 1; n <= g.lastRingNumber; n++) numbers.push(n);
+  for (let n = g.firstRingNumber ?? 1; n <= g.lastRingNumber; n++) numbers.push(n);
   return (
     <>
       {g.ringKs.map((k) => (
@@ -58,6 +58,7 @@ export const StaticTarget = memo(function StaticTarget({
         />
       )}
       {innerCircle}
+      {g.holdingLines && <HoldingLines geometry={g} lines={g.holdingLines} />}
       {numbers.flatMap((n) =>
         ringNumberPlaces(g, n).map(({ side, x, y, turn }) => (
           <text
@@ -78,3 +79,26 @@ export const StaticTarget = memo(function StaticTarget({
     </>
   );
 });
+
+/** The white bars at 3 and 9 o'clock that the rapid-fire shooter's arm comes down to. */
+function HoldingLines({
+  geometry: g,
+  lines,
+}: {
+  geometry: TargetGeometry;
+  lines: NonNullable<TargetGeometry['holdingLines']>;
+}) {
+  const width = g.outerRadius - lines.toRadius;
+  const y = g.centre - lines.height / 2;
+  return [g.centre - g.outerRadius, g.centre + lines.toRadius].map((x) => (
+    <rect
+      key={x}
+      data-part="holding-line"
+      x={x}
+      y={y}
+      width={width}
+      height={lines.height}
+      fill="white"
+    />
+  ));
+}

@@ -6,6 +6,7 @@ import { captureSvg } from './capture.ts';
 import { GEOMETRY } from './geometry.ts';
 import { avgCircle, shotMarks } from './shot-layer.ts';
 import type { ShotMark } from './shot-layer.ts';
+import { SightingMark } from './sighting-mark.tsx';
 import { StaticTarget } from './static-target.tsx';
 
 /** A touch location in client (viewport) pixels, the space of the content group's screen matrix. */
@@ -23,6 +24,8 @@ export type TargetProps = {
   isPreview?: boolean;
   /** true hides the average circle. */
   showAvgCircle?: boolean;
+  /** Sighters are being shot: the grey triangle shows in the top right corner. */
+  sighting?: boolean | undefined;
   onHandlebase64?: (base64: string) => void;
   /** Told after a drag has moved a shot (its record, changed in place). */
   onShotMoved?: (shot: Shot) => void;
@@ -61,9 +64,20 @@ const ShotCircle = memo(function ShotCircle({ mark }: { mark: ShotMark }) {
       r={mark.radius}
       fill={mark.fill}
       opacity={mark.opacity === 1 ? undefined : mark.opacity}
+      {...(mark.sighter ? sighterOutline(mark.radius) : undefined)}
     />
   );
 }, sameMark);
+
+/** The dashed ring that marks a sighter's circle. */
+function sighterOutline(radius: number) {
+  return {
+    'data-sighter': 'true',
+    stroke: 'white',
+    strokeWidth: radius / 4,
+    strokeDasharray: `${radius / 2} ${radius / 3}`,
+  };
+}
 
 const ShotLabel = memo(function ShotLabel({ mark }: { mark: ShotMark }) {
   const { label } = mark;
@@ -98,6 +112,7 @@ function equalMarks(a: ShotMark, b: ShotMark): boolean {
     a.fill === b.fill &&
     a.opacity === b.opacity &&
     a.draggable === b.draggable &&
+    a.sighter === b.sighter &&
     a.label.text === b.label.text &&
     a.label.x === b.label.x &&
     a.label.y === b.label.y &&
@@ -275,6 +290,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
           )}
         </g>
       </g>
+      {props.sighting === true && <SightingMark side={g.side} />}
     </svg>
   );
 });

@@ -19,6 +19,7 @@ export const Target25mPistol = drawingOf('25m Pistol', 'Target25mPistol');
 export const Target50mPistol = drawingOf('50m Pistol', 'Target50mPistol');
 export const Target50mRifle = drawingOf('50m Rifle', 'Target50mRifle');
 export const Target300mRifle = drawingOf('300m Rifle', 'Target300mRifle');
+export const Target25mRapidFire = drawingOf('25m Rapid Fire Pistol', 'Target25mRapidFire');
 
 const byDiscipline: Readonly<Record<Discipline, ComponentType<TargetProps>>> = {
   '10m Air Pistol': Target10mPistol,
@@ -27,6 +28,7 @@ const byDiscipline: Readonly<Record<Discipline, ComponentType<TargetProps>>> = {
   '50m Pistol': Target50mPistol,
   '50m Rifle': Target50mRifle,
   '300m Rifle': Target300mRifle,
+  '25m Rapid Fire Pistol': Target25mRapidFire,
 };
 
 /** The drawing of a discipline named exactly; undefined for any other text. */

@@ -39,6 +39,8 @@ export const AIMING_OVERLAY: Readonly<Record<Discipline, Overlay>> = {
   },
   '25m Pistol': pistol,
   '50m Pistol': pistol,
+  // The rapid-fire face is black to its 5 ring: the circle goes round the whole scoring area.
+  '25m Rapid Fire Pistol': { ...pistol, radius: 250 },
   '10m Air Rifle': {
     side: 45.5,
     centre: 22.75,

@@ -10,6 +10,10 @@ export type ShotSource = {
     readonly shoots: Shot[];
     readonly move: boolean;
     readonly shotToMove: Shot | undefined;
+    /** The shots to draw where they are not the whole list (one stage of a programme). */
+    readonly drawn?: Shot[];
+    /** While sighters are shot the drawing carries the sighting mark. */
+    readonly run?: { readonly sighting: boolean };
   };
 };
 
@@ -30,10 +34,19 @@ export const ModelTarget = memo(function ModelTarget({
   Target,
   ...inputs
 }: ModelTargetProps) {
-  const { shoots, move, shotToMove } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const { shoots, drawn, run, move, shotToMove } = useSyncExternalStore(
+    model.subscribe,
+    model.getSnapshot,
+  );
   return (
     // No picture receiver: the score tabs use no pictures of the drawing, and a drawing given
     // none does no capture and no layout watching, which would cost every tap.
-    <Target shoots={shoots} move={move} shotToMove={shotToMove} {...inputs} />
+    <Target
+      shoots={drawn ?? shoots}
+      move={move}
+      shotToMove={shotToMove}
+      sighting={run?.sighting}
+      {...inputs}
+    />
   );
 });

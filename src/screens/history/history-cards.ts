@@ -1,4 +1,4 @@
-import { colors, fixedOneDecimal, formatNumber } from '../../scoring/index.ts';
+import { FREE_TRAINING, colors, fixedOneDecimal, formatNumber } from '../../scoring/index.ts';
 import type { GroupAnalysis } from '../../scoring/index.ts';
 import type { ScoreSummary } from '../../storage/index.ts';
 
@@ -7,7 +7,9 @@ export type HistoryCard = {
   id: number;
   day: string;
   target: string;
-  /** The entry's total by its discipline's rule: the same number as its detail's "Total" tile. */
+  /** The programme's name under the discipline; undefined for Free training, which shows none. */
+  programme: string | undefined;
+  /** The entry's match total (sighters left out) by its discipline's rule: its detail's "Total". */
   totalScore: number;
   /** "Avg: 9.0 | (x10: 3)": the average with one decimal also when whole, the entry's own inner tens. */
   avgShot: string;
@@ -25,6 +27,7 @@ export function historyCard(summary: ScoreSummary): HistoryCard {
     id: summary.id,
     day: summary.date,
     target: summary.target,
+    programme: summary.programme === FREE_TRAINING ? undefined : summary.programme,
     totalScore: summary.total,
     avgShot: `Avg: ${fixedOneDecimal(summary.average)} | (x10: ${summary.innerTens})`,
     shoots: `Shots: ${summary.shots}`,

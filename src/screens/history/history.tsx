@@ -132,6 +132,11 @@ const Card = memo(function Card({ entry, model }: { entry: ScoreSummary; model: 
             {totalText(card)}
           </span>
           <span>{card.target}</span>
+          {card.programme !== undefined && (
+            <span aria-label="Programme" style={programmeStyle}>
+              {card.programme}
+            </span>
+          )}
           <span>{card.avgShot}</span>
           <span>{card.shoots}</span>
         </div>
@@ -207,6 +212,8 @@ const cardLeft: CSSProperties = {
 };
 
 const totalStyle: CSSProperties = { fontSize: 30, fontWeight: 700, lineHeight: 1.1 };
+
+const programmeStyle: CSSProperties = { fontWeight: 600 };
 
 const cardRight: CSSProperties = {
   width: '40%',

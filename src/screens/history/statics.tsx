@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { colors, isDiscipline, statsTotal } from '../../scoring/index.ts';
+import { colors, isDiscipline, matchShots, statsTotal } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import { NOTES_LIMIT } from '../../storage/index.ts';
 import { Statistics } from '../components/statistics.tsx';
@@ -32,7 +32,7 @@ export const Statics = memo(function Statics({
   onGetTargets,
   notice,
 }: StaticsProps) {
-  const tiles = useMemo(() => statsTotal(shoots, target), [shoots, target]);
+  const tiles = useMemo(() => statsTotal(matchShots(shoots), target), [shoots, target]);
   const review = useReviewAfterFirstFrame();
   usePaintedMark(REVIEW_PAINTED_MARK, review ? shoots : undefined, 1);
   const slots = useRef<(string | undefined)[]>([]);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { programmeTimes } from '../../scoring/index.ts';
+import { findProgramme, programmeClockTimes } from '../../scoring/index.ts';
+
+const programmeTimes = (discipline: string, name: string) =>
+  programmeClockTimes(findProgramme(discipline, name));
 import type { KeyValueStore, ScreenWakeLock, Tone, Vibration } from '../../platform/index.ts';
 import { ClockSignals } from './clock-signals.ts';
 import { RangeClockModel } from './range-clock-model.ts';

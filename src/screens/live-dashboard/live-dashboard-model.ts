@@ -1,18 +1,30 @@
 import {
   EMPTY_LIVE_TILES,
+  FREE_TRAINING,
   calculateScore,
   colors,
+  isDiscipline,
   isInnerTen,
   liveTiles,
+  matchShots,
   positionFromTouch,
+  shotFace,
 } from '../../scoring/index.ts';
 import type { Matrix, Point, Shot, StatTile } from '../../scoring/index.ts';
 import type { Dialogs, Log } from '../../platform/index.ts';
-import type { AppSettings, ShotListStore } from '../../storage/index.ts';
+import { NO_CHOICES } from '../../storage/index.ts';
+import type {
+  AppSettings,
+  ProgrammeChoices,
+  ProgrammeStore,
+  ShotListStore,
+} from '../../storage/index.ts';
+import { nextShotPlace, programmeRun } from './programme-run.ts';
+import type { ProgrammeRun } from './programme-run.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import type { Flush } from '../snapshot-model.ts';
 
-/** No list ever holds more shots than a full match. */
+/** No Free training list ever holds more shots than a full match. */
 export const MAX_SHOOTS = 60;
 
 /** One step of the move pad, in drawing units. */
@@ -39,6 +51,8 @@ export type LiveDashboardDeps = {
   flush?: Flush;
   /** Milliseconds on a steady clock, for spacing the limit notices; `performance.now` if not given. */
   now?: () => number;
+  /** The programme picked per discipline; without it every list is Free training. */
+  programmes?: ProgrammeStore;
   /** Gives each placed shot its time; without it shots are placed without one. */
   shotClock?: ShotClock;
   /** Wall-clock ms (epoch) of a tap; `Date.now` if not given. */
@@ -71,6 +85,14 @@ export type LiveDashboardSnapshot = {
   readonly move: boolean;
   readonly statistics: readonly StatTile[];
   readonly notice: LiveNotice | undefined;
+  /** The shots the drawing shows: those of the stage being shot (all in Free training). */
+  readonly drawn: Shot[];
+  /** Where the list stands in the programme picked for the discipline. */
+  readonly run: ProgrammeRun;
+  /** Free training's switch: the next shots are sighters while it is on. */
+  readonly sighterSwitch: boolean;
+  /** The programme picked per discipline, as stored. */
+  readonly choices: ProgrammeChoices;
 };
 
 /**
@@ -85,6 +107,16 @@ export function shotLimit(numberOfShoots: string | undefined): number | undefine
 /** The colour of a shot that is no longer the newest placed: green for an inner ten, else white. */
 export function finishedColor(score: number): string {
   return isInnerTen(score) ? colors.green : colors.white;
+}
+
+/**
+ * The shots the Add tab draws: in a programme of several stages only the stage being shot, as a
+ * new card goes up for each; otherwise the whole list (the same array, so nothing redraws).
+ */
+export function drawnShots(shoots: Shot[], run: ProgrammeRun): Shot[] {
+  const { programme, stage } = run;
+  if (programme === undefined || stage === undefined || programme.stages.length < 2) return shoots;
+  return shoots.filter((shot) => shot.stage === stage.name);
 }
 
 /** Move mode turned over; leaving it forgets the shot to move. */
@@ -127,11 +159,60 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
         move: false,
         statistics: EMPTY_LIVE_TILES,
         notice: undefined,
+        drawn: [],
+        run: programmeRun([], '10m Air Pistol', FREE_TRAINING, undefined),
+        sighterSwitch: false,
+        choices: NO_CHOICES,
       },
       deps.flush,
     );
     this.deps = deps;
   }
+
+  /** The programme the shooter picked for the active discipline; "Free training" if none. */
+  programmeChoice(): string {
+    return this.snapshot.choices.choices[this.activeTarget()] ?? FREE_TRAINING;
+  }
+
+  /** Picks the programme of the active discipline; kept at once for the next start. */
+  chooseProgramme = (name: string): void => {
+    const discipline = this.activeTarget();
+    const choices: ProgrammeChoices = {
+      choices: { ...this.snapshot.choices.choices, [discipline]: name },
+    };
+    this.keepChoices(choices);
+    this.change({ ...this.snapshot, choices }, this.snapshot.shoots);
+  };
+
+  /** Ends the sighting of the stage being shot: the next shots count. */
+  startMatch = (): void => {
+    const { run } = this.snapshot;
+    if (!run.sighting) return;
+    const choices: ProgrammeChoices = { ...this.snapshot.choices, startedStage: run.stageIndex };
+    this.keepChoices(choices);
+    this.change({ ...this.snapshot, choices }, this.snapshot.shoots);
+  };
+
+  /** Free training's sighter switch. */
+  setSighterSwitch = (on: boolean): void => {
+    this.publish({ ...this.snapshot, sighterSwitch: on });
+  };
+
+  /**
+   * Reads the programme choices back (on focus, beside the list); a discipline or programme
+   * changed in the settings shows at once through `settingsChanged`.
+   */
+  getProgrammes = async (): Promise<void> => {
+    const store = this.deps.programmes;
+    if (!store) return;
+    const choices = await store.get();
+    this.change({ ...this.snapshot, choices }, this.snapshot.shoots);
+  };
+
+  /** The settings were reloaded: the run follows a new active discipline. */
+  settingsChanged = (): void => {
+    this.change(this.snapshot, this.snapshot.shoots);
+  };
 
   /**
    * Places a shot at a touch on the drawing. Move mode is checked when the tap arrives, the limits
@@ -171,23 +252,40 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
    * shot before it takes its finished colour.
    */
   private placeShoot(x: number, y: number, placedAt: number): void {
-    const { shoots } = this.snapshot;
-    const limit = shotLimit(this.deps.settings()?.numberOfShoots);
-    if (limit !== undefined && limit <= MAX_SHOOTS && shoots.length >= limit) {
-      this.limitReached(`Shot limit ${limit} reached: change Number of shots in Settings`);
+    const { shoots, sighterSwitch } = this.snapshot;
+    // Worked out now: the discipline may have changed in the settings since the last change.
+    const run = this.runOf(shoots, this.snapshot.choices);
+    const placing = nextShotPlace(run, sighterSwitch);
+    if ('refused' in placing) {
+      this.limitReached(placing.refused);
       return;
     }
-    if (shoots.length >= MAX_SHOOTS) {
-      this.limitReached(
-        `Shot limit ${MAX_SHOOTS} reached: a list holds at most ${MAX_SHOOTS} shots`,
-      );
-      return;
+    if (run.programme === undefined) {
+      // Free training: the limits count the shots that count; sighters have a full match's room.
+      const counted = placing.place.sighter ? shoots.length - run.matchCount : run.matchCount;
+      const limit = shotLimit(this.deps.settings()?.numberOfShoots);
+      if (
+        !placing.place.sighter &&
+        limit !== undefined &&
+        limit <= MAX_SHOOTS &&
+        counted >= limit
+      ) {
+        this.limitReached(`Shot limit ${limit} reached: change Number of shots in Settings`);
+        return;
+      }
+      if (counted >= MAX_SHOOTS) {
+        this.limitReached(
+          `Shot limit ${MAX_SHOOTS} reached: a list holds at most ${MAX_SHOOTS} shots`,
+        );
+        return;
+      }
     }
     const shot: Shot = {
       shoot: shoots.length + 1,
-      score: calculateScore(x, y, this.activeTarget()),
+      score: calculateScore(x, y, run.programme ? run.face : this.activeTarget()),
       color: colors.red,
       position: [x, y],
+      ...placing.place,
       ...this.deps.shotClock?.stamp(placedAt, shoots),
     };
     const previous = shoots.at(-1);
@@ -207,15 +305,9 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     // A shot chosen before "Delete Last" removed it is no longer there to move.
     if (index >= shoots.length) return;
     const position = steppedPosition(target.position, direction);
-    const score = calculateScore(position[0], position[1], this.activeTarget());
-    // A moved shot keeps when it was placed and how it was marked.
-    const moved: Shot = {
-      ...shoots[index],
-      shoot: target.shoot,
-      score,
-      color: finishedColor(score),
-      position,
-    };
+    const score = calculateScore(position[0], position[1], this.faceOf(target));
+    // A moved shot keeps its place in the programme, when it was placed and how it was marked.
+    const moved: Shot = { ...target, score, color: finishedColor(score), position };
     const next = shoots.with(index, moved);
     this.change(
       {
@@ -267,7 +359,10 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       message: 'All current data will be deleted',
     });
     if (!confirmed) return;
-    this.change({ ...this.snapshot, lastShot: undefined }, []);
+    // A new list starts with the sighting of the programme's first stage again.
+    const choices: ProgrammeChoices = { choices: this.snapshot.choices.choices };
+    if (this.snapshot.choices.startedStage !== undefined) this.keepChoices(choices);
+    this.change({ ...this.snapshot, lastShot: undefined, choices }, []);
   };
 
   /**
@@ -319,11 +414,35 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     return this.deps.settings()?.activeTarget ?? '';
   }
 
-  /** A new list: the tiles follow it and the whole list is stored. */
+  /** The face a shot of the list was placed on: its stage's, else the active discipline's. */
+  private faceOf(shot: Shot): string {
+    const discipline = this.activeTarget();
+    return isDiscipline(discipline) ? shotFace(shot, discipline) : discipline;
+  }
+
+  /** Where a list stands in the active discipline's programme; Free training for an unknown name. */
+  private runOf(shoots: readonly Shot[], choices: ProgrammeChoices): ProgrammeRun {
+    const discipline = this.activeTarget();
+    return isDiscipline(discipline)
+      ? programmeRun(shoots, discipline, choices.choices[discipline], choices.startedStage)
+      : programmeRun(shoots, '10m Air Pistol', FREE_TRAINING, undefined);
+  }
+
+  private keepChoices(choices: ProgrammeChoices): void {
+    // Not awaited: the store logs its own failure, and the choice already shows.
+    void this.deps.programmes?.set(choices);
+  }
+
+  /** A new list: the tiles and the programme's run follow it and the whole list is stored. */
   private change(base: LiveDashboardSnapshot, shoots: Shot[]): void {
-    const statistics =
-      shoots.length === 0 ? EMPTY_LIVE_TILES : liveTiles(shoots, this.activeTarget());
-    this.publish({ ...base, shoots, statistics });
+    const discipline = this.activeTarget();
+    const counted = matchShots(shoots);
+    const statistics = counted.length === 0 ? EMPTY_LIVE_TILES : liveTiles(counted, discipline);
+    const run = this.runOf(shoots, base.choices);
+    const drawn = drawnShots(shoots, run);
+    const unchanged = shoots === this.snapshot.shoots;
+    this.publish({ ...base, shoots, statistics, run, drawn });
+    if (unchanged) return;
     // Not awaited: the store keeps requests in order, so the last change wins; a failed write is
     // only logged because the next change writes the whole list again. The list is already
     // published, so neither a rejection nor a list that cannot be written may escape from here.

@@ -15,6 +15,7 @@ import { usePlatform, useReturnFocus } from '../../platform/index.ts';
 import { colors, isDiscipline } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import {
+  createProgrammeStore,
   settingsByPosition,
   sharedShotListStore,
   useAppSettings,
@@ -35,9 +36,11 @@ import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import { AimingKeys } from './aiming-keys.tsx';
 import { LiveScore } from './live-score.tsx';
+import { syncClock } from './clock-sync.ts';
 import { RangeClockBar } from './range-clock-bar.tsx';
 import { RangeClockModel } from './range-clock-model.ts';
 import { MovePad } from './move-pad.tsx';
+import { ProgrammeBar } from './programme-bar.tsx';
 import { movedLine } from './shot-announcements.ts';
 import { Announcements, LiveRegion, useListAnnouncements } from './shot-announcer.tsx';
 
@@ -77,6 +80,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         dialogs: platform.dialogs,
         log: platform.log,
         flush: flushSync,
+        programmes: createProgrammeStore(platform.keyValue, platform.log),
         shotClock: clock,
       }),
   );
@@ -90,7 +94,11 @@ export const LiveDashboard = memo(function LiveDashboard() {
       addShoot: (touch, group) => void model.addShoot(touch, group),
       deleteShoot: (shot) => void model.handleDeleteScore(shot),
       deleteLast: () => void model.deleteLastShoot(),
-      reset: () => void model.reset(),
+      // A list deleted whole starts the programme's clock afresh too.
+      reset: () =>
+        void model.reset().then(() => {
+          if (model.getSnapshot().shoots.length === 0) clock.restart();
+        }),
       // The last answer stands: a refused change says so until a later change is stored.
       updateSetting: (name, value) =>
         void scores
@@ -102,18 +110,31 @@ export const LiveDashboard = memo(function LiveDashboard() {
       closeSettings: () => setSettingsOpen(false),
       shotMoved: (shot) => announcements.say(movedLine(shot)),
     }),
-    [model, scores, announcements],
+    [model, scores, announcements, clock],
   );
 
+  useEffect(() => syncClock(model, clock), [model, clock]);
+
   useFocusEffect(() => {
+    void model.getProgrammes();
     void clock.load();
     void model.getScore();
     // A dialog left open on a hidden tab would come back over the page and lock it.
     return () => setSettingsOpen(false);
   });
   useBackClose(settingsOpen, actions.closeSettings);
+  // A discipline picked in the settings brings its own programme along.
+  const activeTarget = settings?.activeTarget;
+  useEffect(() => {
+    if (activeTarget !== undefined) model.settingsChanged();
+  }, [model, activeTarget]);
 
-  const discipline = settings?.activeTarget ?? '';
+  // The face of the stage being shot; the discipline's own outside a programme of two faces.
+  const face = useSyncExternalStore(model.subscribe, () => {
+    const { run } = model.getSnapshot();
+    return run.programme ? run.face : undefined;
+  });
+  const discipline = settings === undefined ? '' : (face ?? settings.activeTarget);
   const Target = targetFor(discipline);
   // Until the settings are there no discipline is known, which is not yet a fault to show.
   const unknownTarget = settings !== undefined && Target === undefined;
@@ -147,6 +168,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         <NoticeLine model={model} />
         <UnsavedShotsLine store={shotListStore} slot={unsavedSlot} />
       </div>
+      <ProgrammeBar model={model} />
       <RangeClockBar clock={clock} platform={platform} />
       <div style={middleArea}>
         <MiddleArea model={model} onDelete={actions.deleteShoot} />
@@ -156,6 +178,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         open={settingsOpen}
         settings={settings}
         updateSetting={actions.updateSetting}
+        model={model}
         problem={settingProblem}
         close={actions.closeSettings}
       />
@@ -211,6 +234,7 @@ type SettingsModalProps = {
   open: boolean;
   settings: AppSettings | undefined;
   updateSetting: Actions['updateSetting'];
+  model: LiveDashboardModel;
   /** Why the last change was not stored. */
   problem: string | undefined;
   close: () => void;
@@ -220,10 +244,14 @@ const SettingsModal = memo(function SettingsModal({
   open,
   settings,
   updateSetting,
+  model,
   problem,
   close,
 }: SettingsModalProps) {
   const returnFocus = useReturnFocus();
+  const programme = useSyncExternalStore(model.subscribe, () =>
+    settings === undefined ? undefined : model.getSnapshot().choices.choices[settings.activeTarget],
+  );
   return (
     <Dialog.Root
       open={open}
@@ -242,7 +270,12 @@ const SettingsModal = memo(function SettingsModal({
           )}
           <div style={cardBody}>
             {settings ? (
-              <Options settings={settings} updateSetting={updateSetting} />
+              <Options
+                settings={settings}
+                updateSetting={updateSetting}
+                programme={programme}
+                chooseProgramme={model.chooseProgramme}
+              />
             ) : (
               <p role="status" style={loadingText}>
                 Loading the settings…

@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import type { CSSProperties } from 'react';
-import { colors, formatNumber } from '../../scoring/index.ts';
+import { colors, formatNumber, isMatchShot, shotLabels } from '../../scoring/index.ts';
 import type { Shot, StatTile } from '../../scoring/index.ts';
 import { Shoot } from '../components/shoot.tsx';
 import { Statistics } from '../components/statistics.tsx';
@@ -22,6 +22,11 @@ export const LiveScore = memo(function LiveScore({
   handleClick,
   handleDeleteClick,
 }: LiveScoreProps) {
+  // Numbers change only where sighters are in the list; without them every shot keeps its own.
+  const labels = useMemo(
+    () => (score.some((shot) => !isMatchShot(shot)) ? shotLabels(score) : undefined),
+    [score],
+  );
   return (
     <div style={column}>
       <div style={statsStrip}>
@@ -30,10 +35,11 @@ export const LiveScore = memo(function LiveScore({
         ))}
       </div>
       <ul aria-label="Shots" style={shotsGrid}>
-        {score.map((shot) => (
+        {score.map((shot, index) => (
           <ShootItem
             key={shot.shoot}
             shot={shot}
+            label={labels?.[index]}
             onPress={handleClick}
             onLongPress={handleDeleteClick}
           />
@@ -45,12 +51,13 @@ export const LiveScore = memo(function LiveScore({
 
 type ShootItemProps = {
   shot: Shot;
+  label: string | undefined;
   onPress: (shot: Shot) => void;
   onLongPress: (shot: Shot) => void;
 };
 
 // Memoised per record: a new shot re-renders only itself and the shot it recoloured.
-const ShootItem = memo(function ShootItem({ shot, onPress, onLongPress }: ShootItemProps) {
+const ShootItem = memo(function ShootItem({ shot, label, onPress, onLongPress }: ShootItemProps) {
   const press = useLongPress(
     () => onPress(shot),
     () => onLongPress(shot),
@@ -59,11 +66,16 @@ const ShootItem = memo(function ShootItem({ shot, onPress, onLongPress }: ShootI
     <li style={item}>
       <button
         type="button"
-        aria-label={`Shot ${shot.shoot}: ${formatNumber(shot.score)}${shot.timing ? `, ${shot.timing}` : ''}`}
+        aria-label={
+          (label?.startsWith('S') === true
+            ? `Sighter ${label}: ${formatNumber(shot.score)}`
+            : `Shot ${label ?? String(shot.shoot)}: ${formatNumber(shot.score)}`) +
+          (shot.timing ? `, ${shot.timing}` : '')
+        }
         style={tileButton}
         {...press}
       >
-        <Shoot shoot={shot.shoot} score={shot.score} color={shot.color} />
+        <Shoot shoot={shot.shoot} score={shot.score} color={shot.color} label={label} />
         {shot.timing && <span style={timingMark}>{shot.timing}</span>}
       </button>
     </li>

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { programmeTimes } from '../../scoring/index.ts';
+import { FREE_TRAINING, findProgramme, programmeClockTimes } from '../../scoring/index.ts';
+
+const programmeTimes = (discipline: string, name: string) =>
+  programmeClockTimes(findProgramme(discipline, name));
 import type { Matrix } from '../../scoring/index.ts';
 import type { KeyValueStore } from '../../platform/index.ts';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import type { ContentGroup } from './live-dashboard-model.ts';
-import { CLOCK_KEY, FREE_TRAINING, RangeClockModel } from './range-clock-model.ts';
+import { CLOCK_KEY, RangeClockModel } from './range-clock-model.ts';
 import type { ClockProgramme } from './range-clock-model.ts';
 import { fakeDialogs, fakeLog, fakeStore } from '../test-fakes.ts';
 

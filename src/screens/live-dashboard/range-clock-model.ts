@@ -1,4 +1,5 @@
 import {
+  FREE_TRAINING,
   FREE_TRAINING_TIMES,
   advanceClock,
   clockView,
@@ -22,8 +23,6 @@ export const CLOCK_KEY = 'score-clock';
 
 /** The programme a clock runs for: the discipline, the programme's name and its times. */
 export type ClockProgramme = { discipline: string; programme: string; times: ProgrammeTimes };
-
-export const FREE_TRAINING = 'Free training';
 
 export type RangeClockDeps = {
   keyValue: KeyValueStore;

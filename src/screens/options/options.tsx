@@ -2,7 +2,7 @@ import { Switch } from 'radix-ui';
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { adUnitId } from '../../config/build-settings.ts';
-import { DISCIPLINES, colors } from '../../scoring/index.ts';
+import { DISCIPLINES, FREE_TRAINING, colors, programmesFor } from '../../scoring/index.ts';
 import type { Discipline } from '../../scoring/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import type { AppSettings } from '../../storage/index.ts';
@@ -10,6 +10,7 @@ import airPistol10m from '../../assets/10mAirPistol.png';
 import airRifle10m from '../../assets/10mAirRifle.png';
 import pistol25m from '../../assets/25mPistol.png';
 import pistol50m from '../../assets/50mPistol.png';
+import rapidFire25m from '../../assets/25mRapidFire.svg';
 import rifle300m from '../../assets/300mRifle.png';
 
 // The 50m rifle target looks like the air rifle one at another scale, so it shares its picture.
@@ -20,6 +21,7 @@ const pictures: Record<Discipline, string> = {
   '50m Pistol': pistol50m,
   '50m Rifle': airRifle10m,
   '300m Rifle': rifle300m,
+  '25m Rapid Fire Pistol': rapidFire25m,
 };
 
 export type OptionsProps = {
@@ -29,6 +31,9 @@ export type OptionsProps = {
    */
   settings: AppSettings;
   updateSetting: (name: string, value: string) => void;
+  /** The programme picked for the active discipline, and where a new pick goes. */
+  programme?: string;
+  chooseProgramme?: (name: string) => void;
 };
 
 /** The number-of-shots setting as the panel holds it: a number written back as decimal text. */
@@ -41,7 +46,12 @@ export function panelNumber(stored: string | undefined): string {
  * The target settings. Every change is stored at once; each showing requests an advert and
  * stores the three panel values again, so the settings are whole even when nothing is touched.
  */
-export const Options = memo(function Options({ settings, updateSetting }: OptionsProps) {
+export const Options = memo(function Options({
+  settings,
+  updateSetting,
+  programme = FREE_TRAINING,
+  chooseProgramme,
+}: OptionsProps) {
   const { adverts } = usePlatform();
   const activeTarget = settings.activeTarget;
   const storedAvg = settings.showAvgCircle;
@@ -69,6 +79,8 @@ export const Options = memo(function Options({ settings, updateSetting }: Option
   }, [updateSetting]);
 
   const numberId = useId();
+  const programmeId = useId();
+  const courses = programmesFor(activeTarget);
   return (
     <div style={panel}>
       <h3 style={heading}>Set active target</h3>
@@ -92,6 +104,26 @@ export const Options = memo(function Options({ settings, updateSetting }: Option
           );
         })}
       </div>
+      {chooseProgramme && (
+        <div style={row}>
+          <label htmlFor={programmeId} style={labelStyle}>
+            Programme
+          </label>
+          <select
+            id={programmeId}
+            value={courses.some((course) => course.name === programme) ? programme : FREE_TRAINING}
+            onChange={(event) => chooseProgramme(event.target.value)}
+            style={programmeField}
+          >
+            <option value={FREE_TRAINING}>{FREE_TRAINING}</option>
+            {courses.map((course) => (
+              <option key={course.name} value={course.name}>
+                {course.name}
+              </option>
+            ))}
+          </select>
+        </div>
+      )}
       <div style={row}>
         <label htmlFor={numberId} style={labelStyle}>
           {'Number of shots       '}
@@ -228,6 +260,15 @@ const numberField: CSSProperties = {
   border: `1px solid ${colors.light}`,
   borderRadius: 6,
   textAlign: 'right',
+};
+
+const programmeField: CSSProperties = {
+  maxWidth: '60%',
+  fontSize: 16,
+  padding: '4px 8px',
+  border: `1px solid ${colors.light}`,
+  borderRadius: 6,
+  background: colors.white,
 };
 
 const track: CSSProperties = {

@@ -2,13 +2,14 @@ import { memo, useEffect, useMemo, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import arrow from '../../assets/arrow.png';
 import {
-  SERIES_HEADER,
   calculateAvgPertarget,
   colors,
   extremeSpread,
   fixedOneDecimal,
   formatNumber,
+  matchView,
   meanRadius,
+  seriesHeader,
   statsTableCharts,
 } from '../../scoring/index.ts';
 import type { Discipline, SeriesCell, Shot } from '../../scoring/index.ts';
@@ -17,18 +18,19 @@ import { BarChart } from './bar-chart.tsx';
 import { GroupPanel } from './group-panel.tsx';
 import { Heatmap } from './heatmap.tsx';
 import { seriesBlocks } from './review-model.ts';
+import { MatchParts } from './match-parts.tsx';
 import { ShotTimesPanel } from './shot-times-panel.tsx';
 import type { SeriesBlock } from './review-model.ts';
 
 export type ReviewAreaProps = {
   shots: readonly Shot[];
   discipline: Discipline;
-  /** Pictures of the drawings: slot 0 the whole list, slots 1 to 6 the series, base64 PNG. */
+  /** Pictures of the drawings: slot 0 the whole list, slots 1 on the series, base64 PNG. */
   onCapture?: (slot: number, base64: string) => void;
 };
 
-/** One capture receiver per drawing slot: the whole list and six series. */
-const SLOTS = 7;
+/** One capture receiver per drawing slot: the whole list and the longest course's series. */
+const SLOTS = 25;
 
 type Receiver = ((base64: string) => void) | undefined;
 
@@ -43,11 +45,20 @@ export const ReviewArea = memo(function ReviewArea({
   discipline,
   onCapture,
 }: ReviewAreaProps) {
-  const { table, chart } = useMemo(() => statsTableCharts(shots, discipline), [shots, discipline]);
-  const blocks = useMemo(() => seriesBlocks(shots, discipline), [shots, discipline]);
+  // Sighters are shown apart and counted nowhere: everything below takes the match shots.
+  const view = useMemo(() => matchView(shots, discipline), [shots, discipline]);
+  const { match, seriesSizes } = view;
+  const { table, chart } = useMemo(
+    () => statsTableCharts(match, discipline, seriesSizes),
+    [match, discipline, seriesSizes],
+  );
+  const header = useMemo(() => seriesHeader(Math.max(0, ...seriesSizes)), [seriesSizes]);
+  const blocks = useMemo(
+    () => seriesBlocks(match, discipline, seriesSizes),
+    [match, discipline, seriesSizes],
+  );
   const receivers = useCaptureReceivers(onCapture);
-  // The drawing takes a mutable list type; it only changes a shot in move mode, which is never on here.
-  const drawn = shots as Shot[];
+  const several = view.stages.length > 1;
 
   // Without receivers, what lies below the screen is neither laid out nor painted until it is
   // scrolled near: showing the tab again then costs the browser the first screenful only. Drawings
@@ -55,10 +66,20 @@ export const ReviewArea = memo(function ReviewArea({
   const later = onCapture === undefined ? deferred : undefined;
   return (
     <div style={area}>
-      <WholeList shots={drawn} discipline={discipline} onCapture={receivers[0]} />
+      {view.stages.map((stage, i) => (
+        <section key={stage.name} aria-label={several ? `${stage.name} stage` : undefined}>
+          {several && <div style={heading}>{stage.name}</div>}
+          <WholeList
+            shots={stage.shots}
+            discipline={stage.face}
+            onCapture={i === 0 ? receivers[0] : undefined}
+          />
+        </section>
+      ))}
+      <MatchParts view={view} discipline={discipline} />
       <div style={later && { ...later, containIntrinsicSize: 'auto 460px' }}>
         <div style={heading}>Shots Table</div>
-        <SeriesTable table={table} />
+        <SeriesTable header={header} table={table} />
         <div style={heading}>Number of Shots per Score</div>
         <BarChart values={chart} />
       </div>
@@ -70,13 +91,13 @@ export const ReviewArea = memo(function ReviewArea({
         <SeriesBlockView
           key={block.slot}
           block={block}
-          discipline={discipline}
+          discipline={block.face ?? discipline}
           onCapture={receivers[block.slot]}
           style={later}
         />
       ))}
       <div style={later && { ...later, containIntrinsicSize: 'auto 380px' }}>
-        <Heatmap points={shots} target={discipline} />
+        <Heatmap points={match} target={discipline} />
       </div>
     </div>
   );
@@ -128,15 +149,17 @@ const WholeList = memo(function WholeList({
 });
 
 const SeriesTable = memo(function SeriesTable({
+  header,
   table,
 }: {
+  header: readonly string[];
   table: readonly (readonly SeriesCell[])[];
 }) {
   return (
     <table aria-label="Shots Table" style={tableStyle}>
       <thead>
         <tr>
-          {SERIES_HEADER.map((text) => (
+          {header.map((text) => (
             <th key={text} scope="col" style={headCell}>
               {text}
             </th>

@@ -1,11 +1,14 @@
 import {
+  FREE_SERIES,
   calculateAvgPertarget,
   formatNumber,
+  isDiscipline,
   seriesTotal,
   shotDirection,
+  shotFace,
   splitSeries,
 } from '../../scoring/index.ts';
-import type { GroupAnalysis, Shot } from '../../scoring/index.ts';
+import type { Discipline, GroupAnalysis, Shot } from '../../scoring/index.ts';
 
 /** One shot beside its series drawing: its stored score as is, and where it lies from the centre. */
 export type SeriesLine = {
@@ -27,7 +30,16 @@ export type SeriesBlock = {
   /** The bold total line: "95.3 (91)" for the 10m air rifle, the whole-ring sum elsewhere. */
   total: string;
   group: GroupAnalysis;
+  /** The face the series was shot on (the rapid-fire face for a 25m pistol rapid series). */
+  face: Discipline | undefined;
 };
+
+/** "Series: 11 - 20 shots"; a single shot of a final is "Shot 13". */
+function seriesLabel(start: number, size: number): string {
+  return size === 1
+    ? `Shot ${String(start + 1)}`
+    : `Series: ${String(start + 1)} - ${String(start + size)} shots`;
+}
 
 /**
  * The series total line of one series: for the 10m air rifle the decimal total (rounded to tenths
@@ -42,13 +54,21 @@ export function seriesTotalLine(shots: readonly Pick<Shot, 'score'>[], disciplin
 }
 
 /**
- * The blocks of the series that hold a shot, in order; shots after the 60th are in none. The arrows
- * are turned about the discipline centre, the same point the group analysis is taken from.
+ * The blocks of the series that hold a shot, in order, by `sizes` (six of ten unless a programme
+ * gives others); shots after the last series are in none. The arrows are turned about the
+ * discipline centre, the same point the group analysis is taken from.
  */
-export function seriesBlocks(shots: readonly Shot[], discipline: string): SeriesBlock[] {
-  return splitSeries(shots).map((series, i) => ({
+export function seriesBlocks(
+  shots: readonly Shot[],
+  discipline: string,
+  sizes: readonly number[] = FREE_SERIES,
+): SeriesBlock[] {
+  const starts: number[] = [];
+  sizes.reduce((start, size) => (starts.push(start), start + size), 0);
+  return splitSeries(shots, sizes).map((series, i) => ({
     slot: i + 1,
-    label: `Series: ${i * 10 + 1} - ${i * 10 + 10} shots`,
+    label: seriesLabel(starts[i] ?? 0, sizes[i] ?? series.length),
+    face: isDiscipline(discipline) && series[0] ? shotFace(series[0], discipline) : undefined,
     shots: series,
     lines: series.map(({ shoot, score, position }) => ({
       shoot,

@@ -1,4 +1,4 @@
-import { serializeShots, statsTotal } from '../../scoring/index.ts';
+import { matchShots, serializeShots, statsTotal } from '../../scoring/index.ts';
 import type { Shot, StatTile } from '../../scoring/index.ts';
 import type { Dialogs, Log } from '../../platform/index.ts';
 import type { AppSettings, ScoresStore, ShotListStore } from '../../storage/index.ts';
@@ -187,7 +187,7 @@ export class StatisticsModel extends SnapshotModel<StatisticsSnapshot> {
       text,
       discipline,
       notice,
-      tiles: statsTotal(shoots, discipline),
+      tiles: statsTotal(matchShots(shoots), discipline),
     });
     return true;
   }

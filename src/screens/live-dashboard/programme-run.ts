@@ -1,0 +1,138 @@
+import {
+  FREE_TRAINING,
+  findProgramme,
+  isMatchShot,
+  matchShotPlace,
+  programmeShots,
+} from '../../scoring/index.ts';
+import type {
+  Discipline,
+  Programme,
+  ProgrammeStage,
+  Shot,
+  ShotPlace,
+} from '../../scoring/index.ts';
+
+/**
+ * The most sighters a stage with sighters "in the sighting time" takes: more than any range's
+ * sighting time allows, and it keeps a list from growing without end.
+ */
+export const SIGHTER_LIMIT = 60;
+
+/** Where a list stands in its course of fire, worked out from the shots alone and the start mark. */
+export type ProgrammeRun = {
+  /** undefined: Free training. */
+  programme: Programme | undefined;
+  /** The face the next shot is placed and scored on, and the Add tab draws. */
+  face: Discipline;
+  stageIndex: number;
+  stage: ProgrammeStage | undefined;
+  /** The next shot is a sighter until "Start match" (shown while this holds). */
+  sighting: boolean;
+  /** Every match shot of the course is placed. */
+  complete: boolean;
+  /** Match shots placed so far. */
+  matchCount: number;
+  /** Sighters placed for the current stage. */
+  stageSighters: number;
+};
+
+function freeRun(discipline: Discipline, shots: readonly Shot[]): ProgrammeRun {
+  return {
+    programme: undefined,
+    face: discipline,
+    stageIndex: 0,
+    stage: undefined,
+    sighting: false,
+    complete: false,
+    matchCount: shots.filter(isMatchShot).length,
+    stageSighters: 0,
+  };
+}
+
+/**
+ * The run of `programmeName` over a list. `startedStage` is the stage whose "Start match" was
+ * tapped before its first match shot (a stage with a match shot is started anyway).
+ */
+export function programmeRun(
+  shots: readonly Shot[],
+  discipline: Discipline,
+  programmeName: string | undefined,
+  startedStage: number | undefined,
+): ProgrammeRun {
+  const programme =
+    programmeName === FREE_TRAINING ? undefined : findProgramme(discipline, programmeName);
+  if (programme === undefined) return freeRun(discipline, shots);
+  const matchCount = shots.filter(isMatchShot).length;
+  const next = matchShotPlace(programme, matchCount);
+  const lastIndex = programme.stages.length - 1;
+  const stageIndex = next?.stageIndex ?? lastIndex;
+  const stage = programme.stages[stageIndex];
+  const stageStart = programme.stages
+    .slice(0, stageIndex)
+    .reduce((sum, earlier) => sum + earlier.series.reduce((n, s) => n + s.shots, 0), 0);
+  const inStage = matchCount - stageStart;
+  const stageName = stageNameOf(programme, stage);
+  const stageSighters = shots.filter(
+    (shot) => !isMatchShot(shot) && shot.stage === stageName,
+  ).length;
+  const complete = next === undefined;
+  return {
+    programme,
+    face: stage?.face ?? discipline,
+    stageIndex,
+    stage,
+    sighting: !complete && inStage === 0 && startedStage !== stageIndex,
+    complete,
+    matchCount,
+    stageSighters,
+  };
+}
+
+/** Stage names are kept on shots only where a course has more than one stage. */
+function stageNameOf(programme: Programme, stage: ProgrammeStage | undefined): string | undefined {
+  return programme.stages.length > 1 ? stage?.name : undefined;
+}
+
+/** The place keys of the next shot, or why it is refused (the text of the limit notice). */
+export function nextShotPlace(
+  run: ProgrammeRun,
+  sighterSwitch: boolean,
+): { place: ShotPlace } | { refused: string } {
+  const { programme, stage } = run;
+  if (programme === undefined || stage === undefined) {
+    return { place: sighterSwitch ? { sighter: true } : {} };
+  }
+  const total = programmeShots(programme);
+  if (run.complete) {
+    return { refused: `Shot limit ${total} reached: the ${programme.name} is complete` };
+  }
+  const stageName = stageNameOf(programme, stage);
+  const named: ShotPlace = { programme: programme.name };
+  if (stageName !== undefined) named.stage = stageName;
+  if (run.sighting) {
+    const most = stage.sighters === 'unlimited' ? SIGHTER_LIMIT : stage.sighters;
+    if (run.stageSighters >= most) {
+      return {
+        refused:
+          stage.sighters === 'unlimited'
+            ? `Sighter limit ${most} reached: tap "Start match"`
+            : `Sighting series of ${most} shot: tap "Start match"`,
+      };
+    }
+    return { place: { sighter: true, ...named } };
+  }
+  const position = matchShotPlace(programme, run.matchCount)?.position;
+  return { place: position === undefined ? named : { ...named, stance: position } };
+}
+
+/** The line over the tiles: the programme and where the shooter is in it. */
+export function runCaption(run: ProgrammeRun): string {
+  const { programme, stage } = run;
+  if (programme === undefined || stage === undefined) return FREE_TRAINING;
+  const total = programmeShots(programme);
+  const stagePart = programme.stages.length > 1 ? ` · ${stage.name}` : '';
+  if (run.complete) return `${programme.name} · ${String(total)} of ${String(total)}: complete`;
+  if (run.sighting) return `${programme.name}${stagePart} · Sighters`;
+  return `${programme.name}${stagePart} · Shot ${String(run.matchCount + 1)} of ${String(total)}`;
+}
