@@ -68,6 +68,15 @@ export async function waitForShots(page: Page, count: number): Promise<void> {
   );
 }
 
+/** "Delete Last", confirmed, as a shooter takes the newest shot off; waits for `left` shots. */
+export async function deleteLastShot(page: Page, left: number): Promise<void> {
+  await page.getByRole('button', { name: 'Delete Last' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete Last Shot' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await waitForShots(page, left);
+}
+
 export function benchLiveDashboard(): Promise<Figure[]> {
   return quietAndLoaded(liveDashboardFigures);
 }
@@ -87,14 +96,8 @@ function liveDashboardFigures(): Promise<Figure[]> {
         mark: MARK,
         installProbe,
         tap: tapCentre,
-        takeBack: async (page) => {
-          // A full list takes no more shots: take the new one off again for the next tap.
-          await page.getByRole('button', { name: 'Delete Last' }).click();
-          const dialog = page.getByRole('alertdialog', { name: 'Delete Last Shot' });
-          await dialog.getByRole('button', { name: 'OK' }).click();
-          await dialog.waitFor({ state: 'detached' });
-          await waitForShots(page, SEEDED);
-        },
+        // A full list takes no more shots: take the new one off again for the next tap.
+        takeBack: (page) => deleteLastShot(page, SEEDED),
         unchanged: async (page) => (await shotCount(page)) === SEEDED,
       });
       const lists = await longListFigures(app);

@@ -5,6 +5,7 @@ import type { Figure } from './figure.ts';
 import { benchKeep } from './keep.ts';
 import { historyBench } from './history.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
+import { benchRangeClock } from './range-clock.ts';
 import { benchProgrammeTaps } from './programme-taps.ts';
 import { reportBench } from './report.ts';
 import { startupBench } from './startup.ts';
@@ -23,6 +24,7 @@ const benches: Bench[] = [
   { name: 'start-up', run: startupBench },
   { name: 'target drawings', run: targetsBench },
   { name: 'live dashboard', run: benchLiveDashboard },
+  { name: 'range clock', run: benchRangeClock },
   { name: 'programme taps', run: benchProgrammeTaps },
   { name: 'report', run: reportBench },
   { name: 'hole finder', run: holesBench },

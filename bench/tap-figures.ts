@@ -13,18 +13,23 @@ const ROUNDS = 2;
 // Both pages rest as long between taps, so that no tap meets work left from the one before.
 const SETTLE_MS = 100;
 
+/** The page's DOM as it is now, without its scripts and its policy. */
+export async function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const script of copy.querySelectorAll('script')) script.remove();
+    copy.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
+    return `<!doctype html>${copy.outerHTML}`;
+  });
+}
+
 /**
  * The page's DOM as it is now, without its scripts and its policy, with one script of its own: a
  * pointerup on the drawing `drawing` replaces the circle it added last by a new one and sets
  * `mark`.
  */
 async function barePage(page: Page, drawing: string, mark: string): Promise<string> {
-  const html = await page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const script of copy.querySelectorAll('script')) script.remove();
-    copy.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
-    return `<!doctype html>${copy.outerHTML}`;
-  });
+  const html = await staticCopy(page);
   const script = `<script>
     const svg = document.querySelector(${JSON.stringify(drawing)});
     const content = svg.querySelector('[data-part="content"]');

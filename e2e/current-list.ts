@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Writes the current shot list's text under "score" (or another entry of the app's key-value
- * store, such as "programme") the way the store keeps it, so that a test or a bench can start
- * from a list without placing every shot. The page must be on the app's origin.
+ * Writes a text under `key` the way the app's key-value store keeps it, so that a test or a bench
+ * can start from a state without reaching it by taps. The page must be on the app's origin.
  */
-export async function storeShotText(page: Page, text: string, key = 'score'): Promise<void> {
+export async function storeKeyValue(page: Page, key: string, text: string): Promise<void> {
   await page.evaluate(
-    ({ value, key }) =>
+    ({ key, value }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('ringbook');
         open.onupgradeneeded = () => open.result.createObjectStore('key-value');
@@ -22,6 +21,11 @@ export async function storeShotText(page: Page, text: string, key = 'score'): Pr
           tx.onerror = () => reject(tx.error ?? new Error('put failed'));
         };
       }),
-    { value: text, key },
+    { key, value: text },
   );
+}
+
+/** Writes the current shot list's text under "score" (or another entry, such as "programme"). */
+export async function storeShotText(page: Page, text: string, key = 'score'): Promise<void> {
+  await storeKeyValue(page, key, text);
 }

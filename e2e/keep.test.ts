@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Page } from 'playwright-core';
@@ -8,7 +7,7 @@ import type { Session } from './backup-file.ts';
 import { COMPATIBILITY_NOTICE } from '../src/storage/storage-in-use.ts';
 import { openDatabaseFile, readCsv } from './file-readers.ts';
 import { screenshot, useBrowser } from './harness.ts';
-import { menuItem, openHistory, pick } from './history-menu.ts';
+import { menuItem, notice, openHistory, pick, receive } from './history-menu.ts';
 
 let sqlite3: Sqlite3Static;
 
@@ -53,21 +52,6 @@ function tablesOf(bytes: Uint8Array) {
   const settings = db.selectArrays('select id, name, value from settings order by id;');
   db.close();
   return { scores, settings };
-}
-
-/** "Back up" or "Export CSV": the file the shooter receives. */
-async function receive(page: Page, item: string): Promise<{ name: string; bytes: Buffer }> {
-  const download = page.waitForEvent('download');
-  await menuItem(page, item);
-  const file = await download;
-  const path = await file.path();
-  await notice(page, `${file.suggestedFilename()} is ready.`);
-  return { name: file.suggestedFilename(), bytes: readFileSync(path) };
-}
-
-async function notice(page: Page, text: string): Promise<void> {
-  const status = page.getByRole('status').filter({ hasText: text });
-  await status.waitFor();
 }
 
 async function dismiss(page: Page): Promise<void> {
@@ -256,10 +240,15 @@ describe('keeping the history', () => {
       'sighter',
       'stage',
       'position',
+      'time_s',
     ]);
     // Sessions shot in no programme: their programme columns say so and nothing more.
-    expect(rows.slice(1).map((row) => row.slice(10))).toEqual(
+    expect(rows.slice(1).map((row) => row.slice(10, 14))).toEqual(
       Array.from({ length: 7 }, () => ['Free training', '0', '', '']),
+    );
+    // Saved before shots kept their time: the time column is empty.
+    expect(rows.slice(1).map((row) => row.slice(14))).toEqual(
+      Array.from({ length: 7 }, () => ['']),
     );
     expect(rows.slice(1).map((row) => row.slice(0, 10))).toEqual([
       [

@@ -5,7 +5,10 @@ import {
   browserKeyValue,
   browserLog,
   browserSplash,
+  browserTone,
   browserUrlOpener,
+  browserVibration,
+  browserWakeLock,
 } from '../platform/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { browserAdverts } from '../platform/adverts.ts';
@@ -41,4 +44,7 @@ export const platform: Platform = {
   share: createLazyShare(dialogs),
   camera: browserCamera,
   appUpdates,
+  wakeLock: browserWakeLock,
+  vibration: browserVibration,
+  tone: browserTone,
 };

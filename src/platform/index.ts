@@ -9,4 +9,8 @@ export { browserSplash } from './splash.ts';
 export { browserClipboard } from './clipboard.ts';
 export { browserCamera } from './camera.ts';
 export type { Camera, CameraDevice, CameraPermission, CameraStream, Photo } from './camera.ts';
+export { browserWakeLock, createScreenWakeLock } from './wake-lock.ts';
+export type { WakeLockEnvironment } from './wake-lock.ts';
+export { browserVibration } from './vibration.ts';
+export { browserTone } from './tone.ts';
 export { useReturnFocus } from './return-focus.ts';

@@ -8,9 +8,12 @@ import type {
   KeyValueStore,
   Log,
   Printer,
+  ScreenWakeLock,
   Share,
   Splash,
+  Tone,
   UrlOpener,
+  Vibration,
 } from './types.ts';
 import type { AppUpdates } from './app-updates.ts';
 
@@ -28,6 +31,10 @@ export type Platform = {
   share: Share;
   camera: Camera;
   appUpdates: AppUpdates;
+  /** What the range clock uses to keep the screen on and to call the time. */
+  wakeLock: ScreenWakeLock;
+  vibration: Vibration;
+  tone: Tone;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);

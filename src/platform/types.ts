@@ -132,3 +132,25 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 export interface Share {
   shareFile(file: ShareFile): Promise<ShareOutcome>;
 }
+
+/** Keeps the phone's screen on while a programme runs. */
+export interface ScreenWakeLock {
+  /**
+   * Holds the screen on until `release`, asking again each time the page is shown. Resolves
+   * false where the browser has no wake lock or refused it now (a normal outcome).
+   */
+  hold(): Promise<boolean>;
+  release(): Promise<void>;
+}
+
+/** The phone's vibration. `vibrate` returns false where there is none. */
+export interface Vibration {
+  vibrate(pattern: readonly number[]): boolean;
+}
+
+export type ToneKind = 'call' | 'turn';
+
+/** A short tone where the phone's sound is on. `play` returns false where none can be played. */
+export interface Tone {
+  play(kind: ToneKind): boolean;
+}

@@ -19,6 +19,7 @@ import {
 import type { GroupAnalysis, SeriesCell, Shot } from '../scoring/index.ts';
 import type { ScoreRecord } from '../storage/types.ts';
 import { arrowPng, groupSizePng, logoJpeg } from './pictures.ts';
+import { shotTimesHtml } from './shot-times-html.ts';
 
 const PRIMARY = '#10317A';
 const VIEWPORT =
@@ -241,6 +242,7 @@ export function generateHTML(
   parts.push(
     `<div style="margin-top: 10px; display: flex; justify-content: space-between; align-items: center; text-align: right; color: ${PRIMARY};">` +
       `<img src="${logoJpeg}" style="width: 40px; margin-top: 1px;">` +
+      shotTimesHtml(shots) +
       `<p style="font-size: 10px;">${escapeHtml(version)}</p></div>`,
   );
   parts.push(`</body>\n</html>`);

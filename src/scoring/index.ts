@@ -85,3 +85,35 @@ export {
   shotListNotice,
 } from './shot.ts';
 export type { Shot, ShotListReading, ShotPlace } from './shot.ts';
+export {
+  advanceClock,
+  clockText,
+  clockView,
+  finishClock,
+  matchTimeMs,
+  pauseClock,
+  plannedSeries,
+  readClockState,
+  resumeClock,
+  seriesDurationMs,
+  shotTiming,
+  skipLoad,
+  startClock,
+  startMatch,
+  startSeries,
+} from './range-clock.ts';
+export type {
+  ClockPhase,
+  ClockState,
+  ClockView,
+  ClockWarning,
+  ClockWarningText,
+  PlannedSeries,
+  ProgrammeTimes,
+  SeriesTime,
+  ShotTiming,
+  StageTimes,
+} from './range-clock.ts';
+export { FREE_TRAINING_TIMES, programmeClockTimes } from './programme-clock.ts';
+export { durationText, shotTimes, timedOutShots } from './shot-times.ts';
+export type { ShotTimes } from './shot-times.ts';

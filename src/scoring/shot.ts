@@ -1,5 +1,6 @@
 import { colors } from './colors.ts';
 import { DISCIPLINE_TABLE } from './disciplines.ts';
+import type { ShotTiming } from './range-clock.ts';
 import { isInnerTen } from './score.ts';
 
 /**
@@ -13,6 +14,14 @@ export type Shot = {
   score: number;
   color: string;
   position: [number, number];
+  /**
+   * When the shot was placed: whole ms of running time from the programme's start (in Free
+   * training from the list's first shot). Kept when the shot is moved; absent on shots placed
+   * before shots had times, or from a photo.
+   */
+  time?: number;
+  /** Placed outside the time it was due in, as a range counts it. */
+  timing?: ShotTiming;
 } & ShotPlace;
 
 /**
@@ -100,6 +109,29 @@ function isScore(value: unknown): value is number {
   );
 }
 
+/** The longest a programme's clock is taken to run: a week, far past any course of fire. */
+export const MAX_SHOT_TIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+function isShotTime(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_SHOT_TIME_MS;
+}
+
+function isShotTiming(value: unknown): value is ShotTiming {
+  return value === 'after time' || value === 'out of time';
+}
+
+/**
+ * Gives a shot the time keys of its stored value, in the written order after the others: a time
+ * or a mark that is not one is dropped (the shot itself is sound). Assigned in place, as lists of
+ * thousands of shots are read at every start.
+ */
+function withTimeKeys(shot: Shot, value: Record<string, unknown>): Shot {
+  const { time, timing } = value;
+  if (isShotTime(time)) shot.time = time + 0;
+  if (isShotTiming(timing)) shot.timing = timing;
+  return shot;
+}
+
 function isCoordinate(value: unknown): value is number {
   return isFiniteNumber(value) && Math.abs(value) <= POSITION_LIMIT;
 }
@@ -150,6 +182,15 @@ function checkedShot(value: unknown, index: number): Shot {
   if (typeof color !== 'string' || !COLOR_FORM.test(color)) {
     throw new ShotListError(`${where}: "color" must be a colour of the form #rgb or #rrggbb`);
   }
+  const { time, timing } = value;
+  if (time !== undefined && !isShotTime(time)) {
+    throw new ShotListError(
+      `${where}: "time" must be a whole number of ms from 0 to ${MAX_SHOT_TIME_MS}`,
+    );
+  }
+  if (timing !== undefined && !isShotTiming(timing)) {
+    throw new ShotListError(`${where}: "timing" must be "after time" or "out of time"`);
+  }
   const shot: Shot = {
     shoot,
     score: score + 0,
@@ -157,13 +198,14 @@ function checkedShot(value: unknown, index: number): Shot {
     position: [position[0] + 0, position[1] + 0],
   };
   const place = placeOf(value);
-  return place === undefined ? shot : Object.assign(shot, place);
+  return withTimeKeys(place === undefined ? shot : Object.assign(shot, place), value);
 }
 
 /**
  * The text form of a shot list, as stored under "score" and in a history entry: one JSON array,
  * keys in the order "shoot", "score", "color", "position" (then "sighter", "programme", "stage",
- * "stance" where a shot has them), no blanks; "[]" for none. Numbers are
+ * "stance", "time" and "timing" where a shot has them; readers that know only the first four pass
+ * over them), no blanks; "[]" for none. Numbers are
  * JSON's shortest round-trip form (10 not 10.0, up to 17 digits), never rounded. Throws
  * `ShotListError` for a shot the reader would refuse (non-finite number, `shoot` not a whole
  * number ≥ 1), so the caller keeps its previously stored text.
@@ -188,7 +230,9 @@ export type ShotListReading = {
  * Reads what can be read of a stored shot list and never throws. Every item that is a shot (see
  * `shotProblem`) is kept in its order and renumbered; every other item is counted in `broken`.
  * A colour that is not of the palette's forms (#rgb, #rrggbb) is read as the colour the shot would
- * get now, so no stored text ever reaches a style. Keys may come in any order; the place keys are kept when well formed, others are dropped.
+ * get now, so no stored text ever reaches a style. Keys may come in any order; the place keys are
+ * kept when well formed, others are dropped, and so is a "time" or "timing" that is not one (the
+ * shot is kept without it).
  * Scores and positions are kept bit for bit (only -0 becomes 0, as writing it would).
  */
 export function readShotList(text: string): ShotListReading {
@@ -222,7 +266,12 @@ export function readShotList(text: string): ShotListReading {
       position: [position[0] + 0, position[1] + 0],
     };
     const place = placeOf(item as Record<string, unknown>);
-    shots.push(place === undefined ? shot : Object.assign(shot, place));
+    shots.push(
+      withTimeKeys(
+        place === undefined ? shot : Object.assign(shot, place),
+        item as Record<string, unknown>,
+      ),
+    );
   }
   return { shots, broken, truncated, unreadable: false };
 }
@@ -251,7 +300,7 @@ export function shotListNotice(reading: ShotListReading): string | undefined {
 
 /**
  * Reads the text form of a shot list all or nothing, keys in any order; keys other than the four
- * and the place keys are dropped. Throws `ShotListError` saying what is wrong (not JSON, not an array, which shot and
+ * the place keys and the time keys are dropped. Throws `ShotListError` saying what is wrong (not JSON, not an array, which shot and
  * why). Screens read through `readShotList`, which keeps what can be kept.
  */
 export function parseShots(text: string): Shot[] {

@@ -8,9 +8,10 @@ import {
 } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
 
-// The programme columns come last, so sheets made from the earlier columns read on unchanged.
+// The programme columns and then the shot's time come last, so sheets made from the earlier
+// columns read on unchanged.
 export const CSV_HEADER =
-  'date,discipline,entry,shot,score,ring,inner_ten,x_mm,y_mm,notes,programme,sighter,stage,position';
+  'date,discipline,entry,shot,score,ring,inner_ten,x_mm,y_mm,notes,programme,sighter,stage,position,time_s';
 
 /** RFC 4180 line break; spreadsheets on every system read it. */
 export const CSV_LINE_END = '\r\n';
@@ -79,6 +80,8 @@ export function shotRows(entry: CsvEntry, shots: readonly Shot[]): string {
         isMatchShot(shot) ? 0 : 1,
         csvText(shot.stage ?? ''),
         csvText(shot.stance ?? ''),
+        // Seconds from the programme's start (Free training: from the first shot), to the ms.
+        shot.time === undefined ? '' : String(shot.time / 1000),
       ].join(',') + CSV_LINE_END;
   }
   return text;

@@ -21,9 +21,8 @@ function fakeStore(inStore: ScoreSummary[] | undefined, deleteFails?: { full: bo
   const pending: (() => void)[] = [];
   const calls: string[] = [];
   let rows = [...RECORDS];
-  let held = inStore;
   const store: HistoryDeps['store'] = {
-    getScores: () => held,
+    getScores: () => inStore,
     loadScores: (callback) => {
       calls.push('loadScores');
       pending.push(() => callback(rows.map(summaryOf)));
@@ -42,9 +41,9 @@ function fakeStore(inStore: ScoreSummary[] | undefined, deleteFails?: { full: bo
   return {
     store,
     calls,
-    /** The store's own list reloaded, as it does after each change before it tells its readers. */
-    storeReloads: (list: ScoreSummary[]) => {
-      held = list;
+    /** What the scores store holds from now on, as after its reload. */
+    hold: (list: ScoreSummary[]) => {
+      inStore = list;
     },
     /** Completes the oldest pending read, or the one at `index`. */
     complete: (index = 0) => pending.splice(index, 1)[0]?.(),
@@ -159,47 +158,33 @@ describe('history screen model', () => {
     expect(cancelled.calls).toEqual(['loadScores']);
     expect(cancelled.history.getSnapshot().entries).toHaveLength(2);
 
-    const { history, flush, calls } = model({ answers: [true, true] });
+    const { history, flush, calls, hold } = model({ answers: [true, true] });
     history.load();
     flush();
     await history.remove(2);
     await history.remove(1);
     expect(calls).toEqual(['loadScores', 'deleteScore 2', 'deleteScore 1']);
-    // The day groups stay, so the empty text waits for the next load.
+    // The day groups stay, so the empty text waits for the next load, also when the store's own
+    // reload after the deletes arrives first.
     expect(history.getSnapshot()).toMatchObject({ loaded: true, entries: [] });
+    hold([]);
+    history.reload();
     expect(history.getSnapshot().groups.size).toBe(2);
+    expect(calls).toHaveLength(3);
     history.load();
     flush();
     expect(history.getSnapshot().groups.size).toBe(0);
   });
 
-  it("keeps an emptied list's empty text for the next focus when the store reloads; a restore shows at once", async () => {
-    const { history, flush, storeReloads } = model({ answers: [true, true] });
-    const empty = () => history.getSnapshot().loaded && history.getSnapshot().groups.size === 0;
+  it('draws a restore that arrives while the screen is in front, also after every card was deleted', async () => {
+    const { history, flush, hold } = model({ answers: [true, true] });
     history.load();
     flush();
     await history.remove(2);
-    storeReloads([summaryOf(RECORDS[1]!)]);
-    history.refresh();
-    expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([1]);
     await history.remove(1);
-    storeReloads([]);
-    history.refresh();
-    expect(empty()).toBe(false);
-    expect(history.getSnapshot().entries).toEqual([]);
-
-    // A restore while the screen is in front brings cards back at once.
-    storeReloads(RECORDS.map(summaryOf));
-    history.refresh();
-    expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([2, 1]);
-
-    // Emptied again, the text comes with the next focus.
-    storeReloads([]);
-    history.refresh();
-    expect(empty()).toBe(false);
-    history.load();
-    flush();
-    expect(empty()).toBe(true);
+    hold([summaryOf(RECORDS[1]!)]);
+    history.reload();
+    expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([1]);
   });
 
   it.each([

@@ -41,8 +41,6 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   private drawnFromStore: readonly ScoreSummary[] | undefined;
   /** The latest "Open": an earlier read that completes later is dropped. */
   private opening = 0;
-  /** A card was deleted since the screen last gained focus: an emptied list waits for the next focus. */
-  private deletedSinceFocus = false;
 
   constructor(private readonly deps: HistoryDeps) {
     super({ groups: new Map(), entries: [], loaded: false, open: undefined, problem: undefined });
@@ -64,7 +62,6 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
    * the cards are there in the frame of the focus rather than after a round trip to the worker.
    */
   load = (): void => {
-    this.deletedSinceFocus = false;
     const held = this.deps.store.getScores();
     if (held && held !== this.drawnFromStore) {
       this.drawnFromStore = held;
@@ -74,16 +71,17 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   };
 
   /**
-   * The store's list changed while the screen is in front (a restore, or the store's own reload after
-   * a delete): drawn at once, except that a list the deletes have emptied keeps its empty day groups,
-   * so "There are none saved shooting series..." shows at the next focus, not in the middle of deleting.
+   * When the scores store has changed while the screen is in front (a restore, or the reload that
+   * follows a delete): its new list is drawn, except that a list emptied by deleting its cards here
+   * stays an empty area until the screen next gains focus, as it was left.
    */
-  refresh = (): void => {
+  reload = (): void => {
     const held = this.deps.store.getScores();
-    if (!held || held === this.drawnFromStore) return;
-    this.drawnFromStore = held;
-    if (this.deletedSinceFocus && held.length === 0) return;
-    this.setGroups(dayGroups(held), true);
+    if (held?.length === 0 && this.snapshot.loaded && this.snapshot.entries.length === 0) {
+      this.drawnFromStore = held;
+      return;
+    }
+    this.load();
   };
 
   /** Opens the entry of a card if the scores store holds it; nothing happens otherwise. */
@@ -124,7 +122,6 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
       message: 'The score will be deleted',
     });
     if (!confirmed) return;
-    this.deletedSinceFocus = true;
     const deleted = this.deps.store.deleteScore(id);
     this.set({ problem: undefined });
     this.setGroups(withoutEntry(this.snapshot.groups, id), this.snapshot.loaded);

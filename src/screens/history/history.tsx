@@ -41,7 +41,7 @@ export const History = memo(function History() {
     return model.close;
   });
   // A restore from the header's menu reloads the store while this screen is in front.
-  useEffect(() => store.subscribe(model.refresh), [store, model]);
+  useEffect(() => store.subscribe(model.reload), [store, model]);
   const { entries, groups, loaded, open, problem } = useSyncExternalStore(
     model.subscribe,
     model.getSnapshot,

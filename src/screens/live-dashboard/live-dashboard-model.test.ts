@@ -519,11 +519,16 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
     await m.model.getScore();
     expect(m.state().shoots).toBe(held);
     expect(m.writes).toHaveLength(1);
+    // A change of a shot's place alone is a change too.
+    m.putStored({ status: 'ok', shots: [stored[0]!, { ...stored[1]!, sighter: true }] });
+    await m.model.getScore();
+    expect(m.state().shoots[1]?.sighter).toBe(true);
+    expect(m.writes).toHaveLength(2);
     // Another tab's change is taken as before.
     m.putStored({ status: 'ok', shots: [stored[0]!] });
     await m.model.getScore();
     expect(m.state().shoots).toEqual([stored[0]]);
-    expect(m.writes).toHaveLength(2);
+    expect(m.writes).toHaveLength(3);
   });
 
   it('focus with an empty stored list empties the list and clears lastShot', async () => {

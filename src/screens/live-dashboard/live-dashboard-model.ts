@@ -53,6 +53,15 @@ export type LiveDashboardDeps = {
   now?: () => number;
   /** The programme picked per discipline; without it every list is Free training. */
   programmes?: ProgrammeStore;
+  /** Gives each placed shot its time; without it shots are placed without one. */
+  shotClock?: ShotClock;
+  /** Wall-clock ms (epoch) of a tap; `Date.now` if not given. */
+  wallNow?: () => number;
+};
+
+/** The time and mark a shot placed at `placedAt` (epoch ms) onto `shoots` gets. */
+export type ShotClock = {
+  stamp(placedAt: number, shoots: readonly Shot[]): Pick<Shot, 'time' | 'timing'>;
 };
 
 /**
@@ -211,6 +220,8 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
    */
   addShoot = async (touch: Point, group: ContentGroup): Promise<void> => {
     if (this.snapshot.move) return;
+    // The moment of the tap, not of the matrix's answer.
+    const placedAt = this.deps.wallNow?.() ?? Date.now();
     let matrix: Matrix;
     try {
       matrix = await group.getScreenMatrix();
@@ -224,7 +235,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       this.deps.log.warn('The tap maps to no point of the drawing; the tap is dropped');
       return;
     }
-    this.placeShoot(x, y);
+    this.placeShoot(x, y, placedAt);
   };
 
   /**
@@ -233,11 +244,14 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
    */
   addShootAt = ([x, y]: readonly [number, number]): void => {
     if (this.snapshot.move) return;
-    this.placeShoot(x, y);
+    this.placeShoot(x, y, this.deps.wallNow?.() ?? Date.now());
   };
 
-  /** A new red shot at (x, y) unless a limit says no; the shot before it takes its finished colour. */
-  private placeShoot(x: number, y: number): void {
+  /**
+   * A new red shot at (x, y), placed at the wall-clock ms `placedAt`, unless a limit says no; the
+   * shot before it takes its finished colour.
+   */
+  private placeShoot(x: number, y: number, placedAt: number): void {
     const { shoots, sighterSwitch } = this.snapshot;
     // Worked out now: the discipline may have changed in the settings since the last change.
     const run = this.runOf(shoots, this.snapshot.choices);
@@ -272,6 +286,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       color: colors.red,
       position: [x, y],
       ...placing.place,
+      ...this.deps.shotClock?.stamp(placedAt, shoots),
     };
     const previous = shoots.at(-1);
     const next = previous
@@ -291,6 +306,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     if (index >= shoots.length) return;
     const position = steppedPosition(target.position, direction);
     const score = calculateScore(position[0], position[1], this.faceOf(target));
+    // A moved shot keeps its place in the programme, when it was placed and how it was marked.
     const moved: Shot = { ...target, score, color: finishedColor(score), position };
     const next = shoots.with(index, moved);
     this.change(
@@ -440,7 +456,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
   }
 }
 
-/** Whether two lists hold the same shots, field for field, in the same order. */
+/** Whether two lists hold the same shots, field for field (the place too), in the same order. */
 function sameShots(a: readonly Shot[], b: readonly Shot[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
@@ -453,7 +469,11 @@ function sameShots(a: readonly Shot[], b: readonly Shot[]): boolean {
       x.score !== y.score ||
       x.color !== y.color ||
       x.position[0] !== y.position[0] ||
-      x.position[1] !== y.position[1]
+      x.position[1] !== y.position[1] ||
+      x.sighter !== y.sighter ||
+      x.programme !== y.programme ||
+      x.stage !== y.stage ||
+      x.stance !== y.stance
     )
       return false;
   }

@@ -37,6 +37,9 @@ import { Options } from '../options/options.tsx';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
 import { AimingKeys } from './aiming-keys.tsx';
 import { LiveScore } from './live-score.tsx';
+import { syncClock } from './clock-sync.ts';
+import { RangeClockBar } from './range-clock-bar.tsx';
+import { RangeClockModel } from './range-clock-model.ts';
 import { MovePad } from './move-pad.tsx';
 import { ProgrammeBar } from './programme-bar.tsx';
 import { movedLine } from './shot-announcements.ts';
@@ -67,6 +70,9 @@ export const LiveDashboard = memo(function LiveDashboard() {
   const settings = useAppSettings();
   const shotListStore = sharedShotListStore(platform.keyValue, platform.log);
   const [settingProblem, setSettingProblem] = useState<string>();
+  const [clock] = useState(
+    () => new RangeClockModel({ keyValue: platform.keyValue, log: platform.log }),
+  );
   const [model] = useState(
     () =>
       new LiveDashboardModel({
@@ -76,6 +82,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         log: platform.log,
         flush: flushSync,
         programmes: createProgrammeStore(platform.keyValue, platform.log),
+        shotClock: clock,
       }),
   );
   const [settingsOpen, setSettingsOpen] = useState(true);
@@ -88,7 +95,11 @@ export const LiveDashboard = memo(function LiveDashboard() {
       addShoot: (touch, group) => void model.addShoot(touch, group),
       deleteShoot: (shot) => void model.handleDeleteScore(shot),
       deleteLast: () => void model.deleteLastShoot(),
-      reset: () => void model.reset(),
+      // A list deleted whole starts the programme's clock afresh too.
+      reset: () =>
+        void model.reset().then(() => {
+          if (model.getSnapshot().shoots.length === 0) clock.restart();
+        }),
       // The last answer stands: a refused change says so until a later change is stored.
       updateSetting: (name, value) =>
         void scores
@@ -100,11 +111,14 @@ export const LiveDashboard = memo(function LiveDashboard() {
       closeSettings: () => setSettingsOpen(false),
       shotMoved: (shot) => announcements.say(movedLine(shot)),
     }),
-    [model, scores, announcements],
+    [model, scores, announcements, clock],
   );
+
+  useEffect(() => syncClock(model, clock), [model, clock]);
 
   useFocusEffect(() => {
     void model.getProgrammes();
+    void clock.load();
     void model.getScore();
     // A dialog left open on a hidden tab would come back over the page and lock it.
     return () => setSettingsOpen(false);
@@ -156,6 +170,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         <UnsavedShotsLine store={shotListStore} slot={unsavedSlot} />
       </div>
       <ProgrammeBar model={model} />
+      <RangeClockBar clock={clock} platform={platform} />
       <div style={middleArea}>
         <MiddleArea model={model} onDelete={actions.deleteShoot} />
       </div>

@@ -67,14 +67,16 @@ const ShootItem = memo(function ShootItem({ shot, label, onPress, onLongPress }:
       <button
         type="button"
         aria-label={
-          label?.startsWith('S') === true
+          (label?.startsWith('S') === true
             ? `Sighter ${label}: ${formatNumber(shot.score)}`
-            : `Shot ${label ?? String(shot.shoot)}: ${formatNumber(shot.score)}`
+            : `Shot ${label ?? String(shot.shoot)}: ${formatNumber(shot.score)}`) +
+          (shot.timing ? `, ${shot.timing}` : '')
         }
         style={tileButton}
         {...press}
       >
         <Shoot shoot={shot.shoot} score={shot.score} color={shot.color} label={label} />
+        {shot.timing && <span style={timingMark}>{shot.timing}</span>}
       </button>
     </li>
   );
@@ -128,4 +130,14 @@ const tileButton: CSSProperties = {
   WebkitUserSelect: 'none',
   userSelect: 'none',
   WebkitTouchCallout: 'none',
+};
+
+// A shot placed outside its time is shown so, as a range counts it; the shooter decides what to keep.
+const timingMark: CSSProperties = {
+  display: 'block',
+  textAlign: 'center',
+  fontSize: 10,
+  fontWeight: 700,
+  color: colors.red,
+  whiteSpace: 'nowrap',
 };

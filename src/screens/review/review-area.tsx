@@ -19,6 +19,7 @@ import { GroupPanel } from './group-panel.tsx';
 import { Heatmap } from './heatmap.tsx';
 import { seriesBlocks } from './review-model.ts';
 import { MatchParts } from './match-parts.tsx';
+import { ShotTimesPanel } from './shot-times-panel.tsx';
 import type { SeriesBlock } from './review-model.ts';
 
 export type ReviewAreaProps = {
@@ -82,6 +83,10 @@ export const ReviewArea = memo(function ReviewArea({
         <div style={heading}>Number of Shots per Score</div>
         <BarChart values={chart} />
       </div>
+      <ShotTimesPanel
+        shots={shots}
+        style={later && { ...later, containIntrinsicSize: 'auto 200px' }}
+      />
       {blocks.map((block) => (
         <SeriesBlockView
           key={block.slot}

@@ -1,0 +1,254 @@
+import { Switch } from 'radix-ui';
+import {
+  memo,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { CSSProperties } from 'react';
+import type { Platform } from '../../platform/index.ts';
+import { colors } from '../../scoring/index.ts';
+import { ClockSignals } from './clock-signals.ts';
+import type { RangeClockModel } from './range-clock-model.ts';
+
+type RangeClockBarProps = {
+  clock: RangeClockModel;
+  platform: Pick<Platform, 'wakeLock' | 'vibration' | 'tone'>;
+};
+
+/**
+ * The range clock over the tiles while a programme is chosen: the phase, the time left, the
+ * latest call, and the green or red field of a turning target. It redraws itself on each whole
+ * second of the clock and nothing else of the tab; Free training shows no clock.
+ */
+export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: RangeClockBarProps) {
+  const snapshot = useSyncExternalStore(clock.subscribe, clock.getSnapshot);
+  const { programme, clock: state, view } = snapshot;
+  useClockTicks(clock, state);
+  useClockSignals(clock, platform);
+  if (programme.times.kind === 'free') return null;
+
+  if (!state || !view) return <StartRow clock={clock} match={programme.times.kind === 'match'} />;
+
+  const field = view.turn === undefined ? undefined : view.turn.facing ? colors.green : colors.red;
+  const running = view.phase.name !== 'finished';
+  return (
+    <div
+      role="group"
+      aria-label="Range clock"
+      data-field={view.turn === undefined ? undefined : view.turn.facing ? 'facing' : 'away'}
+      style={field ? { ...bar, background: field, color: colors.white } : bar}
+    >
+      <span style={phaseBox}>
+        <span aria-label="Phase" style={phaseText}>
+          {view.caption}
+        </span>
+        {view.series && <span style={seriesText}>{view.series}</span>}
+      </span>
+      {view.leftMs !== undefined && <TimeLeft clock={clock} white={field !== undefined} />}
+      <span role="status" aria-label="Clock call" style={callText}>
+        {view.paused ? 'Paused' : (view.warning?.text ?? '')}
+      </span>
+      <span style={buttons}>
+        {view.phase.name === 'ready' && (
+          <button type="button" onClick={clock.startSeries} style={button}>
+            Start series
+          </button>
+        )}
+        {view.phase.name === 'load' && (
+          <button type="button" onClick={clock.skipLoad} style={button}>
+            Skip load
+          </button>
+        )}
+        {running &&
+          (view.paused ? (
+            <button type="button" onClick={clock.resume} style={button}>
+              Resume
+            </button>
+          ) : (
+            <button type="button" onClick={clock.pause} style={button}>
+              Pause
+            </button>
+          ))}
+      </span>
+    </div>
+  );
+});
+
+/**
+ * The time left, written straight into its text node each second: a second's change lays out and
+ * paints these few characters and runs no render.
+ */
+function TimeLeft({ clock, white }: { clock: RangeClockModel; white: boolean }) {
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const write = (left: string) => {
+      if (text.current) text.current.textContent = left;
+    };
+    write(clock.leftText());
+    return clock.subscribeLeft(write);
+  }, [clock]);
+  return (
+    <span
+      ref={text}
+      aria-label="Time left"
+      style={white ? { ...timeText, color: colors.white } : timeText}
+    />
+  );
+}
+
+/** Before the clock runs: "Start clock", and for a match the electronic range's shorter time. */
+function StartRow({ clock, match }: { clock: RangeClockModel; match: boolean }) {
+  const [electronic, setElectronic] = useState(false);
+  const switchId = useId();
+  return (
+    <div role="group" aria-label="Range clock" style={bar}>
+      <button type="button" onClick={() => clock.start(electronic)} style={button}>
+        Start clock
+      </button>
+      {match && (
+        <span style={switchRow}>
+          <label htmlFor={switchId} style={switchLabel}>
+            Electronic target times
+          </label>
+          <Switch.Root
+            id={switchId}
+            checked={electronic}
+            onCheckedChange={setElectronic}
+            style={{ ...track, background: electronic ? colors.secondary : colors.light }}
+          >
+            <Switch.Thumb
+              style={{
+                ...knob,
+                background: electronic ? colors.primary : colors.medium,
+                transform: electronic ? 'translateX(16px)' : 'translateX(0)',
+              }}
+            />
+          </Switch.Root>
+        </span>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Ticks the clock on each whole second of its phase while the tab is shown, and at once when
+ * the page comes back (timers of a hidden page are held back or stopped by the browser).
+ */
+function useClockTicks(clock: RangeClockModel, state: unknown): void {
+  useEffect(() => {
+    if (state === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      const next = clock.msToNextChange();
+      timer = next === undefined ? undefined : setTimeout(run, next);
+    };
+    const run = () => {
+      clock.tick();
+      schedule();
+    };
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') clock.tick();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    schedule();
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [clock, state]);
+}
+
+/** Calls, turns and the screen kept on, while the tab is shown. */
+function useClockSignals(clock: RangeClockModel, platform: RangeClockBarProps['platform']): void {
+  useEffect(() => {
+    const signals = new ClockSignals({ ...platform, now: () => Date.now() });
+    signals.update(clock.getSnapshot());
+    const unsubscribe = clock.subscribe(() => signals.update(clock.getSnapshot()));
+    return () => {
+      unsubscribe();
+      signals.stop();
+    };
+  }, [clock, platform]);
+}
+
+// A box of its own size: the text that changes each second lays out and paints this bar only,
+// never the drawing above it.
+const bar: CSSProperties = {
+  flex: '0 0 auto',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  height: 44,
+  boxSizing: 'border-box',
+  contain: 'strict',
+  padding: '2px 6px',
+  borderTop: `1px solid ${colors.light}`,
+  background: colors.white,
+  color: colors.dark,
+};
+
+const phaseBox: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  minWidth: 0,
+  flex: '1 1 auto',
+};
+
+const phaseText: CSSProperties = {
+  fontSize: 13,
+  fontWeight: 700,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+const seriesText: CSSProperties = { fontSize: 11 };
+
+// Tabular figures: the time does not shift sideways as its digits change.
+const timeText: CSSProperties = {
+  fontSize: 24,
+  fontWeight: 700,
+  fontVariantNumeric: 'tabular-nums',
+  color: colors.primary,
+};
+
+const callText: CSSProperties = { fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' };
+
+const buttons: CSSProperties = { display: 'flex', gap: 6 };
+
+const button: CSSProperties = {
+  font: 'inherit',
+  fontSize: 13,
+  fontWeight: 600,
+  padding: '6px 10px',
+  border: 0,
+  borderRadius: 8,
+  background: colors.primary,
+  color: colors.white,
+  touchAction: 'manipulation',
+};
+
+const switchRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6 };
+
+const switchLabel: CSSProperties = { fontSize: 13 };
+
+const track: CSSProperties = {
+  all: 'unset',
+  position: 'relative',
+  width: 36,
+  height: 20,
+  borderRadius: 10,
+  cursor: 'pointer',
+};
+
+const knob: CSSProperties = {
+  display: 'block',
+  width: 20,
+  height: 20,
+  borderRadius: 10,
+  transition: 'transform 100ms',
+};
