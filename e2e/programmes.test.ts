@@ -204,8 +204,9 @@ describe('match programmes, as a shooter shoots them', () => {
     // The backup moves it whole to another phone; the CSV carries its programme columns.
     const backup = await receive(page, 'Back up');
     const csv = readCsv(new TextDecoder().decode(await receive(page, 'Export CSV')));
-    expect(csv[0]?.slice(-4)).toEqual(['programme', 'sighter', 'stage', 'position']);
-    const rows = csv.slice(1).map((row) => row.slice(-4).join('|'));
+    // The programme's four columns, then the shot's time.
+    expect(csv[0]?.slice(-5)).toEqual(['programme', 'sighter', 'stage', 'position', 'time_s']);
+    const rows = csv.slice(1).map((row) => row.slice(-5, -1).join('|'));
     expect(rows).toHaveLength(70);
     expect(rows.slice(0, 6)).toEqual([
       ...Array.from({ length: 5 }, () => '25m Pistol|1|Precision|'),
