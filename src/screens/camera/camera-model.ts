@@ -544,7 +544,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   moveShoot = (direction: MoveDirection): void => {
     const { shoots, lastShot } = this.snapshot;
     if (shoots.length === 0 || !lastShot) return;
-    const position = steppedPosition(lastShot.position, direction);
+    const position = steppedPosition(lastShot.position, direction, this.activeTarget());
     const moved: Shot = {
       shoot: lastShot.shoot,
       score: calculateScore(position[0], position[1], this.activeTarget()),

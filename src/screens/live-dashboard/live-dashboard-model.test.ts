@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colors } from '../../scoring/index.ts';
+import { colors, uprightPosition } from '../../scoring/index.ts';
 import type { Matrix, Shot } from '../../scoring/index.ts';
 import { createShotListStore } from '../../storage/index.ts';
 import type { AppSettings, ShotListRead } from '../../storage/index.ts';
@@ -318,6 +318,16 @@ describe('LiveDashboardModel: moving shots', () => {
       expect(m.state().shoots[0]?.position).toEqual(position);
     },
   );
+
+  it('on the turned 300m drawing a step moves the shot that way on the target as shown', async () => {
+    const m = setup({ target: '300m Rifle' });
+    await m.tap(700, 600);
+    const before = uprightPosition(m.state().shoots[0]!.position, '300m Rifle');
+    m.model.moveShoot('up');
+    const after = uprightPosition(m.state().shoots[0]!.position, '300m Rifle');
+    expect(after[0]).toBeCloseTo(before[0], 6);
+    expect(after[1]).toBeCloseTo(before[1] - 0.2, 6);
+  });
 
   it('three steps right move a chosen shot by 0.6, re-scored at each step; lastShot stays', async () => {
     const m = setup();

@@ -9,6 +9,8 @@ import {
   matchShots,
   positionFromTouch,
   shotFace,
+  storedPosition,
+  uprightPosition,
 } from '../../scoring/index.ts';
 import type { Matrix, Point, Shot, StatTile } from '../../scoring/index.ts';
 import type { Dialogs, Log } from '../../platform/index.ts';
@@ -124,8 +126,19 @@ export function toggledMove(state: { move: boolean; shotToMove: Shot | undefined
   return { move: !state.move, shotToMove: state.move ? undefined : state.shotToMove };
 }
 
-/** A position moved by one step of the move pad, in drawing units (y grows downwards). */
+/**
+ * A stored position moved by one step of the move pad, in drawing units (y grows downwards). The
+ * step is taken on the target as it is shown, so "up" moves a shot up on a turned drawing too.
+ */
 export function steppedPosition(
+  position: readonly [number, number],
+  direction: MoveDirection,
+  discipline: string,
+): [number, number] {
+  return storedPosition(uprightStep(uprightPosition(position, discipline), direction), discipline);
+}
+
+function uprightStep(
   [x, y]: readonly [number, number],
   direction: MoveDirection,
 ): [number, number] {
@@ -304,7 +317,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     const index = target.shoot - 1;
     // A shot chosen before "Delete Last" removed it is no longer there to move.
     if (index >= shoots.length) return;
-    const position = steppedPosition(target.position, direction);
+    const position = steppedPosition(target.position, direction, this.faceOf(target));
     const score = calculateScore(position[0], position[1], this.faceOf(target));
     // A moved shot keeps its place in the programme, when it was placed and how it was marked.
     const moved: Shot = { ...target, score, color: finishedColor(score), position };
