@@ -4,22 +4,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readCsv } from './file-readers.ts';
 import { PHONE, screenshot, useBrowser } from './harness.ts';
-import { openScore, shotList, shotNames, tapAt } from './score-tabs.ts';
+import { openScore, pickProgramme, shotList, shotNames, tapAt } from './score-tabs.ts';
 
 const OUT = 'test-results/programmes';
 const AIR_PISTOL = '10m Air Pistol';
 const PISTOL_25 = '25m Pistol';
 const RAPID = '25m Rapid Fire Pistol';
-
-/** Picks a discipline and a programme in the settings that greet the Add tab, and closes them. */
-async function pickProgramme(page: Page, discipline: string, programme: string): Promise<void> {
-  const settings = page.getByRole('dialog', { name: 'Settings' });
-  await settings.waitFor();
-  await settings.getByRole('button', { name: discipline }).click();
-  await settings.getByLabel('Programme').selectOption(programme);
-  await settings.getByRole('button', { name: 'Close' }).click();
-  await settings.waitFor({ state: 'detached' });
-}
 
 function programmeLine(page: Page) {
   return page.getByRole('status', { name: 'Programme' });

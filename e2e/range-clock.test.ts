@@ -2,23 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storeKeyValue, storeShotText } from './current-list.ts';
 import { screenshot, useBrowser } from './harness.ts';
-import { openScore, shotNames, tapAt } from './score-tabs.ts';
+import { openScore, pickProgramme, shotNames, tapAt } from './score-tabs.ts';
 
 const T0 = new Date('2026-05-02T09:00:00Z').getTime();
 const S = 1000;
 const MIN = 60 * S;
 const AIR_PISTOL = '10m Air Pistol';
 const C = 77.75;
-
-/** Picks a discipline and its programme in the settings that greet the visit, and closes them. */
-async function pickProgramme(page: Page, discipline: string, programme: string): Promise<void> {
-  const settings = page.getByRole('dialog', { name: 'Settings' });
-  await settings.waitFor();
-  await settings.getByRole('button', { name: discipline }).click();
-  await settings.getByLabel('Programme').selectOption(programme);
-  await settings.getByRole('button', { name: 'Close' }).click();
-  await settings.waitFor({ state: 'detached' });
-}
 
 function clock(page: Page) {
   return page.getByRole('group', { name: 'Range clock' });

@@ -24,6 +24,20 @@ export async function closeSettings(page: Page): Promise<void> {
   await settings.waitFor({ state: 'detached' });
 }
 
+/** Picks a discipline and its programme in the settings that greet the Add tab, and closes them. */
+export async function pickProgramme(
+  page: Page,
+  discipline: string,
+  programme: string,
+): Promise<void> {
+  const settings = page.getByRole('dialog', { name: 'Settings' });
+  await settings.waitFor();
+  await settings.getByRole('button', { name: discipline }).click();
+  await settings.getByLabel('Programme').selectOption(programme);
+  await settings.getByRole('button', { name: 'Close' }).click();
+  await settings.waitFor({ state: 'detached' });
+}
+
 /**
  * Where a frame point of a drawing lies on the screen, by the content group's own matrix. `tab`
  * picks the drawing of one tab of Score, as the same drawing may be kept alive on another.
