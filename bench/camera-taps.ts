@@ -98,9 +98,8 @@ async function openPreview(context: BrowserContext, origin: string): Promise<Pag
     return button instanceof HTMLButtonElement && !button.disabled;
   });
   await take.click();
-  const notice = page.getByRole('dialog', { name: 'Please be patient!' });
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await notice.waitFor({ state: 'detached' });
+  // The one-line hint under the photo shows that the preview is there to be tapped.
+  await page.getByText('Tap each shot, or press "Find holes"').waitFor();
   for (let i = 0; i < PLACED; i += 1) {
     const angle = i * 2.39996;
     const r = 3 + (i % 10) * 2.5;
