@@ -7,6 +7,17 @@ import tseslint from 'typescript-eslint';
 // Lower layers never import higher ones:
 // config, scoring <- platform <- navigation, storage, targets <- report, holes <- screens <- app.
 const layers = {
+  // The message catalogues and number forms sit under everything but the build settings.
+  i18n: [
+    './src/scoring',
+    './src/platform',
+    './src/navigation',
+    './src/storage',
+    './src/targets',
+    './src/report',
+    './src/screens',
+    './src/app',
+  ],
   config: [
     './src/scoring',
     './src/platform',
@@ -53,7 +64,7 @@ const layers = {
   ],
 };
 // Nothing below the screens reaches into the hole finder.
-for (const layer of ['scoring', 'platform', 'navigation', 'storage', 'targets', 'report'])
+for (const layer of ['i18n', 'scoring', 'platform', 'navigation', 'storage', 'targets', 'report'])
   layers[layer].push('./src/holes');
 
 // Files of a forbidden folder that a layer may still read, relative to that folder: the report reads

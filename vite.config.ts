@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
@@ -28,6 +29,8 @@ function versionMeta(version: string): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    // The message catalogues (src/i18n/locales), compiled at build time so no message parser ships.
+    lingui(),
     policyOnlyInBuilds(),
     // The database worker's SQLite is built apart from the page, whose packages Vite lists itself.
     workerLicenceNotices(licenceFile, ['@sqlite.org/sqlite-wasm']),

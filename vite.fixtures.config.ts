@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { policyOnTestPages } from './scripts/content-security-policy.ts';
@@ -10,7 +11,7 @@ const pages = readdirSync(root).filter((name) => name.endsWith('.html'));
 
 export default defineConfig({
   root,
-  plugins: [react(), policyOnTestPages()],
+  plugins: [react(), lingui(), policyOnTestPages()],
   worker: { format: 'es' },
   // The SQLite package locates its wasm file relative to its own module URL; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

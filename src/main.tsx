@@ -7,4 +7,4 @@ import { startUp } from './app/boot.ts';
 // turn of the event loop.
 await new Promise((resolve) => setTimeout(resolve));
 const { mountApp } = await import('./app/mount.tsx');
-mountApp(startUp);
+await mountApp(startUp);

@@ -3,6 +3,7 @@ import {
   browserClipboard,
   browserCamera,
   browserKeyValue,
+  browserLanguageChoice,
   browserLog,
   browserSplash,
   browserTone,
@@ -47,4 +48,5 @@ export const platform: Platform = {
   wakeLock: browserWakeLock,
   vibration: browserVibration,
   tone: browserTone,
+  language: browserLanguageChoice,
 };

@@ -16,6 +16,7 @@ import type {
   Vibration,
 } from './types.ts';
 import type { AppUpdates } from './app-updates.ts';
+import type { LanguageChoice } from './language-choice.ts';
 
 /** Every platform service the screens use, built once by the app's root. */
 export type Platform = {
@@ -35,6 +36,7 @@ export type Platform = {
   wakeLock: ScreenWakeLock;
   vibration: Vibration;
   tone: Tone;
+  language: LanguageChoice;
 };
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -1,0 +1,84 @@
+import { i18n } from '@lingui/core';
+import type { Messages } from '@lingui/core';
+import { useLingui } from '@lingui/react';
+import { messages as english } from './locales/en.json?lingui';
+import { setDecimalMark } from './number-form.ts';
+
+export { withDecimalMark } from './number-form.ts';
+
+export const LANGUAGES = ['en', 'de', 'fr', 'it'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** Each language named in itself, as the drawer's choice lists them. */
+export const LANGUAGE_NAMES: Record<Language, string> = {
+  en: 'English',
+  de: 'Deutsch',
+  fr: 'Français',
+  it: 'Italiano',
+};
+
+// English comes with the first load; the others are chunks of their own, fetched when chosen (and
+// kept by the service worker with the rest of the app, so they load offline too).
+const loaders: Record<Exclude<Language, 'en'>, () => Promise<{ messages: Messages }>> = {
+  de: () => import('./locales/de.json?lingui'),
+  fr: () => import('./locales/fr.json?lingui'),
+  it: () => import('./locales/it.json?lingui'),
+};
+
+i18n.load('en', english);
+i18n.activate('en');
+
+export function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
+}
+
+/** The first of the phone's languages ("de-CH", "fr") that the app speaks, else English. */
+export function pickLanguage(preferred: readonly string[]): Language {
+  for (const tag of preferred) {
+    const base = tag.trim().toLowerCase().split(/[-_]/)[0];
+    if (isLanguage(base)) return base;
+  }
+  return 'en';
+}
+
+export function currentLanguage(): Language {
+  return isLanguage(i18n.locale) ? i18n.locale : 'en';
+}
+
+const loaded = new Set<Language>(['en']);
+
+/** Loads a language's catalogue when it is not in yet, then shows every text in it. */
+export async function showLanguage(language: Language): Promise<void> {
+  if (language !== 'en' && !loaded.has(language)) {
+    const { messages } = await loaders[language]();
+    i18n.load(language, messages);
+    loaded.add(language);
+  }
+  const mark = new Intl.NumberFormat(language).formatToParts(1.5).find((part) => part.type === 'decimal');
+  setDecimalMark(mark?.value ?? '.');
+  i18n.activate(language);
+  if (typeof document !== 'undefined') document.documentElement.lang = language;
+}
+
+export type Values = Record<string, string | number>;
+
+/** The text of a message in the language on screen; outside React or for texts made once. */
+export function t(id: string, values?: Values): string {
+  return i18n._(id, values);
+}
+
+/**
+ * `t` for a component: the component draws again when the language changes. The function itself
+ * changes with the language, so it can stand in the dependencies of a memo.
+ */
+export function useT(): (id: string, values?: Values) => string {
+  const { _ } = useLingui();
+  return _ as (id: string, values?: Values) => string;
+}
+
+/** Dates in the language on screen ("25 déc. 2026", "25.12.2026"). */
+export function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(currentLanguage() === 'en' ? 'en-GB' : currentLanguage(), options);
+}
+
+export { i18n };
