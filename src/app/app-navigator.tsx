@@ -8,6 +8,7 @@ import {
   useNavigationTheme,
 } from '../navigation/index.ts';
 import type { RouteName } from '../navigation/index.ts';
+import { useT } from '../i18n/index.ts';
 import { MenuButton } from '../screens/components/menu-button.tsx';
 import { Home } from '../screens/home/home.tsx';
 import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
@@ -110,8 +111,9 @@ const RouteScreen = memo(function RouteScreen({ name }: { name: RouteName }) {
   );
 });
 
-function Header({ title, menu: Menu }: { title: string; menu?: ComponentType | undefined }) {
+function Header({ title, menu: Menu }: { title: RouteName; menu?: ComponentType | undefined }) {
   const { colors } = useNavigationTheme();
+  const t = useT();
   return (
     <header
       style={{
@@ -127,7 +129,7 @@ function Header({ title, menu: Menu }: { title: string; menu?: ComponentType | u
       }}
     >
       <MenuButton color={colors.text} />
-      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, flex: 1 }}>{title}</h1>
+      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, flex: 1 }}>{t(`route.${title}`)}</h1>
       {Menu && (
         <Suspense fallback={null}>
           <Menu />

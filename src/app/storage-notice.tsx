@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useT } from '../i18n/index.ts';
 import { colors } from '../scoring/index.ts';
 import { COMPATIBILITY_NOTICE, useStorageInUse } from '../storage/index.ts';
 
@@ -10,11 +11,12 @@ import { COMPATIBILITY_NOTICE, useStorageInUse } from '../storage/index.ts';
 export function StorageNotice() {
   const storage = useStorageInUse();
   const [dismissed, setDismissed] = useState(false);
+  const t = useT();
   if (dismissed || storage?.kind !== 'indexeddb' || !storage.created) return null;
   return (
     <div
       role="status"
-      aria-label="Storage"
+      aria-label={t('storage.label')}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -27,7 +29,7 @@ export function StorageNotice() {
         lineHeight: 1.35,
       }}
     >
-      <span style={{ flex: 1 }}>{COMPATIBILITY_NOTICE}</span>
+      <span style={{ flex: 1 }}>{t(COMPATIBILITY_NOTICE)}</span>
       <button
         type="button"
         onClick={() => setDismissed(true)}
@@ -41,7 +43,7 @@ export function StorageNotice() {
           fontWeight: 600,
         }}
       >
-        OK
+        {t('common.ok')}
       </button>
     </div>
   );

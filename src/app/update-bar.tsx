@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { AppUpdates } from '../platform/app-updates.ts';
+import { useT } from '../i18n/index.ts';
 import { colors } from '../scoring/index.ts';
 
 /**
@@ -8,11 +9,12 @@ import { colors } from '../scoring/index.ts';
  */
 export function UpdateBar({ updates }: { updates: AppUpdates }) {
   const state = useSyncExternalStore(updates.subscribe, updates.getState);
+  const t = useT();
   if (state === 'current') return null;
   return (
     <div
       role="status"
-      aria-label="Update"
+      aria-label={t('update.label')}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -26,7 +28,7 @@ export function UpdateBar({ updates }: { updates: AppUpdates }) {
         fontSize: 15,
       }}
     >
-      <span>A new version is ready</span>
+      <span>{t('update.ready')}</span>
       <button
         type="button"
         onClick={updates.reload}
@@ -43,7 +45,7 @@ export function UpdateBar({ updates }: { updates: AppUpdates }) {
           opacity: state === 'reloading' ? 0.6 : 1,
         }}
       >
-        Reload
+        {t('update.reload')}
       </button>
     </div>
   );

@@ -54,7 +54,9 @@ export async function showLanguage(language: Language): Promise<void> {
     i18n.load(language, messages);
     loaded.add(language);
   }
-  const mark = new Intl.NumberFormat(language).formatToParts(1.5).find((part) => part.type === 'decimal');
+  const mark = new Intl.NumberFormat(language)
+    .formatToParts(1.5)
+    .find((part) => part.type === 'decimal');
   setDecimalMark(mark?.value ?? '.');
   i18n.activate(language);
   if (typeof document !== 'undefined') document.documentElement.lang = language;
@@ -73,12 +75,55 @@ export function t(id: string, values?: Values): string {
  */
 export function useT(): (id: string, values?: Values) => string {
   const { _ } = useLingui();
-  return _ as (id: string, values?: Values) => string;
+  return _;
+}
+
+/**
+ * A stored name as shown: disciplines, programmes, stages and positions are kept in English (so
+ * entries, backups and CSV files are the same in every language) and translated only on screen. A
+ * name the catalogue does not know (an older or hand-made entry) is shown as it is stored.
+ */
+export function shownName(
+  kind: 'discipline' | 'programme' | 'stage' | 'stance' | 'clock',
+  name: string,
+): string {
+  const id = `${kind}.${name}`;
+  return i18n.messages[id] === undefined ? name : i18n._(id);
+}
+
+export function disciplineName(name: string): string {
+  return shownName('discipline', name);
+}
+
+/** The language on screen, for a component: it draws again when the language changes. */
+export function useLanguage(): Language {
+  const { i18n: active } = useLingui();
+  return isLanguage(active.locale) ? active.locale : 'en';
+}
+
+/**
+ * Texts worked out once and kept (in a memo) are made in a language: naming it in the memo's work
+ * makes them new when it changes.
+ */
+export function madeIn<T>(_language: Language, make: () => T): T {
+  return make();
 }
 
 /** Dates in the language on screen ("25 déc. 2026", "25.12.2026"). */
 export function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat(currentLanguage() === 'en' ? 'en-GB' : currentLanguage(), options);
+}
+
+/**
+ * A stored date ("2024-05-02") as shown: unchanged in English, in the language's own form elsewhere
+ * ("02.05.2024", "2 mai 2024"). Text that is not such a date is shown as it is.
+ */
+export function shownDate(stored: string): string {
+  if (currentLanguage() === 'en') return stored;
+  const parts = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(stored.trim());
+  if (!parts) return stored;
+  const date = new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
+  return Number.isNaN(date.getTime()) ? stored : dateFormat({ dateStyle: 'medium' }).format(date);
 }
 
 export { i18n };

@@ -4,6 +4,7 @@ import { useReturnFocus } from './return-focus.ts';
 import type { CSSProperties, ReactNode } from 'react';
 import { colors } from '../scoring/index.ts';
 import type { ConfirmRequest, Dialogs } from './types.ts';
+import { t } from '../i18n/index.ts';
 
 type Pending = { request: ConfirmRequest; answer: (confirmed: boolean) => void };
 
@@ -59,7 +60,12 @@ export function createBrowserDialogs(): BrowserDialogs {
       if (pending) settle(pending, false);
     });
     if (!pending) return null;
-    const { title, message, confirmLabel = 'OK', cancelLabel = 'Cancel' } = pending.request;
+    const {
+      title,
+      message,
+      confirmLabel = t('common.ok'),
+      cancelLabel = t('common.cancel'),
+    } = pending.request;
     return (
       <AlertDialog.Root
         open

@@ -1,4 +1,5 @@
 import type { Dialogs, Share, ShareFile, ShareOutcome } from './types.ts';
+import { t } from '../i18n/index.ts';
 
 /** What the share service needs of the browser; a test hands in its own. */
 export type ShareHost = {
@@ -50,9 +51,9 @@ export const browserShareHost: ShareHost = {
 export function createBrowserShare(dialogs: Dialogs, host: ShareHost = browserShareHost): Share {
   const askForTap = (label: string) =>
     dialogs.confirm({
-      title: `The ${label} is ready`,
-      message: `Tap "Share ${label}" to send it on.`,
-      confirmLabel: `Share ${label}`,
+      title: t('share.ready', { what: label }),
+      message: t('share.tap', { what: label }),
+      confirmLabel: t('share.button', { what: label }),
     });
 
   async function shareOnce(files: File[]): Promise<ShareOutcome | 'no activation'> {

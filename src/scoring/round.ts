@@ -1,3 +1,5 @@
+import { withDecimalMark } from '../i18n/number-form.ts';
+
 /**
  * Rounds to one decimal the way every total and average of the app does: value × 10 to the nearest
  * whole number with halves going up (towards +∞), then ÷ 10. Works on the double as computed, so
@@ -7,9 +9,12 @@ export function roundOneDecimal(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
-/** Shortest decimal text that reads back as the same double: 9 not "9.0", 9.7, 100. */
+/**
+ * Shortest decimal text that reads back as the same double: 9 not "9.0", 9.7, 100; with the decimal
+ * mark of the language on screen ("9,7" in German), so it is for showing, never for files.
+ */
 export function formatNumber(value: number): string {
-  return String(value);
+  return withDecimalMark(String(value));
 }
 
 /**
@@ -18,5 +23,5 @@ export function formatNumber(value: number): string {
  * 12 → "12.0". This is not `roundOneDecimal`: 0.35 is stored just below 0.35 and gives "0.3".
  */
 export function fixedOneDecimal(value: number): string {
-  return value.toFixed(1);
+  return withDecimalMark(value.toFixed(1));
 }

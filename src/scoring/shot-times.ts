@@ -1,3 +1,4 @@
+import { withDecimalMark } from '../i18n/number-form.ts';
 import type { Shot } from './shot.ts';
 
 /**
@@ -49,7 +50,7 @@ export function shotTimes(shots: readonly Shot[]): ShotTimes | undefined {
  */
 export function durationText(ms: number): string {
   const safe = Math.max(0, ms);
-  if (safe < 60_000) return `${(Math.floor(safe / 100) / 10).toFixed(1)} s`;
+  if (safe < 60_000) return `${withDecimalMark((Math.floor(safe / 100) / 10).toFixed(1))} s`;
   const seconds = Math.floor(safe / 1000);
   const ss = String(seconds % 60).padStart(2, '0');
   const minutes = Math.floor(seconds / 60);

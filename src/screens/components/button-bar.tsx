@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { t } from '../../i18n/index.ts';
 import { colors } from '../../scoring/index.ts';
 import { AppButton } from './app-button.tsx';
 import type { AppButtonProps } from './app-button.tsx';
@@ -10,18 +11,18 @@ export function shotButtons(
 ): AppButtonProps[] {
   return [
     {
-      title: move ? 'Add' : 'Move Last',
+      title: move ? t('shots.add') : t('shots.moveLast'),
       color: move ? 'green' : 'red',
       icon: 'map-marker-remove-outline',
       onPress: actions.toggleMove,
     },
     {
-      title: 'Delete Last',
+      title: t('shots.deleteLast'),
       color: 'yellow',
       icon: 'delete-circle-outline',
       onPress: actions.deleteLast,
     },
-    { title: 'Reset', color: 'red', icon: 'delete-alert-outline', onPress: actions.reset },
+    { title: t('shots.reset'), color: 'red', icon: 'delete-alert-outline', onPress: actions.reset },
   ];
 }
 

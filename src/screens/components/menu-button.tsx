@@ -1,14 +1,16 @@
 import type { CSSProperties } from 'react';
 import { useNavigation } from '../../navigation/index.ts';
 import { Icon } from './icon.tsx';
+import { useT } from '../../i18n/index.ts';
 
 /** The button that opens the side drawer: in the standard header, and on Home, which has none. */
 export function MenuButton({ color, style }: { color: string; style?: CSSProperties }) {
   const { openDrawer } = useNavigation();
+  const t = useT();
   return (
     <button
       type="button"
-      aria-label="Open menu"
+      aria-label={t('menu.open')}
       onClick={openDrawer}
       style={{ ...button, color, ...style }}
     >

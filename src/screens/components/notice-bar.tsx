@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { colors } from '../../scoring/index.ts';
+import { useT } from '../../i18n/index.ts';
 
 export type NoticeBarProps = {
   /** The line to show; nothing is shown without one. */
@@ -11,12 +12,18 @@ export type NoticeBarProps = {
 
 /** A calm line over a screen with a button that takes it away, inside a live region. */
 export function NoticeBar({ text, onDismiss, slot }: NoticeBarProps) {
+  const t = useT();
   return (
     <div role="status" style={{ ...noticeSlot, ...slot }}>
       {text !== undefined && (
         <div style={noticeBar}>
           <span style={noticeText}>{text}</span>
-          <button type="button" aria-label="Dismiss notice" style={noticeClose} onClick={onDismiss}>
+          <button
+            type="button"
+            aria-label={t('notice.dismiss')}
+            style={noticeClose}
+            onClick={onDismiss}
+          >
             ×
           </button>
         </div>

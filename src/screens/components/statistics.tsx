@@ -1,14 +1,16 @@
 import { memo } from 'react';
 import type { CSSProperties } from 'react';
+import { useT } from '../../i18n/index.ts';
 import { colors, formatNumber } from '../../scoring/index.ts';
 
 export type StatisticsProps = { name: string; value: number | string; style?: CSSProperties };
 
 /** One statistic tile: a pill reading "name: value". */
 export const Statistics = memo(function Statistics({ name, value, style }: StatisticsProps) {
+  const t = useT();
   return (
     <div style={style ? { ...pill, ...style } : pill}>
-      {name}: {typeof value === 'number' ? formatNumber(value) : value}
+      {t(`tile.${name}`)}: {typeof value === 'number' ? formatNumber(value) : value}
     </div>
   );
 });

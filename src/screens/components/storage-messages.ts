@@ -1,33 +1,32 @@
+import { t } from '../../i18n/index.ts';
+
 // What the shooter is told when the phone did not keep a change. Each names what was not done, why
-// when the storage is full, and what to do next.
+// when the storage is full, and what to do next. Read when shown, so they are in the language on screen.
 
-const FULL = "the phone's storage is full";
+type FailureTexts = { readonly full: string; readonly other: string };
 
-export const SAVE_FAILED = {
-  full: `The session could not be saved: ${FULL}. Free some space, then tap Save again.`,
-  other: 'The session could not be saved. Tap Save again.',
-} as const;
+function failureTexts(full: string, other: string): FailureTexts {
+  return {
+    get full() {
+      return t(full);
+    },
+    get other() {
+      return t(other);
+    },
+  };
+}
 
-export const DELETE_FAILED = {
-  full: `The session could not be deleted: ${FULL}. Free some space, then try again.`,
-  other: 'The session could not be deleted. Try again.',
-} as const;
-
-export const SETTING_FAILED = {
-  full: `The setting could not be changed: ${FULL}. Free some space, then try again.`,
-  other: 'The setting could not be changed. Try again.',
-} as const;
-
-export const RESTORE_FAILED = {
-  full: `The backup could not be restored: ${FULL}. Nothing was changed. Free some space, then try again.`,
-  other: 'The backup could not be restored. Nothing was changed.',
-} as const;
+export const SAVE_FAILED = failureTexts('failure.save.full', 'failure.save.other');
+export const DELETE_FAILED = failureTexts('failure.delete.full', 'failure.delete.other');
+export const SETTING_FAILED = failureTexts('failure.setting.full', 'failure.setting.other');
+export const RESTORE_FAILED = failureTexts('failure.restore.full', 'failure.restore.other');
 
 /** The lasting line of the Add and Camera tabs while the current shot list is not stored. */
-export const SHOTS_NOT_SAVED = 'Shots not saved on the phone: storage is full';
-export const SHOTS_NOT_SAVED_OTHER = 'Shots not saved on the phone';
+export function shotsNotSaved(full: boolean): string {
+  return full ? t('failure.shots.full') : t('failure.shots.other');
+}
 
 /** The message of a failed change. */
-export function failureText(messages: { full: string; other: string }, full: boolean): string {
+export function failureText(messages: FailureTexts, full: boolean): string {
   return full ? messages.full : messages.other;
 }

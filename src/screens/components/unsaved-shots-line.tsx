@@ -2,7 +2,8 @@ import { useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { colors } from '../../scoring/index.ts';
 import type { ShotListStore } from '../../storage/index.ts';
-import { SHOTS_NOT_SAVED, SHOTS_NOT_SAVED_OTHER } from './storage-messages.ts';
+import { useT } from '../../i18n/index.ts';
+import { shotsNotSaved } from './storage-messages.ts';
 
 /**
  * The lasting line of the score tabs while the list shown is not stored on the phone. It has no
@@ -11,10 +12,11 @@ import { SHOTS_NOT_SAVED, SHOTS_NOT_SAVED_OTHER } from './storage-messages.ts';
  */
 export function UnsavedShotsLine({ store, slot }: { store: ShotListStore; slot: CSSProperties }) {
   const problem = useSyncExternalStore(store.subscribe, store.problem);
+  useT();
   if (!problem) return null;
   return (
     <p role="alert" style={{ ...line, ...slot }}>
-      {problem.full ? SHOTS_NOT_SAVED : SHOTS_NOT_SAVED_OTHER}
+      {shotsNotSaved(problem.full)}
     </p>
   );
 }

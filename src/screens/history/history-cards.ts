@@ -1,6 +1,7 @@
 import { FREE_TRAINING, colors, fixedOneDecimal, formatNumber } from '../../scoring/index.ts';
 import type { GroupAnalysis } from '../../scoring/index.ts';
 import type { ScoreSummary } from '../../storage/index.ts';
+import { disciplineName, shownDate, shownName, t } from '../../i18n/index.ts';
 
 /** One card of the history list, built from an entry's summary. */
 export type HistoryCard = {
@@ -25,12 +26,13 @@ export type HistoryCard = {
 export function historyCard(summary: ScoreSummary): HistoryCard {
   return {
     id: summary.id,
-    day: summary.date,
-    target: summary.target,
-    programme: summary.programme === FREE_TRAINING ? undefined : summary.programme,
+    day: shownDate(summary.date),
+    target: disciplineName(summary.target),
+    programme:
+      summary.programme === FREE_TRAINING ? undefined : shownName('programme', summary.programme),
     totalScore: summary.total,
-    avgShot: `Avg: ${fixedOneDecimal(summary.average)} | (x10: ${summary.innerTens})`,
-    shoots: `Shots: ${summary.shots}`,
+    avgShot: t('history.average', { average: fixedOneDecimal(summary.average), tens: summary.innerTens }),
+    shoots: t('history.shots', { shots: summary.shots }),
     group: summary.group,
   };
 }

@@ -8,6 +8,7 @@ import { AppButton } from '../components/app-button.tsx';
 import type { Captures, OpenEntry } from './history-model.ts';
 import { DETAIL_PAINTED_MARK, usePaintedMark } from './painted-mark.ts';
 import { Statics } from './statics.tsx';
+import { disciplineName, shownDate, useT } from '../../i18n/index.ts';
 
 type HistoryDetailProps = {
   open: OpenEntry | undefined;
@@ -33,6 +34,7 @@ export const HistoryDetail = memo(function HistoryDetail({
     [record],
   );
   const returnFocus = useReturnFocus();
+  const t = useT();
   return (
     <Dialog.Root
       open={open !== undefined}
@@ -51,7 +53,7 @@ export const HistoryDetail = memo(function HistoryDetail({
           onPointerDownOutside={(event) => event.preventDefault()}
         >
           <Dialog.Title className="visually-hidden">
-            {record ? `${record.date} ${record.target}` : 'Entry'}
+            {record ? `${shownDate(record.date)} ${disciplineName(record.target)}` : t('history.entry')}
           </Dialog.Title>
           <div style={box}>
             {open && record && (
@@ -67,8 +69,13 @@ export const HistoryDetail = memo(function HistoryDetail({
             )}
           </div>
           <div style={buttonRow}>
-            <AppButton title="Close" color="primary" icon="close" onPress={onClose} />
-            <AppButton title="Print" color="green" icon="file-pdf-box" onPress={onPrint} />
+            <AppButton title={t('common.close')} color="primary" icon="close" onPress={onClose} />
+            <AppButton
+              title={t('history.print')}
+              color="green"
+              icon="file-pdf-box"
+              onPress={onPrint}
+            />
           </div>
         </Dialog.Content>
       </Dialog.Portal>

@@ -6,6 +6,7 @@ import { SnapshotModel } from '../snapshot-model.ts';
 import { DELETE_FAILED, failureText } from '../components/storage-messages.ts';
 import { dayGroups, listedEntries, withoutEntry } from './history-cards.ts';
 import type { DayGroups } from './history-cards.ts';
+import { t } from '../../i18n/index.ts';
 
 /** The entry shown in the detail: its record and its shots read from the stored text. */
 export type OpenEntry = { record: ScoreRecord; shots: readonly Shot[] };
@@ -118,8 +119,8 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
    */
   remove = async (id: number): Promise<void> => {
     const confirmed = await this.deps.dialogs.confirm({
-      title: 'Delete Alert',
-      message: 'The score will be deleted',
+      title: t('confirm.delete.title'),
+      message: t('confirm.delete.message'),
     });
     if (!confirmed) return;
     const deleted = this.deps.store.deleteScore(id);

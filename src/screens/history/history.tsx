@@ -14,6 +14,7 @@ import { HistoryModel } from './history-model.ts';
 import { HistoryDetail } from './history-detail.tsx';
 import { HISTORY_FOCUS_MARK, HISTORY_PAINTED_MARK, usePaintedMark } from './painted-mark.ts';
 import { printEntry } from './print-entry.ts';
+import { madeIn, useLanguage, useT } from '../../i18n/index.ts';
 
 const CARD_HEIGHT = 210;
 const CARD_GAP = 10;
@@ -53,19 +54,20 @@ export const History = memo(function History() {
     if (entryOpen) platform.printer.prepare();
   }, [entryOpen, platform.printer]);
   const empty = loaded && groups.size === 0;
+  const t = useT();
 
   return (
-    <section aria-label="History" style={screen}>
+    <section aria-label={t('route.History')} style={screen}>
       {problem !== undefined && (
         <div role="alert" style={problemBar}>
           <span style={{ flex: 1 }}>{problem}</span>
           <button type="button" style={problemButton} onClick={model.dismissProblem}>
-            OK
+            {t('common.ok')}
           </button>
         </div>
       )}
       {empty ? (
-        <p style={emptyText}>There are none saved shooting series...</p>
+        <p style={emptyText}>{t('history.empty')}</p>
       ) : (
         <CardList entries={entries} model={model} />
       )}
@@ -97,8 +99,9 @@ const CardList = memo(function CardList({
     initialRect: { width: 390, height: 800 },
   });
   usePaintedMark(HISTORY_PAINTED_MARK, entries, entries.length);
+  const t = useT();
   return (
-    <div ref={scroller} role="list" aria-label="Saved sessions" style={scrollArea}>
+    <div ref={scroller} role="list" aria-label={t('history.sessions')} style={scrollArea}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
@@ -119,7 +122,9 @@ const CardList = memo(function CardList({
 });
 
 const Card = memo(function Card({ entry, model }: { entry: ScoreSummary; model: HistoryModel }) {
-  const card = useMemo(() => historyCard(entry), [entry]);
+  const t = useT();
+  const language = useLanguage();
+  const card = useMemo(() => madeIn(language, () => historyCard(entry)), [entry, language]);
   return (
     <article
       aria-label={`${card.day} ${card.target}`}
@@ -128,12 +133,12 @@ const Card = memo(function Card({ entry, model }: { entry: ScoreSummary; model: 
       <div style={cardBody}>
         <div style={cardLeft}>
           <span>{card.day}</span>
-          <span aria-label="Total" style={totalStyle}>
+          <span aria-label={t('tile.Total')} style={totalStyle}>
             {totalText(card)}
           </span>
           <span>{card.target}</span>
           {card.programme !== undefined && (
-            <span aria-label="Programme" style={programmeStyle}>
+            <span aria-label={t('programme.label')} style={programmeStyle}>
               {card.programme}
             </span>
           )}
@@ -146,13 +151,13 @@ const Card = memo(function Card({ entry, model }: { entry: ScoreSummary; model: 
       </div>
       <div style={buttonRow}>
         <AppButton
-          title="Open"
+          title={t('history.open')}
           color="primary"
           icon="folder-open-outline"
           onPress={() => model.open(card.id)}
         />
         <AppButton
-          title="Delete"
+          title={t('history.delete')}
           color="red"
           icon="delete-outline"
           // The model settles its own dialog.

@@ -7,6 +7,7 @@ import { Statistics } from '../components/statistics.tsx';
 import { ReviewArea } from '../review/review-area.tsx';
 import type { Captures } from './history-model.ts';
 import { REVIEW_PAINTED_MARK, usePaintedMark } from './painted-mark.ts';
+import { disciplineName, shownDate, useT } from '../../i18n/index.ts';
 
 export type StaticsProps = {
   shoots: readonly Shot[];
@@ -35,6 +36,7 @@ export const Statics = memo(function Statics({
   const tiles = useMemo(() => statsTotal(matchShots(shoots), target), [shoots, target]);
   const review = useReviewAfterFirstFrame();
   const notesId = useId();
+  const t = useT();
   usePaintedMark(REVIEW_PAINTED_MARK, review ? shoots : undefined, 1);
   const slots = useRef<(string | undefined)[]>([]);
   const handOver = useRef(onGetTargets);
@@ -53,8 +55,8 @@ export const Statics = memo(function Statics({
 
   return (
     <div style={body}>
-      <h2 style={dateStyle}>{date}</h2>
-      <div role="group" aria-label="Tiles" style={tileGrid}>
+      <h2 style={dateStyle}>{shownDate(date)}</h2>
+      <div role="group" aria-label={t('statistics.tiles')} style={tileGrid}>
         {tiles.map((tile) => (
           <div key={tile.name} style={tileCell}>
             <Statistics name={tile.name} value={tile.value} />
@@ -62,7 +64,7 @@ export const Statics = memo(function Statics({
         ))}
       </div>
       {/* Focusable, so a keyboard can scroll the entry too; named for what it holds. */}
-      <div style={scrollArea} tabIndex={0} role="region" aria-label={`${target} on ${date}`}>
+      <div style={scrollArea} tabIndex={0} role="region" aria-label={t('history.region', { target: disciplineName(target), date: shownDate(date) })}>
         {notice && (
           <p role="status" style={noticeStyle}>
             {notice}
@@ -73,10 +75,10 @@ export const Statics = memo(function Statics({
         ) : isDiscipline(target) ? (
           <ReviewArea shots={shoots} discipline={target} onCapture={onCapture} />
         ) : (
-          <p style={noticeStyle}>This entry's discipline "{target}" is not one of the six.</p>
+          <p style={noticeStyle}>{t('history.unknownTarget', { target })}</p>
         )}
         <div id={notesId} style={notesLabel}>
-          Notes
+          {t('history.notes')}
         </div>
         <section aria-labelledby={notesId}>
           <p style={notesText}>{shownNotes(notes)}</p>

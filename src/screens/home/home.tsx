@@ -6,6 +6,7 @@ import { colors } from '../../scoring/index.ts';
 import { version } from '../../config/build-settings.ts';
 import background from '../../assets/background.jpg';
 import logo from '../../assets/logo.png';
+import { useT } from '../../i18n/index.ts';
 import { Icon } from '../components/icon.tsx';
 import { MenuButton } from '../components/menu-button.tsx';
 import type { IconName } from '../components/icon.tsx';
@@ -19,6 +20,7 @@ const tiles: readonly { name: RouteName; icon: IconName }[] = [
 
 export const Home = memo(function Home() {
   const { navigate } = useNavigation();
+  const t = useT();
 
   // Read back by the start-up bench: the first moment the tiles can be pressed.
   useEffect(() => {
@@ -49,7 +51,7 @@ export const Home = memo(function Home() {
       />
       <MenuButton color={colors.primary} style={menuButton} />
       <nav
-        aria-label="Home"
+        aria-label={t('route.Home')}
         style={{
           position: 'relative',
           display: 'flex',
@@ -82,7 +84,7 @@ export const Home = memo(function Home() {
             }}
           >
             <Icon name={tile.icon} size={100} color={colors.white} />
-            <span style={{ fontSize: 22, fontWeight: 600 }}>{tile.name}</span>
+            <span style={{ fontSize: 22, fontWeight: 600 }}>{t(`route.${tile.name}`)}</span>
           </button>
         ))}
       </nav>

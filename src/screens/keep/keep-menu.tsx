@@ -24,6 +24,7 @@ import {
 } from './keep-texts.ts';
 import { progressByDiscipline } from './progress.ts';
 import { ProgressChart } from './progress-chart.tsx';
+import { disciplineName, useT } from '../../i18n/index.ts';
 
 /** `progress`: the sessions added so far out of all to add, while a restore runs. */
 type Notice = { text: string; busy?: boolean; progress?: { done: number; total: number } };
@@ -38,6 +39,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
   const [menuOpen, setMenuOpen] = useState(false);
   const [progressOpen, setProgressOpen] = useState(false);
   const [notice, setNotice] = useState<Notice>();
+  const t = useT();
   const fileInput = useRef<HTMLInputElement>(null);
   useBackClose(menuOpen, () => setMenuOpen(false));
   useBackClose(notice !== undefined && !notice.busy, () => setNotice(undefined));
@@ -52,7 +54,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
 
   async function handOut(kind: 'backup' | 'csv'): Promise<void> {
     setNotice({
-      text: kind === 'backup' ? 'Making the backup…' : 'Making the CSV file…',
+      text: kind === 'backup' ? t('keep.makingBackup') : t('keep.makingCsv'),
       busy: true,
     });
     try {
@@ -72,18 +74,18 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
               label: 'CSV file',
             };
       const outcome = await platform.share.shareFile(file);
-      setNotice(outcome === 'cancelled' ? undefined : { text: `${file.name} is ready.` });
+      setNotice(outcome === 'cancelled' ? undefined : { text: t('keep.ready', { name: file.name }) });
     } catch (error) {
       platform.log.error(`history ${kind} failed`, error);
       setNotice({
         text:
-          kind === 'backup' ? 'The backup could not be made.' : 'The CSV file could not be made.',
+          kind === 'backup' ? t('keep.backupFailed') : t('keep.csvFailed'),
       });
     }
   }
 
   async function restore(file: File): Promise<void> {
-    setNotice({ text: 'Checking the backup…', busy: true });
+    setNotice({ text: t('keep.checking'), busy: true });
     try {
       // Read once per request: each hands its bytes over to the database worker.
       const check = await keep.checkBackup(new Uint8Array(await file.arrayBuffer()));
@@ -97,13 +99,13 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       }
       setNotice(undefined);
       const confirmed = await platform.dialogs.confirm({
-        title: 'Restore',
+        title: t('keep.restore'),
         message: restoreQuestion(check),
       });
       if (!confirmed) return;
-      setNotice({ text: 'Restoring…', busy: true, progress: { done: 0, total: check.add } });
+      setNotice({ text: t('keep.restoring'), busy: true, progress: { done: 0, total: check.add } });
       const done = await keep.restoreBackup(new Uint8Array(await file.arrayBuffer()), (progress) =>
-        setNotice({ text: 'Restoring…', busy: true, progress }),
+        setNotice({ text: t('keep.restoring'), busy: true, progress }),
       );
       store.refreshScores();
       setNotice({ text: done.ok ? restoredMessage(done) : problemMessage(done.problem) });
@@ -118,24 +120,24 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       {/* Not modal: a modal menu hides the whole app, trigger included, from assistive technology. */}
       <DropdownMenu.Root modal={false} open={menuOpen} onOpenChange={setMenuOpen}>
         <DropdownMenu.Trigger asChild>
-          <button type="button" aria-label="History menu" style={trigger}>
+          <button type="button" aria-label={t('keep.menu')} style={trigger}>
             <Icon name="dots-vertical" size={24} />
           </button>
         </DropdownMenu.Trigger>
         <DropdownMenu.Portal>
           <DropdownMenu.Content align="end" sideOffset={4} style={menu}>
             <DropdownMenu.Item style={item} onSelect={() => void handOut('backup')}>
-              Back up
+              {t('keep.backUp')}
             </DropdownMenu.Item>
             <DropdownMenu.Item
               style={item}
               // The picker must open inside the tap itself, or the browser refuses it.
               onSelect={() => fileInput.current?.click()}
             >
-              Restore
+              {t('keep.restore')}
             </DropdownMenu.Item>
             <DropdownMenu.Item style={item} onSelect={() => void handOut('csv')}>
-              Export CSV
+              {t('keep.exportCsv')}
             </DropdownMenu.Item>
             <DropdownMenu.Item
               style={item}
@@ -143,7 +145,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
               // would stack its entry on the menu's, and a later back would land on a stale entry.
               onSelect={() => setTimeout(() => setProgressOpen(true))}
             >
-              Progress
+              {t('keep.progress')}
             </DropdownMenu.Item>
           </DropdownMenu.Content>
         </DropdownMenu.Portal>
@@ -151,7 +153,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       <input
         ref={fileInput}
         type="file"
-        aria-label="Backup file to restore"
+        aria-label={t('keep.file')}
         hidden
         onChange={(event) => {
           const file = event.currentTarget.files?.[0];
@@ -166,7 +168,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
           <span style={{ flex: 1 }}>{notice.text}</span>
           {notice.progress && (
             <progress
-              aria-label="Sessions restored"
+              aria-label={t('keep.restored')}
               max={notice.progress.total}
               value={notice.progress.done}
               style={progressBar}
@@ -174,7 +176,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
           )}
           {!notice.busy && (
             <button type="button" style={noticeButton} onClick={() => setNotice(undefined)}>
-              OK
+              {t('common.ok')}
             </button>
           )}
         </div>
@@ -190,6 +192,7 @@ function ProgressPanel({ onClose }: { onClose: () => void }) {
   const [chosen, setChosen] = useState<string>();
   useBackClose(true, onClose);
   const returnFocus = useReturnFocus();
+  const t = useT();
   const series =
     all.find((entry) => entry.discipline === chosen) ??
     all.find((entry) => entry.discipline === settings?.activeTarget) ??
@@ -200,21 +203,21 @@ function ProgressPanel({ onClose }: { onClose: () => void }) {
         <Dialog.Content style={panel} aria-describedby={undefined} {...returnFocus}>
           <div style={panelHeader}>
             <Dialog.Title style={{ margin: 0, fontSize: 20, color: colors.primary }}>
-              Progress
+              {t('keep.progress')}
             </Dialog.Title>
             <Dialog.Close asChild>
-              <button type="button" aria-label="Close" style={trigger}>
+              <button type="button" aria-label={t('common.close')} style={trigger}>
                 <Icon name="close" size={24} />
               </button>
             </Dialog.Close>
           </div>
           {!series ? (
             <p style={{ color: colors.medium, padding: 16 }}>
-              There are no saved sessions with shots yet.
+              {t('keep.noSessions')}
             </p>
           ) : (
             <>
-              <div role="group" aria-label="Discipline" style={chooser}>
+              <div role="group" aria-label={t('keep.discipline')} style={chooser}>
                 {all.map((entry) => (
                   <button
                     key={entry.discipline}
@@ -223,7 +226,7 @@ function ProgressPanel({ onClose }: { onClose: () => void }) {
                     onClick={() => setChosen(entry.discipline)}
                     style={entry === series ? chipOn : chip}
                   >
-                    {entry.discipline}
+                    {disciplineName(entry.discipline)}
                   </button>
                 ))}
               </div>

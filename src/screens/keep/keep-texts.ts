@@ -2,67 +2,69 @@
 import { NOTES_LIMIT, SHOTS_LIMIT } from '../../storage/index.ts';
 import type { RestoreCheck, RestoreProblem } from '../../storage/index.ts';
 import { savedDate } from '../statistics/statistics-model.ts';
+import { currentLanguage, t } from '../../i18n/index.ts';
 
 // Files are named by the local calendar day, written as a history entry keeps its date.
-export const backupFileName = (now: Date) => `ringbook-backup-${savedDate(now)}.sqlite3`;
-export const csvFileName = (now: Date) => `ringbook-shots-${savedDate(now)}.csv`;
+// The words in the names are the shooter's language's ("ringbook-sicherung-…"); the files are the same.
+export const backupFileName = (now: Date) => `ringbook-${t('file.backup')}-${savedDate(now)}.sqlite3`;
+export const csvFileName = (now: Date) => `ringbook-${t('file.shots')}-${savedDate(now)}.csv`;
 
 const PROBLEMS: Record<RestoreProblem, string> = {
-  empty: 'This file is empty.',
-  'not-sqlite': 'This file is not a Ringbook backup.',
-  truncated: 'This backup is incomplete: it was probably cut off while it was copied.',
-  damaged: 'This backup is damaged and cannot be read.',
-  'no-history': 'This database holds no Ringbook history.',
+  empty: 'restore.problem.empty',
+  'not-sqlite': 'restore.problem.notSqlite',
+  truncated: 'restore.problem.truncated',
+  damaged: 'restore.problem.damaged',
+  'no-history': 'restore.problem.noHistory',
 };
 
 export function problemMessage(problem: RestoreProblem): string {
-  return `${PROBLEMS[problem]} Nothing was changed.`;
+  return `${t(PROBLEMS[problem])} ${t('restore.unchanged')}`;
 }
 
 function sessions(count: number): string {
-  return `${count} ${count === 1 ? 'session' : 'sessions'}`;
+  return t('restore.sessions', { count });
 }
 
 function rows(count: number): string {
-  return `${count} ${count === 1 ? 'row' : 'rows'}`;
+  return t('restore.rows', { count });
 }
 
 /** What the skipped rows were, or an empty text when none were skipped. */
 function skipped(check: { unreadable: number; present: number }): string {
   const parts = [
-    check.unreadable > 0 ? `${rows(check.unreadable)} that cannot be read` : '',
-    check.present > 0 ? `${rows(check.present)} already in the history` : '',
+    check.unreadable > 0 ? t('restore.unreadable', { rows: rows(check.unreadable) }) : '',
+    check.present > 0 ? t('restore.present', { rows: rows(check.present) }) : '',
   ].filter(Boolean);
-  return parts.length > 0 ? ` It skips ${parts.join(' and ')}.` : '';
+  return parts.length > 0 ? ` ${t('restore.skips', { parts: parts.join(` ${t('restore.and')} `) })}` : '';
 }
 
 type Readable = Extract<RestoreCheck, { ok: true }>;
 
-export const WAL_WARNING =
-  'This backup may be missing its newest sessions (it was saved in WAL mode without its -wal file)';
-
 /** The warning of a file saved in WAL mode, as a sentence to follow others, or an empty text. */
 function walWarning(check: Pick<Readable, 'wal'>): string {
-  return check.wal ? ` ${WAL_WARNING}.` : '';
+  return check.wal ? ` ${t('restore.wal')}.` : '';
 }
 
 /** What was cut to the app's bounds, or an empty text when nothing was. */
 function trimmed(check: Pick<Readable, 'trimmed'>, done: boolean): string {
   if (check.trimmed === 0) return '';
-  const verb = done ? (check.trimmed === 1 ? 'was' : 'were') : check.trimmed === 1 ? 'is' : 'are';
-  const limits = `notes to ${NOTES_LIMIT.toLocaleString('en-US')} characters, shot lists to ${SHOTS_LIMIT.toLocaleString('en-US')} shots`;
-  return ` ${sessions(check.trimmed)} ${verb} cut to what Ringbook keeps (${limits}).`;
+  const number = new Intl.NumberFormat(currentLanguage() === 'en' ? 'en-US' : currentLanguage());
+  return ` ${t(done ? 'restore.trimmedDone' : 'restore.trimmed', {
+    count: check.trimmed,
+    notes: number.format(NOTES_LIMIT),
+    shots: number.format(SHOTS_LIMIT),
+  })}`;
 }
 
 /** The question before a restore, or the notice when there is nothing to add. */
 export function restoreQuestion(check: Readable): string {
-  return `This backup adds ${sessions(check.add)} to the history.${skipped(check)}${trimmed(check, false)}${walWarning(check)}`;
+  return `${t('restore.adds', { sessions: sessions(check.add) })}${skipped(check)}${trimmed(check, false)}${walWarning(check)}`;
 }
 
 export function nothingToAdd(check: Readable): string {
-  return `Nothing to add.${skipped(check)}${walWarning(check)} Nothing was changed.`;
+  return `${t('restore.nothing')}${skipped(check)}${walWarning(check)} ${t('restore.unchanged')}`;
 }
 
 export function restoredMessage(check: Readable): string {
-  return `${sessions(check.add)} added to the history.${trimmed(check, true)}`;
+  return `${t('restore.added', { sessions: sessions(check.add) })}${trimmed(check, true)}`;
 }

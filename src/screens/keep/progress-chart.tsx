@@ -2,6 +2,14 @@ import { scaleLinear, scaleUtc } from 'd3-scale';
 import { memo, useMemo } from 'react';
 import { colors, fixedOneDecimal } from '../../scoring/index.ts';
 import type { DisciplineProgress } from './progress.ts';
+import {
+  dateFormat,
+  disciplineName,
+  madeIn,
+  shownDate,
+  useLanguage,
+  useT,
+} from '../../i18n/index.ts';
 
 const WIDTH = 360;
 const HEIGHT = 240;
@@ -13,17 +21,6 @@ function dot(x: number, y: number, r: number): string {
   return `M${x - r},${y}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
 }
 
-const monthFormat = new Intl.DateTimeFormat('en-GB', {
-  month: 'short',
-  year: '2-digit',
-  timeZone: 'UTC',
-});
-const dayFormat = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  timeZone: 'UTC',
-});
-
 const DAY_MS = 86_400_000;
 
 /**
@@ -34,7 +31,11 @@ const DAY_MS = 86_400_000;
 function timeTicks(x: ReturnType<typeof scaleUtc<number>>): { at: number; label: string }[] {
   const [from, to] = x.domain() as [Date, Date];
   const spanMs = to.getTime() - from.getTime();
-  const format = spanMs <= 92 * DAY_MS ? dayFormat : monthFormat;
+  // Day and month names in the language on screen ("3 Dec", "5 déc.").
+  const format =
+    spanMs <= 92 * DAY_MS
+      ? dateFormat({ day: 'numeric', month: 'short', timeZone: 'UTC' })
+      : dateFormat({ month: 'short', year: '2-digit', timeZone: 'UTC' });
   const count = Math.max(1, Math.min(4, Math.floor(spanMs / DAY_MS)));
   return x.ticks(count).map((tick) => ({ at: x(tick), label: format.format(tick) }));
 }
@@ -49,46 +50,52 @@ export const ProgressChart = memo(function ProgressChart({
   series: DisciplineProgress;
 }) {
   const { points, best, discipline } = series;
-  const drawn = useMemo(() => {
-    const first = points[0]?.time ?? 0;
-    const last = points.at(-1)?.time ?? first;
-    // Sessions of a single day still need a width: a day either side, so the axis names days.
-    const x = scaleUtc()
-      .domain(last - first < DAY_MS ? [first - DAY_MS, last + DAY_MS] : [first, last])
-      .range([MARGIN.left, WIDTH - MARGIN.right]);
-    let low = Infinity;
-    let high = -Infinity;
-    for (const point of points) {
-      low = Math.min(low, point.average);
-      high = Math.max(high, point.average);
-    }
-    const y = scaleLinear()
-      .domain(low === high ? [low - 0.5, high + 0.5] : [low, high])
-      .nice(5)
-      .range([HEIGHT - MARGIN.bottom, MARGIN.top]);
-    let dots = '';
-    let mean = '';
-    for (const [index, point] of points.entries()) {
-      const px = x(point.time);
-      dots += dot(px, y(point.average), POINT_RADIUS);
-      mean += `${index === 0 ? 'M' : 'L'}${px},${y(point.movingMean)}`;
-    }
-    const top = points[best];
-    return {
-      dots,
-      mean,
-      xTicks: timeTicks(x),
-      // One session makes no line: the mean is drawn, and named, from two sessions on.
-      meanDrawn: points.length > 1,
-      yTicks: y.ticks(5).map((tick) => ({ at: y(tick), label: String(tick) })),
-      best: top && {
-        x: x(top.time),
-        y: y(top.average),
-        label: fixedOneDecimal(top.average),
-        date: top.date,
-      },
-    };
-  }, [points, best]);
+  const t = useT();
+  const language = useLanguage();
+  const drawn = useMemo(
+    () =>
+      madeIn(language, () => {
+        const first = points[0]?.time ?? 0;
+        const last = points.at(-1)?.time ?? first;
+        // Sessions of a single day still need a width: a day either side, so the axis names days.
+        const x = scaleUtc()
+          .domain(last - first < DAY_MS ? [first - DAY_MS, last + DAY_MS] : [first, last])
+          .range([MARGIN.left, WIDTH - MARGIN.right]);
+        let low = Infinity;
+        let high = -Infinity;
+        for (const point of points) {
+          low = Math.min(low, point.average);
+          high = Math.max(high, point.average);
+        }
+        const y = scaleLinear()
+          .domain(low === high ? [low - 0.5, high + 0.5] : [low, high])
+          .nice(5)
+          .range([HEIGHT - MARGIN.bottom, MARGIN.top]);
+        let dots = '';
+        let mean = '';
+        for (const [index, point] of points.entries()) {
+          const px = x(point.time);
+          dots += dot(px, y(point.average), POINT_RADIUS);
+          mean += `${index === 0 ? 'M' : 'L'}${px},${y(point.movingMean)}`;
+        }
+        const top = points[best];
+        return {
+          dots,
+          mean,
+          xTicks: timeTicks(x),
+          // One session makes no line: the mean is drawn, and named, from two sessions on.
+          meanDrawn: points.length > 1,
+          yTicks: y.ticks(5).map((tick) => ({ at: y(tick), label: String(tick) })),
+          best: top && {
+            x: x(top.time),
+            y: y(top.average),
+            label: fixedOneDecimal(top.average),
+            date: shownDate(top.date),
+          },
+        };
+      }),
+    [points, best, language],
+  );
 
   return (
     <figure style={{ margin: 0 }}>
@@ -96,7 +103,7 @@ export const ProgressChart = memo(function ProgressChart({
         viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
         width="100%"
         role="img"
-        aria-label={`Progress of ${discipline}`}
+        aria-label={t('progress.label', { target: disciplineName(discipline) })}
         style={{ display: 'block' }}
       >
         {drawn.yTicks.map((tick) => (
@@ -158,13 +165,11 @@ export const ProgressChart = memo(function ProgressChart({
         style={{ display: 'grid', gap: 2, fontSize: 14, color: colors.dark, padding: '4px 8px' }}
       >
         <span>
-          {points.length} {points.length === 1 ? 'session' : 'sessions'}: average score per shot
-          (dots){drawn.meanDrawn && ', mean of the last ten sessions (red line)'}
+          {t('progress.caption', { count: points.length })}
+          {drawn.meanDrawn && t('progress.mean')}
         </span>
         {drawn.best && (
-          <span>
-            Best session: {drawn.best.label} on {drawn.best.date} (green ring)
-          </span>
+          <span>{t('progress.best', { score: drawn.best.label, date: drawn.best.date })}</span>
         )}
       </figcaption>
     </figure>

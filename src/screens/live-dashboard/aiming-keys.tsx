@@ -3,6 +3,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { colors, formatNumber, storedPosition } from '../../scoring/index.ts';
 import type { Discipline, StatTile } from '../../scoring/index.ts';
 import { GEOMETRY } from '../../targets/geometry.ts';
+import { disciplineName, useT } from '../../i18n/index.ts';
 
 type Aimable = {
   subscribe: (listener: () => void) => () => void;
@@ -72,6 +73,7 @@ export const AimingKeys = memo(function AimingKeys({
     useSyncExternalStore(model.subscribe, () => model.getSnapshot().statistics),
   );
   const description = useId();
+  const t = useT();
   const shots = tile(statistics, 'Shots');
   const total = formatNumber(tile(statistics, 'Total'));
 
@@ -95,7 +97,7 @@ export const AimingKeys = memo(function AimingKeys({
     <div
       role="application"
       aria-roledescription="target"
-      aria-label={`${discipline} target: arrow keys aim, Enter places a shot`}
+      aria-label={t('aim.label', { target: disciplineName(discipline) })}
       aria-describedby={description}
       tabIndex={0}
       className="aiming-target"
@@ -131,7 +133,7 @@ export const AimingKeys = memo(function AimingKeys({
         </svg>
       )}
       <span id={description} className="visually-hidden">
-        {`${shots} ${shots === 1 ? 'shot' : 'shots'}, total ${total}`}
+        {t('aim.status', { shots, total })}
       </span>
     </div>
   );

@@ -25,6 +25,7 @@ import { nextShotPlace, programmeRun } from './programme-run.ts';
 import type { ProgrammeRun } from './programme-run.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import type { Flush } from '../snapshot-model.ts';
+import { t } from '../../i18n/index.ts';
 
 /** No Free training list ever holds more shots than a full match. */
 export const MAX_SHOOTS = 60;
@@ -283,13 +284,11 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
         limit <= MAX_SHOOTS &&
         counted >= limit
       ) {
-        this.limitReached(`Shot limit ${limit} reached: change Number of shots in Settings`);
+        this.limitReached(t('limit.setting', { limit }));
         return;
       }
       if (counted >= MAX_SHOOTS) {
-        this.limitReached(
-          `Shot limit ${MAX_SHOOTS} reached: a list holds at most ${MAX_SHOOTS} shots`,
-        );
+        this.limitReached(t('limit.list', { limit: MAX_SHOOTS }));
         return;
       }
     }
@@ -345,8 +344,8 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
 
   handleDeleteScore = async (shot: Shot): Promise<void> => {
     const confirmed = await this.deps.dialogs.confirm({
-      title: 'Delete Shot',
-      message: `The shot number ${shot.shoot} will be deleted! Are you sure?`,
+      title: t('confirm.deleteShot.title'),
+      message: t('confirm.deleteShot.message', { shot: shot.shoot }),
     });
     if (!confirmed) return;
     const next = this.snapshot.shoots
@@ -358,8 +357,8 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
   deleteLastShoot = async (): Promise<void> => {
     if (this.snapshot.shoots.length === 0) return;
     const confirmed = await this.deps.dialogs.confirm({
-      title: 'Delete Last Shot',
-      message: 'Are you sure?',
+      title: t('confirm.deleteLast.title'),
+      message: t('confirm.deleteLast.message'),
     });
     if (!confirmed) return;
     const next = this.snapshot.shoots.slice(0, -1);
@@ -368,8 +367,8 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
 
   reset = async (): Promise<void> => {
     const confirmed = await this.deps.dialogs.confirm({
-      title: 'Delete Alert',
-      message: 'All current data will be deleted',
+      title: t('confirm.reset.title'),
+      message: t('confirm.reset.message'),
     });
     if (!confirmed) return;
     // A new list starts with the sighting of the programme's first stage again.

@@ -44,6 +44,7 @@ import { MovePad } from './move-pad.tsx';
 import { ProgrammeBar } from './programme-bar.tsx';
 import { movedLine } from './shot-announcements.ts';
 import { Announcements, LiveRegion, useListAnnouncements } from './shot-announcer.tsx';
+import { useT } from '../../i18n/index.ts';
 
 /** Marked each time a new shot count reaches the DOM; the bench measures taps against it. */
 export const SHOT_COMMITTED_MARK = 'live-dashboard:shot-committed';
@@ -66,6 +67,7 @@ type Actions = {
  */
 export const LiveDashboard = memo(function LiveDashboard() {
   const platform = usePlatform();
+  useT();
   const scores = useScoresStore();
   const settings = useAppSettings();
   const shotListStore = sharedShotListStore(platform.keyValue, platform.log);
@@ -220,13 +222,19 @@ const BottomBar = memo(function BottomBar({
   actions: Actions;
 }) {
   const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
+  const t = useT();
   const buttons = [
     ...shotButtons(move, {
       toggleMove: model.toggleMove,
       deleteLast: actions.deleteLast,
       reset: actions.reset,
     }),
-    { title: 'Settings', color: 'yellow', icon: 'cog-outline', onPress: actions.openSettings },
+    {
+      title: t('settings.title'),
+      color: 'yellow',
+      icon: 'cog-outline',
+      onPress: actions.openSettings,
+    },
   ] as const;
   return <ButtonBar buttons={buttons} iconSize={20} buttonStyle={barButton} style={bottomBar} />;
 });
@@ -250,6 +258,7 @@ const SettingsModal = memo(function SettingsModal({
   close,
 }: SettingsModalProps) {
   const returnFocus = useReturnFocus();
+  const t = useT();
   const programme = useSyncExternalStore(model.subscribe, () =>
     settings === undefined ? undefined : model.getSnapshot().choices.choices[settings.activeTarget],
   );
@@ -263,7 +272,7 @@ const SettingsModal = memo(function SettingsModal({
       <Dialog.Portal>
         <Dialog.Overlay style={dialogBackdrop} />
         <Dialog.Content style={dialogCard} aria-describedby={undefined} {...returnFocus}>
-          <Dialog.Title style={title}>Settings</Dialog.Title>
+          <Dialog.Title style={title}>{t('settings.title')}</Dialog.Title>
           {problem !== undefined && (
             <p role="alert" style={problemText}>
               {problem}
@@ -279,13 +288,13 @@ const SettingsModal = memo(function SettingsModal({
               />
             ) : (
               <p role="status" style={loadingText}>
-                Loading the settings…
+                {t('settings.loading')}
               </p>
             )}
           </div>
           <div style={closeRow}>
             <AppButton
-              title="Close"
+              title={t('common.close')}
               color="primary"
               icon="close"
               iconColor={colors.white}
@@ -301,14 +310,13 @@ const SettingsModal = memo(function SettingsModal({
 
 /** In place of the drawing when the stored discipline is none of the six. */
 function UnknownTarget({ openSettings }: { openSettings: () => void }) {
+  const t = useT();
   return (
-    <div role="group" aria-label="No target" style={unknownTargetBox}>
-      <p style={unknownTargetText}>
-        The saved discipline has no target drawing. Choose one in Settings.
-      </p>
+    <div role="group" aria-label={t('target.none')} style={unknownTargetBox}>
+      <p style={unknownTargetText}>{t('target.noneText')}</p>
       <div style={unknownTargetButton}>
         <AppButton
-          title="Settings"
+          title={t('settings.title')}
           color="yellow"
           icon="cog-outline"
           iconColor={colors.primary}
@@ -329,6 +337,7 @@ const LIMIT_NOTICE_MS = 3000;
  */
 const NoticeLine = memo(function NoticeLine({ model }: { model: LiveDashboardModel }) {
   const notice = useSyncExternalStore(model.subscribe, () => model.getSnapshot().notice);
+  useT();
   useEffect(() => {
     if (notice?.kind !== 'limit') return;
     const timer = setTimeout(() => model.dismissNotice(notice.id), LIMIT_NOTICE_MS);

@@ -5,6 +5,7 @@ import type { Shot, StatTile } from '../../scoring/index.ts';
 import { Shoot } from '../components/shoot.tsx';
 import { Statistics } from '../components/statistics.tsx';
 import { useLongPress } from './use-long-press.ts';
+import { useT } from '../../i18n/index.ts';
 
 export type LiveScoreProps = {
   score: readonly Shot[];
@@ -22,6 +23,7 @@ export const LiveScore = memo(function LiveScore({
   handleClick,
   handleDeleteClick,
 }: LiveScoreProps) {
+  const t = useT();
   // Numbers change only where sighters are in the list; without them every shot keeps its own.
   const labels = useMemo(
     () => (score.some((shot) => !isMatchShot(shot)) ? shotLabels(score) : undefined),
@@ -34,7 +36,7 @@ export const LiveScore = memo(function LiveScore({
           <Statistics key={tile.name} name={tile.name} value={tile.value} />
         ))}
       </div>
-      <ul aria-label="Shots" style={shotsGrid}>
+      <ul aria-label={t('tile.Shots')} style={shotsGrid}>
         {score.map((shot, index) => (
           <ShootItem
             key={shot.shoot}
@@ -58,6 +60,7 @@ type ShootItemProps = {
 
 // Memoised per record: a new shot re-renders only itself and the shot it recoloured.
 const ShootItem = memo(function ShootItem({ shot, label, onPress, onLongPress }: ShootItemProps) {
+  const t = useT();
   const press = useLongPress(
     () => onPress(shot),
     () => onLongPress(shot),
@@ -68,15 +71,17 @@ const ShootItem = memo(function ShootItem({ shot, label, onPress, onLongPress }:
         type="button"
         aria-label={
           (label?.startsWith('S') === true
-            ? `Sighter ${label}: ${formatNumber(shot.score)}`
-            : `Shot ${label ?? String(shot.shoot)}: ${formatNumber(shot.score)}`) +
-          (shot.timing ? `, ${shot.timing}` : '')
+            ? t('shot.sighterLine', { label, score: formatNumber(shot.score) })
+            : t('shot.line', {
+                label: label ?? String(shot.shoot),
+                score: formatNumber(shot.score),
+              })) + (shot.timing ? `, ${t(`timing.${shot.timing}`)}` : '')
         }
         style={tileButton}
         {...press}
       >
         <Shoot shoot={shot.shoot} score={shot.score} color={shot.color} label={label} />
-        {shot.timing && <span style={timingMark}>{shot.timing}</span>}
+        {shot.timing && <span style={timingMark}>{t(`timing.${shot.timing}`)}</span>}
       </button>
     </li>
   );

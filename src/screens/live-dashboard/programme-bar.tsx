@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { colors } from '../../scoring/index.ts';
 import type { LiveDashboardModel } from './live-dashboard-model.ts';
 import { runCaption } from './programme-run.ts';
+import { useT } from '../../i18n/index.ts';
 
 /**
  * The line between the drawing and the tiles: the programme and where the shooter is in it, with
@@ -19,15 +20,16 @@ export const ProgrammeBar = memo(function ProgrammeBar({ model }: { model: LiveD
     () => model.getSnapshot().sighterSwitch,
   );
   const switchId = useId();
+  const t = useT();
   return (
     <div style={bar}>
-      <span role="status" aria-label="Programme" style={captionStyle}>
+      <span role="status" aria-label={t('programme.label')} style={captionStyle}>
         {caption}
       </span>
       {free ? (
         <span style={switchRow}>
           <label htmlFor={switchId} style={switchLabel}>
-            Sighter
+            {t('programme.sighterSwitch')}
           </label>
           <Switch.Root
             id={switchId}
@@ -47,7 +49,7 @@ export const ProgrammeBar = memo(function ProgrammeBar({ model }: { model: LiveD
       ) : (
         sighting && (
           <button type="button" onClick={model.startMatch} style={startButton}>
-            Start match
+            {t('programme.startMatch')}
           </button>
         )
       )}

@@ -12,6 +12,7 @@ import type {
   Shot,
   ShotPlace,
 } from '../../scoring/index.ts';
+import { shownName, t } from '../../i18n/index.ts';
 
 /**
  * The most sighters a stage with sighters "in the sighting time" takes: more than any range's
@@ -105,7 +106,12 @@ export function nextShotPlace(
   }
   const total = programmeShots(programme);
   if (run.complete) {
-    return { refused: `Shot limit ${total} reached: the ${programme.name} is complete` };
+    return {
+      refused: t('limit.programme', {
+        limit: total,
+        programme: shownName('programme', programme.name),
+      }),
+    };
   }
   const stageName = stageNameOf(programme, stage);
   const named: ShotPlace = { programme: programme.name };
@@ -116,8 +122,8 @@ export function nextShotPlace(
       return {
         refused:
           stage.sighters === 'unlimited'
-            ? `Sighter limit ${most} reached: tap "Start match"`
-            : `Sighting series of ${most} shot: tap "Start match"`,
+            ? t('limit.sighters', { limit: most })
+            : t('limit.sightingSeries', { limit: most }),
       };
     }
     return { place: { sighter: true, ...named } };
@@ -129,10 +135,11 @@ export function nextShotPlace(
 /** The line over the tiles: the programme and where the shooter is in it. */
 export function runCaption(run: ProgrammeRun): string {
   const { programme, stage } = run;
-  if (programme === undefined || stage === undefined) return FREE_TRAINING;
+  if (programme === undefined || stage === undefined) return shownName('programme', FREE_TRAINING);
   const total = programmeShots(programme);
-  const stagePart = programme.stages.length > 1 ? ` · ${stage.name}` : '';
-  if (run.complete) return `${programme.name} · ${String(total)} of ${String(total)}: complete`;
-  if (run.sighting) return `${programme.name}${stagePart} · Sighters`;
-  return `${programme.name}${stagePart} · Shot ${String(run.matchCount + 1)} of ${String(total)}`;
+  const name = shownName('programme', programme.name);
+  const stagePart = programme.stages.length > 1 ? ` · ${shownName('stage', stage.name)}` : '';
+  if (run.complete) return t('run.complete', { programme: name, total });
+  if (run.sighting) return `${name}${stagePart} · ${t('run.sighters')}`;
+  return `${name}${stagePart} · ${t('run.shot', { shot: run.matchCount + 1, total })}`;
 }

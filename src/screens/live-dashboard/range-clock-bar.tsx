@@ -13,6 +13,7 @@ import type { Platform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import { ClockSignals } from './clock-signals.ts';
 import type { RangeClockModel } from './range-clock-model.ts';
+import { shownName, t, useT } from '../../i18n/index.ts';
 
 type RangeClockBarProps = {
   clock: RangeClockModel;
@@ -29,6 +30,7 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
   const { programme, clock: state, view } = snapshot;
   useClockTicks(clock, state);
   useClockSignals(clock, platform);
+  const t = useT();
   if (programme.times.kind === 'free') return null;
 
   if (!state || !view) return <StartRow clock={clock} match={programme.times.kind === 'match'} />;
@@ -38,39 +40,39 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
   return (
     <div
       role="group"
-      aria-label="Range clock"
+      aria-label={t('clock.label')}
       data-field={view.turn === undefined ? undefined : view.turn.facing ? 'facing' : 'away'}
       style={field ? { ...bar, background: field, color: colors.white } : bar}
     >
       <span style={phaseBox}>
-        <span aria-label="Phase" style={phaseText}>
-          {view.caption}
+        <span aria-label={t('clock.phase')} style={phaseText}>
+          {clockCaption(view.caption)}
         </span>
-        {view.series && <span style={seriesText}>{view.series}</span>}
+        {view.series && <span style={seriesText}>{clockCaption(view.series)}</span>}
       </span>
       {view.leftMs !== undefined && <TimeLeft clock={clock} white={field !== undefined} />}
-      <span role="status" aria-label="Clock call" style={callText}>
-        {view.paused ? 'Paused' : (view.warning?.text ?? '')}
+      <span role="status" aria-label={t('clock.call')} style={callText}>
+        {view.paused ? t('clock.paused') : view.warning ? clockCaption(view.warning.text) : ''}
       </span>
       <span style={buttons}>
         {view.phase.name === 'ready' && (
           <button type="button" onClick={clock.startSeries} style={button}>
-            Start series
+            {t('clock.startSeries')}
           </button>
         )}
         {view.phase.name === 'load' && (
           <button type="button" onClick={clock.skipLoad} style={button}>
-            Skip load
+            {t('clock.skipLoad')}
           </button>
         )}
         {running &&
           (view.paused ? (
             <button type="button" onClick={clock.resume} style={button}>
-              Resume
+              {t('clock.resume')}
             </button>
           ) : (
             <button type="button" onClick={clock.pause} style={button}>
-              Pause
+              {t('clock.pause')}
             </button>
           ))}
       </span>
@@ -84,6 +86,7 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
  */
 function TimeLeft({ clock, white }: { clock: RangeClockModel; white: boolean }) {
   const text = useRef<HTMLSpanElement>(null);
+  const t = useT();
   useLayoutEffect(() => {
     const write = (left: string) => {
       if (text.current) text.current.textContent = left;
@@ -94,7 +97,7 @@ function TimeLeft({ clock, white }: { clock: RangeClockModel; white: boolean }) 
   return (
     <span
       ref={text}
-      aria-label="Time left"
+      aria-label={t('clock.left')}
       style={white ? { ...timeText, color: colors.white } : timeText}
     />
   );
@@ -104,15 +107,16 @@ function TimeLeft({ clock, white }: { clock: RangeClockModel; white: boolean }) 
 function StartRow({ clock, match }: { clock: RangeClockModel; match: boolean }) {
   const [electronic, setElectronic] = useState(false);
   const switchId = useId();
+  const t = useT();
   return (
-    <div role="group" aria-label="Range clock" style={bar}>
+    <div role="group" aria-label={t('clock.label')} style={bar}>
       <button type="button" onClick={() => clock.start(electronic)} style={button}>
-        Start clock
+        {t('clock.start')}
       </button>
       {match && (
         <span style={switchRow}>
           <label htmlFor={switchId} style={switchLabel}>
-            Electronic target times
+            {t('clock.electronic')}
           </label>
           <Switch.Root
             id={switchId}
@@ -132,6 +136,13 @@ function StartRow({ clock, match }: { clock: RangeClockModel; match: boolean }) 
       )}
     </div>
   );
+}
+
+/** A caption or call of the clock ("Series 2 of 6", "Stop") in the language on screen. */
+function clockCaption(text: string): string {
+  const series = /^Series (\d+) of (\d+)$/.exec(text);
+  if (series) return t('clock.seriesOf', { series: series[1] ?? '', count: series[2] ?? '' });
+  return shownName('clock', text);
 }
 
 /**

@@ -2,6 +2,7 @@
 // placed, moved or deleted, worked out from the list before and after the change.
 import { formatNumber } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
+import { t } from '../../i18n/index.ts';
 
 type Listed = Pick<Shot, 'shoot' | 'score' | 'position'>;
 
@@ -11,11 +12,11 @@ function samePlace(a: Listed, b: Listed): boolean {
 
 /** "Shot 12: 9.8": the shot's number and its stored score in its shortest form. */
 export function placedLine(shot: Pick<Shot, 'shoot' | 'score'>): string {
-  return `Shot ${shot.shoot}: ${formatNumber(shot.score)}`;
+  return t('shot.line', { label: shot.shoot, score: formatNumber(shot.score) });
 }
 
 export function movedLine(shot: Pick<Shot, 'shoot' | 'score'>): string {
-  return `Shot ${shot.shoot} moved: ${formatNumber(shot.score)}`;
+  return t('shot.moved', { shot: shot.shoot, score: formatNumber(shot.score) });
 }
 
 /**
@@ -29,7 +30,7 @@ export function shotAnnouncement(
 ): string | undefined {
   if (before === after) return undefined;
   const n = before.length;
-  if (after.length === 0 && n > 1) return 'All shots deleted';
+  if (after.length === 0 && n > 1) return t('shot.allDeleted');
   if (after.length === n + 1) {
     // The shot before the new one changes its colour only.
     const kept = before.every((shot, i) => samePlace(shot, after[i]!));
@@ -40,7 +41,7 @@ export function shotAnnouncement(
     let gone = 0;
     while (gone < after.length && samePlace(before[gone]!, after[gone]!)) gone += 1;
     const rest = after.slice(gone).every((shot, i) => samePlace(before[gone + 1 + i]!, shot));
-    return rest ? `Shot ${before[gone]!.shoot} deleted` : undefined;
+    return rest ? t('shot.deleted', { shot: before[gone]!.shoot }) : undefined;
   }
   if (after.length === n) {
     const moved = after.filter((shot, i) => !samePlace(before[i]!, shot));

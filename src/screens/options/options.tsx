@@ -12,6 +12,7 @@ import pistol25m from '../../assets/25mPistol.png';
 import pistol50m from '../../assets/50mPistol.png';
 import rapidFire25m from '../../assets/25mRapidFire.svg';
 import rifle300m from '../../assets/300mRifle.png';
+import { disciplineName, shownName, useT } from '../../i18n/index.ts';
 
 // The 50m rifle target looks like the air rifle one at another scale, so it shares its picture.
 const pictures: Record<Discipline, string> = {
@@ -53,6 +54,7 @@ export const Options = memo(function Options({
   chooseProgramme,
 }: OptionsProps) {
   const { adverts } = usePlatform();
+  const t = useT();
   const activeTarget = settings.activeTarget;
   const storedAvg = settings.showAvgCircle;
   const storedLast = settings.showAllShoots;
@@ -83,8 +85,8 @@ export const Options = memo(function Options({
   const courses = programmesFor(activeTarget);
   return (
     <div style={panel}>
-      <h3 style={heading}>Set active target</h3>
-      <div role="group" aria-label="Active target" style={grid}>
+      <h3 style={heading}>{t('options.setTarget')}</h3>
+      <div role="group" aria-label={t('options.activeTarget')} style={grid}>
         {DISCIPLINES.map((name) => {
           const active = name === activeTarget;
           return (
@@ -99,7 +101,7 @@ export const Options = memo(function Options({
               <span style={{ ...box, background: active ? colors.primary : 'transparent' }}>
                 <img src={pictures[name]} alt="" style={picture} />
               </span>
-              <span style={tileName}>{name}</span>
+              <span style={tileName}>{disciplineName(name)}</span>
             </button>
           );
         })}
@@ -107,7 +109,7 @@ export const Options = memo(function Options({
       {chooseProgramme && (
         <div style={row}>
           <label htmlFor={programmeId} style={labelStyle}>
-            Programme
+            {t('programme.label')}
           </label>
           <select
             id={programmeId}
@@ -115,10 +117,10 @@ export const Options = memo(function Options({
             onChange={(event) => chooseProgramme(event.target.value)}
             style={programmeField}
           >
-            <option value={FREE_TRAINING}>{FREE_TRAINING}</option>
+            <option value={FREE_TRAINING}>{shownName('programme', FREE_TRAINING)}</option>
             {courses.map((course) => (
               <option key={course.name} value={course.name}>
-                {course.name}
+                {shownName('programme', course.name)}
               </option>
             ))}
           </select>
@@ -126,7 +128,7 @@ export const Options = memo(function Options({
       )}
       <div style={row}>
         <label htmlFor={numberId} style={labelStyle}>
-          {'Number of shots       '}
+          {t('options.numberOfShots')}
         </label>
         <input
           id={numberId}
@@ -143,7 +145,7 @@ export const Options = memo(function Options({
         />
       </div>
       <SettingSwitch
-        label={'Show average circle  '}
+        label={t('options.avgCircle')}
         value={avgCircle}
         stored={storedAvg}
         onChange={(value) => {
@@ -152,7 +154,7 @@ export const Options = memo(function Options({
         }}
       />
       <SettingSwitch
-        label={'Show only last shot '}
+        label={t('options.onlyLast')}
         value={onlyLast}
         stored={storedLast}
         onChange={(value) => {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { colors, formatNumber } from '../../scoring/index.ts';
 import { barChartLayout } from './bar-chart-layout.ts';
+import { useT } from '../../i18n/index.ts';
 
 const HEIGHT = 200;
 const AXIS = 20;
@@ -12,11 +13,12 @@ const TOP = 8;
  * percentages, so the chart takes the width of its box without measuring it.
  */
 export const BarChart = memo(function BarChart({ values }: { values: readonly number[] }) {
+  const t = useT();
   const { bars, grid, base } = barChartLayout(values, { top: TOP, base: HEIGHT - AXIS });
   return (
     <svg
       role="img"
-      aria-label="Number of shots per score chart"
+      aria-label={t('review.chart')}
       width="100%"
       height={HEIGHT}
       style={{ display: 'block' }}

@@ -4,12 +4,13 @@ import arrow from '../../assets/arrow.png';
 import diameter from '../../assets/diameter.png';
 import { colors } from '../../scoring/index.ts';
 import type { GroupAnalysis } from '../../scoring/index.ts';
+import { useT } from '../../i18n/index.ts';
 
 const direction: Record<string, string> = {
-  '0deg': 'right',
-  '180deg': 'left',
-  '90deg': 'down',
-  '-90deg': 'up',
+  '0deg': 'review.right',
+  '180deg': 'review.left',
+  '90deg': 'review.down',
+  '-90deg': 'review.up',
 };
 
 /**
@@ -23,25 +24,27 @@ export const GroupPanel = memo(function GroupPanel({
   group: GroupAnalysis;
   style?: CSSProperties;
 }) {
+  const t = useT();
+  const named = (turn: string) => (direction[turn] === undefined ? undefined : t(direction[turn]));
   const rows = [
     {
       key: 'x',
       picture: arrow,
       turn: group.rotateX,
-      alt: direction[group.rotateX],
+      alt: named(group.rotateX),
       text: group.mmX,
     },
     {
       key: 'y',
       picture: arrow,
       turn: group.rotateY,
-      alt: direction[group.rotateY],
+      alt: named(group.rotateY),
       text: group.mmY,
     },
-    { key: 'size', picture: diameter, turn: undefined, alt: 'group size', text: group.diameter },
+    { key: 'size', picture: diameter, turn: undefined, alt: t('review.groupSize'), text: group.diameter },
   ];
   return (
-    <ul aria-label="Group" style={{ ...panel, ...style }}>
+    <ul aria-label={t('review.group')} style={{ ...panel, ...style }}>
       {rows.map(({ key, picture, turn, alt, text }) => (
         <li key={key} style={row}>
           <img

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { colors } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
 import { HEATMAP_SIDE, heatmapDiscs } from './heatmap-discs.ts';
+import { useT } from '../../i18n/index.ts';
 
 const MID = HEATMAP_SIDE / 2;
 
@@ -22,13 +23,14 @@ export const Heatmap = memo(function Heatmap({
 }) {
   const gradient = `heatmap-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const discs = heatmapDiscs(points, target);
+  const t = useT();
   return (
     <div style={frame}>
-      <div style={label}>Heatmap</div>
+      <div style={label}>{t('review.heatmap')}</div>
       <div style={box}>
         <svg
           role="img"
-          aria-label="Heatmap"
+          aria-label={t('review.heatmap')}
           viewBox={`0 0 ${HEATMAP_SIDE} ${HEATMAP_SIDE}`}
           width={HEATMAP_SIDE}
           height={HEATMAP_SIDE}

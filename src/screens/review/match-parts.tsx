@@ -10,6 +10,7 @@ import {
 } from '../../scoring/index.ts';
 import type { Discipline, MatchView } from '../../scoring/index.ts';
 import { TargetDrawing } from '../../targets/index.ts';
+import { shownName, useT } from '../../i18n/index.ts';
 
 /**
  * What a match adds to a reviewed list: its programme with the subtotals per position and per
@@ -25,28 +26,29 @@ export const MatchParts = memo(function MatchParts({
 }) {
   const { sighters, positionTotals, stageTotals, programmeName } = view;
   const labels = useMemo(() => shotLabels(sighters), [sighters]);
+  const t = useT();
   const face = sighters[0] ? shotFace(sighters[0], discipline) : discipline;
   const subtotals = [positionTotals, stageTotals].filter((line) => line.length > 0);
   return (
     <>
       {(programmeName !== FREE_TRAINING || subtotals.length > 0) && (
-        <section aria-label="Subtotals" style={box}>
-          <div style={programmeStyle}>{programmeName}</div>
+        <section aria-label={t('review.subtotals')} style={box}>
+          <div style={programmeStyle}>{shownName('programme', programmeName)}</div>
           {subtotals.map((line) => (
             <div key={line.map(({ name }) => name).join()} style={subtotal}>
-              {subtotalLine(line)}
+              {subtotalLine(line.map((part) => ({ ...part, name: partName(part.name) })))}
             </div>
           ))}
         </section>
       )}
       {sighters.length > 0 && (
-        <section aria-label="Sighters" style={box}>
-          <div style={heading}>Sighters</div>
+        <section aria-label={t('review.sighters')} style={box}>
+          <div style={heading}>{t('review.sighters')}</div>
           <div style={row}>
             <div style={drawingBox}>
               <TargetDrawing discipline={face} shoots={sighters} showAvgCircle />
             </div>
-            <ol aria-label="Sighter shots" style={lines}>
+            <ol aria-label={t('review.sighterShots')} style={lines}>
               {sighters.map((shot, i) => (
                 <li key={shot.shoot} style={line}>
                   {labels[i]} {formatNumber(shot.score)}
@@ -89,3 +91,9 @@ const lines: CSSProperties = {
 };
 
 const line: CSSProperties = { whiteSpace: 'nowrap' };
+
+/** A subtotal's name as shown: a shooting position ("Kneeling") or a stage ("Precision"). */
+function partName(name: string): string {
+  const stance = shownName('stance', name);
+  return stance === name ? shownName('stage', name) : stance;
+}

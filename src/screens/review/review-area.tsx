@@ -21,6 +21,7 @@ import { seriesBlocks } from './review-model.ts';
 import { MatchParts } from './match-parts.tsx';
 import { ShotTimesPanel } from './shot-times-panel.tsx';
 import type { SeriesBlock } from './review-model.ts';
+import { madeIn, shownName, useLanguage, useT } from '../../i18n/index.ts';
 
 export type ReviewAreaProps = {
   shots: readonly Shot[];
@@ -45,17 +46,20 @@ export const ReviewArea = memo(function ReviewArea({
   discipline,
   onCapture,
 }: ReviewAreaProps) {
+  // The texts made below follow the language.
+  const t = useT();
+  const language = useLanguage();
   // Sighters are shown apart and counted nowhere: everything below takes the match shots.
   const view = useMemo(() => matchView(shots, discipline), [shots, discipline]);
   const { match, seriesSizes } = view;
   const { table, chart } = useMemo(
-    () => statsTableCharts(match, discipline, seriesSizes),
-    [match, discipline, seriesSizes],
+    () => madeIn(language, () => statsTableCharts(match, discipline, seriesSizes)),
+    [match, discipline, seriesSizes, language],
   );
   const header = useMemo(() => seriesHeader(Math.max(0, ...seriesSizes)), [seriesSizes]);
   const blocks = useMemo(
-    () => seriesBlocks(match, discipline, seriesSizes),
-    [match, discipline, seriesSizes],
+    () => madeIn(language, () => seriesBlocks(match, discipline, seriesSizes)),
+    [match, discipline, seriesSizes, language],
   );
   const receivers = useCaptureReceivers(onCapture);
   const several = view.stages.length > 1;
@@ -67,8 +71,13 @@ export const ReviewArea = memo(function ReviewArea({
   return (
     <div style={area}>
       {view.stages.map((stage, i) => (
-        <section key={stage.name} aria-label={several ? `${stage.name} stage` : undefined}>
-          {several && <div style={heading}>{stage.name}</div>}
+        <section
+          key={stage.name}
+          aria-label={
+            several ? t('review.stage', { stage: shownName('stage', stage.name) }) : undefined
+          }
+        >
+          {several && <div style={heading}>{shownName('stage', stage.name)}</div>}
           <WholeList
             shots={stage.shots}
             discipline={stage.face}
@@ -78,9 +87,9 @@ export const ReviewArea = memo(function ReviewArea({
       ))}
       <MatchParts view={view} discipline={discipline} />
       <div style={later && { ...later, containIntrinsicSize: 'auto 460px' }}>
-        <div style={heading}>Shots Table</div>
+        <div style={heading}>{t('review.shotsTable')}</div>
         <SeriesTable header={header} table={table} />
-        <div style={heading}>Number of Shots per Score</div>
+        <div style={heading}>{t('review.perScore')}</div>
         <BarChart values={chart} />
       </div>
       <ShotTimesPanel
@@ -131,18 +140,23 @@ const WholeList = memo(function WholeList({
   discipline: Discipline;
   onCapture: Receiver;
 }) {
-  const group = useMemo(() => calculateAvgPertarget(shots, discipline), [shots, discipline]);
-  const radius = useMemo(() => fixedOneDecimal(meanRadius(shots)), [shots]);
-  const spread = useMemo(() => fixedOneDecimal(extremeSpread(shots)), [shots]);
+  const t = useT();
+  const language = useLanguage();
+  const group = useMemo(
+    () => madeIn(language, () => calculateAvgPertarget(shots, discipline)),
+    [shots, discipline, language],
+  );
+  const radius = fixedOneDecimal(meanRadius(shots));
+  const spread = fixedOneDecimal(extremeSpread(shots));
   return (
     <>
       <div style={targetBox}>
         <TargetDrawing discipline={discipline} shoots={shots} onHandlebase64={onCapture} />
         <GroupPanel group={group} style={cornerPanel} />
       </div>
-      <div role="group" aria-label="Group measures" style={measures}>
-        <span>Mean radius: {radius} mm</span>
-        <span>Extreme spread: {spread} mm</span>
+      <div role="group" aria-label={t('review.measures')} style={measures}>
+        <span>{t('review.meanRadius', { radius })}</span>
+        <span>{t('review.spread', { spread })}</span>
       </div>
     </>
   );
@@ -155,8 +169,9 @@ const SeriesTable = memo(function SeriesTable({
   header: readonly string[];
   table: readonly (readonly SeriesCell[])[];
 }) {
+  const t = useT();
   return (
-    <table aria-label="Shots Table" style={tableStyle}>
+    <table aria-label={t('review.shotsTable')} style={tableStyle}>
       {/* A series' shots and their total: the total's column is wider, for "total" and a long sum. */}
       <colgroup>
         {header.map((text, c) => (
@@ -167,7 +182,7 @@ const SeriesTable = memo(function SeriesTable({
         <tr>
           {header.map((text) => (
             <th key={text} scope="col" style={headCell}>
-              {text}
+              {text === 'total' ? t('review.total') : text}
             </th>
           ))}
         </tr>
@@ -198,6 +213,7 @@ const SeriesBlockView = memo(function SeriesBlockView({
   onCapture: Receiver;
   style: CSSProperties | undefined;
 }) {
+  const t = useT();
   return (
     <section aria-label={block.label} style={style ? { ...seriesBox, ...style } : seriesBox}>
       <div style={heading}>{block.label}</div>
@@ -206,7 +222,7 @@ const SeriesBlockView = memo(function SeriesBlockView({
           <TargetDrawing discipline={discipline} shoots={block.shots} onHandlebase64={onCapture} />
         </div>
         <div style={seriesSide}>
-          <ol aria-label="Series shots" style={shotLines}>
+          <ol aria-label={t('review.seriesShots')} style={shotLines}>
             {block.lines.map((line) => (
               <li key={line.shoot} style={shotLine}>
                 <span>{line.score}</span>
@@ -220,7 +236,7 @@ const SeriesBlockView = memo(function SeriesBlockView({
               </li>
             ))}
           </ol>
-          <div aria-label="Series total" style={seriesTotal}>
+          <div aria-label={t('review.seriesTotal')} style={seriesTotal}>
             {block.total}
           </div>
         </div>

@@ -9,6 +9,7 @@ import {
   splitSeries,
 } from '../../scoring/index.ts';
 import type { Discipline, GroupAnalysis, Shot } from '../../scoring/index.ts';
+import { t } from '../../i18n/index.ts';
 
 /** One shot beside its series drawing: its stored score as is, and where it lies from the centre. */
 export type SeriesLine = {
@@ -37,8 +38,8 @@ export type SeriesBlock = {
 /** "Series: 11 - 20 shots"; a single shot of a final is "Shot 13". */
 function seriesLabel(start: number, size: number): string {
   return size === 1
-    ? `Shot ${String(start + 1)}`
-    : `Series: ${String(start + 1)} - ${String(start + size)} shots`;
+    ? t('review.singleShot', { shot: start + 1 })
+    : t('review.seriesLabel', { first: start + 1, last: start + size });
 }
 
 /**

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import type { CSSProperties } from 'react';
 import { colors, durationText, shotTimes, timedOutShots } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
+import { useT } from '../../i18n/index.ts';
 
 const CHART_WIDTH = 360;
 const CHART_HEIGHT = 80;
@@ -18,18 +19,19 @@ export const ShotTimesPanel = memo(function ShotTimesPanel({
   shots: readonly Shot[];
   style?: CSSProperties | undefined;
 }) {
+  const t = useT();
   const times = useMemo(() => shotTimes(shots), [shots]);
   const marked = useMemo(() => timedOutShots(shots), [shots]);
   if (!times) return null;
   const figures: [string, number | undefined][] = [
-    ['Time used', times.usedMs],
-    ['Mean time between shots', times.meanMs],
-    ['Shortest', times.shortestMs],
-    ['Longest', times.longestMs],
+    [t('times.used'), times.usedMs],
+    [t('times.mean'), times.meanMs],
+    [t('times.shortest'), times.shortestMs],
+    [t('times.longest'), times.longestMs],
   ];
   return (
-    <section aria-label="Shot times" style={style ? { ...box, ...style } : box}>
-      <div style={heading}>Time between shots</div>
+    <section aria-label={t('times.label')} style={style ? { ...box, ...style } : box}>
+      <div style={heading}>{t('times.heading')}</div>
       <dl style={list}>
         {figures.map(([name, ms]) =>
           ms === undefined ? null : (
@@ -42,10 +44,10 @@ export const ShotTimesPanel = memo(function ShotTimesPanel({
       </dl>
       {times.gapsMs.length > 0 && <GapChart gapsMs={times.gapsMs} shoots={times.shoots} />}
       {marked.length > 0 && (
-        <ul aria-label="Shots outside their time" style={markedList}>
+        <ul aria-label={t('times.outside')} style={markedList}>
           {marked.map(({ shoot, timing }) => (
             <li key={shoot} style={markedLine}>
-              Shot {shoot}: {timing}
+              {t('times.markedShot', { shot: shoot, timing: t(`timing.${timing}`) })}
             </li>
           ))}
         </ul>
@@ -56,13 +58,14 @@ export const ShotTimesPanel = memo(function ShotTimesPanel({
 
 /** One bar per shot after the first, as high as the time since the shot before it. */
 function GapChart({ gapsMs, shoots }: { gapsMs: readonly number[]; shoots: readonly number[] }) {
+  const t = useT();
   const longest = Math.max(...gapsMs, 1);
   const step = CHART_WIDTH / gapsMs.length;
   const barWidth = Math.max(1, step * 0.7);
   return (
     <svg
       role="img"
-      aria-label="Chart of the time between shots"
+      aria-label={t('times.chart')}
       viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
       preserveAspectRatio="none"
       style={chart}
@@ -79,7 +82,7 @@ function GapChart({ gapsMs, shoots }: { gapsMs: readonly number[]; shoots: reado
             height={height}
             fill={colors.primary}
           >
-            <title>{`Shot ${shoots[i] ?? ''}: ${durationText(gap)}`}</title>
+            <title>{t('shot.line', { label: shoots[i] ?? '', score: durationText(gap) })}</title>
           </rect>
         );
       })}

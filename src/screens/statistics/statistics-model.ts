@@ -4,6 +4,7 @@ import type { Dialogs, Log } from '../../platform/index.ts';
 import type { AppSettings, ScoresStore, ShotListStore } from '../../storage/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import { SAVE_FAILED, failureText } from '../components/storage-messages.ts';
+import { currentLanguage, dateFormat, t } from '../../i18n/index.ts';
 
 /** Marked each time a read of the current list has been handled; `detail` says whether it changed. */
 export const STATISTICS_READ_MARK = 'statistics:read-handled';
@@ -45,8 +46,12 @@ export type StatisticsSnapshot = {
 
 const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
 
-/** The date as the screen shows it: local year, month and day without leading zeros ("2024-5-2"). */
+/**
+ * The date as the screen shows it: in English local year, month and day without leading zeros
+ * ("2024-5-2"), in the other languages their own short form ("02.05.24").
+ */
 export function shootingDateText(date: Date): string {
+  if (currentLanguage() !== 'en') return dateFormat({ dateStyle: 'short' }).format(date);
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
@@ -138,10 +143,10 @@ export class StatisticsModel extends SnapshotModel<StatisticsSnapshot> {
   save = async (): Promise<void> => {
     if (this.snapshot.saving) return;
     const confirmed = await this.deps.dialogs.confirm({
-      title: 'Save',
-      message: 'Do you want to save to history?',
-      confirmLabel: 'OK',
-      cancelLabel: 'Cancel',
+      title: t('confirm.save.title'),
+      message: t('confirm.save.message'),
+      confirmLabel: t('common.ok'),
+      cancelLabel: t('common.cancel'),
     });
     if (!confirmed) return;
     const { shoots, text, shootingDate, notes } = this.snapshot;

@@ -16,6 +16,7 @@ import { problemLine } from '../components/problem-line.ts';
 import { Statistics as StatisticTile } from '../components/statistics.tsx';
 import { ReviewArea } from '../review/review-area.tsx';
 import { StatisticsModel, savedDate, shootingDateText } from './statistics-model.ts';
+import { useT } from '../../i18n/index.ts';
 
 /** Marked each time a new list reaches the DOM; the bench measures the tab's focus against it. */
 export const REVIEW_COMMITTED_MARK = 'statistics:review-committed';
@@ -40,13 +41,14 @@ export const Statistics = memo(function Statistics() {
       }),
   );
   const activeTarget = useAppSettings()?.activeTarget;
+  const t = useT();
   useEffect(() => model.settingsChanged(), [model, activeTarget]);
   useFocusEffect(() => {
     void model.getScore();
   });
 
   return (
-    <section aria-label="Statistics" style={screen}>
+    <section aria-label={t('route.Statistics')} style={screen}>
       <Tiles model={model} />
       <Notice model={model} />
       <div style={scroller}>
@@ -63,8 +65,9 @@ type ModelProps = { model: StatisticsModel };
 
 const Tiles = memo(function Tiles({ model }: ModelProps) {
   const tiles = useSyncExternalStore(model.subscribe, () => model.getSnapshot().tiles);
+  const t = useT();
   return (
-    <div aria-label="Tiles" style={tileGrid}>
+    <div aria-label={t('statistics.tiles')} style={tileGrid}>
       {tiles.map((tile) => (
         <StatisticTile key={tile.name} name={tile.name} value={tile.value} style={tileStyle} />
       ))}
@@ -74,6 +77,7 @@ const Tiles = memo(function Tiles({ model }: ModelProps) {
 
 const Notice = memo(function Notice({ model }: ModelProps) {
   const notice = useSyncExternalStore(model.subscribe, () => model.getSnapshot().notice);
+  useT();
   return notice === undefined ? null : (
     <p role="status" style={noticeStyle}>
       {notice}
@@ -86,6 +90,7 @@ const Review = memo(function Review({ model }: ModelProps) {
   const discipline = useSyncExternalStore(model.subscribe, () => model.getSnapshot().discipline);
   // Layout effects run again each time the hidden tab is shown: mark only a list not marked before.
   const marked = useRef<readonly Shot[] | null>(null);
+  const t = useT();
   useLayoutEffect(() => {
     if (marked.current === shoots) return;
     marked.current = shoots;
@@ -95,8 +100,8 @@ const Review = memo(function Review({ model }: ModelProps) {
     return (
       <p style={unknown}>
         {discipline === ''
-          ? 'Loading the settings…'
-          : `There is no drawing for the target "${discipline}". Choose a target in the Settings of the Add tab.`}
+          ? t('settings.loading')
+          : t('statistics.noDrawing', { target: discipline })}
       </p>
     );
   }
@@ -107,6 +112,7 @@ const SaveRow = memo(function SaveRow({ model }: ModelProps) {
   const saving = useSyncExternalStore(model.subscribe, () => model.getSnapshot().saving);
   const problem = useSyncExternalStore(model.subscribe, () => model.getSnapshot().saveProblem);
   const line = useRef<HTMLParagraphElement>(null);
+  const t = useT();
   useEffect(() => {
     if (problem !== undefined) line.current?.scrollIntoView({ block: 'nearest' });
   }, [problem]);
@@ -119,7 +125,7 @@ const SaveRow = memo(function SaveRow({ model }: ModelProps) {
       )}
       <div style={saveRow}>
         <AppButton
-          title={saving ? 'Saving…' : 'Save'}
+          title={saving ? t('statistics.saving') : t('statistics.save')}
           color="yellow"
           icon="content-save"
           disabled={saving}
@@ -133,6 +139,7 @@ const SaveRow = memo(function SaveRow({ model }: ModelProps) {
 const ShootingDate = memo(function ShootingDate({ model }: ModelProps) {
   const date = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shootingDate);
   const field = useRef<HTMLInputElement>(null);
+  const t = useT();
   const open = () => {
     const input = field.current;
     if (!input) return;
@@ -153,10 +160,10 @@ const ShootingDate = memo(function ShootingDate({ model }: ModelProps) {
   return (
     <div style={dateRow}>
       <span style={dateText}>
-        Shooting Date: <span style={noWrap}>{shootingDateText(date)}</span>
+        {t('statistics.date')} <span style={noWrap}>{shootingDateText(date)}</span>
       </span>
       <AppButton
-        title="Set date"
+        title={t('statistics.setDate')}
         color="primary"
         icon="calendar"
         onPress={open}
@@ -165,7 +172,7 @@ const ShootingDate = memo(function ShootingDate({ model }: ModelProps) {
       <input
         ref={field}
         type="date"
-        aria-label="Shooting date"
+        aria-label={t('statistics.dateField')}
         defaultValue={savedDate(date)}
         onChange={(event) => model.pickDate(event.currentTarget.value)}
         style={hiddenField}
@@ -176,10 +183,11 @@ const ShootingDate = memo(function ShootingDate({ model }: ModelProps) {
 
 const Notes = memo(function Notes({ model }: ModelProps) {
   const notes = useSyncExternalStore(model.subscribe, () => model.getSnapshot().notes);
+  const t = useT();
   return (
     <textarea
-      aria-label="Notes"
-      placeholder="notes..."
+      aria-label={t('statistics.notes')}
+      placeholder={t('statistics.notesPlaceholder')}
       rows={5}
       maxLength={NOTES_LIMIT}
       value={notes}
