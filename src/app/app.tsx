@@ -11,6 +11,7 @@ import { DialogHost } from './platform.ts';
 import { StorageNotice } from './storage-notice.tsx';
 import { UpdateBar } from './update-bar.tsx';
 import './app.css';
+import { useT } from '../i18n/index.ts';
 
 /** The navigation's default theme with the app's primary colour and a white background. */
 export const navigationTheme: NavigationTheme = {
@@ -94,10 +95,19 @@ function StatusBar({ color }: { color: string }) {
 }
 
 const advice: Record<StartUpFailure['reason'], string> = {
-  'other-tab': 'Close the other tab or window with Ringbook, then try again here.',
-  'no-opfs':
-    'Open Ringbook over https:// in an up-to-date browser. Nothing has been saved or lost.',
-  failed: 'Try again. If this keeps happening, reload the page or restart the browser.',
+  'other-tab': 'startup.advice.otherTab',
+  'no-opfs': 'startup.advice.noOpfs',
+  failed: 'startup.advice.failed',
+};
+
+// The storage's own sentences, by their English text (the database worker, which writes them,
+// loads no catalogue); any other message is shown as it came.
+const failureMessages: Record<string, string> = {
+  'Ringbook is already open in another tab': 'startup.otherTab',
+  'This browser offers no private file storage here, so nothing could be saved. Open Ringbook from a secure https:// address in a recent browser.':
+    'startup.noOpfs',
+  'The score database could not be opened.': 'startup.failed',
+  'Ringbook could not open its database.': 'startup.notOpened',
 };
 
 function StartUpMessage({
@@ -109,6 +119,8 @@ function StartUpMessage({
   retrying: boolean;
   onRetry: () => void;
 }) {
+  const t = useT();
+  const message = failureMessages[failure.message];
   return (
     <main
       role="alert"
@@ -126,8 +138,10 @@ function StartUpMessage({
         color: colors.dark,
       }}
     >
-      <h1 style={{ margin: 0, fontSize: 22, color: colors.primary }}>{failure.message}</h1>
-      <p style={{ margin: 0, lineHeight: 1.5 }}>{advice[failure.reason]}</p>
+      <h1 style={{ margin: 0, fontSize: 22, color: colors.primary }}>
+        {message === undefined ? failure.message : t(message)}
+      </h1>
+      <p style={{ margin: 0, lineHeight: 1.5 }}>{t(advice[failure.reason])}</p>
       <button
         type="button"
         onClick={onRetry}
@@ -144,7 +158,7 @@ function StartUpMessage({
           opacity: retrying ? 0.6 : 1,
         }}
       >
-        {retrying ? 'Trying again…' : 'Try again'}
+        {retrying ? t('startup.retrying') : t('startup.retry')}
       </button>
     </main>
   );

@@ -126,4 +126,16 @@ export function shownDate(stored: string): string {
   return Number.isNaN(date.getTime()) ? stored : dateFormat({ dateStyle: 'medium' }).format(date);
 }
 
+/** The locale numbers are written in: English keeps its thousands commas ("10,000"). */
+export function numberLocale(): string {
+  return currentLanguage() === 'en' ? 'en-US' : currentLanguage();
+}
+
+/** What the shot list reader says of a list it read in part, in the language on screen. */
+export const shotListWords = {
+  unreadable: () => t('read.unreadable'),
+  broken: (count: number) => t('read.broken', { count }),
+  truncated: (most: number) => t('read.truncated', { most: most.toLocaleString(numberLocale()) }),
+};
+
 export { i18n };

@@ -276,25 +276,37 @@ export function readShotList(text: string): ShotListReading {
   return { shots, broken, truncated, unreadable: false };
 }
 
+/**
+ * The sentences of a read that left something out. Screens pass the message catalogue's; the
+ * English ones here serve where no catalogue is loaded (the database worker reads this module).
+ */
+export type ShotListWords = {
+  unreadable(): string;
+  broken(count: number): string;
+  truncated(most: number): string;
+};
+
+const englishWords: ShotListWords = {
+  unreadable: () => 'The saved list could not be read; its text is kept aside',
+  broken: (count) =>
+    count === 1
+      ? '1 shot of the saved list could not be read and was left out'
+      : `${count} shots of the saved list could not be read and were left out`,
+  truncated: (most) => {
+    const text = most.toLocaleString('en-US');
+    return `The saved list holds more than ${text} shots: only the first ${text} are shown, and the whole list is kept`;
+  },
+};
+
 /** The calm line a screen shows when a read left something out, or undefined when it did not. */
-export function shotListNotice(reading: ShotListReading): string | undefined {
-  if (reading.unreadable) {
-    return 'The saved list could not be read; its text is kept aside';
-  }
+export function shotListNotice(
+  reading: ShotListReading,
+  words: ShotListWords = englishWords,
+): string | undefined {
+  if (reading.unreadable) return words.unreadable();
   const parts: string[] = [];
-  if (reading.broken > 0) {
-    parts.push(
-      reading.broken === 1
-        ? '1 shot of the saved list could not be read and was left out'
-        : `${reading.broken} shots of the saved list could not be read and were left out`,
-    );
-  }
-  if (reading.truncated) {
-    const most = MAX_READ_SHOTS.toLocaleString('en-US');
-    parts.push(
-      `The saved list holds more than ${most} shots: only the first ${most} are shown, and the whole list is kept`,
-    );
-  }
+  if (reading.broken > 0) parts.push(words.broken(reading.broken));
+  if (reading.truncated) parts.push(words.truncated(MAX_READ_SHOTS));
   return parts.length === 0 ? undefined : parts.join('. ');
 }
 

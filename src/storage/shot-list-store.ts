@@ -3,6 +3,7 @@ import type { Shot } from '../scoring/index.ts';
 import type { KeyValueStore, Log } from '../platform/types.ts';
 import { STORED, failedResult } from './storage-failure.ts';
 import type { StoreResult } from './storage-failure.ts';
+import { shotListWords } from '../i18n/index.ts';
 
 export const SHOT_LIST_KEY = 'score';
 
@@ -117,7 +118,7 @@ export function createShotListStore(kv: KeyValueStore, log: Log): ShotListStore 
   /** What a stored text holds; logs what it had to leave out. */
   const parse = (text: string): ShotListRead => {
     const reading = readShotList(text);
-    const notice = shotListNotice(reading);
+    const notice = shotListNotice(reading, shotListWords);
     unsaved = notice === undefined ? undefined : text;
     if (reading.unreadable) {
       const error = new Error('stored shot list is not a JSON array');

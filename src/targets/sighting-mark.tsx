@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useT } from '../i18n/index.ts';
 
 /** The triangle's leg as a share of the drawing's side. */
 const LEG = 0.12;
@@ -8,6 +9,7 @@ const LEG = 0.12;
  * targets show it. It sits outside the turned group, so it stays in the corner of every drawing.
  */
 export const SightingMark = memo(function SightingMark({ side }: { side: number }) {
+  const t = useT();
   const leg = side * LEG;
   return (
     <polygon
@@ -18,7 +20,7 @@ export const SightingMark = memo(function SightingMark({ side }: { side: number 
       strokeWidth={side / 500}
       pointerEvents="none"
     >
-      <title>Sighters</title>
+      <title>{t('review.sighters')}</title>
     </polygon>
   );
 });

@@ -8,6 +8,7 @@ import { avgCircle, shotMarks } from './shot-layer.ts';
 import type { ShotMark } from './shot-layer.ts';
 import { SightingMark } from './sighting-mark.tsx';
 import { StaticTarget, turnAbout } from './static-target.tsx';
+import { disciplineName, useT } from '../i18n/index.ts';
 
 /** A touch location in client (viewport) pixels, the space of the content group's screen matrix. */
 export type Touch = { x: number; y: number };
@@ -154,6 +155,7 @@ function chunked(marks: readonly ShotMark[]): ShotMark[][] {
 export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingProps) {
   const { discipline, shoots, move, shotToMove, opacity, isPreview = false, showAvgCircle } = props;
   const g = GEOMETRY[discipline];
+  const t = useT();
   const rootRef = useRef<SVGSVGElement>(null);
   const contentRef = useRef<SVGGElement>(null);
   const press = useRef<Press | null>(null);
@@ -243,7 +245,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     <svg
       ref={rootRef}
       role="img"
-      aria-label={`${discipline} target`}
+      aria-label={t('target.label', { target: disciplineName(discipline) })}
       viewBox={`0 0 ${g.side} ${g.side}`}
       width="100%"
       height="100%"

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { colors, isDiscipline } from '../../scoring/index.ts';
 import type { Discipline } from '../../scoring/index.ts';
+import { useT } from '../../i18n/index.ts';
 
 /**
  * The red circle at the edge of each target's black aiming area and the cross at its centre, in the
@@ -75,12 +76,13 @@ export const AIMING_OVERLAY: Readonly<Record<Discipline, Overlay>> = {
  * is, so that in the preview its cross lies on the drawing's centre. Nothing for an unknown name.
  */
 export const AimingOverlay = memo(function AimingOverlay({ discipline }: { discipline: string }) {
+  const t = useT();
   if (!isDiscipline(discipline)) return null;
   const { side, centre, radius, circleWidth, from, to, crossWidth } = AIMING_OVERLAY[discipline];
   return (
     <svg
       role="img"
-      aria-label="Aiming circle"
+      aria-label={t('camera.aiming')}
       viewBox={`0 0 ${side} ${side}`}
       preserveAspectRatio="xMidYMid meet"
       style={layer}

@@ -32,6 +32,7 @@ import type {
   MoveDirection,
   SettingsGetter,
 } from '../live-dashboard/live-dashboard-model.ts';
+import { t, withDecimalMark } from '../../i18n/index.ts';
 
 export type PermissionAnswer = 'unanswered' | 'granted' | 'refused';
 
@@ -132,12 +133,18 @@ export function scoreBoxLines(
   const rings = shoots.reduce((sum, shot) => sum + Math.floor(shot.score), 0);
   // Summed in whole tenths, so that 10.1 + 10.2 is 20.3 and not 20.299999999999997.
   const tenths = shoots.reduce((sum, shot) => sum + Math.round(shot.score * 10), 0);
-  const scores = (tenths / 10).toFixed(1);
+  const scores = withDecimalMark((tenths / 10).toFixed(1));
   const ring = Math.floor(last.score);
   const score = formatNumber(last.score);
   return discipline === '10m Air Rifle'
-    ? [`Last Shot: ${score} (${ring})`, `Target Score: ${scores} (${rings})`]
-    : [`Last Shot: ${ring} (${score})`, `Target Score: ${rings} (${scores})`];
+    ? [
+        t('camera.lastShot', { first: score, second: ring }),
+        t('camera.targetScore', { first: scores, second: rings }),
+      ]
+    : [
+        t('camera.lastShot', { first: ring, second: score }),
+        t('camera.targetScore', { first: rings, second: scores }),
+      ];
 }
 
 /** A list as the Camera tab stores it: numbered 1, 2, … in order, every red shot green or white. */
@@ -278,7 +285,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
       this.publish({
         ...this.snapshot,
         finding: false,
-        findProblem: 'The holes could not be looked for',
+        findProblem: t('camera.findFailed'),
       });
       return;
     }
@@ -578,10 +585,10 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   /** Asks, then empties the photo shots; the stored list is not touched. */
   resetShoots = async (): Promise<void> => {
     const confirmed = await this.deps.dialogs.confirm({
-      title: 'Delete Alert',
-      message: 'Delete all shots from this target?',
-      confirmLabel: 'Yes',
-      cancelLabel: 'No',
+      title: t('confirm.reset.title'),
+      message: t('camera.confirmReset'),
+      confirmLabel: t('common.yes'),
+      cancelLabel: t('common.no'),
     });
     if (!confirmed) return;
     this.publish({

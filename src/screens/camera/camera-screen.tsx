@@ -38,6 +38,7 @@ import { AimingOverlay } from './aiming-overlay.tsx';
 import { ChoosePhoto, FindBar, FoundBar, FoundMarks } from './found-holes.tsx';
 import type { MoveDirection } from '../live-dashboard/live-dashboard-model.ts';
 import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
+import { useT } from '../../i18n/index.ts';
 
 /** Every icon of this screen is drawn in the primary colour: 24 units in the bars, 40 on the pads. */
 const BAR_ICON = 24;
@@ -84,10 +85,11 @@ export const CameraScreen = memo(function CameraScreen() {
     cameraView(model.getSnapshot(), inFront),
   );
   const discipline = settings?.activeTarget ?? '';
+  const t = useT();
 
   return (
-    <section aria-label="Camera" data-view={view} style={screen}>
-      {view === 'refused' && <p style={refusal}>No access to camera</p>}
+    <section aria-label={t('route.Camera')} data-view={view} style={screen}>
+      {view === 'refused' && <p style={refusal}>{t('camera.refused')}</p>}
       {(view === 'refused' || view === 'empty') && (
         <div style={chooseRow}>
           <ChoosePhoto model={model} />
@@ -111,6 +113,7 @@ const LiveView = memo(function LiveView({
 }: ModelProps & { discipline: string }) {
   const stream = useSyncExternalStore(model.subscribe, () => model.getSnapshot().stream);
   const video = useRef<HTMLVideoElement>(null);
+  const t = useT();
   useEffect(() => model.openLive(), [model]);
   useEffect(() => {
     if (stream && video.current) stream.attach(video.current);
@@ -119,7 +122,7 @@ const LiveView = memo(function LiveView({
     <div style={fillBox}>
       <video
         ref={video}
-        aria-label="Camera picture"
+        aria-label={t('camera.picture')}
         autoPlay
         muted
         playsInline
@@ -137,7 +140,7 @@ const LiveView = memo(function LiveView({
             icon="camera-plus"
             iconSize={BAR_ICON}
             iconColor={colors.primary}
-            label="Take photo"
+            label={t('camera.take')}
             // Until the camera's picture has started there is nothing to photograph.
             disabled={!stream}
             onPress={() => void model.takePicture()}
@@ -201,11 +204,12 @@ const PreviewPhoto = memo(function PreviewPhoto({ model }: ModelProps) {
   const photo = useSyncExternalStore(model.subscribe, () => model.getSnapshot().photo);
   const offset = useSyncExternalStore(model.subscribe, () => model.getSnapshot().offset);
   const size = useSyncExternalStore(model.subscribe, () => model.getSnapshot().size);
+  const t = useT();
   if (!photo) return null;
   return (
     <img
       src={photo.url}
-      alt="Photo of the target"
+      alt={t('camera.photo')}
       draggable={false}
       style={{
         position: 'absolute',
@@ -223,6 +227,7 @@ const PreviewPhoto = memo(function PreviewPhoto({ model }: ModelProps) {
 
 const TopBar = memo(function TopBar({ model }: ModelProps) {
   const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
+  useT();
   const buttons = shotButtons(move, {
     toggleMove: model.toggleMove,
     deleteLast: model.deleteLastShoot,
@@ -232,26 +237,27 @@ const TopBar = memo(function TopBar({ model }: ModelProps) {
 });
 
 const BottomBar = memo(function BottomBar({ model }: ModelProps) {
+  const t = useT();
   const buttons: readonly AppButtonProps[] = [
     {
       color: 'red',
       icon: 'camera-retake-outline',
-      title: 'Retake',
-      label: 'Retake photo',
+      title: t('camera.retake'),
+      label: t('camera.retakeLabel'),
       onPress: model.cancelPreview,
     },
     {
       color: 'yellow',
       icon: 'image-size-select-large',
-      title: 'Adjust',
-      label: 'Adjust photo',
+      title: t('camera.adjust'),
+      label: t('camera.adjustLabel'),
       onPress: model.toggleAdjustPad,
     },
     {
       color: 'green',
       icon: 'check-bold',
-      title: 'Add shots',
-      label: 'Add shots to the list',
+      title: t('camera.addShots'),
+      label: t('camera.addShotsLabel'),
       onPress: model.done,
     },
   ];
@@ -260,13 +266,14 @@ const BottomBar = memo(function BottomBar({ model }: ModelProps) {
 
 /** An arrow key of a pad: "Move shot up", "Move photo left", ... */
 function arrowKey(
-  what: string,
+  say: (id: string) => string,
+  what: 'shot' | 'photo',
   direction: MoveDirection,
   move: (d: MoveDirection) => void,
 ): PadKey {
   return {
     icon: `arrow-${direction}-bold`,
-    label: `Move ${what} ${direction}`,
+    label: say(`camera.move.${what}.${direction}`),
     onPress: () => move(direction),
   };
 }
@@ -295,29 +302,32 @@ function PreviewPad({
 
 const MovePad = memo(function MovePad({ model }: ModelProps) {
   const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
+  const t = useT();
   const rows = useMemo(() => {
-    const arrow = (direction: MoveDirection) => arrowKey('shot', direction, model.moveShoot);
+    const arrow = (direction: MoveDirection) => arrowKey(t, 'shot', direction, model.moveShoot);
     return [[arrow('up')], [arrow('left'), null, arrow('right')], [arrow('down')]];
-  }, [model]);
-  return <PreviewPad label="Move pad" rows={rows} shown={move} />;
+  }, [model, t]);
+  return <PreviewPad label={t('move.pad')} rows={rows} shown={move} />;
 });
 
 const AdjustPad = memo(function AdjustPad({ model }: ModelProps) {
   const shown = useSyncExternalStore(model.subscribe, () => model.getSnapshot().adjustPad);
+  const t = useT();
   const rows = useMemo(() => {
-    const arrow = (direction: MoveDirection) => arrowKey('photo', direction, model.moveImageShoot);
+    const arrow = (direction: MoveDirection) =>
+      arrowKey(t, 'photo', direction, model.moveImageShoot);
     return [
       [arrow('up')],
       [
         arrow('left'),
         arrow('right'),
-        { icon: 'plus', label: 'Make photo larger', onPress: () => model.zoomImage('plus') },
-        { icon: 'minus', label: 'Make photo smaller', onPress: () => model.zoomImage('minus') },
+        { icon: 'plus', label: t('camera.larger'), onPress: () => model.zoomImage('plus') },
+        { icon: 'minus', label: t('camera.smaller'), onPress: () => model.zoomImage('minus') },
       ] as const,
       [arrow('down')],
     ];
-  }, [model]);
-  return <PreviewPad label="Adjust pad" rows={rows} shown={shown} />;
+  }, [model, t]);
+  return <PreviewPad label={t('camera.adjustPad')} rows={rows} shown={shown} />;
 });
 
 /** The photo shots' last shot and sum; the stored list does not count here. */
@@ -329,10 +339,11 @@ const ScoreBox = memo(function ScoreBox({
   const shoots = useDeferredValue(
     useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots),
   );
+  const t = useT();
   const lines = scoreBoxLines(shoots, discipline);
   if (!lines) return null;
   return (
-    <div role="status" aria-label="Photo score" style={scoreBox}>
+    <div role="status" aria-label={t('camera.score')} style={scoreBox}>
       <div>{lines[0]}</div>
       <div>{lines[1]}</div>
     </div>
@@ -342,6 +353,7 @@ const ScoreBox = memo(function ScoreBox({
 /** What a read of the stored list left out, as the Add tab says it, under the top bar. */
 const ListNotice = memo(function ListNotice({ model }: ModelProps) {
   const text = useSyncExternalStore(model.subscribe, () => model.getSnapshot().listNotice);
+  useT();
   return <NoticeBar text={text} onDismiss={model.dismissListNotice} slot={listNoticeSlot} />;
 });
 
@@ -354,16 +366,15 @@ const PhotoHint = memo(function PhotoHint({ model }: ModelProps) {
     const { notice, shoots, finding, foundSummary } = model.getSnapshot();
     return notice && shoots.length === 0 && !finding && !foundSummary;
   });
+  const t = useT();
   return (
     <NoticeBar
-      text={shown ? PHOTO_HINT : undefined}
+      text={shown ? t('camera.hint') : undefined}
       onDismiss={model.closeNotice}
       slot={hintSlot}
     />
   );
 });
-
-const PHOTO_HINT = 'Tap each shot, or press "Find holes"';
 
 // Both pads side by side fit a phone's width: seven keys of 48 with margins of 3.
 const PAD_KEY = 48;

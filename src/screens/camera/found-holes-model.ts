@@ -1,6 +1,7 @@
 // What a search for holes left on the Camera tab: which photo shots the finder placed and the one
 // line that says how the search went.
 import type { FinderResult, FoundHole } from '../../holes/index.ts';
+import { t } from '../../i18n/index.ts';
 
 export type FoundMark = { readonly shoot: number; readonly uncertain: boolean };
 
@@ -15,20 +16,17 @@ export type FoundSummary =
       readonly expected?: number;
     };
 
-export const NO_TARGET_LINE =
-  'No target found on this photo. Line the black up with the circle, or tap the shots yourself.';
-
 /** The status line over the found shots. */
 export function foundStatusLine(summary: FoundSummary): string {
-  if (summary.noTarget) return NO_TARGET_LINE;
+  if (summary.noTarget) return t('found.noTarget');
   const { holes, uncertain, expected } = summary;
-  const unsure = uncertain > 0 ? `, ${uncertain} uncertain` : '';
+  const unsure = uncertain > 0 ? t('found.unsure', { uncertain }) : '';
   if (expected !== undefined && holes < expected)
-    return `Found ${holes} of ${expected} expected holes${unsure}: tap the missing ones`;
+    return t('found.missing', { holes, expected, unsure });
   if (expected !== undefined && holes > expected)
-    return `Found ${holes} holes for ${expected} expected shots${unsure}: remove the extra ones`;
-  if (holes === 0) return 'No holes found on this target: tap the shots yourself';
-  return `Found ${holes} ${holes === 1 ? 'hole' : 'holes'}, ${uncertain} uncertain`;
+    return t('found.extra', { holes, expected, unsure });
+  if (holes === 0) return t('found.none');
+  return t('found.found', { holes, uncertain });
 }
 
 /**

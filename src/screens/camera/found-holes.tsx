@@ -9,6 +9,7 @@ import { GEOMETRY } from '../../targets/geometry.ts';
 import { AppButton } from '../components/app-button.tsx';
 import type { CameraModel } from './camera-model.ts';
 import { foundStatusLine } from './found-holes-model.ts';
+import { useT } from '../../i18n/index.ts';
 
 type ModelProps = { model: CameraModel };
 
@@ -19,6 +20,7 @@ export const ChoosePhoto = memo(function ChoosePhoto({
 }: ModelProps & { style?: CSSProperties }) {
   const { camera } = usePlatform();
   const input = useRef<HTMLInputElement>(null);
+  const t = useT();
   const photoOf = camera.photoOf?.bind(camera);
   if (!photoOf) return null;
   return (
@@ -27,7 +29,7 @@ export const ChoosePhoto = memo(function ChoosePhoto({
         ref={input}
         type="file"
         accept="image/*"
-        aria-label="Photo from the gallery"
+        aria-label={t('found.gallery')}
         style={{ display: 'none' }}
         onChange={(event) => {
           const file = event.currentTarget.files?.[0];
@@ -37,7 +39,7 @@ export const ChoosePhoto = memo(function ChoosePhoto({
         }}
       />
       <AppButton
-        title="Choose photo"
+        title={t('found.choose')}
         color="primary"
         onPress={() => input.current?.click()}
         style={{ ...chooseButton, ...style }}
@@ -54,10 +56,11 @@ export const FindBar = memo(function FindBar({
   const expected = useSyncExternalStore(model.subscribe, () => model.getSnapshot().expectedShots);
   const finding = useSyncExternalStore(model.subscribe, () => model.getSnapshot().finding);
   const problem = useSyncExternalStore(model.subscribe, () => model.getSnapshot().findProblem);
+  const t = useT();
   return (
     <div style={findBar}>
       <label style={expectedLabel}>
-        Expected shots
+        {t('found.expected')}
         <input
           type="text"
           inputMode="numeric"
@@ -67,7 +70,7 @@ export const FindBar = memo(function FindBar({
         />
       </label>
       <AppButton
-        title={finding ? 'Finding…' : 'Find holes'}
+        title={finding ? t('found.finding') : t('found.find')}
         color="green"
         disabled={finding}
         onPress={() => {
@@ -94,10 +97,11 @@ export const FoundBar = memo(function FoundBar({ model }: ModelProps) {
   const summary = useSyncExternalStore(model.subscribe, () => model.getSnapshot().foundSummary);
   const found = useSyncExternalStore(model.subscribe, () => model.getSnapshot().found);
   const selected = useSyncExternalStore(model.subscribe, () => model.getSnapshot().selected);
+  const t = useT();
   if (!summary) return null;
   const ordered = [...found.filter((m) => m.uncertain), ...found.filter((m) => !m.uncertain)];
   return (
-    <div role="region" aria-label="Found holes" style={foundBar}>
+    <div role="region" aria-label={t('found.region')} style={foundBar}>
       <span role="status" style={foundText}>
         {foundStatusLine(summary)}
       </span>
@@ -108,7 +112,9 @@ export const FoundBar = memo(function FoundBar({ model }: ModelProps) {
               key={mark.shoot}
               type="button"
               aria-pressed={selected === mark.shoot}
-              aria-label={`Shot ${mark.shoot}${mark.uncertain ? ', uncertain' : ''}`}
+              aria-label={t(mark.uncertain ? 'found.markUncertain' : 'found.mark', {
+                shot: mark.shoot,
+              })}
               onClick={() => model.selectShoot(mark.shoot)}
               style={{
                 ...markButton,
@@ -121,8 +127,8 @@ export const FoundBar = memo(function FoundBar({ model }: ModelProps) {
           ))}
           {selected !== undefined && (
             <AppButton
-              title="Remove"
-              label={`Remove shot ${selected}`}
+              title={t('found.remove')}
+              label={t('found.removeLabel', { shot: selected })}
               color="red"
               onPress={() => model.removeShoot(selected)}
               style={removeButton}
@@ -148,6 +154,7 @@ export const FoundMarks = memo(function FoundMarks({
   const selected = useSyncExternalStore(model.subscribe, () => model.getSnapshot().selected);
   const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
   const frame = useRef<SVGGElement>(null);
+  const t = useT();
   const dragging = useRef<number | undefined>(undefined);
   if (!isDiscipline(discipline) || move) return null;
   const g = GEOMETRY[discipline];
@@ -172,7 +179,7 @@ export const FoundMarks = memo(function FoundMarks({
 
   return (
     <svg
-      aria-label="Found shots"
+      aria-label={t('found.svg')}
       viewBox={`0 0 ${g.side} ${g.side}`}
       width="100%"
       height="100%"

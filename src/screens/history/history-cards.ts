@@ -31,7 +31,10 @@ export function historyCard(summary: ScoreSummary): HistoryCard {
     programme:
       summary.programme === FREE_TRAINING ? undefined : shownName('programme', summary.programme),
     totalScore: summary.total,
-    avgShot: t('history.average', { average: fixedOneDecimal(summary.average), tens: summary.innerTens }),
+    avgShot: t('history.average', {
+      average: fixedOneDecimal(summary.average),
+      tens: summary.innerTens,
+    }),
     shoots: t('history.shots', { shots: summary.shots }),
     group: summary.group,
   };

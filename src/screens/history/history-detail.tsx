@@ -8,7 +8,7 @@ import { AppButton } from '../components/app-button.tsx';
 import type { Captures, OpenEntry } from './history-model.ts';
 import { DETAIL_PAINTED_MARK, usePaintedMark } from './painted-mark.ts';
 import { Statics } from './statics.tsx';
-import { disciplineName, shownDate, useT } from '../../i18n/index.ts';
+import { disciplineName, shotListWords, shownDate, useT } from '../../i18n/index.ts';
 
 type HistoryDetailProps = {
   open: OpenEntry | undefined;
@@ -30,7 +30,7 @@ export const HistoryDetail = memo(function HistoryDetail({
   const record = open?.record;
   usePaintedMark(DETAIL_PAINTED_MARK, record, record?.id ?? 0);
   const notice = useMemo(
-    () => (record ? shotListNotice(readEntryShots(record.shoots)) : undefined),
+    () => (record ? shotListNotice(readEntryShots(record.shoots), shotListWords) : undefined),
     [record],
   );
   const returnFocus = useReturnFocus();
@@ -53,7 +53,9 @@ export const HistoryDetail = memo(function HistoryDetail({
           onPointerDownOutside={(event) => event.preventDefault()}
         >
           <Dialog.Title className="visually-hidden">
-            {record ? `${shownDate(record.date)} ${disciplineName(record.target)}` : t('history.entry')}
+            {record
+              ? `${shownDate(record.date)} ${disciplineName(record.target)}`
+              : t('history.entry')}
           </Dialog.Title>
           <div style={box}>
             {open && record && (

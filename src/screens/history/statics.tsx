@@ -64,7 +64,12 @@ export const Statics = memo(function Statics({
         ))}
       </div>
       {/* Focusable, so a keyboard can scroll the entry too; named for what it holds. */}
-      <div style={scrollArea} tabIndex={0} role="region" aria-label={t('history.region', { target: disciplineName(target), date: shownDate(date) })}>
+      <div
+        style={scrollArea}
+        tabIndex={0}
+        role="region"
+        aria-label={t('history.region', { target: disciplineName(target), date: shownDate(date) })}
+      >
         {notice && (
           <p role="status" style={noticeStyle}>
             {notice}

@@ -74,12 +74,13 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
               label: 'CSV file',
             };
       const outcome = await platform.share.shareFile(file);
-      setNotice(outcome === 'cancelled' ? undefined : { text: t('keep.ready', { name: file.name }) });
+      setNotice(
+        outcome === 'cancelled' ? undefined : { text: t('keep.ready', { name: file.name }) },
+      );
     } catch (error) {
       platform.log.error(`history ${kind} failed`, error);
       setNotice({
-        text:
-          kind === 'backup' ? t('keep.backupFailed') : t('keep.csvFailed'),
+        text: kind === 'backup' ? t('keep.backupFailed') : t('keep.csvFailed'),
       });
     }
   }
@@ -212,9 +213,7 @@ function ProgressPanel({ onClose }: { onClose: () => void }) {
             </Dialog.Close>
           </div>
           {!series ? (
-            <p style={{ color: colors.medium, padding: 16 }}>
-              {t('keep.noSessions')}
-            </p>
+            <p style={{ color: colors.medium, padding: 16 }}>{t('keep.noSessions')}</p>
           ) : (
             <>
               <div role="group" aria-label={t('keep.discipline')} style={chooser}>

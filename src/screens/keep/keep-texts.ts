@@ -2,11 +2,12 @@
 import { NOTES_LIMIT, SHOTS_LIMIT } from '../../storage/index.ts';
 import type { RestoreCheck, RestoreProblem } from '../../storage/index.ts';
 import { savedDate } from '../statistics/statistics-model.ts';
-import { currentLanguage, t } from '../../i18n/index.ts';
+import { numberLocale, t } from '../../i18n/index.ts';
 
 // Files are named by the local calendar day, written as a history entry keeps its date.
 // The words in the names are the shooter's language's ("ringbook-sicherung-…"); the files are the same.
-export const backupFileName = (now: Date) => `ringbook-${t('file.backup')}-${savedDate(now)}.sqlite3`;
+export const backupFileName = (now: Date) =>
+  `ringbook-${t('file.backup')}-${savedDate(now)}.sqlite3`;
 export const csvFileName = (now: Date) => `ringbook-${t('file.shots')}-${savedDate(now)}.csv`;
 
 const PROBLEMS: Record<RestoreProblem, string> = {
@@ -35,7 +36,9 @@ function skipped(check: { unreadable: number; present: number }): string {
     check.unreadable > 0 ? t('restore.unreadable', { rows: rows(check.unreadable) }) : '',
     check.present > 0 ? t('restore.present', { rows: rows(check.present) }) : '',
   ].filter(Boolean);
-  return parts.length > 0 ? ` ${t('restore.skips', { parts: parts.join(` ${t('restore.and')} `) })}` : '';
+  return parts.length > 0
+    ? ` ${t('restore.skips', { parts: parts.join(` ${t('restore.and')} `) })}`
+    : '';
 }
 
 type Readable = Extract<RestoreCheck, { ok: true }>;
@@ -48,7 +51,7 @@ function walWarning(check: Pick<Readable, 'wal'>): string {
 /** What was cut to the app's bounds, or an empty text when nothing was. */
 function trimmed(check: Pick<Readable, 'trimmed'>, done: boolean): string {
   if (check.trimmed === 0) return '';
-  const number = new Intl.NumberFormat(currentLanguage() === 'en' ? 'en-US' : currentLanguage());
+  const number = new Intl.NumberFormat(numberLocale());
   return ` ${t(done ? 'restore.trimmedDone' : 'restore.trimmed', {
     count: check.trimmed,
     notes: number.format(NOTES_LIMIT),

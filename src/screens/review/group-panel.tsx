@@ -41,7 +41,13 @@ export const GroupPanel = memo(function GroupPanel({
       alt: named(group.rotateY),
       text: group.mmY,
     },
-    { key: 'size', picture: diameter, turn: undefined, alt: t('review.groupSize'), text: group.diameter },
+    {
+      key: 'size',
+      picture: diameter,
+      turn: undefined,
+      alt: t('review.groupSize'),
+      text: group.diameter,
+    },
   ];
   return (
     <ul aria-label={t('review.group')} style={{ ...panel, ...style }}>
