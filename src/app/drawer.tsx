@@ -4,6 +4,7 @@ import { useReturnFocus } from '../platform/index.ts';
 import type { RouteName } from '../navigation/index.ts';
 import { CustomSidebarMenu } from '../screens/side-menu/custom-sidebar-menu.tsx';
 import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
+import { useT } from '../i18n/index.ts';
 
 type Props = { open: boolean; route: RouteName; entries: readonly DrawerEntry[] };
 
@@ -12,6 +13,7 @@ export function Drawer({ open, route, entries }: Props) {
   const { navigate, closeDrawer } = useNavigation();
   const { colors } = useNavigationTheme();
   const returnFocus = useReturnFocus();
+  const t = useT();
   return (
     <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : closeDrawer())}>
       <Dialog.Portal>
@@ -22,7 +24,7 @@ export function Drawer({ open, route, entries }: Props) {
           style={{ background: colors.card }}
           {...returnFocus}
         >
-          <Dialog.Title className="visually-hidden">Menu</Dialog.Title>
+          <Dialog.Title className="visually-hidden">{t('menu.title')}</Dialog.Title>
           <CustomSidebarMenu
             entries={entries}
             activeRoute={route}

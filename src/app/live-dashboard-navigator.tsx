@@ -12,6 +12,7 @@ import type { IconName } from '../screens/components/icon.tsx';
 import { LiveDashboard } from '../screens/live-dashboard/live-dashboard.tsx';
 import { CameraScreen } from '../screens/camera/camera-screen.tsx';
 import { Statistics } from '../screens/statistics/statistics.tsx';
+import { useT } from '../i18n/index.ts';
 
 /** The bottom tabs of Score, in order. */
 const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] = [
@@ -83,6 +84,7 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
   const { tab, visitedTabs } = useNavigationState();
   const { navigate } = useNavigation();
   const { colors } = useNavigationTheme();
+  const t = useT();
   const panels = useRef<HTMLDivElement>(null);
   useHiddenPanelsLaidOut(panels, tab, visitedTabs);
   return (
@@ -94,7 +96,11 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
           return (
             <Activity key={name} mode={name === tab ? 'visible' : 'hidden'}>
               <ScreenScope route="Score" tab={name}>
-                <div role="tabpanel" aria-label={name} style={{ position: 'absolute', inset: 0 }}>
+                <div
+                  role="tabpanel"
+                  aria-label={t(`route.${name}`)}
+                  style={{ position: 'absolute', inset: 0 }}
+                >
                   <Screen />
                 </div>
               </ScreenScope>
@@ -104,7 +110,7 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
       </div>
       <div
         role="tablist"
-        aria-label="Score"
+        aria-label={t('route.Score')}
         onKeyDown={(event) => {
           const next = tabByKey(event.key, tab);
           if (!next) return;
@@ -149,7 +155,7 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
               }}
             >
               <Icon name={icon} size={24} color={tint} />
-              {name}
+              {t(`route.${name}`)}
             </button>
           );
         })}

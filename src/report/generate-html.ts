@@ -20,6 +20,7 @@ import type { GroupAnalysis, SeriesCell, Shot } from '../scoring/index.ts';
 import type { ScoreRecord } from '../storage/types.ts';
 import { arrowPng, groupSizePng, logoJpeg } from './pictures.ts';
 import { shotTimesHtml } from './shot-times-html.ts';
+import { disciplineName, shownDate, shownName, t } from '../i18n/index.ts';
 
 const PRIMARY = '#10317A';
 const VIEWPORT =
@@ -126,14 +127,17 @@ function seriesShotList(
 function matchLines(view: NonNullable<ReturnType<typeof matchView>>): string {
   const lines: string[] = [];
   for (const subtotals of [view.positionTotals, view.stageTotals]) {
-    if (subtotals.length > 0) lines.push(escapeHtml(subtotalLine(subtotals)));
+    if (subtotals.length > 0) {
+      const named = subtotals.map((part) => ({ ...part, name: partName(part.name) }));
+      lines.push(escapeHtml(subtotalLine(named)));
+    }
   }
   if (view.sighters.length > 0) {
     const labels = shotLabels(view.sighters);
     const sighters = view.sighters
       .map((shot, i) => `${labels[i] ?? ''} ${formatNumber(shot.score)}`)
       .join(', ');
-    lines.push(`<b>Sighters:</b> ${escapeHtml(sighters)}`);
+    lines.push(`<b>${t('report.sighters')}</b> ${escapeHtml(sighters)}`);
   }
   if (lines.length === 0) return '';
   return `<div style="color: ${PRIMARY}; font-size: 11px; padding: 0px 10px;">${lines.join('<br>')}</div>`;
@@ -171,17 +175,17 @@ export function generateHTML(
   parts.push(`<html>\n<head>\n<meta name="viewport" content="${VIEWPORT}">\n</head>\n<body>`);
   parts.push(
     `<div style="text-align: center; background: ${PRIMARY}; color: white; padding: 5px 0px 0px 5px; border-radius: 10px 10px 0px 0px">` +
-      `<span><b>Date:</b> ${escapeHtml(entry.date)}</span> &nbsp; ` +
-      `<span><b>Target:</b> ${escapeHtml(discipline)}</span>` +
+      `<span><b>${t('report.date')}</b> ${escapeHtml(shownDate(entry.date))}</span> &nbsp; ` +
+      `<span><b>${t('report.target')}</b> ${escapeHtml(disciplineName(discipline))}</span>` +
       (view && view.programmeName !== FREE_TRAINING
-        ? ` &nbsp; <span><b>Programme:</b> ${escapeHtml(view.programmeName)}</span>`
+        ? ` &nbsp; <span><b>${t('report.programme')}</b> ${escapeHtml(shownName('programme', view.programmeName))}</span>`
         : '') +
       `</div>`,
   );
   parts.push(
     `<div style="text-align: center; background: ${PRIMARY}; color: white; padding: 5px 5px 5px 5px; border-radius: 0px 0px 10px 10px">` +
       ['Shots', 'Avg', 'x10', 'Total']
-        .map((name) => `<span><b>${name}:</b> ${tile(name)}</span>`)
+        .map((name) => `<span><b>${t(`tile.${name}`)}:</b> ${tile(name)}</span>`)
         .join(' &nbsp; ') +
       `</div>`,
   );
@@ -192,10 +196,14 @@ export function generateHTML(
       column('analysis-0', analysisLines(calculateAvgPertarget(shots, discipline))) +
       `\n${whole === undefined ? '' : capturePicture(whole, 'display: block; width: 100%; margin-top: 4px;')}\n</div>\n` +
       `<div style="flex: 3;  padding: 10px; vertical-align: middle;">\n` +
-      `<p style="color: ${PRIMARY};">Shots Table</p>\n` +
+      `<p style="color: ${PRIMARY};">${t('review.shotsTable')}</p>\n` +
       `<table style="border-collapse: collapse; width: 100%;">\n` +
       [
-        tableRow(header, HEAD_CELL, 'th'),
+        tableRow(
+          header.map((text) => (text === 'total' ? t('review.total') : text)),
+          HEAD_CELL,
+          'th',
+        ),
         ...table.map((row) => tableRow(row.map(cellText), cell, 'td')),
       ].join('\n') +
       `\n</table>\n</div>\n</div>`,
@@ -222,7 +230,7 @@ export function generateHTML(
     const title =
       capture === undefined
         ? ''
-        : `<p style="color: ${PRIMARY};">Series: ${range.first} - ${range.first + range.size - 1} shots</p>`;
+        : `<p style="color: ${PRIMARY};">${t('review.seriesLabel', { first: range.first, last: range.first + range.size - 1 })}</p>`;
     const content = capture === undefined && list === '' ? '' : title + pictureRow(items);
     return `<td style="border: 1px solid #dddddd; padding: 0 4px 6px;"><!-- ${shotRange(ranges[k])} -->${content}</td>`;
   };
@@ -233,7 +241,7 @@ export function generateHTML(
   );
 
   parts.push(
-    `<div>\n<p style="color: ${PRIMARY};">Number of Shots per Score</p>\n<table style="${GRID_TABLE}">\n` +
+    `<div>\n<p style="color: ${PRIMARY};">${t('review.perScore')}</p>\n<table style="${GRID_TABLE}">\n` +
       tableRow(SERIES_HEADER.slice(0, 10), HEAD_CELL, 'th') +
       '\n' +
       tableRow(chart.slice(0, 10).map(formatNumber), CELL, 'td') +
@@ -247,4 +255,10 @@ export function generateHTML(
   );
   parts.push(`</body>\n</html>`);
   return parts.join('\n');
+}
+
+/** A subtotal's name as printed: a shooting position ("Kneeling") or a stage ("Precision"). */
+function partName(name: string): string {
+  const stance = shownName('stance', name);
+  return stance === name ? shownName('stage', name) : stance;
 }

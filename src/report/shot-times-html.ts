@@ -1,5 +1,6 @@
 import { durationText, shotTimes, timedOutShots } from '../scoring/index.ts';
 import type { Shot } from '../scoring/index.ts';
+import { t } from '../i18n/index.ts';
 
 const PRIMARY = '#10317A';
 const CHART_HEIGHT_PX = 20;
@@ -16,10 +17,14 @@ export function shotTimesHtml(shots: readonly Shot[]): string {
   const times = shotTimes(shots);
   if (!times) return '';
   const figures = [
-    `Time used: ${durationText(times.usedMs)}`,
-    ...(times.meanMs === undefined ? [] : [`Mean: ${durationText(times.meanMs)}`]),
-    ...(times.shortestMs === undefined ? [] : [`Shortest: ${durationText(times.shortestMs)}`]),
-    ...(times.longestMs === undefined ? [] : [`Longest: ${durationText(times.longestMs)}`]),
+    t('report.timeUsed', { time: durationText(times.usedMs) }),
+    ...(times.meanMs === undefined ? [] : [t('report.mean', { time: durationText(times.meanMs) })]),
+    ...(times.shortestMs === undefined
+      ? []
+      : [t('report.shortest', { time: durationText(times.shortestMs) })]),
+    ...(times.longestMs === undefined
+      ? []
+      : [t('report.longest', { time: durationText(times.longestMs) })]),
   ];
   const longest = Math.max(...times.gapsMs, 1);
   const barWidth = Math.max(1, Math.floor(CHART_WIDTH_PX / Math.max(times.gapsMs.length, 1)) - 1);
@@ -30,14 +35,16 @@ export function shotTimesHtml(shots: readonly Shot[]): string {
     })
     .join('');
   const marked = timedOutShots(shots)
-    .map(({ shoot, timing }) => `Shot ${shoot}: ${timing}`)
+    .map(({ shoot, timing }) =>
+      t('times.markedShot', { shot: shoot, timing: t(`timing.${timing}`) }),
+    )
     .join(', ');
   return (
     `<div style="font-size: 10px; color: ${PRIMARY}; text-align: left;">` +
-    `<div><b>Time between shots</b> &nbsp; ${figures.join(' &nbsp; ')}</div>` +
+    `<div><b>${t('report.times')}</b> &nbsp; ${figures.join(' &nbsp; ')}</div>` +
     (bars === ''
       ? ''
-      : `<div aria-label="Time between shots" style="height: ${CHART_HEIGHT_PX}px; display: flex; align-items: flex-end;">${bars}</div>`) +
+      : `<div aria-label="${t('report.times')}" style="height: ${CHART_HEIGHT_PX}px; display: flex; align-items: flex-end;">${bars}</div>`) +
     (marked === '' ? '' : `<div style="color: #D22B2B;">${marked}</div>`) +
     `</div>`
   );

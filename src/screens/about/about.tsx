@@ -20,6 +20,7 @@ import paymentLogo from '../../assets/paypal_logo.png';
 import { Divider } from '../components/divider.tsx';
 import { ScreenScroll } from '../components/screen.tsx';
 import { OpenSourceLicences } from './licences.tsx';
+import { useT } from '../../i18n/index.ts';
 
 const currencyLogos: Record<DonationAddress['currency'], string> = {
   Bitcoin: btcLogo,
@@ -63,6 +64,7 @@ type AboutProps = {
  */
 export const About = memo(function About({ embedded = false }: AboutProps) {
   const { clipboard, dialogs, urlOpener } = usePlatform();
+  const t = useT();
   useInterstitial();
   const storage = storageLine(useStorageInUse());
   // With no address and no donation page configured, the heading would stand over an empty space.
@@ -72,15 +74,15 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
     // A refusing clipboard shows nothing, as a press that did not take.
     if (!(await clipboard.setText(address))) return;
     await dialogs.confirm({
-      title: 'The address is saved in the clipboard',
+      title: t('about.copied'),
       message: address,
-      confirmLabel: 'OK',
+      confirmLabel: t('common.ok'),
       cancelLabel: null,
     });
   }
 
   return (
-    <section aria-label="About" style={{ ...screen, height: embedded ? 720 : '100%' }}>
+    <section aria-label={t('route.About')} style={{ ...screen, height: embedded ? 720 : '100%' }}>
       <div style={{ ...share(2), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <img
           src={logo}
@@ -93,14 +95,17 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
       <Divider space={8} />
       {donations && (
         <>
-          <h2 style={heading}>Make a donation to support developing</h2>
+          <h2 style={heading}>{t('about.donate')}</h2>
           <div style={{ ...share(3), ...row }}>
             {donationAddresses.map((donation) =>
               donation.address ? (
                 <button
                   key={donation.currency}
                   type="button"
-                  aria-label={`Copy the ${donation.currency} address ${donation.address}`}
+                  aria-label={t('about.copy', {
+                    currency: donation.currency,
+                    address: donation.address,
+                  })}
                   style={tile}
                   onClick={() => void copyAddress(donation.address)}
                 >
@@ -121,7 +126,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
             {donationPage ? (
               <button
                 type="button"
-                aria-label={`Donate through the payment service, ${contactEmail}`}
+                aria-label={t('about.payment', { email: contactEmail })}
                 style={tile}
                 onClick={() => void urlOpener.open(donationPage)}
               >
@@ -142,11 +147,11 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
         style={contactLine}
         onClick={() => void urlOpener.open(contactMailLink)}
       >
-        For suggestions and bugs, please send an email to {contactEmail}.
+        {t('about.contact', { email: contactEmail })}
       </button>
       <Divider space={8} />
       <OpenSourceLicences lineStyle={contactLine} />
-      {storage && <p style={storageNote}>{storage}</p>}
+      {storage && <p style={storageNote}>{t(storage)}</p>}
       <p style={credit}>{version}</p>
     </section>
   );

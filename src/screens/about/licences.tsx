@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { useBackClose } from '../../navigation/index.ts';
 import { colors } from '../../scoring/index.ts';
 import { dialogBackdrop, dialogCard } from '../components/dialog-frame.ts';
+import { useT } from '../../i18n/index.ts';
 
 /** One package's notice as the build lists them (its name, version, licence and the licence's text). */
 type LicenceNotice = { name: string; version: string; identifier?: string; text?: string };
@@ -35,6 +36,7 @@ export function OpenSourceLicences({ lineStyle }: { lineStyle: CSSProperties }) 
   const [open, setOpen] = useState(false);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useBackClose(open, () => setOpen(false));
+  const t = useT();
 
   function show() {
     setOpen(true);
@@ -44,17 +46,15 @@ export function OpenSourceLicences({ lineStyle }: { lineStyle: CSSProperties }) 
   return (
     <Dialog.Root open={open} onOpenChange={setOpen}>
       <button type="button" style={lineStyle} onClick={show}>
-        Open-source licences
+        {t('licences.title')}
       </button>
       <Dialog.Portal>
         <Dialog.Overlay style={dialogBackdrop} />
         <Dialog.Content style={card} aria-describedby={undefined}>
-          <Dialog.Title style={title}>Open-source licences</Dialog.Title>
-          <div style={body} tabIndex={0} role="region" aria-label="Licence notices">
-            {loaded.state === 'loading' && <p role="status">Loading the notices…</p>}
-            {loaded.state === 'missing' && (
-              <p role="status">The notices are part of the built app; this copy has none.</p>
-            )}
+          <Dialog.Title style={title}>{t('licences.title')}</Dialog.Title>
+          <div style={body} tabIndex={0} role="region" aria-label={t('licences.region')}>
+            {loaded.state === 'loading' && <p role="status">{t('licences.loading')}</p>}
+            {loaded.state === 'missing' && <p role="status">{t('licences.none')}</p>}
             {loaded.state === 'loaded' &&
               loaded.notices.map((notice) => (
                 <section key={`${notice.name}@${notice.version}`} style={entry}>
@@ -66,7 +66,7 @@ export function OpenSourceLicences({ lineStyle }: { lineStyle: CSSProperties }) 
                 </section>
               ))}
           </div>
-          <Dialog.Close style={closeButton}>Close</Dialog.Close>
+          <Dialog.Close style={closeButton}>{t('common.close')}</Dialog.Close>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

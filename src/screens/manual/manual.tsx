@@ -9,6 +9,7 @@ import { Divider } from '../components/divider.tsx';
 import { ScreenScroll } from '../components/screen.tsx';
 import { MANUAL_BLOCKS } from './manual-blocks.ts';
 import type { ManualBlock, ManualPicture } from './manual-blocks.ts';
+import { useT } from '../../i18n/index.ts';
 
 // Only the pictures' addresses enter the manual's code; each file loads when it scrolls near the view.
 const pictureUrls: Record<string, string> = Object.fromEntries(
@@ -27,6 +28,7 @@ type Enlarge = (picture: ManualPicture) => void;
 function Picture({ picture, enlarge }: { picture: ManualPicture; enlarge: Enlarge }) {
   const size = picture.large ? { width: 300, height: 300 } : { width: 100, height: 200 };
   const url = pictureUrls[picture.name];
+  const t = useT();
   if (!url) return <span aria-hidden="true" style={{ ...size, display: 'block' }} />;
   return (
     <button
@@ -37,7 +39,7 @@ function Picture({ picture, enlarge }: { picture: ManualPicture; enlarge: Enlarg
     >
       <img
         src={url}
-        alt={picture.alt}
+        alt={t(picture.alt)}
         loading="lazy"
         decoding="async"
         {...size}
@@ -56,6 +58,7 @@ function LargePicture({
   close: () => void;
 }) {
   useBackClose(picture !== undefined, close);
+  const t = useT();
   const url = picture ? pictureUrls[picture.name] : undefined;
   return (
     <Dialog.Root
@@ -67,9 +70,11 @@ function LargePicture({
       <Dialog.Portal>
         <Dialog.Overlay style={largeBackdrop} />
         <Dialog.Content style={largeCard} aria-describedby={undefined}>
-          <Dialog.Title style={largeTitle}>{picture?.alt}</Dialog.Title>
-          {url && <img src={url} alt={picture?.alt ?? ''} style={largeImage} onClick={close} />}
-          <Dialog.Close style={largeClose}>Close</Dialog.Close>
+          <Dialog.Title style={largeTitle}>{picture ? t(picture.alt) : ''}</Dialog.Title>
+          {url && (
+            <img src={url} alt={picture ? t(picture.alt) : ''} style={largeImage} onClick={close} />
+          )}
+          <Dialog.Close style={largeClose}>{t('common.close')}</Dialog.Close>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
@@ -77,6 +82,7 @@ function LargePicture({
 }
 
 function Block({ block, enlarge }: { block: ManualBlock; enlarge: Enlarge }) {
+  const t = useT();
   switch (block.kind) {
     case 'logo':
       return (
@@ -91,12 +97,12 @@ function Block({ block, enlarge }: { block: ManualBlock; enlarge: Enlarge }) {
     case 'divider':
       return <Divider space={10} />;
     case 'heading':
-      return <h2 style={heading}>{block.text}</h2>;
+      return <h2 style={heading}>{t(block.text)}</h2>;
     case 'subheading':
-      return <h3 style={subheading}>{block.text}</h3>;
+      return <h3 style={subheading}>{t(block.text)}</h3>;
     case 'paragraph':
       return (
-        <p style={block.bullet ? { ...paragraph, margin: '0 10px' } : paragraph}>{block.text}</p>
+        <p style={block.bullet ? { ...paragraph, margin: '0 10px' } : paragraph}>{t(block.text)}</p>
       );
     case 'pictures':
       return (
@@ -114,9 +120,10 @@ function Block({ block, enlarge }: { block: ManualBlock; enlarge: Enlarge }) {
 /** The guide: four steps through the app with pictures of it, then the about screen with its own advert. */
 export const Manual = memo(function Manual() {
   const [enlarged, setEnlarged] = useState<ManualPicture | undefined>(undefined);
+  const t = useT();
   return (
     <ScreenScroll>
-      <section aria-label="Manual" style={page}>
+      <section aria-label={t('route.Manual')} style={page}>
         {MANUAL_BLOCKS.map((block, index) => (
           <Block key={index} block={block} enlarge={setEnlarged} />
         ))}

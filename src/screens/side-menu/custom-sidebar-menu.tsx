@@ -1,3 +1,5 @@
+import { useId } from 'react';
+import type { CSSProperties } from 'react';
 import type { RouteName } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
@@ -5,6 +7,14 @@ import { contactMailLink, version } from '../../config/build-settings.ts';
 import logo from '../../assets/logo.png';
 import { Icon } from '../components/icon.tsx';
 import type { IconName } from '../components/icon.tsx';
+import {
+  isLanguage,
+  LANGUAGE_NAMES,
+  LANGUAGES,
+  showLanguage,
+  useLanguage,
+  useT,
+} from '../../i18n/index.ts';
 
 export type DrawerEntry = { name: RouteName; icon: IconName };
 
@@ -25,7 +35,10 @@ export function CustomSidebarMenu({
   inactiveColor,
   onSelect,
 }: Props) {
-  const { urlOpener } = usePlatform();
+  const { urlOpener, language: languageChoice, log } = usePlatform();
+  const t = useT();
+  const language = useLanguage();
+  const languageId = useId();
 
   function mailAuthor() {
     // With no mail program the press has no visible effect, which is all a user would expect.
@@ -44,7 +57,7 @@ export function CustomSidebarMenu({
       <hr
         style={{ width: '100%', border: 'none', borderTop: `1px solid ${colors.light}`, margin: 0 }}
       />
-      <nav aria-label="Menu" style={{ flex: 1, overflowY: 'auto', padding: '8px 0' }}>
+      <nav aria-label={t('menu.title')} style={{ flex: 1, overflowY: 'auto', padding: '8px 0' }}>
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {entries.map(({ name, icon }) => {
             const active = name === activeRoute;
@@ -73,13 +86,38 @@ export function CustomSidebarMenu({
                   }}
                 >
                   <Icon name={icon} size={24} color={tint} />
-                  {name}
+                  {t(`route.${name}`)}
                 </button>
               </li>
             );
           })}
         </ul>
       </nav>
+      <div style={languageRow}>
+        <label htmlFor={languageId} style={{ color: inactiveColor }}>
+          {t('menu.language')}
+        </label>
+        <select
+          id={languageId}
+          value={language}
+          onChange={(event) => {
+            const chosen = event.currentTarget.value;
+            if (!isLanguage(chosen)) return;
+            languageChoice.remember(chosen);
+            // A catalogue that cannot load (offline before it was ever cached) leaves the texts as they are.
+            showLanguage(chosen).catch((error: unknown) =>
+              log.warn('The language could not be loaded', error),
+            );
+          }}
+          style={languageField}
+        >
+          {LANGUAGES.map((code) => (
+            <option key={code} value={code} lang={code}>
+              {LANGUAGE_NAMES[code]}
+            </option>
+          ))}
+        </select>
+      </div>
       <button
         type="button"
         onClick={mailAuthor}
@@ -98,3 +136,23 @@ export function CustomSidebarMenu({
     </div>
   );
 }
+
+const languageRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 12,
+  padding: '8px 24px',
+  borderTop: `1px solid ${colors.light}`,
+  fontWeight: 500,
+};
+
+const languageField: CSSProperties = {
+  minHeight: 40,
+  padding: '0 8px',
+  border: `1px solid ${colors.light}`,
+  borderRadius: 6,
+  background: colors.white,
+  color: colors.dark,
+  font: 'inherit',
+};
