@@ -29,9 +29,12 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
 export async function newPhoneContext(
   browser: Browser,
   viewport: { width: number; height: number } = PHONE,
+  locale?: string,
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport,
+    // The phone's language (`navigator.languages`), which the app follows: English unless asked.
+    locale: locale ?? 'en-US',
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
@@ -101,10 +104,13 @@ export function useBrowser(extraArgs: string[] = []) {
       if (!browser) throw new Error('browser not started');
       return browser;
     },
-    /** The current test's context; the first call may ask for another phone's viewport. */
-    async context(viewport?: { width: number; height: number }): Promise<BrowserContext> {
+    /** The current test's context; the first call may ask for another phone's viewport and language. */
+    async context(
+      viewport?: { width: number; height: number },
+      locale?: string,
+    ): Promise<BrowserContext> {
       if (!context) {
-        context = await newPhoneContext(this.browser, viewport);
+        context = await newPhoneContext(this.browser, viewport, locale);
         violations = await watchCspViolations(context);
       }
       return context;

@@ -1,13 +1,15 @@
 // Page helpers for the tabs of Score, used the way a shooter reaches them.
 import type { Page } from 'playwright-core';
+import { english } from './languages.ts';
+import type { Say } from './languages.ts';
 
 /** Opens Score from the home screen's tile, once the app has started. */
-export async function openScore(page: Page): Promise<void> {
+export async function openScore(page: Page, say: Say = english): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page
-    .getByRole('navigation', { name: 'Home' })
+    .getByRole('navigation', { name: say('route.Home') })
     .getByRole('button')
-    .getByText('Score', { exact: true })
+    .getByText(say('route.Score'), { exact: true })
     .click();
 }
 
@@ -17,10 +19,10 @@ export async function openAddTab(page: Page): Promise<void> {
   await closeSettings(page);
 }
 
-export async function closeSettings(page: Page): Promise<void> {
-  const settings = page.getByRole('dialog', { name: 'Settings' });
+export async function closeSettings(page: Page, say: Say = english): Promise<void> {
+  const settings = page.getByRole('dialog', { name: say('settings.title') });
   await settings.waitFor();
-  await settings.getByRole('button', { name: 'Close' }).click();
+  await settings.getByRole('button', { name: say('common.close') }).click();
   await settings.waitFor({ state: 'detached' });
 }
 
@@ -67,8 +69,8 @@ export async function screenPoint(
   );
 }
 
-export function shotList(page: Page) {
-  return page.getByRole('list', { name: 'Shots' });
+export function shotList(page: Page, say: Say = english) {
+  return page.getByRole('list', { name: say('tile.Shots') });
 }
 
 /** The accessible names of the Add tab's shot tiles, in order ("Shot 1: 10.9", ...). */

@@ -8,32 +8,37 @@ import {
   useNavigationTheme,
 } from '../navigation/index.ts';
 import type { RouteName } from '../navigation/index.ts';
-import { useT } from '../i18n/index.ts';
+import { screenTexts, useT } from '../i18n/index.ts';
 import { MenuButton } from '../screens/components/menu-button.tsx';
 import { Home } from '../screens/home/home.tsx';
 import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
 import { EdgeZone, useEdgeSwipe } from './edge-swipe.tsx';
 
-// Home is drawn at start-up; everything else loads when first opened, to keep the first load small.
+// Home is drawn at start-up; everything else loads when first opened, to keep the first load small,
+// each screen with the texts of the screens beyond the first.
+const withTexts = <T,>(screen: Promise<T>): Promise<T> =>
+  Promise.all([screen, screenTexts()]).then(([loaded]) => loaded);
 const LiveDashboardNavigator = lazy(() =>
-  import('./live-dashboard-navigator.tsx').then((m) => ({ default: m.LiveDashboardNavigator })),
+  withTexts(import('./live-dashboard-navigator.tsx')).then((m) => ({
+    default: m.LiveDashboardNavigator,
+  })),
 );
 const HistoryNavigator = lazy(() =>
-  import('../screens/history/history-navigator.tsx').then((m) => ({
+  withTexts(import('../screens/history/history-navigator.tsx')).then((m) => ({
     default: m.HistoryNavigator,
   })),
 );
 const ManualNavigator = lazy(() =>
-  import('../screens/manual/manual.tsx').then((m) => ({ default: m.ManualNavigator })),
+  withTexts(import('../screens/manual/manual.tsx')).then((m) => ({ default: m.ManualNavigator })),
 );
 const HistoryMenu = lazy(() =>
-  import('../screens/keep/keep-menu.tsx').then((m) => ({ default: m.KeepMenu })),
+  withTexts(import('../screens/keep/keep-menu.tsx')).then((m) => ({ default: m.KeepMenu })),
 );
 // The drawer (and the dialog library under it) is needed only once the menu opens.
-const loadDrawer = () => import('./drawer.tsx');
+const loadDrawer = () => withTexts(import('./drawer.tsx'));
 const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.Drawer })));
 const AboutNavigator = lazy(() =>
-  import('../screens/about/about.tsx').then((m) => ({ default: m.AboutNavigator })),
+  withTexts(import('../screens/about/about.tsx')).then((m) => ({ default: m.AboutNavigator })),
 );
 
 /** The side drawer's entries, in order, with what each shows and whether it has the standard header. */

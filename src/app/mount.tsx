@@ -12,9 +12,12 @@ export async function mountApp(startUp: StartUp): Promise<void> {
   if (!root) throw new Error('The page has no #root element');
   // The first frame is already in the shooter's language: a German phone fetches its catalogue while
   // the database opens, and a catalogue that cannot load leaves the app in English.
-  await showLanguage(platform.language.initial()).catch((error: unknown) =>
-    platform.log.warn('The language could not be loaded', error),
-  );
+  const language = platform.language.initial();
+  if (language !== 'en') {
+    await showLanguage(language).catch((error: unknown) =>
+      platform.log.warn('The language could not be loaded', error),
+    );
+  }
   createRoot(root).render(
     <StrictMode>
       <I18nProvider i18n={i18n}>

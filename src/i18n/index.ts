@@ -1,7 +1,7 @@
 import { i18n } from '@lingui/core';
 import type { Messages } from '@lingui/core';
 import { useLingui } from '@lingui/react';
-import { messages as english } from './locales/en.json?lingui';
+import { messages as englishStart } from './locales/start/en.json?lingui';
 import { setDecimalMark } from './number-form.ts';
 
 export { withDecimalMark } from './number-form.ts';
@@ -17,15 +17,28 @@ export const LANGUAGE_NAMES: Record<Language, string> = {
   it: 'Italiano',
 };
 
-// English comes with the first load; the others are chunks of their own, fetched when chosen (and
-// kept by the service worker with the rest of the app, so they load offline too).
-const loaders: Record<Exclude<Language, 'en'>, () => Promise<{ messages: Messages }>> = {
-  de: () => import('./locales/de.json?lingui'),
-  fr: () => import('./locales/fr.json?lingui'),
-  it: () => import('./locales/it.json?lingui'),
+type Catalogue = () => Promise<{ messages: Messages }>;
+
+// The first load holds the English texts of the first screen only. Every other text comes in a chunk
+// of its own, fetched beside the screen that shows it (and kept by the service worker with the rest
+// of the app, so it loads offline too).
+const catalogues: Record<Language, { start?: Catalogue; screens: Catalogue }> = {
+  en: { screens: () => import('./locales/en.json?lingui') },
+  de: {
+    start: () => import('./locales/start/de.json?lingui'),
+    screens: () => import('./locales/de.json?lingui'),
+  },
+  fr: {
+    start: () => import('./locales/start/fr.json?lingui'),
+    screens: () => import('./locales/fr.json?lingui'),
+  },
+  it: {
+    start: () => import('./locales/start/it.json?lingui'),
+    screens: () => import('./locales/it.json?lingui'),
+  },
 };
 
-i18n.load('en', english);
+i18n.load('en', englishStart);
 i18n.activate('en');
 
 export function isLanguage(value: unknown): value is Language {
@@ -45,15 +58,34 @@ export function currentLanguage(): Language {
   return isLanguage(i18n.locale) ? i18n.locale : 'en';
 }
 
-const loaded = new Set<Language>(['en']);
+const loading = new Map<Language, Promise<void>>();
 
-/** Loads a language's catalogue when it is not in yet, then shows every text in it. */
-export async function showLanguage(language: Language): Promise<void> {
-  if (language !== 'en' && !loaded.has(language)) {
-    const { messages } = await loaders[language]();
-    i18n.load(language, messages);
-    loaded.add(language);
+/** Every text of a language, loaded once; the same promise for every caller. */
+function loadLanguage(language: Language): Promise<void> {
+  let done = loading.get(language);
+  if (!done) {
+    const { start, screens } = catalogues[language];
+    done = Promise.all([start?.(), screens()]).then(([first, rest]) => {
+      i18n.load(language, { ...first?.messages, ...rest.messages });
+    });
+    // A chunk that could not be fetched is asked for again next time.
+    done.catch(() => loading.delete(language));
+    loading.set(language, done);
   }
+  return done;
+}
+
+/**
+ * The texts of the screens beyond the first, in the language on screen: the screens that load on
+ * demand wait for them beside their own code.
+ */
+export function screenTexts(): Promise<void> {
+  return loadLanguage(currentLanguage());
+}
+
+/** Loads a language's catalogues when they are not in yet, then shows every text in it. */
+export async function showLanguage(language: Language): Promise<void> {
+  await loadLanguage(language);
   const mark = new Intl.NumberFormat(language)
     .formatToParts(1.5)
     .find((part) => part.type === 'decimal');
