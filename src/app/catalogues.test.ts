@@ -7,7 +7,7 @@ import { DISCIPLINES, FREE_TRAINING, PROGRAMMES } from '../scoring/index.ts';
 // The catalogues as a translator leaves them: every language has every message, says it in its own
 // words, and keeps the placeholders and plural forms the code fills in.
 
-const LOCALES = resolve(import.meta.dirname, 'locales');
+const LOCALES = resolve(import.meta.dirname, '../i18n/locales');
 const LANGUAGES = ['en', 'de', 'fr', 'it'] as const;
 type Language = (typeof LANGUAGES)[number];
 type Catalogue = Record<string, string>;

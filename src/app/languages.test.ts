@@ -11,8 +11,8 @@ import {
   shownName,
   showLanguage,
   t,
-} from './index.ts';
-import type { Language } from './index.ts';
+} from '../i18n/index.ts';
+import type { Language } from '../i18n/index.ts';
 
 afterEach(async () => {
   await showLanguage('en');
