@@ -6,11 +6,21 @@ import { messages as de } from '../src/i18n/locales/de.json?lingui';
 import { messages as en } from '../src/i18n/locales/en.json?lingui';
 import { messages as fr } from '../src/i18n/locales/fr.json?lingui';
 import { messages as it } from '../src/i18n/locales/it.json?lingui';
+import { messages as deStart } from '../src/i18n/locales/start/de.json?lingui';
+import { messages as enStart } from '../src/i18n/locales/start/en.json?lingui';
+import { messages as frStart } from '../src/i18n/locales/start/fr.json?lingui';
+import { messages as itStart } from '../src/i18n/locales/start/it.json?lingui';
 
 export type Language = 'en' | 'de' | 'fr' | 'it';
 export type Say = (id: string, values?: Record<string, string | number>) => string;
 
-const catalogues: Record<Language, Messages> = { en, de, fr, it };
+// Both catalogues of a language: the first screen's and the other screens'.
+const catalogues: Record<Language, Messages> = {
+  en: { ...enStart, ...en },
+  de: { ...deStart, ...de },
+  fr: { ...frStart, ...fr },
+  it: { ...itStart, ...it },
+};
 
 /** A message's text in `language`, as the app shows it. */
 export function sayIn(language: Language): Say {

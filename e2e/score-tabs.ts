@@ -14,9 +14,9 @@ export async function openScore(page: Page, say: Say = english): Promise<void> {
 }
 
 /** Opens Score from the home screen's tile and closes the settings that greet the first visit. */
-export async function openAddTab(page: Page): Promise<void> {
-  await openScore(page);
-  await closeSettings(page);
+export async function openAddTab(page: Page, say: Say = english): Promise<void> {
+  await openScore(page, say);
+  await closeSettings(page, say);
 }
 
 export async function closeSettings(page: Page, say: Say = english): Promise<void> {
@@ -50,6 +50,7 @@ export async function screenPoint(
   x: number,
   y: number,
   tab?: string,
+  say: Say = english,
 ) {
   return page.evaluate(
     ({ scope, label, x, y }) => {
@@ -61,8 +62,8 @@ export async function screenPoint(
       return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f, scale: m.a };
     },
     {
-      scope: tab ? `[role="tabpanel"][aria-label="${tab}"]` : '',
-      label: `${discipline} target`,
+      scope: tab ? `[role="tabpanel"][aria-label="${say(`route.${tab}`)}"]` : '',
+      label: say('target.label', { target: say(`discipline.${discipline}`) }),
       x,
       y,
     },
@@ -83,13 +84,19 @@ export async function shotNames(page: Page): Promise<string[]> {
 }
 
 /** Taps the Add tab's drawing at a frame point, as a finger would, and waits for the new tile. */
-export async function tapAt(page: Page, x: number, y: number, discipline: string): Promise<void> {
-  const before = await shotNames(page);
-  const point = await screenPoint(page, discipline, x, y, 'Add');
+export async function tapAt(
+  page: Page,
+  x: number,
+  y: number,
+  discipline: string,
+  say: Say = english,
+): Promise<void> {
+  const before = await shotList(page, say).getByRole('button').count();
+  const point = await screenPoint(page, discipline, x, y, 'Add', say);
   await page.touchscreen.tap(point.x, point.y);
   await page.waitForFunction(
-    (count) => document.querySelectorAll('[aria-label="Shots"] button').length > count,
-    before.length,
+    ({ count, list }) => document.querySelectorAll(`[aria-label="${list}"] button`).length > count,
+    { count: before, list: say('tile.Shots') },
   );
 }
 

@@ -51,6 +51,7 @@ const SAME_AS_ENGLISH: Record<Exclude<Language, 'en'>, readonly string[]> = {
     'menu.title',
     'keep.discipline',
     'statistics.setDate',
+    'review.total',
   ],
   it: ['common.ok', 'common.no', 'tile.x10', 'clock.Stop', 'menu.title', 'file.backup'],
 };

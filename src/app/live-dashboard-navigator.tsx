@@ -35,7 +35,7 @@ function keepHiddenPanelsLaidOut(container: HTMLElement, shown: TabName): void {
   for (const panel of container.children) {
     if (!(panel instanceof HTMLElement)) continue;
     const style = panel.style;
-    if (panel.getAttribute('aria-label') !== shown) {
+    if (panel.dataset.panel !== shown) {
       if (style.display === 'none') style.removeProperty('display');
       if (style.visibility !== 'hidden') style.visibility = 'hidden';
     } else if (style.visibility) style.removeProperty('visibility');
@@ -99,6 +99,7 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
                 <div
                   role="tabpanel"
                   aria-label={t(`route.${name}`)}
+                  data-panel={name}
                   style={{ position: 'absolute', inset: 0 }}
                 >
                   <Screen />

@@ -230,7 +230,7 @@ const BottomBar = memo(function BottomBar({
       reset: actions.reset,
     }),
     {
-      title: t('settings.title'),
+      title: t('settings.button'),
       color: 'yellow',
       icon: 'cog-outline',
       onPress: actions.openSettings,
@@ -316,7 +316,7 @@ function UnknownTarget({ openSettings }: { openSettings: () => void }) {
       <p style={unknownTargetText}>{t('target.noneText')}</p>
       <div style={unknownTargetButton}>
         <AppButton
-          title={t('settings.title')}
+          title={t('settings.button')}
           color="yellow"
           icon="cog-outline"
           iconColor={colors.primary}
