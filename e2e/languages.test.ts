@@ -7,7 +7,7 @@ import { layoutFaults } from './layout-faults.ts';
 import { english, sayIn } from './languages.ts';
 import type { Language, Say } from './languages.ts';
 import { walkHistory, walkManualAndAbout, walkScore } from './screen-walk.ts';
-import { openAddTab, shotList, tapAt } from './score-tabs.ts';
+import { closeSettings, openAddTab, shotList, tapAt } from './score-tabs.ts';
 import { seedStorage, seededList } from './seed.ts';
 
 const PISTOL_CENTRE = 77.75;
@@ -189,11 +189,13 @@ describe('the app in German, French and Italian', () => {
         `ringbook-${file.slice(9, 19)}-${discipline.replace(/[^\p{L}\p{N}]+/gu, '-')}.pdf`,
       );
       expect(file.slice(9, 19)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-      const text = pdfText(path);
+      // pdftotext writes the no-break spaces of French punctuation as plain ones.
+      const plain = (words: string) => words.replaceAll('\u00a0', ' ');
+      const text = plain(pdfText(path));
       for (const id of ['report.date', 'report.target', 'review.shotsTable', 'review.perScore'])
-        expect(text).toContain(say(id));
-      expect(text).toContain(discipline);
-      expect(text).toContain(`${say('tile.Shots')}: 10`);
+        expect(text).toContain(plain(say(id)));
+      expect(text).toContain(plain(discipline));
+      expect(text).toContain(`${plain(say('tile.Shots'))}: 10`);
       for (const id of ['review.shotsTable', 'review.perScore', 'report.target'])
         expect(text).not.toContain(english(id));
     },
@@ -245,7 +247,7 @@ describe('the app in German, French and Italian', () => {
 
     // A reload opens in German again, with the same shots and the same history.
     await page.reload();
-    await page.locator('#splash').waitFor({ state: 'detached' });
+    await closeSettings(page, de);
     await page.getByRole('tab', { name: de('route.Add') }).waitFor();
     await expect.poll(() => shotList(page, de).getByRole('button').count()).toBe(6);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
