@@ -7,6 +7,7 @@ import { historyBench } from './history.ts';
 import { benchLiveDashboard } from './live-dashboard.ts';
 import { benchRangeClock } from './range-clock.ts';
 import { benchProgrammeTaps } from './programme-taps.ts';
+import { benchLanguage } from './language.ts';
 import { reportBench } from './report.ts';
 import { startupBench } from './startup.ts';
 import { benchStatistics } from './statistics.ts';
@@ -31,6 +32,7 @@ const benches: Bench[] = [
   { name: 'statistics', run: benchStatistics },
   { name: 'history keeping', run: benchKeep },
   { name: 'history', run: historyBench },
+  { name: 'language', run: benchLanguage },
   { name: 'soak', run: soakBench },
 ];
 

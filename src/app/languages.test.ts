@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fixedOneDecimal, formatNumber } from '../scoring/index.ts';
 import { durationText } from '../scoring/shot-times.ts';
 import { createLanguageChoice } from '../platform/language-choice.ts';
+import { COMPATIBILITY_NOTICE } from '../storage/index.ts';
 import {
   currentLanguage,
   disciplineName,
@@ -109,6 +110,11 @@ describe('numbers, dates and plurals in each language', () => {
     expect(disciplineName('10m Air Pistol')).toBe('10m Luftpistole');
     expect(shownName('stance', 'Kneeling')).toBe('Kniend');
     expect(disciplineName('Crossbow 10m')).toBe('Crossbow 10m');
+  });
+
+  it('says in English what the storage module says, word for word', () => {
+    // The database worker reads the English line without a catalogue; the screens show the message.
+    expect(t('storage.compatibility')).toBe(COMPATIBILITY_NOTICE);
   });
 
   it('keeps the language on screen when a catalogue is asked for again', async () => {

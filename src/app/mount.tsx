@@ -1,7 +1,6 @@
-import { I18nProvider } from '@lingui/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { i18n, showLanguage } from '../i18n/index.ts';
+import { showLanguage } from '../i18n/index.ts';
 import { App } from './app.tsx';
 import { platform } from './platform.ts';
 import type { StartUp } from './start-up.ts';
@@ -20,9 +19,7 @@ export async function mountApp(startUp: StartUp): Promise<void> {
   }
   createRoot(root).render(
     <StrictMode>
-      <I18nProvider i18n={i18n}>
-        <App platform={platform} startUp={startUp} />
-      </I18nProvider>
+      <App platform={platform} startUp={startUp} />
     </StrictMode>,
   );
 }

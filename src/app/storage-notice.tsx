@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useT } from '../i18n/index.ts';
 import { colors } from '../scoring/index.ts';
-import { COMPATIBILITY_NOTICE, useStorageInUse } from '../storage/index.ts';
+import { useStorageInUse } from '../storage/index.ts';
 
 /**
  * One calm line on the first start in the simpler store, in a row of its own above the screens
@@ -29,7 +29,7 @@ export function StorageNotice() {
         lineHeight: 1.35,
       }}
     >
-      <span style={{ flex: 1 }}>{t(COMPATIBILITY_NOTICE)}</span>
+      <span style={{ flex: 1 }}>{t('storage.compatibility')}</span>
       <button
         type="button"
         onClick={() => setDismissed(true)}

@@ -1,6 +1,6 @@
 import { i18n } from '@lingui/core';
 import type { Messages } from '@lingui/core';
-import { useLingui } from '@lingui/react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { messages as englishStart } from './locales/start/en.json?lingui';
 import { setDecimalMark } from './number-form.ts';
 
@@ -101,13 +101,34 @@ export function t(id: string, values?: Values): string {
   return i18n._(id, values);
 }
 
+function subscribeLanguage(onChange: () => void): () => void {
+  return i18n.on('change', onChange);
+}
+
+/** The language on screen, for a component: it draws again when the language changes. */
+export function useLanguage(): Language {
+  const locale = useSyncExternalStore(subscribeLanguage, () => i18n.locale);
+  return isLanguage(locale) ? locale : 'en';
+}
+
 /**
  * `t` for a component: the component draws again when the language changes. The function itself
  * changes with the language, so it can stand in the dependencies of a memo.
  */
 export function useT(): (id: string, values?: Values) => string {
-  const { _ } = useLingui();
-  return _;
+  const language = useLanguage();
+  return useMemo(
+    () => madeIn(language, () => (id: string, values?: Values) => t(id, values)),
+    [language],
+  );
+}
+
+/**
+ * Texts worked out once and kept (in a memo) are made in a language: naming it in the memo's work
+ * makes them new when it changes.
+ */
+export function madeIn<T>(_language: Language, make: () => T): T {
+  return make();
 }
 
 /**
@@ -125,20 +146,6 @@ export function shownName(
 
 export function disciplineName(name: string): string {
   return shownName('discipline', name);
-}
-
-/** The language on screen, for a component: it draws again when the language changes. */
-export function useLanguage(): Language {
-  const { i18n: active } = useLingui();
-  return isLanguage(active.locale) ? active.locale : 'en';
-}
-
-/**
- * Texts worked out once and kept (in a memo) are made in a language: naming it in the memo's work
- * makes them new when it changes.
- */
-export function madeIn<T>(_language: Language, make: () => T): T {
-  return make();
 }
 
 /** Dates in the language on screen ("25 déc. 2026", "25.12.2026"). */

@@ -1,9 +1,16 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import type { DialogView as View } from './dialog-view.tsx';
 import type { ConfirmRequest, Dialogs } from './types.ts';
 
-// The dialog's drawing and the dialog library under it load with the first dialog, not at start-up.
-const DialogView = lazy(() => import('./dialog-view.tsx').then((m) => ({ default: m.DialogView })));
+// The dialog's drawing and the dialog library under it are not part of the first load: they are
+// fetched once the app is up, so a dialog asked for later shows in the same frame.
+let loadedView: typeof View | undefined;
+let viewLoading: Promise<typeof View> | undefined;
+function loadView(): Promise<typeof View> {
+  viewLoading ??= import('./dialog-view.tsx').then((m) => (loadedView = m.DialogView));
+  return viewLoading;
+}
 
 type Pending = { request: ConfirmRequest; answer: (confirmed: boolean) => void };
 
@@ -54,14 +61,21 @@ export function createBrowserDialogs(): BrowserDialogs {
 
   function DialogHost({ useBackClose = noBackClose }: DialogHostProps) {
     const pending = useSyncExternalStore(subscribe, current, current);
+    const [DialogView, setView] = useState(() => loadedView);
+    useEffect(() => {
+      if (DialogView) return;
+      let live = true;
+      void loadView().then((view) => live && setView(() => view));
+      return () => {
+        live = false;
+      };
+    }, [DialogView]);
     useBackClose(pending !== undefined, () => {
       if (pending) settle(pending, false);
     });
-    if (!pending) return null;
+    if (!pending || !DialogView) return null;
     return (
-      <Suspense fallback={null}>
-        <DialogView request={pending.request} settle={(confirmed) => settle(pending, confirmed)} />
-      </Suspense>
+      <DialogView request={pending.request} settle={(confirmed) => settle(pending, confirmed)} />
     );
   }
 

@@ -12,11 +12,9 @@ export type StorageInUse = {
   moved: number;
 };
 
-/**
- * The message id of the line said once, on the first start in the simpler store, and on the About
- * screen while it is in use. An id, not the text: the database worker reads this module too.
- */
-export const COMPATIBILITY_NOTICE = 'storage.compatibility';
+/** Said once, on the first start in the simpler store, and on the About screen while it is in use. */
+export const COMPATIBILITY_NOTICE =
+  "This browser keeps Ringbook's data in a simpler store; in a private window it lasts until the window is closed";
 
 /** The worker name that asks the database worker to use the IndexedDB store even where private files work. */
 export const COMPATIBILITY_WORKER_NAME = 'ringbook-compatibility';
@@ -41,7 +39,7 @@ export function subscribeStorageInUse(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The message id of the line the About screen shows about the store; undefined for the private files. */
+/** The line the About screen shows about the store, or undefined where the private files are used. */
 export function storageLine(storage: StorageInUse | undefined = current): string | undefined {
   return storage?.kind === 'indexeddb' ? COMPATIBILITY_NOTICE : undefined;
 }

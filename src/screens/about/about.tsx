@@ -151,7 +151,7 @@ export const About = memo(function About({ embedded = false }: AboutProps) {
       </button>
       <Divider space={8} />
       <OpenSourceLicences lineStyle={contactLine} />
-      {storage && <p style={storageNote}>{t(storage)}</p>}
+      {storage && <p style={storageNote}>{t('storage.compatibility')}</p>}
       <p style={credit}>{version}</p>
     </section>
   );
