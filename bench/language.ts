@@ -1,11 +1,24 @@
 // A language switch in the side drawer to the screen painted in it, over a 60-shot list with the
 // Add and Statistics tabs alive, on a phone-sized page at 4x CPU slowdown.
 import type { Page } from 'playwright-core';
-import { sayIn } from '../e2e/languages.ts';
-import type { Language } from '../e2e/languages.ts';
+import { readFileSync } from 'node:fs';
 import { onAddTab } from './score-page.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
+
+type Language = 'en' | 'de' | 'fr' | 'it';
+
+/** A plain message as the language shows it, read from its catalogues as written. */
+function plainText(language: Language, id: string): string {
+  for (const path of [
+    `src/i18n/locales/start/${language}.json`,
+    `src/i18n/locales/${language}.json`,
+  ]) {
+    const text = (JSON.parse(readFileSync(path, 'utf8')) as Record<string, string>)[id];
+    if (text !== undefined) return text;
+  }
+  throw new Error(`no message ${id} in ${language}`);
+}
 
 const RUNS = 6;
 const C = 77.75;
@@ -30,7 +43,6 @@ function sixtyShots(): string {
  * tab bar and the drawer read in it (both texts changed, then painted).
  */
 async function switchTo(page: Page, language: Language): Promise<number> {
-  const say = sayIn(language);
   await page.evaluate(
     ({ language, tab, menu }) => {
       const probe = { done: false, ms: NaN };
@@ -59,7 +71,11 @@ async function switchTo(page: Page, language: Language): Promise<number> {
       select.dispatchEvent(new Event('change', { bubbles: true }));
       requestAnimationFrame(frame);
     },
-    { language, tab: say('route.Statistics'), menu: say('menu.language') },
+    {
+      language,
+      tab: plainText(language, 'route.Statistics'),
+      menu: plainText(language, 'menu.language'),
+    },
   );
   await page.waitForFunction(() => (window as unknown as { probe: { done: boolean } }).probe.done);
   return page.evaluate(() => (window as unknown as { probe: { ms: number } }).probe.ms);
