@@ -103,6 +103,9 @@ function foreignTexts(
     if (id) faults.push(`raw id ${id} in ${where}: "${text}"`);
     const english = words(own).filter((word) => englishWords.has(word));
     if (english.length > 0) faults.push(`English ${english.join(', ')} in ${where}: "${text}"`);
+    // Every language here writes decimals with a comma: "9,8", "1,3mm".
+    const undated = own.replaceAll(/\d{4}-\d{2}-\d{2}|\d{1,2}\.\d{1,2}\.\d{2,4}/g, ' ');
+    if (/\d\.\d/.test(undated)) faults.push(`a decimal point in ${where}: "${text}"`);
   }
   return [...new Set(faults)];
 }

@@ -1,6 +1,6 @@
 import { scaleLinear, scaleUtc } from 'd3-scale';
 import { memo, useMemo } from 'react';
-import { colors, fixedOneDecimal } from '../../scoring/index.ts';
+import { colors, fixedOneDecimal, formatNumber } from '../../scoring/index.ts';
 import type { DisciplineProgress } from './progress.ts';
 import {
   dateFormat,
@@ -85,7 +85,7 @@ export const ProgressChart = memo(function ProgressChart({
           xTicks: timeTicks(x),
           // One session makes no line: the mean is drawn, and named, from two sessions on.
           meanDrawn: points.length > 1,
-          yTicks: y.ticks(5).map((tick) => ({ at: y(tick), label: String(tick) })),
+          yTicks: y.ticks(5).map((tick) => ({ at: y(tick), label: formatNumber(tick) })),
           best: top && {
             x: x(top.time),
             y: y(top.average),

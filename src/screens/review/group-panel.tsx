@@ -4,7 +4,7 @@ import arrow from '../../assets/arrow.png';
 import diameter from '../../assets/diameter.png';
 import { colors } from '../../scoring/index.ts';
 import type { GroupAnalysis } from '../../scoring/index.ts';
-import { useT } from '../../i18n/index.ts';
+import { useT, withDecimalMark } from '../../i18n/index.ts';
 
 const direction: Record<string, string> = {
   '0deg': 'review.right',
@@ -60,7 +60,8 @@ export const GroupPanel = memo(function GroupPanel({
             height={20}
             style={turn ? { transform: `rotate(${turn})` } : undefined}
           />
-          <span style={figure}>{text}mm</span>
+          {/* A saved entry's figures come from the database worker, written with a decimal point. */}
+          <span style={figure}>{withDecimalMark(text)}mm</span>
         </li>
       ))}
     </ul>
