@@ -3,6 +3,7 @@ import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
 import { calculateScore, positionFromTouch } from '../scoring/index.ts';
 import type { Discipline, Matrix, Shot } from '../scoring/index.ts';
 import { captureSvg } from './capture.ts';
+import { DENSE_FROM, DenseShots } from './dense-shots.tsx';
 import { GEOMETRY } from './geometry.ts';
 import { avgCircle, shotMarks } from './shot-layer.ts';
 import type { ShotMark } from './shot-layer.ts';
@@ -170,7 +171,10 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     [],
   );
 
-  const chunks = chunked(shotMarks(g, shoots, { move, shotToMove, opacity }));
+  const marks = shotMarks(g, shoots, { move, shotToMove, opacity });
+  // A drag moves one shot, shown alone: a long list is painted as one picture only outside move mode.
+  const dense = !move && marks.length >= DENSE_FROM;
+  const chunks = dense ? [] : chunked(marks);
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
   async function endDrag(index: number, touch: Touch): Promise<void> {
@@ -237,7 +241,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     if (press.current?.pointerId === event.pointerId) press.current = null;
   }
 
-  useLayoutCapture(rootRef, props.onHandlebase64);
+  const recapture = useLayoutCapture(rootRef, props.onHandlebase64);
 
   return (
     <svg
@@ -259,11 +263,12 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
       <g transform={g.turn === 0 ? undefined : `rotate(${g.turn} ${g.centre} ${g.centre})`}>
         <g ref={contentRef} data-part="content" fontFamily="sans-serif">
           <StaticTarget geometry={g} isPreview={isPreview} />
-          {chunks.map((marks, i) => (
-            <ShotChunk key={i} marks={marks} part="circles" />
+          {dense && <DenseShots marks={marks} side={g.side} onPainted={recapture} />}
+          {chunks.map((part, i) => (
+            <ShotChunk key={i} marks={part} part="circles" />
           ))}
-          {chunks.map((marks, i) => (
-            <ShotChunk key={i} marks={marks} part="labels" />
+          {chunks.map((part, i) => (
+            <ShotChunk key={i} marks={part} part="labels" />
           ))}
           {avg && (
             <>
@@ -298,18 +303,21 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
 
 /**
  * Hands a PNG of the drawing to `onCapture` each time the root is laid out: when first shown and
- * whenever its size or its place in its parent changes. Does nothing without a handler.
+ * whenever its size or its place in its parent changes. Does nothing without a handler. Returns a
+ * stable function that takes a new picture at once, for content that arrives after its layout.
  */
 function useLayoutCapture(
   rootRef: RefObject<SVGSVGElement | null>,
   onCapture: ((base64: string) => void) | undefined,
-): void {
+): (() => void) | undefined {
   const handler = useRef(onCapture);
   useEffect(() => {
     handler.current = onCapture;
   });
   const check = useRef<(() => void) | null>(null);
+  const captureNow = useRef<(() => void) | null>(null);
   const wanted = onCapture !== undefined;
+  const recapture = useMemo(() => (wanted ? () => captureNow.current?.() : undefined), [wanted]);
 
   useEffect(() => {
     const svg = rootRef.current;
@@ -353,9 +361,13 @@ function useLayoutCapture(
     observer.observe(svg);
     window.addEventListener('resize', onLayout);
     check.current = onLayout;
+    captureNow.current = () => {
+      capture().catch(() => undefined);
+    };
     return () => {
       disposed = true;
       check.current = null;
+      captureNow.current = null;
       observer.disconnect();
       window.removeEventListener('resize', onLayout);
     };
@@ -368,4 +380,5 @@ function useLayoutCapture(
     const frame = requestAnimationFrame(() => check.current?.());
     return () => cancelAnimationFrame(frame);
   });
+  return recapture;
 }

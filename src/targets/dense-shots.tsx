@@ -1,0 +1,134 @@
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { usePaintedPicture } from './painted-picture.ts';
+import type { Painter } from './painted-picture.ts';
+import type { ShotMark } from './shot-layer.ts';
+
+/**
+ * From this many shots on, the drawing paints its shots into one picture instead of keeping a circle
+ * and a label per shot. A 10,000-shot list kept 20,000 SVG nodes: React took over a second to
+ * make them, every picture of the drawing serialised them all, and the browser kept them laid out
+ * for as long as the entry was open. Lists a shooter taps by hand stay well under it, so every
+ * shot of them stays a node of its own (found by its number, dragged, looked at by a screen reader).
+ */
+export const DENSE_FROM = 200;
+
+/** Pixels of the picture across the drawing's frame: sharp on a phone's screen at full width. */
+const PICTURE_PX = 1600;
+
+/**
+ * The shots of a long list as one picture over the frame: the circles in list order, then the
+ * labels over them, as the drawing places them one by one. It follows a moment after the rest of
+ * the drawing, painted without holding the page.
+ */
+export const DenseShots = memo(
+  function DenseShots({
+    marks,
+    side,
+    onPainted,
+  }: {
+    marks: readonly ShotMark[];
+    side: number;
+    /** Told once the picture is in the drawing. */
+    onPainted?: (() => void) | undefined;
+  }) {
+    // Every circle first, then every label over them.
+    const items = useMemo(
+      () => [
+        ...marks.map((mark) => ({ mark, label: false })),
+        ...marks.map((mark) => ({ mark, label: true })),
+      ],
+      [marks],
+    );
+    const painter = useMemo(() => markPainter(PICTURE_PX / side), [side]);
+    const href = usePaintedPicture(items, painter, PICTURE_PX);
+    const painted = useRef(onPainted);
+    useEffect(() => {
+      painted.current = onPainted;
+    });
+    useEffect(() => {
+      if (href !== undefined) painted.current?.();
+    }, [href]);
+    if (href === undefined) return null;
+    return (
+      <image
+        data-part="shots"
+        data-shots={marks.length}
+        href={href}
+        x={0}
+        y={0}
+        width={side}
+        height={side}
+        preserveAspectRatio="none"
+        pointerEvents="none"
+      />
+    );
+  },
+  (a, b) => a.side === b.side && a.onPainted === b.onPainted && sameMarks(a.marks, b.marks),
+);
+
+function sameMarks(a: readonly ShotMark[], b: readonly ShotMark[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((mark, i) => {
+    const other = b[i]!;
+    return (
+      mark.cx === other.cx &&
+      mark.cy === other.cy &&
+      mark.radius === other.radius &&
+      mark.fill === other.fill &&
+      mark.opacity === other.opacity &&
+      mark.sighter === other.sighter &&
+      mark.label.text === other.label.text &&
+      mark.label.x === other.label.x &&
+      mark.label.y === other.label.y &&
+      mark.label.height === other.label.height &&
+      mark.label.fill === other.label.fill &&
+      mark.label.charTurn === other.label.charTurn
+    );
+  });
+}
+
+/** Paints circles and labels of marks in frame units, `k` pixels to the unit. */
+function markPainter(k: number): Painter<{ mark: ShotMark; label: boolean }> {
+  return {
+    begin(context) {
+      context.textAlign = 'center';
+      context.textBaseline = 'alphabetic';
+    },
+    paint(context, { mark, label }) {
+      context.globalAlpha = mark.opacity;
+      if (label) paintLabel(context, mark, k);
+      else paintCircle(context, mark, k);
+    },
+  };
+}
+
+function paintCircle(context: CanvasRenderingContext2D, mark: ShotMark, k: number): void {
+  context.beginPath();
+  context.arc(mark.cx * k, mark.cy * k, mark.radius * k, 0, 2 * Math.PI);
+  context.fillStyle = mark.fill;
+  context.fill();
+  if (mark.sighter) {
+    // The dashed white ring of a sighter, as the drawing's own circle has it.
+    context.setLineDash([(mark.radius / 2) * k, (mark.radius / 3) * k]);
+    context.lineWidth = (mark.radius / 4) * k;
+    context.strokeStyle = 'white';
+    context.stroke();
+    context.setLineDash([]);
+  }
+}
+
+function paintLabel(context: CanvasRenderingContext2D, mark: ShotMark, k: number): void {
+  const { label } = mark;
+  context.fillStyle = label.fill;
+  context.font = `${label.height * k}px sans-serif`;
+  if (label.charTurn === 0) {
+    context.fillText(label.text, label.x * k, label.y * k);
+    return;
+  }
+  // Turned about its own place, so its digits read in a row on a turned drawing.
+  context.save();
+  context.translate(label.x * k, label.y * k);
+  context.rotate((label.charTurn * Math.PI) / 180);
+  context.fillText(label.text, 0, 0);
+  context.restore();
+}
