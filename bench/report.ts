@@ -18,6 +18,62 @@ function sixtyShotEntry(): ScoreRecord {
   return { id: 1, date: '2026-05-02', target: '10m Air Pistol', shoots, notes: '' };
 }
 
+/** The longest list an entry holds: the sixty shots' spread, again and again. */
+function tenThousandShotEntry(): ScoreRecord {
+  const sixty = sixtyShots();
+  const shots = Array.from({ length: 10_000 }, (_, i) => ({
+    ...sixty[i % 60]!,
+    shoot: i + 1,
+  }));
+  return {
+    id: 2,
+    date: '2026-05-02',
+    target: '10m Air Pistol',
+    shoots: JSON.stringify(shots),
+    notes: '',
+  };
+}
+
+/**
+ * The longest main-thread task from the tap on "Print" to the PDF handed over, for a 10,000-shot
+ * entry shown as the history detail shows it, without CPU slowdown.
+ */
+async function longestPrintTask(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    acceptDownloads: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.showEntry === 'function');
+    await page.evaluate((entry) => window.showEntry(entry), tenThousandShotEntry());
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as { printTasks?: number[] }).printTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await page.getByRole('button', { name: 'Print' }).tap();
+    await page.waitForFunction(
+      () => window.prints[0]?.readyAt !== undefined || window.prints[0]?.error !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const error = await page.evaluate(() => window.prints[0]?.error);
+    if (error !== undefined) throw new Error(`print failed: ${error}`);
+    return await page.evaluate(() =>
+      Math.max(0, ...((window as { printTasks?: number[] }).printTasks ?? [])),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Milliseconds from the tap on "Print" to the PDF handed to the share service, on a page that has
  * just shown the entry (and so loaded the print code ahead, as the history detail does), at 4x.
@@ -83,10 +139,12 @@ export async function reportBench(): Promise<Figure[]> {
   try {
     const first: number[] = [];
     const again: number[] = [];
+    const longest: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const times = await timePrints(browser, `${server.url}/report.html`);
       first.push(times.first);
       again.push(times.again);
+      longest.push(await longestPrintTask(browser, `${server.url}/report.html`));
     }
     const slow = `${CPU_SLOWDOWN}x CPU slowdown`;
     return [
@@ -102,6 +160,12 @@ export async function reportBench(): Promise<Figure[]> {
         unit: 'ms',
         budget: 0,
         informational: true,
+      },
+      {
+        figure: 'report: longest main-thread task of a print, 10,000 shots, median',
+        value: median(longest),
+        unit: 'ms',
+        budget: 200,
       },
       {
         figure: 'report: print code loaded on demand (jsPDF, html2canvas), gzip',
