@@ -8,6 +8,8 @@ import { backupFile } from './backup-file.ts';
 import type { ReviewParams } from './fixtures/review-api.ts';
 import { screenshot, useBrowser } from './harness.ts';
 import { openHistory, pick } from './history-menu.ts';
+import { openAddTab, shotList } from './score-tabs.ts';
+import { seedStorage, seededList } from './seed.ts';
 
 const PISTOL = '10m Air Pistol';
 const C = 77.75; // centre of the 10m Air Pistol frame
@@ -97,6 +99,42 @@ describe('long lists', () => {
     expect(await detail.locator('*').count()).toBeLessThan(2_000);
     // The series drawings hold ten shots each and keep a node per shot.
     expect(await detail.locator('circle[data-shoot]').count()).toBe(60);
+  });
+
+  it('a stored 1,000-shot list on the Add tab draws the tiles in view, and every tile is reached by scrolling', async () => {
+    await seedStorage(await b.context(), { score: seededList(1000) });
+    const page = await b.page('/');
+    await openAddTab(page);
+    const list = shotList(page);
+    await list.getByRole('button', { name: 'Shot 1: 9' }).waitFor();
+    const drawing = page.getByRole('img', { name: `${PISTOL} target` });
+    await drawing.locator('image[data-part="shots"][data-shots="1000"]').waitFor({
+      state: 'attached',
+    });
+    expect(await drawing.locator('circle[data-shoot]').count()).toBe(0);
+    const drawn = await list.getByRole('listitem').count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(150);
+    // Each tile tells where it stands in the whole list.
+    await expect(list.getByRole('listitem').first().getAttribute('aria-setsize')).resolves.toBe(
+      '1000',
+    );
+    // Five columns across the phone's width, as the short list's grid has them: shot 6 opens row 2.
+    const one = await list.getByRole('button', { name: 'Shot 1: 9' }).boundingBox();
+    const six = await list.getByRole('button', { name: 'Shot 6: 9' }).boundingBox();
+    expect(six?.x).toBeCloseTo(one?.x ?? NaN, 0);
+    // One tile's height and the grid's 10 px gap between rows.
+    expect((six?.y ?? 0) - (one?.y ?? 0)).toBeCloseTo((one?.height ?? NaN) + 10, 0);
+
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const last = list.getByRole('button', { name: 'Shot 1000: 9' });
+    await last.waitFor();
+    await screenshot(page, 'long-list-add-tab-end');
+    expect(await list.getByRole('button', { name: 'Shot 1: 9' }).count()).toBe(0);
+    // A tap on a tile far down the list still picks that shot to move.
+    await last.click();
+    await page.getByRole('button', { name: 'Move up' }).waitFor();
+    expect(await drawing.locator('circle[data-shoot="1000"]').count()).toBe(1);
   });
 
   it("a long list's drawing hands over a picture with its shots in it, where they lie", async () => {
