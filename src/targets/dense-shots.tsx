@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { usePaintedPicture } from './painted-picture.ts';
 import type { Painter } from './painted-picture.ts';
+import { equalMarks } from './shot-layer.ts';
 import type { ShotMark } from './shot-layer.ts';
 
 /**
@@ -67,24 +68,7 @@ export const DenseShots = memo(
 );
 
 function sameMarks(a: readonly ShotMark[], b: readonly ShotMark[]): boolean {
-  if (a.length !== b.length) return false;
-  return a.every((mark, i) => {
-    const other = b[i]!;
-    return (
-      mark.cx === other.cx &&
-      mark.cy === other.cy &&
-      mark.radius === other.radius &&
-      mark.fill === other.fill &&
-      mark.opacity === other.opacity &&
-      mark.sighter === other.sighter &&
-      mark.label.text === other.label.text &&
-      mark.label.x === other.label.x &&
-      mark.label.y === other.label.y &&
-      mark.label.height === other.label.height &&
-      mark.label.fill === other.label.fill &&
-      mark.label.charTurn === other.label.charTurn
-    );
-  });
+  return a.length === b.length && a.every((mark, i) => equalMarks(mark, b[i]!));
 }
 
 /** Paints circles and labels of marks in frame units, `k` pixels to the unit. */

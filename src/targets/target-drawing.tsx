@@ -5,7 +5,7 @@ import type { Discipline, Matrix, Shot } from '../scoring/index.ts';
 import { captureSvg } from './capture.ts';
 import { DENSE_FROM, DenseShots } from './dense-shots.tsx';
 import { GEOMETRY } from './geometry.ts';
-import { avgCircle, shotMarks } from './shot-layer.ts';
+import { avgCircle, equalMarks, shotMarks } from './shot-layer.ts';
 import type { ShotMark } from './shot-layer.ts';
 import { SightingMark } from './sighting-mark.tsx';
 import { StaticTarget, turnAbout } from './static-target.tsx';
@@ -103,25 +103,6 @@ const ShotLabel = memo(function ShotLabel({ mark }: { mark: ShotMark }) {
 // Marks are rebuilt on every render; comparing their contents keeps unchanged shots from re-rendering.
 function sameMark(before: { mark: ShotMark }, after: { mark: ShotMark }): boolean {
   return equalMarks(before.mark, after.mark);
-}
-
-function equalMarks(a: ShotMark, b: ShotMark): boolean {
-  return (
-    a.index === b.index &&
-    a.cx === b.cx &&
-    a.cy === b.cy &&
-    a.radius === b.radius &&
-    a.fill === b.fill &&
-    a.opacity === b.opacity &&
-    a.draggable === b.draggable &&
-    a.sighter === b.sighter &&
-    a.label.text === b.label.text &&
-    a.label.x === b.label.x &&
-    a.label.y === b.label.y &&
-    a.label.height === b.label.height &&
-    a.label.fill === b.label.fill &&
-    a.label.charTurn === b.label.charTurn
-  );
 }
 
 /** Shots per chunk of the shot layer: a new shot re-renders one chunk, not every shot. */
