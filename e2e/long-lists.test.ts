@@ -8,7 +8,7 @@ import { backupFile } from './backup-file.ts';
 import type { ReviewParams } from './fixtures/review-api.ts';
 import { screenshot, useBrowser } from './harness.ts';
 import { openHistory, pick } from './history-menu.ts';
-import { openAddTab, shotList } from './score-tabs.ts';
+import { drawnShots, openAddTab, shotList } from './score-tabs.ts';
 import { seedStorage, seededList } from './seed.ts';
 
 const PISTOL = '10m Air Pistol';
@@ -85,7 +85,8 @@ describe('long lists', () => {
 
     const detail = page.getByRole('dialog');
     const whole = detail.getByRole('img', { name: `${PISTOL} target` }).first();
-    await whole.locator('image[data-part="shots"][data-shots="10000"]').waitFor({
+    // Every shot but the newest, which keeps a circle of its own.
+    await whole.locator('image[data-part="shots"][data-shots="9999"]').waitFor({
       state: 'attached',
     });
     await detail
@@ -93,12 +94,16 @@ describe('long lists', () => {
       .locator('image[data-part="discs"][data-discs="10000"]')
       .waitFor({ state: 'attached' });
     await screenshot(page, 'long-list-detail');
-    expect(await whole.locator('circle[data-shoot], text[data-shoot]').count()).toBe(0);
+    expect(
+      await whole
+        .locator('circle[data-shoot], text[data-shoot]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-shoot'))),
+    ).toEqual(['10000', '10000']);
     expect(await detail.locator('circle[data-part="disc"]').count()).toBe(0);
     // The whole detail had over 30,000 elements: two per shot in the drawing, one in the chart.
     expect(await detail.locator('*').count()).toBeLessThan(2_000);
     // The series drawings hold ten shots each and keep a node per shot.
-    expect(await detail.locator('circle[data-shoot]').count()).toBe(60);
+    expect(await detail.locator('circle[data-shoot]').count()).toBe(60 + 1);
   });
 
   it('a stored 1,000-shot list on the Add tab draws the tiles in view, and every tile is reached by scrolling', async () => {
@@ -108,10 +113,10 @@ describe('long lists', () => {
     const list = shotList(page);
     await list.getByRole('button', { name: 'Shot 1: 9' }).waitFor();
     const drawing = page.getByRole('img', { name: `${PISTOL} target` });
-    await drawing.locator('image[data-part="shots"][data-shots="1000"]').waitFor({
+    await drawing.locator('image[data-part="shots"][data-shots="999"]').waitFor({
       state: 'attached',
     });
-    expect(await drawing.locator('circle[data-shoot]').count()).toBe(0);
+    expect(await drawnShots(page, PISTOL)).toEqual(['1000']);
     const drawn = await list.getByRole('listitem').count();
     expect(drawn).toBeGreaterThan(10);
     expect(drawn).toBeLessThan(150);
@@ -131,10 +136,24 @@ describe('long lists', () => {
     await last.waitFor();
     await screenshot(page, 'long-list-add-tab-end');
     expect(await list.getByRole('button', { name: 'Shot 1: 9' }).count()).toBe(0);
+    // "Delete Last": the shot before becomes the newest, a circle of its own at once, and the
+    // picture painted before stays in place until the one without the deleted shot is ready.
+    await page.getByRole('button', { name: 'Delete Last' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Delete Last Shot' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await drawing.locator('circle[data-shoot="999"]').waitFor({ state: 'attached' });
+    expect(await drawing.locator('image[data-part="shots"]').count()).toBe(1);
+    await drawing.locator('image[data-part="shots"][data-shots="998"]').waitFor({
+      state: 'attached',
+    });
+    expect(await drawnShots(page, PISTOL)).toEqual(['999']);
     // A tap on a tile far down the list still picks that shot to move.
-    await last.click();
+    const tile = list.getByRole('button', { name: 'Shot 990: 9' });
+    await tile.click();
     await page.getByRole('button', { name: 'Move up' }).waitFor();
-    expect(await drawing.locator('circle[data-shoot="1000"]').count()).toBe(1);
+    expect(await drawnShots(page, PISTOL)).toEqual(['990']);
   });
 
   it("a long list's drawing hands over a picture with its shots in it, where they lie", async () => {

@@ -18,8 +18,9 @@ const PICTURE_PX = 1600;
 
 /**
  * The shots of a long list as one picture over the frame: the circles in list order, then the
- * labels over them, as the drawing places them one by one. It follows a moment after the rest of
- * the drawing, painted without holding the page.
+ * labels over them, as the drawing places them one by one. It is painted without holding the
+ * page, so it follows a moment after the rest of the drawing; the drawing shows the marks the
+ * picture does not hold yet (the newest shot, always) as circles of their own.
  */
 export const DenseShots = memo(
   function DenseShots({
@@ -29,8 +30,8 @@ export const DenseShots = memo(
   }: {
     marks: readonly ShotMark[];
     side: number;
-    /** Told once the picture is in the drawing. */
-    onPainted?: (() => void) | undefined;
+    /** Told, once a picture is in the drawing, how many of the marks (from the first) it shows. */
+    onPainted?: ((count: number) => void) | undefined;
   }) {
     // Every circle first, then every label over them.
     const items = useMemo(
@@ -41,19 +42,21 @@ export const DenseShots = memo(
       [marks],
     );
     const painter = useMemo(() => markPainter(PICTURE_PX / side), [side]);
-    const href = usePaintedPicture(items, painter, PICTURE_PX);
+    const picture = usePaintedPicture(items, painter, PICTURE_PX);
+    const href = picture?.url;
+    const count = (picture?.items.length ?? 0) / 2;
     const painted = useRef(onPainted);
     useEffect(() => {
       painted.current = onPainted;
     });
     useEffect(() => {
-      if (href !== undefined) painted.current?.();
-    }, [href]);
+      if (href !== undefined) painted.current?.(count);
+    }, [href, count]);
     if (href === undefined) return null;
     return (
       <image
         data-part="shots"
-        data-shots={marks.length}
+        data-shots={count}
         href={href}
         x={0}
         y={0}

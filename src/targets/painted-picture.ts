@@ -10,9 +10,13 @@ export type Painter<T> = {
   paint: (context: CanvasRenderingContext2D, item: T) => void;
 };
 
+/** A finished picture and the items it shows. */
+export type PaintedPicture<T> = { items: readonly T[]; url: string };
+
 /**
- * A PNG data URL of `items` painted on a square canvas of `px` pixels, or undefined until it is
- * ready. The painting is cut into slices with the page's other work between them and the PNG is
+ * A PNG data URL of `items` painted on a square canvas of `px` pixels, with the items it shows:
+ * the last finished picture, so that a new list shows the picture before it until its own is
+ * ready (a drawing does not blink at each new shot); undefined before the first. The painting is cut into slices with the page's other work between them and the PNG is
  * encoded off the main thread, so a list of thousands holds no task long. New items start a new
  * picture; the one in progress is dropped. A data URL rather than an object URL: a picture of an SVG
  * drawn outside the document takes its images along only as data.
@@ -21,8 +25,8 @@ export function usePaintedPicture<T>(
   items: readonly T[],
   painter: Painter<T>,
   px: number,
-): string | undefined {
-  const [picture, setPicture] = useState<{ items: readonly T[]; url: string }>();
+): PaintedPicture<T> | undefined {
+  const [picture, setPicture] = useState<PaintedPicture<T>>();
   useEffect(() => {
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -68,5 +72,5 @@ export function usePaintedPicture<T>(
       clearTimeout(timer);
     };
   }, [items, painter, px]);
-  return picture?.items === items ? picture.url : undefined;
+  return picture;
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
 import { calculateScore, positionFromTouch } from '../scoring/index.ts';
 import type { Discipline, Matrix, Shot } from '../scoring/index.ts';
@@ -153,9 +153,13 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   );
 
   const marks = shotMarks(g, shoots, { move, shotToMove, opacity });
-  // A drag moves one shot, shown alone: a long list is painted as one picture only outside move mode.
+  // A drag moves one shot, shown alone: a long list is painted as one picture only outside move
+  // mode. The newest shot is a circle of its own, there in the frame of its tap, and so is every
+  // shot the picture shown does not hold yet.
   const dense = !move && marks.length >= DENSE_FROM;
-  const chunks = dense ? [] : chunked(marks);
+  const [painted, setPainted] = useState(0);
+  const pictured = dense ? marks.slice(0, -1) : [];
+  const chunks = chunked(dense ? marks.slice(Math.min(painted, pictured.length)) : marks);
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
   async function endDrag(index: number, touch: Touch): Promise<void> {
@@ -223,6 +227,13 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   }
 
   const recapture = useLayoutCapture(rootRef, props.onHandlebase64);
+  const onPainted = useCallback(
+    (count: number) => {
+      setPainted(count);
+      recapture?.();
+    },
+    [recapture],
+  );
 
   return (
     <svg
@@ -244,7 +255,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
       <g transform={g.turn === 0 ? undefined : `rotate(${g.turn} ${g.centre} ${g.centre})`}>
         <g ref={contentRef} data-part="content" fontFamily="sans-serif">
           <StaticTarget geometry={g} isPreview={isPreview} />
-          {dense && <DenseShots marks={marks} side={g.side} onPainted={recapture} />}
+          {dense && <DenseShots marks={pictured} side={g.side} onPainted={onPainted} />}
           {chunks.map((part, i) => (
             <ShotChunk key={i} marks={part} part="circles" />
           ))}

@@ -84,13 +84,13 @@ const DISCS_PX = 622;
  * the chart's one colour field has where it lies, as the circles do.
  */
 const DenseDiscs = memo(function DenseDiscs({ discs }: { discs: readonly HeatmapDisc[] }) {
-  const href = usePaintedPicture(discs, discPainter, DISCS_PX);
-  if (href === undefined) return null;
+  const picture = usePaintedPicture(discs, discPainter, DISCS_PX);
+  if (picture === undefined) return null;
   return (
     <image
       data-part="discs"
-      data-discs={discs.length}
-      href={href}
+      data-discs={picture.items.length}
+      href={picture.url}
       width={HEATMAP_SIDE}
       height={HEATMAP_SIDE}
       preserveAspectRatio="none"
