@@ -9,7 +9,13 @@ export {
   targetFor,
 } from './targets.tsx';
 export { TargetDrawing } from './target-drawing.tsx';
-export type { ContentGroup, TargetDrawingProps, TargetProps, Touch } from './target-drawing.tsx';
+export type {
+  ContentGroup,
+  ShotsAhead,
+  TargetDrawingProps,
+  TargetProps,
+  Touch,
+} from './target-drawing.tsx';
 export { DENSE_FROM } from './dense-shots.tsx';
 export { usePaintedPicture } from './painted-picture.ts';
 export type { Painter } from './painted-picture.ts';

@@ -21,7 +21,7 @@ import type { FindRequest, FinderResult } from '../../holes/index.ts';
 import { holesToPlace, renumberedMarks, summaryOf } from './found-holes-model.ts';
 import type { FoundMark, FoundSummary } from './found-holes-model.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
-import type { Flush } from '../snapshot-model.ts';
+import type { AfterPaint, Flush } from '../snapshot-model.ts';
 import {
   MAX_SHOOTS,
   finishedColor,
@@ -61,6 +61,11 @@ export type CameraDeps = {
   programmes?: ProgrammeStore;
   /** Runs the telling of the subscribers; the screen passes React's `flushSync`. */
   flush?: Flush;
+  /**
+   * Waits for the next paint: a tapped shot is told to the subscribers after its frame, which
+   * shows it through `subscribeAtOnce` alone. Without it they hear of it at once.
+   */
+  afterPaint?: AfterPaint;
 };
 
 /** The preview's area in layout units, which the finder needs to know where the overlay lies. */
@@ -215,6 +220,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
         choices: NO_CHOICES,
       },
       deps.flush,
+      deps.afterPaint,
     );
     this.deps = deps;
   }
@@ -518,7 +524,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
         this.deps.log.warn('The tap maps to no point of the drawing; the tap is dropped');
         return;
       }
-      this.addShoots([point]);
+      this.addShoots([point], 'after paint');
     });
     this.taps = placed;
     return placed;
@@ -529,7 +535,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
    * 60 photo shots, the newest red, the one before it turned green or white. For shots found on
    * the photo rather than tapped, so move mode does not stop it.
    */
-  addShoots = (positions: readonly Point[]): void => {
+  addShoots = (positions: readonly Point[], told: 'at once' | 'after paint' = 'at once'): void => {
     let shoots = this.snapshot.shoots;
     let newest: Shot | undefined;
     const discipline = this.face();
@@ -550,7 +556,9 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
     if (!newest) return;
     // A copy: the drawing's drag moves the list's record in place, which must not move lastShot.
     const lastShot: Shot = { ...newest, position: [newest.position[0], newest.position[1]] };
-    this.publish({ ...this.snapshot, shoots, lastShot });
+    const next = { ...this.snapshot, shoots, lastShot };
+    if (told === 'after paint') this.publishAfterPaint(next);
+    else this.publish(next);
   };
 
   /**

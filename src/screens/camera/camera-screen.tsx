@@ -35,6 +35,7 @@ import { ModelTarget } from '../components/model-target.tsx';
 import { UnsavedShotsLine } from '../components/unsaved-shots-line.tsx';
 import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
+import { afterNextPaint } from '../after-paint.ts';
 import { AimingOverlay } from './aiming-overlay.tsx';
 import { ChoosePhoto, FindBar, FoundBar, FoundMarks } from './found-holes.tsx';
 import type { MoveDirection } from '../live-dashboard/live-dashboard-model.ts';
@@ -69,6 +70,7 @@ export const CameraScreen = memo(function CameraScreen() {
         remember: platform.keyValue,
         programmes: createProgrammeStore(platform.keyValue, platform.log),
         flush: flushSync,
+        afterPaint: afterNextPaint,
       }),
   );
   useEffect(() => void model.loadExpectedShots(), [model]);
