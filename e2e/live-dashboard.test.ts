@@ -94,6 +94,52 @@ describe('Add tab', () => {
     expect(await shotNames(page)).toHaveLength(5);
   });
 
+  it("a finger's tap shows its shot in its own task, the list after; no shot is drawn twice and the tap ends on the drawing", async () => {
+    const page = await b.page('/');
+    await openAddTab(page);
+    await page.evaluate((discipline) => {
+      const svg = document.querySelector(`svg[aria-label="${discipline} target"]`);
+      if (!svg) throw new Error('no drawing');
+      const seen = { afterTap: [] as [number, number][], clicks: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const count = (selector: string) => document.querySelectorAll(selector).length;
+      const channel = new MessageChannel();
+      // The first task after the tap's own: what the page shows once the tap has been handled.
+      channel.port1.onmessage = () =>
+        seen.afterTap.push([
+          count(`svg[aria-label="${discipline} target"] circle[data-shoot]`),
+          count('[aria-label="Shots"] button'),
+        ]);
+      svg.addEventListener('pointerup', () => channel.port2.postMessage(undefined));
+      document.addEventListener('click', (event) => {
+        if (event.target instanceof Node && svg.contains(event.target)) seen.clicks += 1;
+      });
+    }, PISTOL);
+
+    await tapAt(page, C, C);
+    await tapAt(page, C + 7.6, C);
+    await tapAt(page, C, C + 19.6);
+
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: { afterTap: number[][]; clicks: number } }).seen,
+    );
+    // Circles on the drawing, buttons in the list: the shot is there, the list follows it.
+    expect(seen.afterTap).toEqual([
+      [1, 0],
+      [2, 1],
+      [3, 2],
+    ]);
+    expect(seen.clicks).toBe(0);
+    expect(await shotNames(page)).toEqual(['Shot 1: 10.9', 'Shot 2: 10', 'Shot 3: 8.5']);
+    expect(await drawnShots(page, PISTOL)).toEqual(['1', '2', '3']);
+    expect(await page.locator('[data-part="ahead"] > *').count()).toBe(0);
+    await screenshot(page, 'add-tab-three-finger-taps');
+    // A finger's tap does not focus the drawing; only a keyboard does.
+    expect(await page.evaluate(() => document.activeElement?.className ?? '')).not.toContain(
+      'aiming-target',
+    );
+  });
+
   it('moves a chosen shot with the pad and deletes one by a long press', async () => {
     const page = await b.page('/');
     await openAddTab(page);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readCsv } from './file-readers.ts';
 import { PHONE, screenshot, useBrowser } from './harness.ts';
-import { openScore, pickProgramme, shotList, shotNames, tapAt } from './score-tabs.ts';
+import { openScore, pickProgramme, screenPoint, shotList, shotNames, tapAt } from './score-tabs.ts';
 
 const OUT = 'test-results/programmes';
 const AIR_PISTOL = '10m Air Pistol';
@@ -274,5 +274,47 @@ describe('match programmes, as a shooter shoots them', () => {
     ]);
     await subtotals.scrollIntoViewIfNeeded();
     await screenshot(page, 'programmes-three-positions');
+  });
+});
+
+describe('photo shots in a programme', () => {
+  const b = useBrowser();
+  const PHOTO = 'src/holes/test-photos/36_2036-14-04-2023_v1.jpg';
+  const camera = (page: Page) => page.locator('[role="tabpanel"][aria-label="Camera"]');
+
+  /** From the Camera tab: a photo from the gallery, shots tapped on it, and added to the list. */
+  async function photoShots(page: Page, points: readonly (readonly [number, number])[]) {
+    await page.getByRole('tab', { name: 'Camera' }).click();
+    await camera(page).locator('input[type="file"]').setInputFiles(PHOTO);
+    await camera(page).getByText('Tap each shot, or press "Find holes"').waitFor();
+    for (const [x, y] of points) {
+      const point = await screenPoint(page, AIR_PISTOL, x, y, 'Camera');
+      await page.touchscreen.tap(point.x, point.y);
+    }
+    await expect
+      .poll(() => camera(page).getByRole('status', { name: 'Photo score' }).innerText())
+      .toContain(`Target Score:`);
+    await screenshot(page, `programmes-camera-${String(points.length)}`);
+    await camera(page).getByRole('button', { name: 'Add shots to the list' }).click();
+    await page.getByRole('tabpanel', { name: 'Add' }).waitFor();
+  }
+
+  it('joins the course as taps would: sighters before Start match, counted shots after', async () => {
+    const page = await b.page('/');
+    await openScore(page);
+    await pickProgramme(page, AIR_PISTOL, 'Match');
+    const C = 77.75;
+    await photoShots(page, [
+      [C + 9, C],
+      [C + 9, C],
+    ]);
+    await expect.poll(() => shotNames(page)).toEqual(['Sighter S1: 9.8', 'Sighter S2: 9.8']);
+    expect(await liveTiles(page)).toEqual(['Shots: 0', 'Avg: 0', 'Total: 0']);
+    await page.getByRole('button', { name: 'Start match' }).click();
+    await photoShots(page, [[C + 2, C]]);
+    await expect
+      .poll(() => shotNames(page))
+      .toEqual(['Sighter S1: 9.8', 'Sighter S2: 9.8', 'Shot 1: 10.7']);
+    await expect.poll(() => programmeLine(page).textContent()).toBe('Match · Shot 2 of 60');
   });
 });

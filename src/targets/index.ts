@@ -9,4 +9,10 @@ export {
   targetFor,
 } from './targets.tsx';
 export { TargetDrawing } from './target-drawing.tsx';
-export type { ContentGroup, TargetDrawingProps, TargetProps, Touch } from './target-drawing.tsx';
+export type {
+  ContentGroup,
+  ShotsAhead,
+  TargetDrawingProps,
+  TargetProps,
+  Touch,
+} from './target-drawing.tsx';

@@ -1,9 +1,10 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
 import { calculateScore, positionFromTouch } from '../scoring/index.ts';
 import type { Discipline, Matrix, Shot } from '../scoring/index.ts';
 import { captureSvg } from './capture.ts';
 import { GEOMETRY } from './geometry.ts';
+import type { TargetGeometry } from './geometry.ts';
 import { avgCircle, shotMarks } from './shot-layer.ts';
 import type { ShotMark } from './shot-layer.ts';
 import { SightingMark } from './sighting-mark.tsx';
@@ -15,8 +16,23 @@ export type Touch = { x: number; y: number };
 /** The group that holds everything drawn; its screen matrix maps frame units to client pixels. */
 export type ContentGroup = { getScreenMatrix(): Promise<Matrix> };
 
+/**
+ * The shots as the screen's model holds them now, which may be ahead of the `shoots` drawn: shots
+ * added after those are drawn from here at once, in the frame of the tap that placed them, and
+ * the drawing draws them itself when its `shoots` catch up.
+ */
+export type ShotsAhead = {
+  /** Listens to every change of the model at once. */
+  subscribe: (listener: () => void) => () => void;
+  shots: () => readonly Shot[];
+  /** Told once new shots have been drawn ahead. */
+  drawn?: () => void;
+};
+
 export type TargetProps = {
   shoots: readonly Shot[] | Shot[];
+  /** Where the screen's model is ahead of `shoots`; a tap's new shot shows from here at once. */
+  ahead?: ShotsAhead | undefined;
   onPress?: (touch: Touch, group: ContentGroup) => void;
   move?: boolean;
   shotToMove?: Shot | null;
@@ -64,6 +80,10 @@ const ShotCircle = memo(function ShotCircle({ mark }: { mark: ShotMark }) {
       r={mark.radius}
       fill={mark.fill}
       opacity={mark.opacity === 1 ? undefined : mark.opacity}
+      // Only a shot that can be dragged takes the pointer. Otherwise a tap's new circle, drawn
+      // under the finger, would change what the pointer is over and make the browser dispatch
+      // mouseout and mouseover through the page after every tap.
+      pointerEvents={mark.draggable ? undefined : 'none'}
       {...(mark.sighter ? sighterOutline(mark.radius) : undefined)}
     />
   );
@@ -98,6 +118,52 @@ const ShotLabel = memo(function ShotLabel({ mark }: { mark: ShotMark }) {
     </text>
   );
 }, sameMark);
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+function svgElement(name: string, attributes: Record<string, string | number | undefined>) {
+  const element = document.createElementNS(SVG_NS, name);
+  for (const [attribute, value] of Object.entries(attributes)) {
+    if (value !== undefined) element.setAttribute(attribute, String(value));
+  }
+  return element;
+}
+
+/**
+ * The circle and label of a mark as plain nodes, drawn as `ShotCircle` and `ShotLabel` draw them:
+ * for shots drawn ahead of React, which draws them itself a frame later.
+ */
+function markNodes(mark: ShotMark): Element[] {
+  const { label } = mark;
+  const opacity = mark.opacity === 1 ? undefined : mark.opacity;
+  const outline = mark.sighter ? sighterOutline(mark.radius) : undefined;
+  const circle = svgElement('circle', {
+    'data-shoot': mark.index + 1,
+    cx: mark.cx,
+    cy: mark.cy,
+    r: mark.radius,
+    fill: mark.fill,
+    opacity,
+    'pointer-events': 'none',
+    'data-sighter': outline?.['data-sighter'],
+    stroke: outline?.stroke,
+    'stroke-width': outline?.strokeWidth,
+    'stroke-dasharray': outline?.strokeDasharray,
+  });
+  const text = svgElement('text', {
+    'data-shoot': mark.index + 1,
+    x: label.x,
+    y: label.y,
+    'font-size': label.height,
+    'text-anchor': 'middle',
+    fill: label.fill,
+    transform: turnAbout(label.charTurn, label.x, label.y),
+    opacity,
+    'pointer-events': 'none',
+  });
+  text.textContent = label.text;
+  return [circle, text];
+}
 
 // Marks are rebuilt on every render; comparing their contents keeps unchanged shots from re-rendering.
 function sameMark(before: { mark: ShotMark }, after: { mark: ShotMark }): boolean {
@@ -156,7 +222,10 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   const g = GEOMETRY[discipline];
   const rootRef = useRef<SVGSVGElement>(null);
   const contentRef = useRef<SVGGElement>(null);
+  const aheadRef = useRef<SVGGElement>(null);
   const press = useRef<Press | null>(null);
+  // The last finger's tap placed a shot: its touchend is the drawing's alone.
+  const tapTaken = useRef(false);
   // Redraw after a drag: the moved shot is the owner's record, changed in place.
   const [, setHasMoved] = useState(false);
 
@@ -171,6 +240,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   );
 
   const chunks = chunked(shotMarks(g, shoots, { move, shotToMove, opacity }));
+  useShotsAhead(props, g, aheadRef);
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
   async function endDrag(index: number, touch: Touch): Promise<void> {
@@ -230,6 +300,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     }
     const handler = latest.current.onPress;
     if (p.cancelled || !handler) return;
+    tapTaken.current = event.pointerType === 'touch';
     swallow(() => handler(touch, group));
   }
 
@@ -238,6 +309,8 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   }
 
   useLayoutCapture(rootRef, props.onHandlebase64);
+  useTapEndsHere(rootRef, tapTaken);
+  useBoundaryEventsKeptHere(rootRef);
 
   return (
     <svg
@@ -265,6 +338,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
           {chunks.map((marks, i) => (
             <ShotChunk key={i} marks={marks} part="labels" />
           ))}
+          <g ref={aheadRef} data-part="ahead" />
           {avg && (
             <>
               <circle
@@ -295,6 +369,91 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     </svg>
   );
 });
+
+/**
+ * A finger's tap that placed a shot ends on the drawing: its touchend is cancelled, so the browser
+ * emulates no mouse events, click or focus after it. Each of those would otherwise go through the
+ * page's listeners (React's among them) in the frame after the tap, delaying the shot's paint,
+ * and the zoom container would take the emulated mouse press for the start of a pan.
+ */
+function useTapEndsHere(
+  rootRef: RefObject<SVGSVGElement | null>,
+  tapTaken: RefObject<boolean>,
+): void {
+  useEffect(() => {
+    const svg = rootRef.current;
+    if (!svg) return;
+    const onTouchEnd = (event: TouchEvent) => {
+      if (tapTaken.current && event.cancelable) event.preventDefault();
+      tapTaken.current = false;
+    };
+    svg.addEventListener('touchend', onTouchEnd, { passive: false });
+    return () => svg.removeEventListener('touchend', onTouchEnd);
+  }, [rootRef, tapTaken]);
+}
+
+/**
+ * Events of each tap that no listener of the app handles on the drawing: the pointer's way in and
+ * out of its elements and the touch's implicit capture. They are stopped on their way down, before
+ * React's listeners at its root (which listen in both phases) look through the page for handlers
+ * of them: four events a tap that cost as much as the tap's own shot.
+ */
+const KEPT_HERE = [
+  'pointerover',
+  'pointerout',
+  'mouseover',
+  'mouseout',
+  'gotpointercapture',
+  'lostpointercapture',
+] as const;
+
+function useBoundaryEventsKeptHere(rootRef: RefObject<SVGSVGElement | null>): void {
+  useEffect(() => {
+    const svg = rootRef.current;
+    if (!svg) return;
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && svg.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of KEPT_HERE) document.addEventListener(type, stop, { capture: true });
+    return () => {
+      for (const type of KEPT_HERE) document.removeEventListener(type, stop, { capture: true });
+    };
+  }, [rootRef]);
+}
+
+/**
+ * Draws the shots that `props.ahead` holds beyond the `shoots` drawn into `layer`, at once when
+ * the model changes; each render of the drawing empties the layer, as it then draws them itself.
+ * Only shots added at the end are drawn ahead: any other change waits for the render.
+ */
+function useShotsAhead(
+  props: TargetDrawingProps,
+  g: TargetGeometry,
+  layer: RefObject<SVGGElement | null>,
+): void {
+  const rendered = useRef(props);
+  useLayoutEffect(() => {
+    rendered.current = props;
+    layer.current?.replaceChildren();
+  });
+  const { ahead } = props;
+  useEffect(() => {
+    if (!ahead) return;
+    return ahead.subscribe(() => {
+      const target = layer.current;
+      const { shoots, move, shotToMove, opacity } = rendered.current;
+      const now = ahead.shots();
+      const count = shoots.length;
+      if (!target || move || now.length <= count) return;
+      if (count > 0 && now[count - 1]?.shoot !== shoots[count - 1]?.shoot) return;
+      const marks = shotMarks(g, now, { move, shotToMove, opacity }).filter(
+        (mark) => mark.index >= count,
+      );
+      target.replaceChildren(...marks.flatMap(markNodes));
+      ahead.drawn?.();
+    });
+  }, [ahead, g, layer]);
+}
 
 /**
  * Hands a PNG of the drawing to `onCapture` each time the root is laid out: when first shown and

@@ -4,7 +4,7 @@ import type { Matrix, Shot } from '../../scoring/index.ts';
 import type { Camera, CameraPermission, CameraStream, Photo } from '../../platform/index.ts';
 import type { KeyValueStore } from '../../platform/index.ts';
 import { createShotListStore } from '../../storage/index.ts';
-import type { ShotListRead } from '../../storage/index.ts';
+import type { ProgrammeChoices, ProgrammeStore, ShotListRead } from '../../storage/index.ts';
 import type { ContentGroup } from '../live-dashboard/live-dashboard-model.ts';
 import { fakeDialogs, fakeKeyValue, fakeLog, fakeStore } from '../test-fakes.ts';
 import { CameraModel, cameraView, scoreBoxLines } from './camera-model.ts';
@@ -84,6 +84,7 @@ type Setup = {
   keyValue?: KeyValueStore;
   findHoles?: CameraDeps['findHoles'];
   remember?: CameraDeps['remember'];
+  programmes?: CameraDeps['programmes'];
 };
 
 function setup({
@@ -96,6 +97,7 @@ function setup({
   keyValue,
   findHoles,
   remember,
+  programmes,
 }: Setup = {}) {
   const store = fakeStore(stored, { failWrites });
   const dialogs = fakeDialogs(...answers);
@@ -116,6 +118,7 @@ function setup({
     openAddTab: () => tabsOpened.push('Add'),
     ...(findHoles ? { findHoles } : {}),
     ...(remember ? { remember } : {}),
+    ...(programmes ? { programmes } : {}),
   });
   const snap = () => model.getSnapshot();
   return { model, snap, store, dialogs, logged, camera, tabsOpened };
@@ -128,6 +131,7 @@ async function withPhoto(options: Setup = {}) {
   const s = setup({ ...options, opens: [stream.stream, ...(options.opens ?? [])] });
   await s.model.start();
   await s.model.getScore();
+  await s.model.getProgrammes();
   const close = s.model.openLive();
   await settle();
   await s.model.takePicture();
@@ -689,5 +693,72 @@ describe('camera model: holes found on the photo', () => {
     model.setExpectedShots('6x');
     expect(snap().expectedShots).toBe('6');
     expect(kept.get('expectedShots')).toBe('6');
+  });
+});
+
+describe('camera model: photo shots in a programme', () => {
+  const programmes = (choices: ProgrammeChoices): ProgrammeStore => ({
+    get: () => Promise.resolve(choices),
+    set: () => Promise.resolve(),
+  });
+  const precision = (n: number): Shot[] =>
+    Array.from({ length: n }, (_, i) => ({
+      ...shot(i + 1, 10),
+      programme: '25m Pistol',
+      stage: 'Precision',
+    }));
+
+  it('scores the rapid stage on the rapid-fire face and shows where the course stands', async () => {
+    const m = await withPhoto({
+      discipline: '25m Pistol',
+      stored: { status: 'ok', shots: precision(30) },
+      programmes: programmes({ choices: { '25m Pistol': '25m Pistol' } }),
+    });
+    expect(m.model.face()).toBe('25m Rapid Fire Pistol');
+    expect(m.model.caption()).toBe('25m Pistol · Rapid · Sighters');
+    // 200 mm out: 6.3 on the rapid-fire face (3.1 on the precision face).
+    await tap(m.model, 250, 450);
+    expect(m.snap().shoots[0]?.score).toBe(6.3);
+    m.model.done();
+    const written = m.store.writes.at(-1) ?? [];
+    expect(written).toHaveLength(31);
+    expect(written[30]).toMatchObject({ score: 6.3, sighter: true, stage: 'Rapid' });
+    expect(m.tabsOpened).toEqual(['Add']);
+  });
+
+  it('joins what the stage has room for, keeps the rest on the photo and says why', async () => {
+    const m = await withPhoto({
+      discipline: '25m Pistol',
+      stored: { status: 'ok', shots: precision(28) },
+      programmes: programmes({ choices: { '25m Pistol': '25m Pistol' }, startedStage: 0 }),
+    });
+    for (const y of [250, 260, 270, 280]) await tap(m.model, 250, y);
+    m.model.done();
+    expect(m.store.writes.at(-1)?.slice(28)).toMatchObject([
+      { shoot: 29, stage: 'Precision', programme: '25m Pistol' },
+      { shoot: 30, stage: 'Precision', programme: '25m Pistol' },
+    ]);
+    expect(m.tabsOpened).toEqual([]);
+    expect(m.snap().photo).toBeDefined();
+    expect(m.snap().shoots.map((s) => [s.shoot, s.position[1], s.color === colors.red])).toEqual([
+      [1, 270, false],
+      [2, 280, true],
+    ]);
+    expect(m.snap().listNotice).toBe(
+      "2 of 4 shots added. The Precision stage is complete: take the Rapid stage's shots from their own card",
+    );
+    expect(m.model.face()).toBe('25m Rapid Fire Pistol');
+  });
+
+  it('Free training: no caption, the active discipline, every shot joins plain', async () => {
+    const m = await withPhoto({ programmes: programmes({ choices: {} }) });
+    expect(m.model.caption()).toBeUndefined();
+    expect(m.model.face()).toBe(PISTOL);
+    await tap(m.model, C, C);
+    m.model.done();
+    // No place keys: the list is what it was before programmes.
+    expect(m.store.writes.at(-1)).toEqual([
+      { shoot: 1, score: 10.9, color: expect.any(String) as string, position: [C, C] },
+    ]);
   });
 });

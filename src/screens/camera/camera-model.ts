@@ -15,18 +15,21 @@ import type {
   Log,
   Photo,
 } from '../../platform/index.ts';
-import type { ShotListStore } from '../../storage/index.ts';
+import { NO_CHOICES } from '../../storage/index.ts';
+import type { ProgrammeChoices, ProgrammeStore, ShotListStore } from '../../storage/index.ts';
 import type { FindRequest, FinderResult } from '../../holes/index.ts';
 import { holesToPlace, renumberedMarks, summaryOf } from './found-holes-model.ts';
 import type { FoundMark, FoundSummary } from './found-holes-model.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
-import type { Flush } from '../snapshot-model.ts';
+import type { AfterPaint, Flush } from '../snapshot-model.ts';
 import {
   MAX_SHOOTS,
   finishedColor,
   steppedPosition,
   toggledMove,
 } from '../live-dashboard/live-dashboard-model.ts';
+import { joinPhotoShots, programmeRun, runCaption } from '../live-dashboard/programme-run.ts';
+import type { ProgrammeRun } from '../live-dashboard/programme-run.ts';
 import type {
   ContentGroup,
   MoveDirection,
@@ -54,8 +57,15 @@ export type CameraDeps = {
     get: (key: string) => Promise<string | undefined>;
     set: (key: string, value: string) => Promise<void>;
   };
+  /** The course of fire picked on the Add tab; absent: Free training. */
+  programmes?: ProgrammeStore;
   /** Runs the telling of the subscribers; the screen passes React's `flushSync`. */
   flush?: Flush;
+  /**
+   * Waits for the next paint: a tapped shot is told to the subscribers after its frame, which
+   * shows it through `subscribeAtOnce` alone. Without it they hear of it at once.
+   */
+  afterPaint?: AfterPaint;
 };
 
 /** The preview's area in layout units, which the finder needs to know where the overlay lies. */
@@ -97,6 +107,8 @@ export type CameraSnapshot = {
   readonly findProblem: string | undefined;
   /** The "Expected shots" field as typed. */
   readonly expectedShots: string;
+  /** The programme choices as read when the tab last gained focus. */
+  readonly choices: ProgrammeChoices;
 };
 
 /** 'waiting' and 'empty' both show an empty view: before the answer, and with no live view. */
@@ -173,6 +185,14 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   private listNoticed = false;
   /** The live picture of the live view, while it is shown. */
   private live: LiveSession | undefined;
+  private lastRun:
+    | {
+        stored: readonly Shot[];
+        choices: ProgrammeChoices;
+        discipline: string;
+        run: ProgrammeRun | undefined;
+      }
+    | undefined;
 
   constructor(deps: CameraDeps) {
     super(
@@ -197,8 +217,10 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
         finding: false,
         findProblem: undefined,
         expectedShots: '',
+        choices: NO_CHOICES,
       },
       deps.flush,
+      deps.afterPaint,
     );
     this.deps = deps;
   }
@@ -258,7 +280,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   findHoles = async (area: PreviewArea): Promise<void> => {
     const { photo, finding, offset, size, expectedShots } = this.snapshot;
     const find = this.deps.findHoles;
-    const discipline = this.activeTarget();
+    const discipline = this.face();
     if (!photo || finding || !find || !isDiscipline(discipline)) return;
     this.publish({ ...this.snapshot, finding: true, findProblem: undefined });
     const expected = Number.parseInt(expectedShots, 10);
@@ -322,7 +344,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
     if (!old) return;
     const moved: Shot = {
       ...old,
-      score: calculateScore(position.x, position.y, this.activeTarget()),
+      score: calculateScore(position.x, position.y, this.face()),
       position: [position.x, position.y],
     };
     const newest = index === shoots.length - 1;
@@ -502,7 +524,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
         this.deps.log.warn('The tap maps to no point of the drawing; the tap is dropped');
         return;
       }
-      this.addShoots([point]);
+      this.addShoots([point], 'after paint');
     });
     this.taps = placed;
     return placed;
@@ -513,10 +535,10 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
    * 60 photo shots, the newest red, the one before it turned green or white. For shots found on
    * the photo rather than tapped, so move mode does not stop it.
    */
-  addShoots = (positions: readonly Point[]): void => {
+  addShoots = (positions: readonly Point[], told: 'at once' | 'after paint' = 'at once'): void => {
     let shoots = this.snapshot.shoots;
     let newest: Shot | undefined;
-    const discipline = this.activeTarget();
+    const discipline = this.face();
     for (const { x, y } of positions) {
       if (shoots.length >= MAX_SHOOTS) break;
       const shot: Shot = {
@@ -534,7 +556,9 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
     if (!newest) return;
     // A copy: the drawing's drag moves the list's record in place, which must not move lastShot.
     const lastShot: Shot = { ...newest, position: [newest.position[0], newest.position[1]] };
-    this.publish({ ...this.snapshot, shoots, lastShot });
+    const next = { ...this.snapshot, shoots, lastShot };
+    if (told === 'after paint') this.publishAfterPaint(next);
+    else this.publish(next);
   };
 
   /**
@@ -544,10 +568,10 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
   moveShoot = (direction: MoveDirection): void => {
     const { shoots, lastShot } = this.snapshot;
     if (shoots.length === 0 || !lastShot) return;
-    const position = steppedPosition(lastShot.position, direction, this.activeTarget());
+    const position = steppedPosition(lastShot.position, direction, this.face());
     const moved: Shot = {
       shoot: lastShot.shoot,
-      score: calculateScore(position[0], position[1], this.activeTarget()),
+      score: calculateScore(position[0], position[1], this.face()),
       color: colors.red,
       position,
     };
@@ -623,15 +647,63 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
       this.publish({ ...this.snapshot, listNotice: undefined });
   };
 
+  /** Reads the programme choices back with the list, so photo shots join the course as taps would. */
+  getProgrammes = async (): Promise<void> => {
+    const store = this.deps.programmes;
+    if (!store) return;
+    const choices = await store.get();
+    if (JSON.stringify(choices) !== JSON.stringify(this.snapshot.choices))
+      this.publish({ ...this.snapshot, choices });
+  };
+
+  /**
+   * The face the photo is scored on: the one the course's next shot is shot on (the rapid-fire face
+   * in a 25 m rapid stage), else the active discipline's.
+   */
+  face(): string {
+    const run = this.run();
+    return run?.programme ? run.face : this.activeTarget();
+  }
+
+  /** Where the stored list stands in the course: "Match · Sighters"; undefined in Free training. */
+  caption(): string | undefined {
+    const run = this.run();
+    return run?.programme ? runCaption(run) : undefined;
+  }
+
   /**
    * Appends the photo shots to the stored list, drops the photo, stores the list and opens the Add
    * tab. The write is issued before the switch; the store keeps requests in order, so the Add tab's
-   * read on gaining focus sees the new list.
+   * read on gaining focus sees the new list. In a course the shots take their places as taps would;
+   * those it has no room for stay on the photo, and the tab says why.
    */
   done = (): void => {
-    const merged = [...this.snapshot.stored, ...this.snapshot.shoots];
+    const { stored, shoots } = this.snapshot;
+    const discipline = this.activeTarget();
+    const joined = isDiscipline(discipline)
+      ? joinPhotoShots(stored, shoots, discipline, this.programmeOf(discipline))
+      : { list: [...stored, ...shoots], joined: shoots.length };
+    if (joined.refused !== undefined) {
+      if (joined.joined > 0) this.storeScore(joined.list);
+      const left = storedForm(shoots.slice(joined.joined)).map((shot, index, all) =>
+        index === all.length - 1 ? { ...shot, color: colors.red } : shot,
+      );
+      const lastShot = left.at(-1);
+      this.publish({
+        ...this.snapshot,
+        shoots: left,
+        lastShot: lastShot && {
+          ...lastShot,
+          position: [lastShot.position[0], lastShot.position[1]],
+        },
+        shotToMove: undefined,
+        ...NO_FOUND,
+        listNotice: `${String(joined.joined)} of ${String(shoots.length)} shots added. ${joined.refused}`,
+      });
+      return;
+    }
     this.cancelPreview();
-    this.storeScore(merged);
+    this.storeScore(joined.list);
     this.deps.openAddTab();
   };
 
@@ -651,5 +723,26 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
 
   private activeTarget(): string {
     return this.deps.settings()?.activeTarget ?? '';
+  }
+
+  private programmeOf(discipline: string) {
+    const { choices } = this.snapshot;
+    return { programmeName: choices.choices[discipline], startedStage: choices.startedStage };
+  }
+
+  /** Worked out again only when the list, the choices or the discipline changed: taps ask often. */
+  private run(): ProgrammeRun | undefined {
+    const discipline = this.activeTarget();
+    const { stored, choices } = this.snapshot;
+    const kept = this.lastRun;
+    if (kept?.stored === stored && kept.choices === choices && kept.discipline === discipline)
+      return kept.run;
+    let run: ProgrammeRun | undefined;
+    if (isDiscipline(discipline)) {
+      const { programmeName, startedStage } = this.programmeOf(discipline);
+      run = programmeRun(stored, discipline, programmeName, startedStage);
+    }
+    this.lastRun = { stored, choices, discipline, run };
+    return run;
   }
 }

@@ -18,6 +18,7 @@ import {
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import {
+  createProgrammeStore,
   settingsByPosition,
   sharedShotListStore,
   useAppSettings,
@@ -34,6 +35,7 @@ import { ModelTarget } from '../components/model-target.tsx';
 import { UnsavedShotsLine } from '../components/unsaved-shots-line.tsx';
 import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
+import { afterNextPaint } from '../after-paint.ts';
 import { AimingOverlay } from './aiming-overlay.tsx';
 import { ChoosePhoto, FindBar, FoundBar, FoundMarks } from './found-holes.tsx';
 import type { MoveDirection } from '../live-dashboard/live-dashboard-model.ts';
@@ -66,13 +68,16 @@ export const CameraScreen = memo(function CameraScreen() {
         findHoles: async (request) =>
           (await import('../../holes/index.ts')).findHolesInPhoto(request),
         remember: platform.keyValue,
+        programmes: createProgrammeStore(platform.keyValue, platform.log),
         flush: flushSync,
+        afterPaint: afterNextPaint,
       }),
   );
   useEffect(() => void model.loadExpectedShots(), [model]);
   useFocusEffect(() => {
     void model.start();
     void model.getScore();
+    void model.getProgrammes();
     // A notice left open on a hidden tab would come back over the page and lock it.
     return () => model.closeNotice();
   });
@@ -83,7 +88,8 @@ export const CameraScreen = memo(function CameraScreen() {
   const view = useSyncExternalStore(model.subscribe, () =>
     cameraView(model.getSnapshot(), inFront),
   );
-  const discipline = settings?.activeTarget ?? '';
+  // The face of the course's next shot where a programme is picked (settings re-render this).
+  const discipline = useSyncExternalStore(model.subscribe, () => (settings ? model.face() : ''));
 
   return (
     <section aria-label="Camera" data-view={view} style={screen}>
@@ -329,12 +335,14 @@ const ScoreBox = memo(function ScoreBox({
   const shoots = useDeferredValue(
     useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots),
   );
+  const caption = useSyncExternalStore(model.subscribe, () => model.caption());
   const lines = scoreBoxLines(shoots, discipline);
-  if (!lines) return null;
+  if (!lines && caption === undefined) return null;
   return (
     <div role="status" aria-label="Photo score" style={scoreBox}>
-      <div>{lines[0]}</div>
-      <div>{lines[1]}</div>
+      {caption !== undefined && <div style={captionLine}>{caption}</div>}
+      {lines && <div>{lines[0]}</div>}
+      {lines && <div>{lines[1]}</div>}
     </div>
   );
 });
@@ -439,6 +447,8 @@ const lowerLeft: CSSProperties = {
 };
 
 const lowerRight: CSSProperties = { position: 'absolute', right: 0, bottom: BOTTOM_BAR_PX };
+
+const captionLine: CSSProperties = { fontWeight: 'bold' };
 
 const scoreBox: CSSProperties = {
   background: colors.white,

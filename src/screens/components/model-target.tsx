@@ -1,11 +1,13 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import type { Shot } from '../../scoring/index.ts';
-import type { TargetProps } from '../../targets/index.ts';
+import type { ShotsAhead, TargetProps } from '../../targets/index.ts';
 
 /** A screen model whose snapshot holds what a target drawing draws and lets the shooter move. */
 export type ShotSource = {
   subscribe: (listener: () => void) => () => void;
+  /** Tells each change at once, also one the others hear of after the next paint. */
+  subscribeAtOnce?: (listener: () => void) => () => void;
   getSnapshot: () => {
     readonly shoots: Shot[];
     readonly move: boolean;
@@ -23,6 +25,8 @@ export type ModelTargetProps = Pick<
 > & {
   model: ShotSource;
   Target: ComponentType<TargetProps>;
+  /** Told once a tap's new shot shows, drawn ahead of React's render of the list. */
+  onDrawnAhead?: () => void;
 };
 
 /**
@@ -32,17 +36,33 @@ export type ModelTargetProps = Pick<
 export const ModelTarget = memo(function ModelTarget({
   model,
   Target,
+  onDrawnAhead,
   ...inputs
 }: ModelTargetProps) {
   const { shoots, drawn, run, move, shotToMove } = useSyncExternalStore(
     model.subscribe,
     model.getSnapshot,
   );
+  // A placed shot is drawn in the frame of its tap; the model tells React of it after that frame.
+  const { subscribeAtOnce } = model;
+  const ahead = useMemo<ShotsAhead | undefined>(
+    () =>
+      subscribeAtOnce && {
+        subscribe: subscribeAtOnce,
+        shots: () => {
+          const now = model.getSnapshot();
+          return now.drawn ?? now.shoots;
+        },
+        drawn: onDrawnAhead,
+      },
+    [model, subscribeAtOnce, onDrawnAhead],
+  );
   return (
     // No picture receiver: the score tabs use no pictures of the drawing, and a drawing given
     // none does no capture and no layout watching, which would cost every tap.
     <Target
       shoots={drawn ?? shoots}
+      ahead={ahead}
       move={move}
       shotToMove={shotToMove}
       sighting={run?.sighting}

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useId, useState, useSyncExternalStore } from 'react';
+import { memo, useId, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { colors, formatNumber, storedPosition } from '../../scoring/index.ts';
 import type { Discipline, StatTile } from '../../scoring/index.ts';
@@ -6,9 +6,15 @@ import { GEOMETRY } from '../../targets/geometry.ts';
 
 type Aimable = {
   subscribe: (listener: () => void) => () => void;
-  getSnapshot: () => { readonly move: boolean; readonly statistics: readonly StatTile[] };
+  getSnapshot: () => { readonly move: boolean };
   /** Places a shot at a position of the drawing's (unturned) frame. */
   addShootAt: (position: readonly [number, number]) => void;
+};
+
+/** The running tiles, whose shots and total the drawing's description tells. */
+type Tiles = {
+  subscribe: (listener: () => void) => () => void;
+  getSnapshot: () => { readonly statistics: readonly StatTile[] };
 };
 
 const STEPS: Record<string, readonly [number, number]> = {
@@ -51,10 +57,13 @@ function tile(tiles: readonly StatTile[], name: string): number {
  */
 export const AimingKeys = memo(function AimingKeys({
   model,
+  tiles,
   discipline,
   children,
 }: {
   model: Aimable;
+  /** The tiles as the screen shows them: after a tap, in the frame after its shot's. */
+  tiles: Tiles;
   discipline: Discipline;
   children: ReactNode;
 }) {
@@ -68,9 +77,7 @@ export const AimingKeys = memo(function AimingKeys({
   const [keyboard, setKeyboard] = useState(false);
   const move = useSyncExternalStore(model.subscribe, () => model.getSnapshot().move);
   // The words follow a tap in the next frame, like the list and the tiles: not in the tap's own.
-  const statistics = useDeferredValue(
-    useSyncExternalStore(model.subscribe, () => model.getSnapshot().statistics),
-  );
+  const statistics = useSyncExternalStore(tiles.subscribe, () => tiles.getSnapshot().statistics);
   const description = useId();
   const shots = tile(statistics, 'Shots');
   const total = formatNumber(tile(statistics, 'Total'));

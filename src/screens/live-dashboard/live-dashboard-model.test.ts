@@ -674,6 +674,65 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
   });
 });
 
+describe('LiveDashboardModel: a placed shot told after its frame', () => {
+  /** A model whose paints the test makes happen, and what each kind of listener saw. */
+  function painted() {
+    const waiting: (() => void)[] = [];
+    const model = new LiveDashboardModel({
+      settings: () => appSettings(PISTOL, '60'),
+      store: fakeStore({ status: 'missing' }).store,
+      dialogs: fakeDialogs(true).dialogs,
+      log: fakeLog().log,
+      afterPaint: (task) => waiting.push(task),
+    });
+    const atOnce: number[] = [];
+    const told: number[] = [];
+    model.subscribeAtOnce(() => atOnce.push(model.getSnapshot().shoots.length));
+    model.subscribe(() => told.push(model.getSnapshot().shoots.length));
+    const paint = () => {
+      for (const task of waiting.splice(0)) task();
+    };
+    return { model, atOnce, told, paint, waiting };
+  }
+
+  it('is drawn at once by the listeners at once, and told to the others after the paint', async () => {
+    const m = painted();
+    await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    expect(m.atOnce).toEqual([1]);
+    expect(m.told).toEqual([]);
+    // The snapshot is the new one already: whoever reads it draws the shot.
+    expect(m.model.getSnapshot().statistics[0]).toEqual({ name: 'Shots', value: 1 });
+    m.paint();
+    expect(m.told).toEqual([1]);
+  });
+
+  it('taps of one frame are told together; a change of another kind is told at once', async () => {
+    const m = painted();
+    await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    m.model.addShootAt([PISTOL_CENTRE + 1, PISTOL_CENTRE]);
+    expect(m.atOnce).toEqual([1, 2]);
+    expect(m.waiting).toHaveLength(1);
+    m.paint();
+    expect(m.told).toEqual([2]);
+
+    await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    await m.model.deleteLastShoot();
+    // The deletion is not held back to the tap's paint, and the paint after it tells no more.
+    expect(m.told).toEqual([2, 2]);
+    m.paint();
+    expect(m.told).toEqual([2, 2, 2]);
+    expect(m.model.getSnapshot().shoots).toHaveLength(2);
+  });
+
+  it('without a way to wait for a paint, every subscriber is told at once', async () => {
+    const m = setup();
+    const told: number[] = [];
+    m.model.subscribe(() => told.push(m.state().shoots.length));
+    await m.tapMany(2);
+    expect(told).toEqual([1, 2]);
+  });
+});
+
 describe('LiveDashboardModel over the real shot list store', () => {
   function overKeyValue(stored: string | undefined) {
     const { kv, texts, keptAside, put, failNextWrite } = fakeKeyValue(stored);

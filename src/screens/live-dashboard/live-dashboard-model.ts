@@ -24,7 +24,7 @@ import type {
 import { nextShotPlace, programmeRun } from './programme-run.ts';
 import type { ProgrammeRun } from './programme-run.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
-import type { Flush } from '../snapshot-model.ts';
+import type { AfterPaint, Flush } from '../snapshot-model.ts';
 
 /** No Free training list ever holds more shots than a full match. */
 export const MAX_SHOOTS = 60;
@@ -51,6 +51,11 @@ export type LiveDashboardDeps = {
   log: Log;
   /** Runs the telling of the subscribers; the screen passes React's `flushSync`. */
   flush?: Flush;
+  /**
+   * Waits for the next paint: a placed shot is told to the subscribers after its frame, which
+   * shows it through `subscribeAtOnce` alone. Without it they hear of it at once.
+   */
+  afterPaint?: AfterPaint;
   /** Milliseconds on a steady clock, for spacing the limit notices; `performance.now` if not given. */
   now?: () => number;
   /** The programme picked per discipline; without it every list is Free training. */
@@ -178,6 +183,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
         choices: NO_CHOICES,
       },
       deps.flush,
+      deps.afterPaint,
     );
     this.deps = deps;
   }
@@ -306,7 +312,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       ? [...shoots.slice(0, -1), { ...previous, color: finishedColor(previous.score) }, shot]
       : [shot];
     // A copy: the drawing's drag moves the list's record in place, which must not move lastShot.
-    this.change({ ...this.snapshot, lastShot: { ...shot, position: [x, y] } }, next);
+    this.change({ ...this.snapshot, lastShot: { ...shot, position: [x, y] } }, next, 'after paint');
   }
 
   /** Nudges the chosen shot, or else the newest, by one step; the shot is re-scored and never red. */
@@ -446,15 +452,24 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     void this.deps.programmes?.set(choices);
   }
 
-  /** A new list: the tiles and the programme's run follow it and the whole list is stored. */
-  private change(base: LiveDashboardSnapshot, shoots: Shot[]): void {
+  /**
+   * A new list: the tiles and the programme's run follow it and the whole list is stored. A
+   * placed shot is told to the subscribers `'after paint'` of the frame that shows it.
+   */
+  private change(
+    base: LiveDashboardSnapshot,
+    shoots: Shot[],
+    told: 'at once' | 'after paint' = 'at once',
+  ): void {
     const discipline = this.activeTarget();
     const counted = matchShots(shoots);
     const statistics = counted.length === 0 ? EMPTY_LIVE_TILES : liveTiles(counted, discipline);
     const run = this.runOf(shoots, base.choices);
     const drawn = drawnShots(shoots, run);
     const unchanged = shoots === this.snapshot.shoots;
-    this.publish({ ...base, shoots, statistics, run, drawn });
+    const next = { ...base, shoots, statistics, run, drawn };
+    if (told === 'after paint') this.publishAfterPaint(next);
+    else this.publish(next);
     if (unchanged) return;
     // Not awaited: the store keeps requests in order, so the last change wins; a failed write is
     // only logged because the next change writes the whole list again. The list is already

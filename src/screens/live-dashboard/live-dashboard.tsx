@@ -1,13 +1,5 @@
 import { Dialog } from 'radix-ui';
-import {
-  memo,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
@@ -34,7 +26,10 @@ import { ModelTarget } from '../components/model-target.tsx';
 import { NoticeBar } from '../components/notice-bar.tsx';
 import { ZoomArea } from '../components/zoom-area.tsx';
 import { Options } from '../options/options.tsx';
+import { afterNextPaint, paintedLater } from '../after-paint.ts';
+import type { Source } from '../after-paint.ts';
 import { LiveDashboardModel } from './live-dashboard-model.ts';
+import type { LiveDashboardSnapshot } from './live-dashboard-model.ts';
 import { AimingKeys } from './aiming-keys.tsx';
 import { LiveScore } from './live-score.tsx';
 import { syncClock } from './clock-sync.ts';
@@ -81,13 +76,17 @@ export const LiveDashboard = memo(function LiveDashboard() {
         dialogs: platform.dialogs,
         log: platform.log,
         flush: flushSync,
+        afterPaint: afterNextPaint,
         programmes: createProgrammeStore(platform.keyValue, platform.log),
         shotClock: clock,
       }),
   );
+  // What follows a tap besides its shot on the drawing draws in the frame after the shot's.
+  const [later] = useState(() => paintedLater(model));
   const [settingsOpen, setSettingsOpen] = useState(true);
   const [announcements] = useState(() => new Announcements());
   useListAnnouncements(model, announcements);
+  const [countMark] = useState(() => new ShotCountMark(model));
 
   const actions = useMemo<Actions>(
     () => ({
@@ -153,12 +152,13 @@ export const LiveDashboard = memo(function LiveDashboard() {
       <div style={targetArea}>
         <ZoomArea>
           {Target && isDiscipline(discipline) && (
-            <AimingKeys model={model} discipline={discipline}>
+            <AimingKeys model={model} tiles={later} discipline={discipline}>
               <ModelTarget
                 model={model}
                 Target={Target}
                 onPress={actions.addShoot}
                 onShotMoved={actions.shotMoved}
+                onDrawnAhead={countMark.mark}
                 opacity={settings?.showAllShoots !== '1'}
                 showAvgCircle={settings?.showAvgCircle !== '1'}
               />
@@ -169,10 +169,10 @@ export const LiveDashboard = memo(function LiveDashboard() {
         <NoticeLine model={model} />
         <UnsavedShotsLine store={shotListStore} slot={unsavedSlot} />
       </div>
-      <ProgrammeBar model={model} />
+      <ProgrammeBar model={model} later={later} />
       <RangeClockBar clock={clock} platform={platform} />
       <div style={middleArea}>
-        <MiddleArea model={model} onDelete={actions.deleteShoot} />
+        <MiddleArea model={model} later={later} onDelete={actions.deleteShoot} />
       </div>
       <BottomBar model={model} actions={actions} />
       <SettingsModal
@@ -183,7 +183,7 @@ export const LiveDashboard = memo(function LiveDashboard() {
         problem={settingProblem}
         close={actions.closeSettings}
       />
-      <CommitMark model={model} />
+      <CommitMark model={model} countMark={countMark} />
       <LiveRegion announcements={announcements} />
     </div>
   );
@@ -191,15 +191,15 @@ export const LiveDashboard = memo(function LiveDashboard() {
 
 const MiddleArea = memo(function MiddleArea({
   model,
+  later,
   onDelete,
 }: {
   model: LiveDashboardModel;
+  later: Source<LiveDashboardSnapshot>;
   onDelete: Actions['deleteShoot'];
 }) {
   // The drawing shows a tap's shot in the frame of the tap; the list and tiles follow in the next.
-  const { shoots, move, statistics } = useDeferredValue(
-    useSyncExternalStore(model.subscribe, model.getSnapshot),
-  );
+  const { shoots, move, statistics } = useSyncExternalStore(later.subscribe, later.getSnapshot);
   return move ? (
     <MovePad moveShoot={model.moveShoot} leave={model.toggleMove} />
   ) : (
@@ -345,12 +345,29 @@ const NoticeLine = memo(function NoticeLine({ model }: { model: LiveDashboardMod
   );
 });
 
-/** Marks the moment a new shot count reaches the DOM: in a layout effect, after the commit. */
-function CommitMark({ model }: { model: LiveDashboardModel }) {
+/**
+ * Marks the moment a new shot count reaches the DOM, once per count: a tap's shot is drawn ahead
+ * of React (`mark` is told then), any other change when React commits it.
+ */
+class ShotCountMark {
+  private marked: number | undefined;
+
+  constructor(private readonly model: LiveDashboardModel) {}
+
+  /** A count that reached the DOM; the model's own when not given (a shot drawn ahead). */
+  mark = (count: number = this.model.getSnapshot().shoots.length): void => {
+    if (count === this.marked) return;
+    this.marked = count;
+    performance.mark(SHOT_COMMITTED_MARK);
+  };
+}
+
+/** Marks a new shot count React has committed, in a layout effect, after the commit. */
+function CommitMark({ model, countMark }: { model: LiveDashboardModel; countMark: ShotCountMark }) {
   const count = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots.length);
   useLayoutEffect(() => {
-    performance.mark(SHOT_COMMITTED_MARK, { detail: count });
-  }, [count]);
+    countMark.mark(count);
+  }, [count, countMark]);
   return null;
 }
 

@@ -2,16 +2,25 @@ import { Switch } from 'radix-ui';
 import { memo, useId, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { colors } from '../../scoring/index.ts';
-import type { LiveDashboardModel } from './live-dashboard-model.ts';
+import type { Source } from '../after-paint.ts';
+import type { LiveDashboardModel, LiveDashboardSnapshot } from './live-dashboard-model.ts';
 import { runCaption } from './programme-run.ts';
 
 /**
  * The line between the drawing and the tiles: the programme and where the shooter is in it, with
  * "Start match" while sighters are shot, or Free training's sighter switch.
  */
-export const ProgrammeBar = memo(function ProgrammeBar({ model }: { model: LiveDashboardModel }) {
-  // Texts and flags, not the run: a tap that changes none of them redraws nothing here.
-  const caption = useSyncExternalStore(model.subscribe, () => runCaption(model.getSnapshot().run));
+export const ProgrammeBar = memo(function ProgrammeBar({
+  model,
+  later,
+}: {
+  model: LiveDashboardModel;
+  /** The model as the list shows it: after a tap, in the frame after its shot's. */
+  later: Source<LiveDashboardSnapshot>;
+}) {
+  // Texts and flags, not the run: a tap that changes none of them redraws nothing here. The
+  // count in the caption follows the tap in the frame after its shot, as the list does.
+  const caption = useSyncExternalStore(later.subscribe, () => runCaption(later.getSnapshot().run));
   const free = useSyncExternalStore(model.subscribe, () => !model.getSnapshot().run.programme);
   const sighting = useSyncExternalStore(model.subscribe, () => model.getSnapshot().run.sighting);
   const sighterSwitch = useSyncExternalStore(

@@ -6,7 +6,7 @@ import type { AppSettings, ProgrammeChoices, ProgrammeStore } from '../../storag
 import { fakeDialogs, fakeLog, fakeStore } from '../test-fakes.ts';
 import { LiveDashboardModel, drawnShots } from './live-dashboard-model.ts';
 import type { ContentGroup } from './live-dashboard-model.ts';
-import { nextShotPlace, programmeRun, runCaption } from './programme-run.ts';
+import { joinPhotoShots, nextShotPlace, programmeRun, runCaption } from './programme-run.ts';
 
 // Frame units are touch units: the matrix is the identity.
 const IDENTITY: Matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
@@ -198,4 +198,96 @@ describe('3 positions and Free training', () => {
     expect(m.state().run.programme).toBeUndefined();
     expect(nextShotPlace(m.state().run, false)).toEqual({ place: {} });
   });
+});
+
+describe('photo shots joining a list', () => {
+  const plain = (n: number, at = 0): Shot[] =>
+    Array.from({ length: n }, (_, i) => ({
+      shoot: at + i + 1,
+      score: 10,
+      color: '#fff',
+      position: [77.75, 77.75],
+    }));
+  const matchShots = (n: number, programme: string, stage?: string): Shot[] =>
+    plain(n).map((shot) => ({ ...shot, programme, ...(stage ? { stage } : {}) }));
+
+  it.each([
+    {
+      name: 'Free training joins every shot as it is',
+      discipline: '10m Air Pistol' as const,
+      programmeName: FREE_TRAINING,
+      startedStage: undefined,
+      stored: plain(70),
+      photo: 5,
+      joined: 5,
+      place: {},
+      refused: undefined,
+    },
+    {
+      name: 'before Start match they are sighters of the course',
+      discipline: '10m Air Pistol' as const,
+      programmeName: 'Match',
+      startedStage: undefined,
+      stored: [],
+      photo: 4,
+      joined: 4,
+      place: { sighter: true, programme: 'Match' },
+      refused: undefined,
+    },
+    {
+      name: 'a full course takes no more',
+      discipline: '10m Air Pistol' as const,
+      programmeName: 'Match',
+      startedStage: 0,
+      stored: matchShots(58, 'Match'),
+      photo: 5,
+      joined: 2,
+      place: { programme: 'Match' },
+      refused: 'Shot limit 60 reached: the Match is complete',
+    },
+    {
+      name: 'the shots after the precision stage belong on the rapid-fire card',
+      discipline: '25m Pistol' as const,
+      programmeName: '25m Pistol',
+      startedStage: 0,
+      stored: matchShots(28, '25m Pistol', 'Precision'),
+      photo: 5,
+      joined: 2,
+      place: { programme: '25m Pistol', stage: 'Precision' },
+      refused: "The Precision stage is complete: take the Rapid stage's shots from their own card",
+    },
+    {
+      name: 'a 3 positions block gives each shot its position',
+      discipline: '50m Rifle' as const,
+      programmeName: '3 Positions',
+      startedStage: 0,
+      stored: matchShots(20, '3 Positions'),
+      photo: 1,
+      joined: 1,
+      place: { programme: '3 Positions', stance: 'Prone' },
+      refused: undefined,
+    },
+  ])(
+    '$name',
+    ({ discipline, programmeName, startedStage, stored, photo, joined, place, refused }) => {
+      const photoShots = plain(photo, stored.length);
+      const result = joinPhotoShots(stored, photoShots, discipline, {
+        programmeName,
+        startedStage,
+      });
+      expect(result.joined).toBe(joined);
+      expect(result.refused).toBe(refused);
+      expect(result.list).toHaveLength(stored.length + joined);
+      expect(result.list.slice(0, stored.length)).toEqual(stored);
+      for (const shot of result.list.slice(stored.length)) {
+        expect(places([shot])[0]).toEqual({
+          sighter: undefined,
+          programme: undefined,
+          stage: undefined,
+          stance: undefined,
+          ...place,
+        });
+      }
+    },
+  );
 });

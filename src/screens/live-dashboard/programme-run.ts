@@ -136,3 +136,45 @@ export function runCaption(run: ProgrammeRun): string {
   if (run.sighting) return `${programme.name}${stagePart} · Sighters`;
   return `${programme.name}${stagePart} · Shot ${String(run.matchCount + 1)} of ${String(total)}`;
 }
+
+/** Photo shots joined to a list: the new list, how many joined, and why the rest did not. */
+export type JoinedShots = { list: Shot[]; joined: number; refused?: string };
+
+/**
+ * Joins the shots of a photo to a list as taps on the Add tab would place them, in order: in a
+ * course each takes its place (sighter, stage, position) and the course's limits hold. A photo
+ * shows one card, so the shots after a stage that ends on the photo, where the next stage is shot
+ * on another face, stay out with the reason, as do the shots past a limit. Free training joins
+ * them all as they are.
+ */
+export function joinPhotoShots(
+  stored: readonly Shot[],
+  photoShots: readonly Shot[],
+  discipline: Discipline,
+  choices: { programmeName: string | undefined; startedStage: number | undefined },
+): JoinedShots {
+  const first = programmeRun(stored, discipline, choices.programmeName, choices.startedStage);
+  if (first.programme === undefined) {
+    return { list: [...stored, ...photoShots], joined: photoShots.length };
+  }
+  const list = [...stored];
+  let joined = 0;
+  for (const shot of photoShots) {
+    const run =
+      joined === 0
+        ? first
+        : programmeRun(list, discipline, choices.programmeName, choices.startedStage);
+    if (run.face !== first.face) {
+      return {
+        list,
+        joined,
+        refused: `The ${first.stage?.name ?? ''} stage is complete: take the ${run.stage?.name ?? ''} stage's shots from their own card`,
+      };
+    }
+    const placing = nextShotPlace(run, false);
+    if ('refused' in placing) return { list, joined, refused: placing.refused };
+    list.push({ ...shot, ...placing.place });
+    joined += 1;
+  }
+  return { list, joined };
+}

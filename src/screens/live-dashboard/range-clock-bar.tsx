@@ -92,11 +92,13 @@ function TimeLeft({ clock, white }: { clock: RangeClockModel; white: boolean }) 
     return clock.subscribeLeft(write);
   }, [clock]);
   return (
-    <span
-      ref={text}
-      aria-label="Time left"
-      style={white ? { ...timeText, color: colors.white } : timeText}
-    />
+    <span style={timeBox}>
+      <span
+        ref={text}
+        aria-label="Time left"
+        style={white ? { ...timeText, color: colors.white } : timeText}
+      />
+    </span>
   );
 }
 
@@ -208,8 +210,19 @@ const phaseText: CSSProperties = {
 
 const seriesText: CSSProperties = { fontSize: 11 };
 
-// Tabular figures: the time does not shift sideways as its digits change.
+// The box the bar lays out as one of its row; the time inside it is laid out alone each second.
+// (A flex item is always laid out with its row: only a box inside it can keep a change of its
+// text to itself, by strict containment at a size of its own.)
+const timeBox: CSSProperties = { flex: '0 0 auto', display: 'block' };
+
+// Tabular figures: the time does not shift sideways as its digits change; "100:00" fits.
 const timeText: CSSProperties = {
+  display: 'block',
+  contain: 'strict',
+  width: '6ch',
+  height: 30,
+  lineHeight: '30px',
+  textAlign: 'center',
   fontSize: 24,
   fontWeight: 700,
   fontVariantNumeric: 'tabular-nums',

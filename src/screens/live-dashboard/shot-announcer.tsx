@@ -1,4 +1,5 @@
-import { memo, useDeferredValue, useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { paintedLater } from '../after-paint.ts';
 import type { Shot } from '../../scoring/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import { shotAnnouncement } from './shot-announcements.ts';
@@ -44,9 +45,8 @@ export const LiveRegion = memo(function LiveRegion({
   announcements: Announcements;
 }) {
   // Read after the tap's own frame: a polite region is read when the shooter pauses anyway.
-  const { text, id } = useDeferredValue(
-    useSyncExternalStore(announcements.subscribe, announcements.getSnapshot),
-  );
+  const [later] = useState(() => paintedLater(announcements));
+  const { text, id } = useSyncExternalStore(later.subscribe, later.getSnapshot);
   return (
     <div role="status" aria-live="polite" className="visually-hidden">
       <span key={id}>{text}</span>
