@@ -1,11 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startPreview } from '../e2e/server.ts';
 import { buildBenchApp, buildBenchFixtures } from './builds.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
 import { sixtyShots } from '../e2e/fixtures/report-api.ts';
+import type { PrintRecord } from '../e2e/fixtures/report-api.ts';
 import type { ScoreRecord } from '../src/storage/types.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
@@ -18,15 +19,32 @@ function sixtyShotEntry(): ScoreRecord {
   return { id: 1, date: '2026-05-02', target: '10m Air Pistol', shoots, notes: '' };
 }
 
+/** The longest list an entry holds: the sixty shots' spread, again and again. */
+function tenThousandShotEntry(): ScoreRecord {
+  const sixty = sixtyShots();
+  const shots = Array.from({ length: 10_000 }, (_, i) => ({
+    ...sixty[i % 60]!,
+    shoot: i + 1,
+  }));
+  return {
+    id: 2,
+    date: '2026-05-02',
+    target: '10m Air Pistol',
+    shoots: JSON.stringify(shots),
+    notes: '',
+  };
+}
+
 /**
- * Milliseconds from the tap on "Print" to the PDF handed to the share service, on a page that has
- * just shown the entry (and so loaded the print code ahead, as the history detail does), at 4x.
- * `again` is a second print on the same page.
+ * Runs `measure` on a report page that shows `entry` as the history detail does, in a context of
+ * its own, once the print code has loaded (as it does while the shooter looks at the entry).
  */
-async function timePrints(
+async function withEntryShown<T>(
   browser: Browser,
   url: string,
-): Promise<{ first: number; again: number }> {
+  entry: ScoreRecord,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
@@ -37,30 +55,70 @@ async function timePrints(
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => typeof window.showEntry === 'function');
-    await page.evaluate((entry) => window.showEntry(entry), sixtyShotEntry());
-    // Let the print code load, as it does while the shooter looks at the entry.
+    await page.evaluate((shown) => window.showEntry(shown), entry);
     await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits for print number `n` of the page to reach the share service, or throws its failure. */
+async function printed(page: Page, n: number): Promise<PrintRecord> {
+  await page.waitForFunction(
+    (n) =>
+      (window.prints.length === n && window.prints[n - 1]?.readyAt !== undefined) ||
+      window.prints[n - 1]?.error !== undefined,
+    n,
+    { timeout: 60_000 },
+  );
+  const record = await page.evaluate((n) => window.prints[n - 1], n);
+  if (record?.error !== undefined || record?.readyAt === undefined)
+    throw new Error(`print failed: ${record?.error}`);
+  return record;
+}
+
+/**
+ * The longest main-thread task from the tap on "Print" to the PDF handed over, for a 10,000-shot
+ * entry shown as the history detail shows it, without CPU slowdown.
+ */
+async function longestPrintTask(browser: Browser, url: string): Promise<number> {
+  return withEntryShown(browser, url, tenThousandShotEntry(), async (page) => {
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as { printTasks?: number[] }).printTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await page.getByRole('button', { name: 'Print' }).tap();
+    await printed(page, 1);
+    return page.evaluate(() =>
+      Math.max(0, ...((window as { printTasks?: number[] }).printTasks ?? [])),
+    );
+  });
+}
+
+/**
+ * Milliseconds from the tap on "Print" to the PDF handed to the share service, on a page that has
+ * just shown the entry (and so loaded the print code ahead, as the history detail does), at 4x.
+ * `again` is a second print on the same page.
+ */
+async function timePrints(
+  browser: Browser,
+  url: string,
+): Promise<{ first: number; again: number }> {
+  return withEntryShown(browser, url, sixtyShotEntry(), async (page) => {
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const times: number[] = [];
     for (let print = 1; print <= 2; print += 1) {
       await page.getByRole('button', { name: 'Print' }).tap();
-      await page.waitForFunction(
-        (n) =>
-          (window.prints.length === n && window.prints[n - 1]?.readyAt !== undefined) ||
-          window.prints[n - 1]?.error !== undefined,
-        print,
-        { timeout: 60_000 },
-      );
-      const record = await page.evaluate((n) => window.prints[n - 1], print);
-      if (record?.error !== undefined || record?.readyAt === undefined)
-        throw new Error(`print failed: ${record?.error}`);
-      times.push(record.readyAt - record.tappedAt);
+      const record = await printed(page, print);
+      times.push((record.readyAt ?? NaN) - record.tappedAt);
     }
     return { first: times[0] ?? NaN, again: times[1] ?? NaN };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Gzip size of the chunks that only a print loads: jsPDF, html2canvas and their helpers. */
@@ -83,10 +141,12 @@ export async function reportBench(): Promise<Figure[]> {
   try {
     const first: number[] = [];
     const again: number[] = [];
+    const longest: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const times = await timePrints(browser, `${server.url}/report.html`);
       first.push(times.first);
       again.push(times.again);
+      longest.push(await longestPrintTask(browser, `${server.url}/report.html`));
     }
     const slow = `${CPU_SLOWDOWN}x CPU slowdown`;
     return [
@@ -102,6 +162,12 @@ export async function reportBench(): Promise<Figure[]> {
         unit: 'ms',
         budget: 0,
         informational: true,
+      },
+      {
+        figure: 'report: longest main-thread task of a print, 10,000 shots, median',
+        value: median(longest),
+        unit: 'ms',
+        budget: 200,
       },
       {
         figure: 'report: print code loaded on demand (jsPDF, html2canvas), gzip',

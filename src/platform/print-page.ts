@@ -118,29 +118,207 @@ export async function preparePrint(): Promise<void> {
   await import('html2canvas');
 }
 
+/** The page's own look, which each part printed on its own keeps. */
+const PAGE_STYLE =
+  'position: relative; box-sizing: border-box; margin: 0; padding: 8px; color: #000000;' +
+  ' font-family: Helvetica, Arial, sans-serif; font-size: 16px;';
+
+/**
+ * About this many elements are drawn in one go. html2canvas reads the style of every element of
+ * what it draws in one task: the whole report, about 430 elements, held the page for 300 ms on a
+ * desktop and for over a second at 4x CPU slowdown. Drawn in parts of this size, with the page's
+ * other work between them, no task comes near that.
+ */
+const PART_ELEMENTS = 150;
+
+/** What one part draws: copies of some of the page's nodes, and the node its place is read from. */
+type Part = { nodes: Node[]; anchor: Element };
+
+function elementsIn(node: Node): number {
+  return node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
+}
+
+/**
+ * A block too large for one part, cut into its table rows: a copy of the block for each row of
+ * its one table, holding that row alone. Undefined where the block is not a single table of rows.
+ */
+function rowParts(block: Element): Part[] | undefined {
+  const tables = block.getElementsByTagName('table');
+  const table = tables[0];
+  if (tables.length !== 1 || !table) return undefined;
+  const rows = Array.from(table.rows);
+  if (rows.length < 2) return undefined;
+  return rows.map((row, r) => {
+    const copy = block.cloneNode(true) as Element;
+    const copyRows = Array.from(copy.getElementsByTagName('table')[0]?.rows ?? []);
+    copyRows.forEach((other, i) => {
+      if (i !== r) other.remove();
+    });
+    return { nodes: [copy], anchor: row };
+  });
+}
+
+/**
+ * The page's blocks gathered into parts of about `PART_ELEMENTS` elements, in page order; a block
+ * larger than that on its own is cut into its table rows where it has them, and the blocks after
+ * it join its last row while they fit. Each pass of html2canvas has a cost of its own (a copy of
+ * the document in a frame), so the parts are as few as the size allows.
+ */
+function partsOf(page: HTMLElement): Part[] {
+  const parts: Part[] = [];
+  let current: { part: Part; count: number } | undefined;
+  for (const node of Array.from(page.childNodes)) {
+    const size = elementsIn(node);
+    const rows = size > PART_ELEMENTS && node instanceof Element ? rowParts(node) : undefined;
+    if (rows) {
+      parts.push(...rows);
+      const last = rows[rows.length - 1]!;
+      current = { part: last, count: elementsIn(last.nodes[0]!) };
+      continue;
+    }
+    if (current && current.count > 0 && current.count + size > PART_ELEMENTS) current = undefined;
+    if (!current) {
+      if (!(node instanceof Element)) continue;
+      current = { part: { nodes: [], anchor: node }, count: 0 };
+      parts.push(current.part);
+    }
+    current.part.nodes.push(node.cloneNode(true));
+    current.count += size;
+  }
+  return parts;
+}
+
+/** Top of `element` from the top of `page`, in CSS pixels, as laid out now. */
+function topIn(page: Element, element: Element): number {
+  return element.getBoundingClientRect().top - page.getBoundingClientRect().top;
+}
+
+/** Where each part is printed: how far its own page element lies below the full page's top. */
+function placeParts(
+  page: HTMLElement,
+  parts: Part[],
+  widthPx: number,
+): { element: HTMLElement; offsetPx: number }[] {
+  // Laid out out of sight, as jsPDF lays out what it draws.
+  const host = document.createElement('div');
+  host.style.cssText =
+    'position: fixed; left: -100000px; top: 0; overflow: hidden; width: 0; height: 0;';
+  document.body.appendChild(host);
+  try {
+    host.appendChild(page);
+    const tops = parts.map((part) => topIn(page, part.anchor));
+    page.remove();
+    return parts.map((part, i) => {
+      const own = document.createElement('div');
+      own.style.cssText = `${PAGE_STYLE} width: ${widthPx}px;`;
+      for (const node of part.nodes) own.appendChild(node);
+      host.appendChild(own);
+      const anchorIndex = part.nodes.findIndex((node) => node instanceof Element);
+      // The anchor of a row part is the one row left in its copy.
+      const anchor =
+        part.anchor instanceof HTMLTableRowElement
+          ? own.getElementsByTagName('tr')[0]
+          : (part.nodes[anchorIndex] as Element | undefined);
+      const offsetPx = (tops[i] ?? 0) - (anchor ? topIn(own, anchor) : 0);
+      own.remove();
+      return { element: own, offsetPx };
+    });
+  } finally {
+    host.remove();
+  }
+}
+
+/** Lets the page handle input and paint between two parts of the work. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * The pictures html2canvas draws, loaded as its own store does, but whose lookups let the page go
+ * on once about `SLICE_MS` of drawing has passed since the last pause: its drawing of a page is
+ * otherwise one task, and each picture it draws is looked up first.
+ */
+function pausingPictures(): { addImage(src: string): Promise<void>; match(src: string): unknown } {
+  const SLICE_MS = 12;
+  const loaded = new Map<string, Promise<HTMLImageElement>>();
+  let last = performance.now();
+  return {
+    addImage(src) {
+      if (!loaded.has(src)) {
+        const image = new Image();
+        image.src = src;
+        const ready = image.decode().then(() => image);
+        ready.catch(() => undefined);
+        loaded.set(src, ready);
+      }
+      return Promise.resolve();
+    },
+    match(src) {
+      const ready = loaded.get(src);
+      if (!ready) return undefined;
+      return ready.then(async (image) => {
+        if (performance.now() - last > SLICE_MS) {
+          await nextTask();
+          last = performance.now();
+        }
+        return image;
+      });
+    },
+  };
+}
+
+/**
+ * html2canvas's options for one part. The sheet is white: a part painted white would cover the end
+ * of the part above it. jsPDF hands every option on, also the store of pictures it does not name.
+ */
+function drawing(offsetPx: number) {
+  const options = {
+    // Where the part lies on the page: html2canvas draws its element at -y (jsPDF's own y is
+    // used only when it cuts pages).
+    y: -offsetPx,
+    logging: false,
+    ignoreElements: outsideThePrint,
+    backgroundColor: null,
+    cache: pausingPictures(),
+  };
+  return options;
+}
+
 /**
  * Prints a page with jsPDF `.html()` and html2canvas. The page is laid out off-screen at its full
  * width and drawn into jsPDF's own canvas, so texts stay texts in the PDF (in its standard fonts)
- * and pictures become images. Only what fits on the one page is printed.
+ * and pictures become images. It is drawn in parts, each where it lies on the whole page, with the
+ * page's other work between them. Only what fits on the one page is printed.
  */
 export async function printPage(html: string, size: PageSizePt): Promise<Blob> {
   const widthPx = Math.round(size.widthPt * PX_PER_PT);
   const page = pageElement(html, widthPx);
   await preparePictures(page);
+  const parts = placeParts(page, partsOf(page), widthPx);
   const pdf = new jsPDF({
     unit: 'pt',
     format: [size.widthPt, size.heightPt],
     orientation: size.widthPt > size.heightPt ? 'landscape' : 'portrait',
     compress: true,
   });
-  await pdf.html(page, {
-    x: 0,
-    y: 0,
-    width: size.widthPt,
-    windowWidth: widthPx,
-    autoPaging: false,
-    html2canvas: { logging: false, ignoreElements: outsideThePrint },
-  });
+  const ptPerPx = size.widthPt / widthPx;
+  for (const { element, offsetPx } of parts) {
+    // A part wholly below the sheet would be cut anyway.
+    if (offsetPx * ptPerPx >= size.heightPt) continue;
+    await nextTask();
+    await pdf.html(element, {
+      x: 0,
+      y: 0,
+      width: size.widthPt,
+      windowWidth: widthPx,
+      autoPaging: false,
+      html2canvas: drawing(offsetPx),
+    });
+  }
   // One page only: whatever does not fit is cut, never carried over to a second sheet.
   while (pdf.getNumberOfPages() > 1) pdf.deletePage(pdf.getNumberOfPages());
   return pdf.output('blob');

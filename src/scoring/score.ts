@@ -55,9 +55,9 @@ export function positionFromTouch(location: Point, screenMatrix: Matrix): Point 
 function scoreInTable(reach: number, table: RingTable): number {
   let score = 0;
   for (const [radius, rowScore] of table) {
-    if (radius >= reach) {
-      score = rowScore;
-    }
+    // Radii decrease: no row after the first one that the reach is beyond (or NaN) can be reached.
+    if (!(radius >= reach)) break;
+    score = rowScore;
   }
   return score;
 }

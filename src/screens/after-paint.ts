@@ -6,8 +6,8 @@
  * The frame is met through a ResizeObserver: an element newly observed is reported in the
  * browser's next rendering step, after its layout; a message posted from there runs once that
  * frame is painted. Unlike `requestAnimationFrame` and timers, neither stands still under a page
- * clock that is held (as the browser tests hold it), and a hidden page renders no frames, so the
- * work waits until the page is shown again.
+ * clock that is held (as the browser tests hold it). A hidden page renders no frames: what waits
+ * runs as the page is hidden, so that nothing waits on a page the browser may end.
  */
 
 type Task = () => void;
@@ -36,12 +36,22 @@ function frameSeen(): void {
   channel?.port2.postMessage(undefined);
 }
 
-/** Runs `task` in a task of its own after the next frame is painted. Returns a cancel. */
+/** A page going out of sight paints no frame: what waits for one runs at once. */
+function onHidden(): void {
+  if (document.visibilityState === 'hidden') runQueued();
+}
+
+/**
+ * Runs `task` in a task of its own after the next frame is painted, or at once when the page is
+ * hidden or left before that frame. Returns a cancel.
+ */
 export function afterNextPaint(task: Task): () => void {
   if (!observer || !channel) {
     observer = new ResizeObserver(frameSeen);
     channel = new MessageChannel();
     channel.port1.onmessage = runQueued;
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', runQueued);
   }
   // Observing again makes the next rendering step report the element once more.
   if (queued.length === 0) observer.observe(document.documentElement);

@@ -13,14 +13,21 @@ export async function captureSvg(
   clone.setAttribute('height', String(heightPx));
   const markup = new XMLSerializer().serializeToString(clone);
   const image = new Image(widthPx, heightPx);
-  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-  await image.decode();
+  // An object URL, not a data URL: escaping the markup of a long list's drawing (its shots are a
+  // picture of a megabyte or more) held the page for a third of a second.
+  const url = URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
+  try {
+    image.src = url;
+    await image.decode();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
   const canvas = document.createElement('canvas');
   canvas.width = widthPx;
   canvas.height = heightPx;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d canvas context');
   context.drawImage(image, 0, 0, widthPx, heightPx);
-  const url = canvas.toDataURL('image/png');
-  return url.slice(url.indexOf(',') + 1);
+  const png = canvas.toDataURL('image/png');
+  return png.slice(png.indexOf(',') + 1);
 }

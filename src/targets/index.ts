@@ -16,3 +16,6 @@ export type {
   TargetProps,
   Touch,
 } from './target-drawing.tsx';
+export { DENSE_FROM } from './dense-shots.tsx';
+export { usePaintedPicture } from './painted-picture.ts';
+export type { Painter } from './painted-picture.ts';

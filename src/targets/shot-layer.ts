@@ -98,6 +98,26 @@ export function shotMarks(
   return marks;
 }
 
+/** Whether two marks paint the same: marks are rebuilt on every render of a drawing. */
+export function equalMarks(a: ShotMark, b: ShotMark): boolean {
+  return (
+    a.index === b.index &&
+    a.cx === b.cx &&
+    a.cy === b.cy &&
+    a.radius === b.radius &&
+    a.fill === b.fill &&
+    a.opacity === b.opacity &&
+    a.draggable === b.draggable &&
+    a.sighter === b.sighter &&
+    a.label.text === b.label.text &&
+    a.label.x === b.label.x &&
+    a.label.y === b.label.y &&
+    a.label.height === b.label.height &&
+    a.label.fill === b.label.fill &&
+    a.label.charTurn === b.label.charTurn
+  );
+}
+
 export type AvgCircle = { cx: number; cy: number; radius: number };
 
 /**

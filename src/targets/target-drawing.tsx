@@ -1,11 +1,12 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
 import { calculateScore, positionFromTouch } from '../scoring/index.ts';
 import type { Discipline, Matrix, Shot } from '../scoring/index.ts';
 import { captureSvg } from './capture.ts';
+import { DENSE_FROM, DenseShots } from './dense-shots.tsx';
 import { GEOMETRY } from './geometry.ts';
 import type { TargetGeometry } from './geometry.ts';
-import { avgCircle, shotMarks } from './shot-layer.ts';
+import { avgCircle, equalMarks, shotMarks } from './shot-layer.ts';
 import type { ShotMark } from './shot-layer.ts';
 import { SightingMark } from './sighting-mark.tsx';
 import { StaticTarget, turnAbout } from './static-target.tsx';
@@ -170,25 +171,6 @@ function sameMark(before: { mark: ShotMark }, after: { mark: ShotMark }): boolea
   return equalMarks(before.mark, after.mark);
 }
 
-function equalMarks(a: ShotMark, b: ShotMark): boolean {
-  return (
-    a.index === b.index &&
-    a.cx === b.cx &&
-    a.cy === b.cy &&
-    a.radius === b.radius &&
-    a.fill === b.fill &&
-    a.opacity === b.opacity &&
-    a.draggable === b.draggable &&
-    a.sighter === b.sighter &&
-    a.label.text === b.label.text &&
-    a.label.x === b.label.x &&
-    a.label.y === b.label.y &&
-    a.label.height === b.label.height &&
-    a.label.fill === b.label.fill &&
-    a.label.charTurn === b.label.charTurn
-  );
-}
-
 /** Shots per chunk of the shot layer: a new shot re-renders one chunk, not every shot. */
 const CHUNK = 10;
 
@@ -239,7 +221,14 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     [],
   );
 
-  const chunks = chunked(shotMarks(g, shoots, { move, shotToMove, opacity }));
+  const marks = shotMarks(g, shoots, { move, shotToMove, opacity });
+  // A drag moves one shot, shown alone: a long list is painted as one picture only outside move
+  // mode. The newest shot is a circle of its own, there in the frame of its tap, and so is every
+  // shot the picture shown does not hold yet.
+  const dense = !move && marks.length >= DENSE_FROM;
+  const [painted, setPainted] = useState(0);
+  const pictured = dense ? marks.slice(0, -1) : [];
+  const chunks = chunked(dense ? marks.slice(Math.min(painted, pictured.length)) : marks);
   useShotsAhead(props, g, aheadRef);
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
@@ -308,7 +297,14 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     if (press.current?.pointerId === event.pointerId) press.current = null;
   }
 
-  useLayoutCapture(rootRef, props.onHandlebase64);
+  const recapture = useLayoutCapture(rootRef, props.onHandlebase64);
+  const onPainted = useCallback(
+    (count: number) => {
+      setPainted(count);
+      recapture?.();
+    },
+    [recapture],
+  );
   useTapEndsHere(rootRef, tapTaken);
   useBoundaryEventsKeptHere(rootRef);
 
@@ -332,11 +328,12 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
       <g transform={g.turn === 0 ? undefined : `rotate(${g.turn} ${g.centre} ${g.centre})`}>
         <g ref={contentRef} data-part="content" fontFamily="sans-serif">
           <StaticTarget geometry={g} isPreview={isPreview} />
-          {chunks.map((marks, i) => (
-            <ShotChunk key={i} marks={marks} part="circles" />
+          {dense && <DenseShots marks={pictured} side={g.side} onPainted={onPainted} />}
+          {chunks.map((part, i) => (
+            <ShotChunk key={i} marks={part} part="circles" />
           ))}
-          {chunks.map((marks, i) => (
-            <ShotChunk key={i} marks={marks} part="labels" />
+          {chunks.map((part, i) => (
+            <ShotChunk key={i} marks={part} part="labels" />
           ))}
           <g ref={aheadRef} data-part="ahead" />
           {avg && (
@@ -457,18 +454,21 @@ function useShotsAhead(
 
 /**
  * Hands a PNG of the drawing to `onCapture` each time the root is laid out: when first shown and
- * whenever its size or its place in its parent changes. Does nothing without a handler.
+ * whenever its size or its place in its parent changes. Does nothing without a handler. Returns a
+ * stable function that takes a new picture at once, for content that arrives after its layout.
  */
 function useLayoutCapture(
   rootRef: RefObject<SVGSVGElement | null>,
   onCapture: ((base64: string) => void) | undefined,
-): void {
+): (() => void) | undefined {
   const handler = useRef(onCapture);
   useEffect(() => {
     handler.current = onCapture;
   });
   const check = useRef<(() => void) | null>(null);
+  const captureNow = useRef<(() => void) | null>(null);
   const wanted = onCapture !== undefined;
+  const recapture = useMemo(() => (wanted ? () => captureNow.current?.() : undefined), [wanted]);
 
   useEffect(() => {
     const svg = rootRef.current;
@@ -512,9 +512,13 @@ function useLayoutCapture(
     observer.observe(svg);
     window.addEventListener('resize', onLayout);
     check.current = onLayout;
+    captureNow.current = () => {
+      capture().catch(() => undefined);
+    };
     return () => {
       disposed = true;
       check.current = null;
+      captureNow.current = null;
       observer.disconnect();
       window.removeEventListener('resize', onLayout);
     };
@@ -527,4 +531,5 @@ function useLayoutCapture(
     const frame = requestAnimationFrame(() => check.current?.());
     return () => cancelAnimationFrame(frame);
   });
+  return recapture;
 }

@@ -187,6 +187,22 @@ describe('history screen model', () => {
     expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([1]);
   });
 
+  it("draws the store's new list without reading it again, and nothing when the store's list is the one drawn", () => {
+    const { history, flush, calls, hold } = model({ answers: [] });
+    history.load();
+    flush();
+    expect(calls).toEqual(['loadScores']);
+    const restored = [summaryOf(RECORDS[1]!), summaryOf(RECORDS[0]!)];
+    hold(restored);
+    history.reload();
+    expect(history.getSnapshot().entries).toEqual(restored);
+    // A change of the settings tells the same subscribers: the list held is the one drawn.
+    const drawn = history.getSnapshot();
+    history.reload();
+    expect(history.getSnapshot()).toBe(drawn);
+    expect(calls).toEqual(['loadScores']);
+  });
+
   it.each([
     {
       full: true,

@@ -73,15 +73,16 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   /**
    * When the scores store has changed while the screen is in front (a restore, or the reload that
    * follows a delete): its new list is drawn, except that a list emptied by deleting its cards here
-   * stays an empty area until the screen next gains focus, as it was left.
+   * stays an empty area until the screen next gains focus, as it was left. The store has just read
+   * that list, so it is not read again: after a restore of 10,000 sessions a second read cost as
+   * much as the first one, on the page.
    */
   reload = (): void => {
     const held = this.deps.store.getScores();
-    if (held?.length === 0 && this.snapshot.loaded && this.snapshot.entries.length === 0) {
-      this.drawnFromStore = held;
-      return;
-    }
-    this.load();
+    if (!held || held === this.drawnFromStore) return;
+    this.drawnFromStore = held;
+    if (held.length === 0 && this.snapshot.loaded && this.snapshot.entries.length === 0) return;
+    this.setGroups(dayGroups(held), true);
   };
 
   /** Opens the entry of a card if the scores store holds it; nothing happens otherwise. */

@@ -678,9 +678,10 @@ describe('LiveDashboardModel: a placed shot told after its frame', () => {
   /** A model whose paints the test makes happen, and what each kind of listener saw. */
   function painted() {
     const waiting: (() => void)[] = [];
+    const { store, writes } = fakeStore({ status: 'missing' });
     const model = new LiveDashboardModel({
       settings: () => appSettings(PISTOL, '60'),
-      store: fakeStore({ status: 'missing' }).store,
+      store,
       dialogs: fakeDialogs(true).dialogs,
       log: fakeLog().log,
       afterPaint: (task) => waiting.push(task),
@@ -692,7 +693,8 @@ describe('LiveDashboardModel: a placed shot told after its frame', () => {
     const paint = () => {
       for (const task of waiting.splice(0)) task();
     };
-    return { model, atOnce, told, paint, waiting };
+    const written = () => writes.map((list) => list.length);
+    return { model, atOnce, told, paint, waiting, written };
   }
 
   it('is drawn at once by the listeners at once, and told to the others after the paint', async () => {
@@ -706,21 +708,24 @@ describe('LiveDashboardModel: a placed shot told after its frame', () => {
     expect(m.told).toEqual([1]);
   });
 
-  it('taps of one frame are told together; a change of another kind is told at once', async () => {
+  it('taps of one frame are told and stored together; a change of another kind at once', async () => {
     const m = painted();
     await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
     m.model.addShootAt([PISTOL_CENTRE + 1, PISTOL_CENTRE]);
     expect(m.atOnce).toEqual([1, 2]);
-    expect(m.waiting).toHaveLength(1);
+    expect(m.written()).toEqual([]);
     m.paint();
     expect(m.told).toEqual([2]);
+    expect(m.written()).toEqual([2]);
 
     await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
     await m.model.deleteLastShoot();
-    // The deletion is not held back to the tap's paint, and the paint after it tells no more.
+    // The deletion is neither held back to the tap's paint nor undone by the tap's waiting write.
     expect(m.told).toEqual([2, 2]);
+    expect(m.written()).toEqual([2, 2]);
     m.paint();
     expect(m.told).toEqual([2, 2, 2]);
+    expect(m.written()).toEqual([2, 2]);
     expect(m.model.getSnapshot().shoots).toHaveLength(2);
   });
 

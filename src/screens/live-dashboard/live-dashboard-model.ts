@@ -165,6 +165,8 @@ function uprightStep(
  */
 export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
   private lastLimitNotice = -Infinity;
+  /** A placed shot's list that waits for its frame to be painted before it is stored. */
+  private listToKeep: Shot[] | undefined;
   private noticeCount = 0;
   private readonly deps: LiveDashboardDeps;
 
@@ -471,6 +473,32 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     if (told === 'after paint') this.publishAfterPaint(next);
     else this.publish(next);
     if (unchanged) return;
+    this.keepList(shoots, told);
+  }
+
+  /**
+   * Stores the whole list; a placed shot's list after the frame that shows it (which comes at once
+   * when the page is hidden), so its writing does not delay that frame. A list stored in between
+   * takes the place of one still waiting: the last change is the one written.
+   */
+  private keepList(shoots: Shot[], told: 'at once' | 'after paint'): void {
+    const { afterPaint } = this.deps;
+    if (told === 'after paint' && afterPaint) {
+      const waiting = this.listToKeep !== undefined;
+      this.listToKeep = shoots;
+      if (waiting) return;
+      afterPaint(() => {
+        const list = this.listToKeep;
+        this.listToKeep = undefined;
+        if (list) this.write(list);
+      });
+      return;
+    }
+    this.listToKeep = undefined;
+    this.write(shoots);
+  }
+
+  private write(shoots: Shot[]): void {
     // Not awaited: the store keeps requests in order, so the last change wins; a failed write is
     // only logged because the next change writes the whole list again. The list is already
     // published, so neither a rejection nor a list that cannot be written may escape from here.

@@ -2,7 +2,10 @@ import { memo, useId } from 'react';
 import type { CSSProperties } from 'react';
 import { colors } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
+import { DENSE_FROM, usePaintedPicture } from '../../targets/index.ts';
+import type { Painter } from '../../targets/index.ts';
 import { HEATMAP_SIDE, heatmapDiscs } from './heatmap-discs.ts';
+import type { HeatmapDisc } from './heatmap-discs.ts';
 
 const MID = HEATMAP_SIDE / 2;
 
@@ -50,17 +53,21 @@ export const Heatmap = memo(function Heatmap({
             </radialGradient>
           </defs>
           <rect width={HEATMAP_SIDE} height={HEATMAP_SIDE} fill="#14327a" />
-          {discs.map((disc, i) => (
-            <circle
-              key={i}
-              data-part="disc"
-              cx={disc.cx}
-              cy={disc.cy}
-              r={disc.r}
-              opacity={disc.opacity}
-              fill={`url(#${gradient})`}
-            />
-          ))}
+          {discs.length >= DENSE_FROM ? (
+            <DenseDiscs discs={discs} />
+          ) : (
+            discs.map((disc, i) => (
+              <circle
+                key={i}
+                data-part="disc"
+                cx={disc.cx}
+                cy={disc.cy}
+                r={disc.r}
+                opacity={disc.opacity}
+                fill={`url(#${gradient})`}
+              />
+            ))
+          )}
           <line x1={0} y1={MID} x2={HEATMAP_SIDE} y2={MID} stroke="black" strokeWidth={1} />
           <line x1={MID} y1={0} x2={MID} y2={HEATMAP_SIDE} stroke="black" strokeWidth={1} />
         </svg>
@@ -68,6 +75,61 @@ export const Heatmap = memo(function Heatmap({
     </div>
   );
 });
+
+/** Pixels of the chart's picture of a long list: two to each unit of the chart. */
+const DISCS_PX = 622;
+
+/**
+ * The discs of a long list as one picture: each disc, at its own opacity, takes the colour that
+ * the chart's one colour field has where it lies, as the circles do.
+ */
+const DenseDiscs = memo(function DenseDiscs({ discs }: { discs: readonly HeatmapDisc[] }) {
+  const picture = usePaintedPicture(discs, discPainter, DISCS_PX);
+  if (picture === undefined) return null;
+  return (
+    <image
+      data-part="discs"
+      data-discs={picture.items.length}
+      href={picture.url}
+      width={HEATMAP_SIDE}
+      height={HEATMAP_SIDE}
+      preserveAspectRatio="none"
+    />
+  );
+}, sameDiscs);
+
+function sameDiscs(a: { discs: readonly HeatmapDisc[] }, b: { discs: readonly HeatmapDisc[] }) {
+  return (
+    a.discs.length === b.discs.length &&
+    a.discs.every(
+      (disc, i) =>
+        disc.cx === b.discs[i]!.cx &&
+        disc.cy === b.discs[i]!.cy &&
+        disc.r === b.discs[i]!.r &&
+        disc.opacity === b.discs[i]!.opacity,
+    )
+  );
+}
+
+const K = DISCS_PX / HEATMAP_SIDE;
+
+const discPainter: Painter<HeatmapDisc> = {
+  begin(context) {
+    const mid = DISCS_PX / 2;
+    const field = context.createRadialGradient(mid, mid, 0, mid, mid, mid);
+    field.addColorStop(0, 'rgba(255, 0, 0, 1)');
+    field.addColorStop(0.5, 'rgba(255, 255, 0, 0.7)');
+    field.addColorStop(1, 'rgba(255, 255, 255, 0)');
+    context.fillStyle = field;
+  },
+  paint(context, disc) {
+    if (disc.r <= 0) return;
+    context.globalAlpha = disc.opacity;
+    context.beginPath();
+    context.arc(disc.cx * K, disc.cy * K, disc.r * K, 0, 2 * Math.PI);
+    context.fill();
+  },
+};
 
 const frame: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center' };
 
