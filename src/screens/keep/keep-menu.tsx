@@ -1,5 +1,5 @@
 import { Dialog, DropdownMenu } from 'radix-ui';
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useBackClose, useIsFocused } from '../../navigation/index.ts';
 import { usePlatform, useReturnFocus } from '../../platform/index.ts';
@@ -22,11 +22,9 @@ import {
   restoredMessage,
   restoreQuestion,
 } from './keep-texts.ts';
+import { NoticeStore } from './notice-store.ts';
 import { progressByDiscipline } from './progress.ts';
 import { ProgressChart } from './progress-chart.tsx';
-
-/** `progress`: the sessions added so far out of all to add, while a restore runs. */
-type Notice = { text: string; busy?: boolean; progress?: { done: number; total: number } };
 
 /**
  * The History header's menu: "Back up", "Restore", "Export CSV" and "Progress". The phone's back
@@ -37,10 +35,10 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
   const store = useScoresStore();
   const [menuOpen, setMenuOpen] = useState(false);
   const [progressOpen, setProgressOpen] = useState(false);
-  const [notice, setNotice] = useState<Notice>();
+  const [notices] = useState(() => new NoticeStore());
+  const setNotice = notices.set;
   const fileInput = useRef<HTMLInputElement>(null);
   useBackClose(menuOpen, () => setMenuOpen(false));
-  useBackClose(notice !== undefined && !notice.busy, () => setNotice(undefined));
   // A panel left open would come back over the screen when the History returns. Closed while
   // drawing: with a focus effect here, the Camera tab did not restart its camera after a visit to
   // the History (its browser test); the cause is not yet found.
@@ -103,7 +101,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       if (!confirmed) return;
       setNotice({ text: 'Restoring…', busy: true, progress: { done: 0, total: check.add } });
       const done = await keep.restoreBackup(new Uint8Array(await file.arrayBuffer()), (progress) =>
-        setNotice({ text: 'Restoring…', busy: true, progress }),
+        notices.progress({ text: 'Restoring…', busy: true, progress }),
       );
       store.refreshScores();
       setNotice({ text: done.ok ? restoredMessage(done) : problemMessage(done.problem) });
@@ -161,25 +159,32 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
         }}
       />
       {progressOpen && <ProgressPanel onClose={() => setProgressOpen(false)} />}
-      {notice && (
-        <div role="status" style={noticeBar}>
-          <span style={{ flex: 1 }}>{notice.text}</span>
-          {notice.progress && (
-            <progress
-              aria-label="Sessions restored"
-              max={notice.progress.total}
-              value={notice.progress.done}
-              style={progressBar}
-            />
-          )}
-          {!notice.busy && (
-            <button type="button" style={noticeButton} onClick={() => setNotice(undefined)}>
-              OK
-            </button>
-          )}
-        </div>
-      )}
+      <NoticeBar notices={notices} />
     </>
+  );
+});
+
+const NoticeBar = memo(function NoticeBar({ notices }: { notices: NoticeStore }) {
+  const notice = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
+  useBackClose(notice !== undefined && !notice.busy, () => notices.set(undefined));
+  if (!notice) return null;
+  return (
+    <div role="status" style={noticeBar}>
+      <span style={{ flex: 1 }}>{notice.text}</span>
+      {notice.progress && (
+        <progress
+          aria-label="Sessions restored"
+          max={notice.progress.total}
+          value={notice.progress.done}
+          style={progressBar}
+        />
+      )}
+      {!notice.busy && (
+        <button type="button" style={noticeButton} onClick={() => notices.set(undefined)}>
+          OK
+        </button>
+      )}
+    </div>
   );
 });
 
