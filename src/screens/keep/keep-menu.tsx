@@ -83,8 +83,8 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
   async function restore(file: File): Promise<void> {
     setNotice({ text: 'Checking the backup…', busy: true });
     try {
-      // Read once per request: each hands its bytes over to the database worker.
-      const check = await keep.checkBackup(new Uint8Array(await file.arrayBuffer()));
+      // The database worker reads the file itself, once per request.
+      const check = await keep.checkBackup(file);
       if (!check.ok) {
         setNotice({ text: problemMessage(check.problem) });
         return;
@@ -100,7 +100,7 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       });
       if (!confirmed) return;
       setNotice({ text: 'Restoring…', busy: true, progress: { done: 0, total: check.add } });
-      const done = await keep.restoreBackup(new Uint8Array(await file.arrayBuffer()), (progress) =>
+      const done = await keep.restoreBackup(file, (progress) =>
         notices.progress({ text: 'Restoring…', busy: true, progress }),
       );
       store.refreshScores();
