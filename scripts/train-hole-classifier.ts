@@ -45,12 +45,11 @@ export function samplesOf(photo: RealPhoto): Sample[] {
   const features = featuresOn(found, model);
   const out: Sample[] = [];
   for (const c of onPaper(found, model)) {
-    const { x, y } = c;
-    const at = applyH(h, { x, y });
+    const at = applyH(h, c);
     const hole = labels.holes.some(
       (b) => Math.abs(at.x - b.cx) <= b.w / 2 && Math.abs(at.y - b.cy) <= b.h / 2,
     );
-    const f = features(x, y, c.confidence);
+    const f = features(c);
     out.push({ x: f, y: hole ? 1 : 0 }, { x: mirrored(f), y: hole ? 1 : 0 });
   }
   return out;

@@ -87,12 +87,16 @@ export function scoreCard(card: Card, expected: boolean): CardOutcome {
   const turn = turnBetween(card, result);
   const c = Math.cos(-turn);
   const s = Math.sin(-turn);
-  const found = result.holes.map((h) => ({
-    x: m.centre + (h.x - m.centre) * c - (h.y - m.centre) * s,
-    y: m.centre + (h.x - m.centre) * s + (h.y - m.centre) * c,
-    score: h.score,
-    used: false,
-  }));
+  // Found where the hole is, whatever ring its shot is placed in.
+  const found = result.holes.map(({ score, ...h }) => {
+    const at = h.centre ?? h;
+    return {
+      x: m.centre + (at.x - m.centre) * c - (at.y - m.centre) * s,
+      y: m.centre + (at.x - m.centre) * s + (at.y - m.centre) * c,
+      score,
+      used: false,
+    };
+  });
   const pairs = card.holes
     .flatMap((hole, i) =>
       found.map((f, j) => ({ i, j, d: Math.hypot(f.x - hole.x, f.y - hole.y) })),

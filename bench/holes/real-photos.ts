@@ -113,7 +113,8 @@ export function pairHoles(result: FinderResult, labels: Labels): Omit<PhotoOutco
       foundSum: 0,
       ringDiffs: [],
     };
-  const found = result.holes.map((hole) => ({ hole, at: applyH(h, hole) }));
+  // Found where the hole is, whatever ring its shot is placed in.
+  const found = result.holes.map((hole) => ({ hole, at: applyH(h, hole.centre ?? hole) }));
   const pairs: { f: number; l: number; d: number }[] = [];
   found.forEach((f, i) =>
     labels.holes.forEach((l, j) => {

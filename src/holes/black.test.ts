@@ -39,6 +39,22 @@ describe('the black near the overlay circle', () => {
     expect(near.length / points.length).toBeGreaterThan(0.95);
   });
 
+  it("finds the black where a hard shadow over half the card joins it at the photo's own split", () => {
+    const m = targetModel('50m Pistol');
+    const c = card('50m Pistol', {}, 3);
+    const centre = applyH(c.transform, { x: m.centre, y: m.centre });
+    const { width, height, data } = c.image;
+    // Everything right of the black's middle in a deep shadow, out to the photo's edge.
+    for (let y = 0; y < height; y += 1)
+      for (let x = Math.ceil(centre.x); x < width; x += 1)
+        data[y * width + x] = data[y * width + x]! * 0.35;
+    const bull = findBlack(c.image, c.prior);
+    expect(bull).toBeDefined();
+    expect(Math.hypot(bull!.cx - centre.x, bull!.cy - centre.y)).toBeLessThan(c.prior.radius * 0.1);
+    expect(bull!.radius / c.prior.radius).toBeGreaterThan(0.9);
+    expect(bull!.radius / c.prior.radius).toBeLessThan(1.1);
+  });
+
   it('finds none where the circle lies on bare paper', () => {
     const c = card('10m Air Pistol', {}, 4, 2);
     expect(findBlack(c.image, { x: 20, y: 20, radius: c.prior.radius })).toBeUndefined();

@@ -18,6 +18,9 @@ import type { AimingPrior } from './types.ts';
 
 type Bull = { cx: number; cy: number; radius: number };
 
+/** The thresholds tried, as shares of the part's own split between dark and light. */
+const DARKER_LEVELS = [1, 0.75, 0.55, 0.4];
+
 /** Step 1: the dark part near the prior whose size fits the black. In full photo pixels. */
 export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefined {
   const f = Math.max(1, Math.floor(prior.radius / 80));
@@ -32,7 +35,25 @@ export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefine
   if (x1 - x0 < 8 || y1 - y0 < 8) return undefined;
   // Only the search area, shrunk.
   const roi = shrinkPart(image, f, { x0, y0, x1, y1 });
-  const threshold = otsuThreshold(roi.data);
+  const otsu = otsuThreshold(roi.data);
+  // The part's own split between dark and light first, then darker ones: a shadow over the card
+  // or a dark table next to it joins the black at the first and is left out at a darker one.
+  let best: Bull | undefined;
+  for (const level of DARKER_LEVELS) {
+    best = blackAt(roi, otsu * level, { x0, y0, px, py, r });
+    if (best) break;
+  }
+  if (!best) return undefined;
+  return { cx: full(best.cx, f), cy: full(best.cy, f), radius: best.radius * f };
+}
+
+/** The dark part of the shrunk region at a threshold whose size and place fit the black. */
+function blackAt(
+  roi: GreyImage,
+  threshold: number,
+  at: { x0: number; y0: number; px: number; py: number; r: number },
+): Bull | undefined {
+  const { x0, y0, px, py, r } = at;
   const { parts } = components(darkMask(roi, threshold), roi.width, roi.height);
   const disc = Math.PI * r * r;
   let best: Bull | undefined;
@@ -57,8 +78,7 @@ export function findBlack(image: GreyImage, prior: AimingPrior): Bull | undefine
       best = { cx, cy, radius };
     }
   }
-  if (!best) return undefined;
-  return { cx: full(best.cx, f), cy: full(best.cy, f), radius: best.radius * f };
+  return best;
 }
 
 /** Grey levels of the black and the paper next to it, sampled about a found black. */

@@ -73,9 +73,25 @@ function roundness(
   };
 }
 
-/** Every dark round part ringed by light, best first; in the image's own pixels. */
+/**
+ * Every dark round part ringed by light, best first; in the image's own pixels. The photo's own
+ * split between dark and light is tried first, then darker ones until one shows any: where a
+ * shadow lies over part of the card, or the table is dark, the black joins them at the first and
+ * stands alone at a darker one.
+ */
 export function cardCandidates(image: GreyImage): CardCandidate[] {
-  const threshold = otsuThreshold(image.data);
+  const otsu = otsuThreshold(image.data);
+  for (const level of THRESHOLD_LEVELS) {
+    const found = candidatesAt(image, otsu * level);
+    if (found.length > 0) return found.sort((a, b) => b.quality - a.quality);
+  }
+  return [];
+}
+
+/** The thresholds tried, as shares of the photo's own split between dark and light. */
+const THRESHOLD_LEVELS = [1, 0.75, 0.55, 0.4];
+
+function candidatesAt(image: GreyImage, threshold: number): CardCandidate[] {
   const { width, height } = image;
   const { parts } = components(darkMask(image, threshold), width, height);
   const short = Math.min(width, height);
@@ -96,7 +112,7 @@ export function cardCandidates(image: GreyImage): CardCandidate[] {
     if (inside < 0.8 || around < 0.6 || contrast < MIN_CONTRAST) continue;
     out.push({ x: cx, y: cy, radius: (rx + ry) / 2, quality: inside * around });
   }
-  return out.sort((a, b) => b.quality - a.quality);
+  return out;
 }
 
 /**

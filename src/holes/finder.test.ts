@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CLEAN, renderCard } from '../../bench/holes/synthetic.ts';
 import type { TrueHole } from '../../bench/holes/synthetic.ts';
 import { calculateScore, disciplineInfo } from '../scoring/index.ts';
-import { boundedByExpected, findHoles } from './finder.ts';
+import { boundedByExpected, findHoles, oncePerTornHole, placedByEdge } from './finder.ts';
 import { PX, card, matched } from './test-fakes.ts';
 import type { FoundHole } from './finder.ts';
 import { priorOnPhoto } from './prior.ts';
@@ -173,5 +173,83 @@ describe('the expected count bounds the answer', () => {
   it('never turns a candidate the finder was unsure of into a certain hole', () => {
     const out = boundedByExpected([hole(0.3), hole(0.4)], 2);
     expect(out.every((h) => h.uncertain)).toBe(true);
+  });
+});
+
+describe('a torn hole is scored by its visible edge', () => {
+  const pistol = targetModel('50m Pistol');
+  // Ring 8 of the 50m Pistol card reaches 75 mm from the centre; ring 7, 100 mm.
+  it.each([
+    { name: 'a clean hole stays at its centre', at: 80, radius: 2.8, ring: 7, moved: 0 },
+    { name: 'a slightly blurred one too', at: 80, radius: 3.3, ring: 7, moved: 0 },
+    { name: 'so is one with a narrow rim of fibres', at: 80, radius: 4.5, ring: 7, moved: 0 },
+    {
+      name: 'a torn rim touching the line scores the higher ring',
+      at: 80,
+      radius: 8,
+      ring: 8,
+      moved: 5.2,
+    },
+    { name: 'a torn rim short of the line does not', at: 84, radius: 8, ring: 7, moved: 5.2 },
+    {
+      name: 'a rim larger than any hole counts at most 10 mm',
+      at: 90,
+      radius: 20,
+      ring: 7,
+      moved: 7.2,
+    },
+    { name: 'a torn hole at the centre stays there', at: 3, radius: 8, ring: 10, moved: 3 },
+  ])('$name', ({ at, radius, ring, moved }) => {
+    // Down and to the left of the centre, so the direction is checked as well as the distance.
+    const dx = -0.6;
+    const dy = 0.8;
+    const hole = { x: pistol.centre + dx * at, y: pistol.centre + dy * at, radius };
+    const shot = placedByEdge(hole, pistol);
+    const r = Math.hypot(shot.x - pistol.centre, shot.y - pistol.centre);
+    expect(r).toBeCloseTo(at - moved, 6);
+    if (r > 0) {
+      expect((shot.x - pistol.centre) / r).toBeCloseTo(dx, 6);
+      expect((shot.y - pistol.centre) / r).toBeCloseTo(dy, 6);
+    }
+    expect(Math.floor(calculateScore(shot.x, shot.y, '50m Pistol'))).toBe(ring);
+  });
+});
+
+describe('one candidate for each torn hole', () => {
+  const at = (x: number, y: number, radius: number, likely: number) => ({
+    x,
+    y,
+    radius,
+    likely,
+    confidence: 0.5,
+  });
+  it.each([
+    {
+      name: 'a hole torn to 8 mm split into three: the most likely stands',
+      discipline: '50m Pistol',
+      holes: [at(200, 200, 8, 0.8), at(203, 201, 8.5, 0.95), at(199, 204, 7.5, 0.9)],
+      kept: [0.95],
+    },
+    {
+      name: 'two torn holes apart both stay',
+      discipline: '50m Pistol',
+      holes: [at(200, 200, 8, 0.9), at(215, 200, 8, 0.8)],
+      kept: [0.9, 0.8],
+    },
+    {
+      name: 'two clean holes overlapping both stay',
+      discipline: '50m Pistol',
+      holes: [at(200, 200, 3.5, 0.9), at(203, 200, 3.5, 0.8)],
+      kept: [0.9, 0.8],
+    },
+    {
+      name: 'on a rifle card nothing is merged',
+      discipline: '50m Rifle',
+      holes: [at(70, 70, 8, 0.9), at(72, 70, 8, 0.8)],
+      kept: [0.9, 0.8],
+    },
+  ] as const)('$name', ({ discipline, holes, kept }) => {
+    const out = oncePerTornHole(holes, targetModel(discipline));
+    expect(out.map((h) => h.likely)).toEqual(kept);
   });
 });

@@ -10,6 +10,7 @@
 //    size (guided by the expected count), each centre fitted;
 // 5. here: each candidate judged and scored, the expected count bounding the certain ones.
 import { calculateScore } from '../scoring/index.ts';
+import type { Discipline } from '../scoring/index.ts';
 import type { Homography } from './fit.ts';
 import { candidateFeatures, holeLikelihood } from './hole-classifier.ts';
 import type { ClassifierWeights } from './hole-classifier.ts';
@@ -21,6 +22,7 @@ import { fitTarget, turned, findTurn } from './transform.ts';
 import { rectify, holeEvidence } from './printed.ts';
 import type { Rectified } from './printed.ts';
 import { holesOnGrid } from './hole-fit.ts';
+import type { GridHole } from './hole-fit.ts';
 import pistolJson from './hole-classifier.json';
 export type { AimingPrior, FinderInput, FinderResult, FoundHole } from './types.ts';
 export { UNCERTAIN_BELOW } from './types.ts';
@@ -32,7 +34,7 @@ export type Candidates = {
   readonly rect: Rectified;
   readonly evidence: Float32Array;
   /** Hole-like places in grid pixels, with the confidence their shape gives them. */
-  readonly onGrid: readonly { x: number; y: number; confidence: number }[];
+  readonly onGrid: readonly GridHole[];
 };
 
 /** Steps 1 to 5: the target fitted and the hole-like places on it, or why the target was not found. */
@@ -52,17 +54,18 @@ const DROP_BELOW = 0.5;
 /** ...unless its shape alone is this sure of it. */
 const CLEAN_DISC = 0.9;
 
+/** A candidate in paper millimetres: its centre, its visible radius and its shape's confidence. */
+export type PaperCandidate = { x: number; y: number; confidence: number; radius: number };
+
 /** The candidates in paper millimetres, those on the target or touching its outer ring. */
-export function onPaper(
-  found: Candidates,
-  model: TargetModel,
-): { x: number; y: number; confidence: number }[] {
+export function onPaper(found: Candidates, model: TargetModel): PaperCandidate[] {
   const { rect } = found;
   return found.onGrid
     .map((c) => ({
       x: rect.origin + c.x / rect.scale,
       y: rect.origin + c.y / rect.scale,
       confidence: c.confidence,
+      radius: c.radius / rect.scale,
     }))
     .filter(
       (c) =>
@@ -74,12 +77,12 @@ export function onPaper(
 export function featuresOn(
   found: Candidates,
   model: TargetModel,
-): (x: number, y: number, confidence: number) => Float32Array {
+): (c: PaperCandidate) => Float32Array {
   const { rect, evidence } = found;
   const n = rect.image.width;
   const grey = { data: rect.image.data, n, origin: rect.origin, scale: rect.scale };
   const ev = { data: evidence, n, origin: rect.origin, scale: rect.scale };
-  return (x, y, confidence) => candidateFeatures(grey, ev, model, x, y, confidence);
+  return (c) => candidateFeatures(grey, ev, model, c.x, c.y, c.confidence);
 }
 
 /**
@@ -89,10 +92,74 @@ export function featuresOn(
 function judgeOf(
   found: Candidates,
   model: TargetModel,
-): ((x: number, y: number, confidence: number) => number) | undefined {
+): ((c: PaperCandidate) => number) | undefined {
   if (model.discipline !== '50m Pistol') return undefined;
   const features = featuresOn(found, model);
-  return (x, y, confidence) => holeLikelihood(pistolWeights, features(x, y, confidence));
+  return (c) => holeLikelihood(pistolWeights, features(c));
+}
+
+/** A torn rim this much wider than the cut hole is the hole's own edge, not blur or noise. */
+const TORN_FROM = 1.75;
+/**
+ * The cards whose holes are scored by their visible edge: the pistol card shot with large calibres,
+ * whose paper tears well past the hole. On the rifle and air cards a hole is cut clean, and a
+ * rim measured wider than the hole is blur.
+ */
+const SCORED_BY_EDGE: ReadonlySet<Discipline> = new Set(['50m Pistol']);
+/** A visible hole larger than this (in millimetres of radius) is taken at this size. */
+const TORN_AT_MOST = 10;
+
+/**
+ * Where the shot of a found hole is placed. A clean hole is placed at its centre. A hole with a
+ * torn rim is scored by its visible edge, as a shooter reading the card does: the shot is moved
+ * towards the card's centre by what the rim adds to the cut hole's radius, so the line that the
+ * visible edge touches counts for the higher ring.
+ */
+export function placedByEdge(
+  hole: { x: number; y: number; radius: number },
+  model: TargetModel,
+): { x: number; y: number } {
+  const cut = model.calibre / 2;
+  if (!SCORED_BY_EDGE.has(model.discipline) || hole.radius < cut * TORN_FROM)
+    return { x: hole.x, y: hole.y };
+  const extra = Math.min(hole.radius, TORN_AT_MOST) - cut;
+  const dx = hole.x - model.centre;
+  const dy = hole.y - model.centre;
+  const r = Math.hypot(dx, dy);
+  if (r === 0) return { x: hole.x, y: hole.y };
+  const k = Math.max(0, r - extra) / r;
+  return { x: model.centre + dx * k, y: model.centre + dy * k };
+}
+
+/** Within this share of a torn hole's visible radius, a further candidate is the same hole. */
+const SAME_TORN_HOLE = 1;
+/**
+ * A hole whose rim is torn this much wider than the cut hole has been split into several
+ * candidates; two overlapping clean holes measure less.
+ */
+const SPLIT_FROM = 2.5;
+
+/**
+ * One candidate for each torn hole: a hole torn well past its calibre is one blob of many discs'
+ * area, split into as many candidates; the most likely stands for the hole and those whose centre
+ * lies well inside its torn rim go. Holes of about the calibre, overlapping or not, are all kept.
+ */
+export function oncePerTornHole<T extends PaperCandidate & { likely: number }>(
+  holes: readonly T[],
+  model: TargetModel,
+): T[] {
+  if (!SCORED_BY_EDGE.has(model.discipline)) return [...holes];
+  const torn = (model.calibre / 2) * SPLIT_FROM;
+  const kept: T[] = [];
+  for (const hole of [...holes].sort((a, b) => b.likely - a.likely)) {
+    const same = kept.some(
+      (k) =>
+        k.radius >= torn &&
+        Math.hypot(k.x - hole.x, k.y - hole.y) < Math.max(k.radius, hole.radius) * SAME_TORN_HOLE,
+    );
+    if (!same) kept.push(hole);
+  }
+  return kept;
 }
 
 /** Finds the holes on a photo of a card. Never throws for a photo it cannot read: says why instead. */
@@ -101,23 +168,28 @@ export function findHoles(input: FinderInput): FinderResult {
   const found = holeCandidates(input);
   if (typeof found === 'string') return { holes: [], problem: found };
   const judge = judgeOf(found, model);
-  const holes: FoundHole[] = [];
+  const judged: (PaperCandidate & { likely: number })[] = [];
   for (const hole of onPaper(found, model)) {
-    const { x, y } = hole;
-    let confidence = hole.confidence;
+    let likely = hole.confidence;
     if (judge) {
       // A hole whose outline is a clean disc of the calibre stands whatever the judge says: the
       // judge learned from torn paper, and a clean hole is rarer there than a torn one.
-      const likely = judge(x, y, hole.confidence);
-      if (likely < DROP_BELOW && hole.confidence < CLEAN_DISC) continue;
-      confidence = Math.max(likely, hole.confidence >= CLEAN_DISC ? hole.confidence : 0);
+      const judgement = judge(hole);
+      if (judgement < DROP_BELOW && hole.confidence < CLEAN_DISC) continue;
+      likely = Math.max(judgement, hole.confidence >= CLEAN_DISC ? hole.confidence : 0);
     }
+    judged.push({ ...hole, likely });
+  }
+  const holes: FoundHole[] = [];
+  for (const hole of oncePerTornHole(judged, model)) {
+    const { x, y, likely: confidence } = hole;
+    const shot = placedByEdge(hole, model);
     holes.push({
-      x,
-      y,
-      score: calculateScore(x, y, input.discipline),
+      ...shot,
+      score: calculateScore(shot.x, shot.y, input.discipline),
       confidence,
       uncertain: confidence < UNCERTAIN_BELOW,
+      ...(shot.x !== x || shot.y !== y ? { centre: { x, y } } : {}),
     });
   }
   return { holes: boundedByExpected(holes, input.expected), transform: found.h };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitCircle, holesOnGrid } from './hole-fit.ts';
+import { fitCircle, holesOnGrid, visibleRadius } from './hole-fit.ts';
 import { targetModel } from './target-model.ts';
 import { UNCERTAIN_BELOW } from './types.ts';
 
@@ -69,5 +69,44 @@ describe('finding and fitting the holes on the grid', () => {
     });
     const c = fitCircle(arc)!;
     expect([c.x, c.y, c.r].map((v) => Math.round(v * 1000) / 1000)).toEqual([10, -4, 3]);
+  });
+});
+
+describe('the visible size of a hole', () => {
+  /** A cut hole of evidence 1 with a torn rim of weaker evidence, either sign, out to `rim` pixels. */
+  function torn(rim: number, rays = 12): Float32Array {
+    const e = evidenceOf([{ x: 100, y: 100 }]);
+    for (let j = 0; j < N; j += 1)
+      for (let i = 0; i < N; i += 1) {
+        const d = Math.hypot(i + 0.5 - 100, j + 0.5 - 100);
+        if (d < R || d >= rim) continue;
+        // Flaps and tears: light and dark paper by turns round the hole.
+        const a = Math.atan2(j + 0.5 - 100, i + 0.5 - 100);
+        e[j * N + i] = Math.floor(((a + Math.PI) / (2 * Math.PI)) * rays) % 2 ? 0.2 : -0.2;
+      }
+    return e;
+  }
+
+  it.each([
+    { name: 'a clean hole', evidence: evidenceOf([{ x: 100, y: 100 }]), low: R, high: R + 1.5 },
+    {
+      name: 'a rim torn to twice the hole',
+      evidence: torn(2 * R),
+      low: 2 * R - 1,
+      high: 2 * R + 1,
+    },
+    { name: 'a rim torn to three times', evidence: torn(3 * R), low: 3 * R - 1, high: 3 * R + 1 },
+  ])('$name', ({ evidence, low, high }) => {
+    const radius = visibleRadius(evidence, N, { x: 100, y: 100 }, R);
+    expect(radius).toBeGreaterThanOrEqual(low);
+    expect(radius).toBeLessThanOrEqual(high);
+  });
+
+  it('is given with every hole found, never below the cut hole', () => {
+    const [hole] = holesOnGrid(torn(2.5 * R), N, SCALE, m);
+    expect(hole!.radius).toBeGreaterThan(2.5 * R - 1.5);
+    const [clean] = holesOnGrid(evidenceOf([{ x: 60, y: 70 }]), N, SCALE, m);
+    expect(clean!.radius).toBeGreaterThanOrEqual(R);
+    expect(clean!.radius).toBeLessThan(R * 1.25);
   });
 });

@@ -174,6 +174,32 @@ function evidenceCentroid(evidence: Float32Array, n: number, start: Pt, r: numbe
   return c;
 }
 
+const RIM = 0.08;
+const RIMF = 0.35;
+/** How far from a hole's centre the paper is disturbed: torn rims and flaps about the cut hole. */
+export function visibleRadius(evidence: Float32Array, n: number, c: Pt, r: number): number {
+  const rays = 32;
+  for (let rho = r; rho < r * 5; rho += 0.5) {
+    let seen = 0;
+    let changed = 0;
+    for (let k = 0; k < rays; k += 1) {
+      const a = (k / rays) * 2 * Math.PI;
+      const i = Math.floor(c.x + rho * Math.cos(a));
+      const j = Math.floor(c.y + rho * Math.sin(a));
+      if (i < 0 || j < 0 || i >= n || j >= n) continue;
+      const e = evidence[j * n + i]!;
+      if (Number.isNaN(e)) continue;
+      seen += 1;
+      if (Math.abs(e) > RIM) changed += 1;
+    }
+    if (seen > 0 && changed < RIMF * seen) return rho;
+  }
+  return r * 5;
+}
+
+/** A hole on the grid: its centre and visible radius in grid pixels, and its confidence. */
+export type GridHole = { x: number; y: number; confidence: number; radius: number };
+
 /** Step 5: holes on the rectified grid, in grid pixels, with their confidence. */
 export function holesOnGrid(
   evidence: Float32Array,
@@ -181,7 +207,7 @@ export function holesOnGrid(
   scale: number,
   model: TargetModel,
   expected?: number,
-): { x: number; y: number; confidence: number }[] {
+): GridHole[] {
   const mask = new Uint8Array(evidence.length);
   for (let i = 0; i < mask.length; i += 1) mask[i] = evidence[i]! > 0.3 ? 1 : 0;
   const { labels, parts } = components(mask, n, n);
@@ -221,7 +247,7 @@ export function holesOnGrid(
       total -= 1;
     }
   }
-  const found: { x: number; y: number; confidence: number }[] = [];
+  const found: GridHole[] = [];
   for (const blob of blobs) {
     const { edge, cut } = outline(mask, evidence, n, blob.pixels);
     let centres = fitDiscs(edge, seeds(blob.pixels, blob.count, n), r);
@@ -241,7 +267,9 @@ export function holesOnGrid(
       0,
       Math.min(blob.count > 1 ? UNCERTAIN_BELOW - 0.05 : 1, fit * covered),
     );
-    for (const c of centres) found.push({ ...c, confidence });
+    // The visible hole, torn rim and all: the blob's area shared among its discs.
+    for (const c of centres)
+      found.push({ x: c.x, y: c.y, confidence, radius: visibleRadius(evidence, n, c, r) });
   }
   return found;
 }

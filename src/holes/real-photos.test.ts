@@ -34,8 +34,14 @@ const PHOTOS = [
   { name: '10_0002-13-04-2023_v1', what: 'tilted, held in a hand' },
 ] as const;
 
+// Two more where a single split between dark and light joins the black to a shadow or the table.
+const HARD_LIGHT = [
+  { name: '12_0002-13-04-2023_v5', what: 'held in a hand, a hard shadow across half of it' },
+  { name: '38_2036-14-04-2023_v2', what: 'crumpled, in bright sun on a wooden table' },
+] as const;
+
 describe('the card found on a real photo with no hint', () => {
-  it.each(PHOTOS)('$what', ({ name }) => {
+  it.each([...PHOTOS, ...HARD_LIGHT])('$what', ({ name }) => {
     const { image, labels } = photo(name);
     const black = labels.black!;
     const found = findCard(overviewOf(image), image.width, image.height);
@@ -61,10 +67,11 @@ describe('the whole search on real photos, as a photo chosen from the gallery', 
     expect(outcome.falseHoles).toBeLessThanOrEqual(falseAtMost);
   });
 
-  it('the card on the dark table: every found hole in the black scores its labelled ring', () => {
+  it('the card on the dark table: the found holes in the black score their labelled rings, but one', () => {
     const outcome = runPhoto(photo(PHOTOS[0].name), asChosen);
-    expect(outcome.ringDiffs).toEqual([0, 0, 0]);
-    expect(outcome.foundSum).toBe(outcome.labelledSum);
+    // The torn 8 at 58 mm is scored by its visible edge, which reaches the 9's line 8 mm nearer the
+    // centre; whoever labelled the card read it by its middle.
+    expect([...outcome.ringDiffs].sort()).toEqual([0, 0, 1]);
   });
 });
 
@@ -80,7 +87,8 @@ describe('the learned judge of candidates', () => {
     if (typeof search === 'string') throw new Error(search);
     const features = featuresOn(search.found, PISTOL);
     const toPaper = invertH(search.toPhoto);
-    const at = (p: { x: number; y: number }) => holeLikelihood(weights, features(p.x, p.y, 1));
+    const at = (p: { x: number; y: number }) =>
+      holeLikelihood(weights, features({ ...p, confidence: 1, radius: PISTOL.calibre / 2 }));
     return { labels, at, toPaper };
   }
 
@@ -145,6 +153,17 @@ describe('pairing found holes with labelled ones', () => {
       labelledSum: 17,
       foundSum: 29,
       ringDiffs: [0, -1],
+    });
+  });
+
+  it('pairs a torn hole by where it is, and counts the ring its shot is placed in', () => {
+    // The 7's hole scored by its torn edge: its shot lies 12 mm nearer the centre, outside its box.
+    const torn: FoundHole = { ...hole(338, 250, 7.2), centre: { x: 350, y: 250 } };
+    expect(pairHoles({ transform, holes: [hole(250, 250, 10.2), torn] }, labels)).toMatchObject({
+      found: 2,
+      ringEqual: 2,
+      falseHoles: 0,
+      foundSum: 17,
     });
   });
 

@@ -22,6 +22,11 @@ export type FoundHole = {
   /** 0 to 1; below `UNCERTAIN_BELOW` the hole is uncertain and is shown for the shooter to check. */
   readonly confidence: number;
   readonly uncertain: boolean;
+  /**
+   * The hole's own centre, where the shot is placed elsewhere: a hole with a torn rim is scored by
+   * its visible edge, so its shot lies nearer the card's centre than the hole does.
+   */
+  readonly centre?: { readonly x: number; readonly y: number };
 };
 
 export type FinderResult = {
