@@ -5,13 +5,30 @@ import { backupDatabase, checkBackup, exportCsv, restoreBackup } from './backup.
 import type { RestoreCheck, RestoredRow } from './backup.ts';
 import type { Progress } from './protocol.ts';
 
+/**
+ * A backup as the shooter picked it, or its bytes. The page hands over the picked file itself and
+ * the worker reads it: reading a 45 MB file into memory is a task of about 100 ms at 4x slowdown,
+ * which is not the page's to pay.
+ */
+export type BackupFile = Blob | Uint8Array;
+
+type SyncReader = { readAsArrayBuffer(file: Blob): ArrayBuffer };
+
+/** The bytes of a backup file, read at once: only a worker can read a file synchronously. */
+export function backupBytes(file: BackupFile): Uint8Array {
+  if (file instanceof Uint8Array) return file;
+  const Reader = (globalThis as { FileReaderSync?: new () => SyncReader }).FileReaderSync;
+  if (!Reader) throw new Error('a backup file can be read only in the database worker');
+  return new Uint8Array(new Reader().readAsArrayBuffer(file));
+}
+
 export type KeepRequests = {
   /** The whole database file. */
   backupDatabase: { params: []; result: Blob };
-  /** What restoring these file bytes would do; changes nothing. */
-  checkBackup: { params: [bytes: Uint8Array]; result: RestoreCheck };
+  /** What restoring this file would do; changes nothing. */
+  checkBackup: { params: [file: BackupFile]; result: RestoreCheck };
   /** Adds the file's new history rows in one transaction. */
-  restoreBackup: { params: [bytes: Uint8Array]; result: RestoreCheck };
+  restoreBackup: { params: [file: BackupFile]; result: RestoreCheck };
   /** The whole history as a CSV file in UTF-8. */
   exportCsv: { params: []; result: Blob };
 };
@@ -65,8 +82,9 @@ export function keepHandlers(insert: (db: Database, row: RestoredRow) => void): 
     // bytes would be copied on the page's thread when it makes the file (measured: a 72 ms task
     // for the CSV of 10,000 sessions at 4x slowdown).
     backupDatabase: (db) => new Blob([backupDatabase(sqliteOf(db), db)]),
-    checkBackup: (db, bytes) => checkBackup(sqliteOf(db), db, bytes),
-    restoreBackup: (db, bytes) => restoreBackup(sqliteOf(db), db, bytes, insert, progress),
+    checkBackup: (db, file) => checkBackup(sqliteOf(db), db, backupBytes(file)),
+    restoreBackup: (db, file) =>
+      restoreBackup(sqliteOf(db), db, backupBytes(file), insert, progress),
     exportCsv: (db) => new Blob([exportCsv(db)]),
   };
 }

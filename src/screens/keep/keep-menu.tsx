@@ -1,5 +1,5 @@
 import { Dialog, DropdownMenu } from 'radix-ui';
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useBackClose, useIsFocused } from '../../navigation/index.ts';
 import { usePlatform, useReturnFocus } from '../../platform/index.ts';
@@ -22,12 +22,10 @@ import {
   restoredMessage,
   restoreQuestion,
 } from './keep-texts.ts';
+import { NoticeStore } from './notice-store.ts';
 import { progressByDiscipline } from './progress.ts';
 import { ProgressChart } from './progress-chart.tsx';
 import { disciplineName, useT } from '../../i18n/index.ts';
-
-/** `progress`: the sessions added so far out of all to add, while a restore runs. */
-type Notice = { text: string; busy?: boolean; progress?: { done: number; total: number } };
 
 /**
  * The History header's menu: "Back up", "Restore", "Export CSV" and "Progress". The phone's back
@@ -38,11 +36,11 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
   const store = useScoresStore();
   const [menuOpen, setMenuOpen] = useState(false);
   const [progressOpen, setProgressOpen] = useState(false);
-  const [notice, setNotice] = useState<Notice>();
+  const [notices] = useState(() => new NoticeStore());
+  const setNotice = notices.set;
   const t = useT();
   const fileInput = useRef<HTMLInputElement>(null);
   useBackClose(menuOpen, () => setMenuOpen(false));
-  useBackClose(notice !== undefined && !notice.busy, () => setNotice(undefined));
   // A panel left open would come back over the screen when the History returns. Closed while
   // drawing: with a focus effect here, the Camera tab did not restart its camera after a visit to
   // the History (its browser test); the cause is not yet found.
@@ -88,8 +86,8 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
   async function restore(file: File): Promise<void> {
     setNotice({ text: t('keep.checking'), busy: true });
     try {
-      // Read once per request: each hands its bytes over to the database worker.
-      const check = await keep.checkBackup(new Uint8Array(await file.arrayBuffer()));
+      // The database worker reads the file itself, once per request.
+      const check = await keep.checkBackup(file);
       if (!check.ok) {
         setNotice({ text: problemMessage(check.problem) });
         return;
@@ -105,8 +103,8 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
       });
       if (!confirmed) return;
       setNotice({ text: t('keep.restoring'), busy: true, progress: { done: 0, total: check.add } });
-      const done = await keep.restoreBackup(new Uint8Array(await file.arrayBuffer()), (progress) =>
-        setNotice({ text: t('keep.restoring'), busy: true, progress }),
+      const done = await keep.restoreBackup(file, (progress) =>
+        notices.progress({ text: t('keep.restoring'), busy: true, progress }),
       );
       store.refreshScores();
       setNotice({ text: done.ok ? restoredMessage(done) : problemMessage(done.problem) });
@@ -164,25 +162,33 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
         }}
       />
       {progressOpen && <ProgressPanel onClose={() => setProgressOpen(false)} />}
-      {notice && (
-        <div role="status" style={noticeBar}>
-          <span style={{ flex: 1 }}>{notice.text}</span>
-          {notice.progress && (
-            <progress
-              aria-label={t('keep.restored')}
-              max={notice.progress.total}
-              value={notice.progress.done}
-              style={progressBar}
-            />
-          )}
-          {!notice.busy && (
-            <button type="button" style={noticeButton} onClick={() => setNotice(undefined)}>
-              {t('common.ok')}
-            </button>
-          )}
-        </div>
-      )}
+      <NoticeBar notices={notices} />
     </>
+  );
+});
+
+const NoticeBar = memo(function NoticeBar({ notices }: { notices: NoticeStore }) {
+  const notice = useSyncExternalStore(notices.subscribe, notices.getSnapshot);
+  useBackClose(notice !== undefined && !notice.busy, () => notices.set(undefined));
+  const t = useT();
+  if (!notice) return null;
+  return (
+    <div role="status" style={noticeBar}>
+      <span style={{ flex: 1 }}>{notice.text}</span>
+      {notice.progress && (
+        <progress
+          aria-label={t('keep.restored')}
+          max={notice.progress.total}
+          value={notice.progress.done}
+          style={progressBar}
+        />
+      )}
+      {!notice.busy && (
+        <button type="button" style={noticeButton} onClick={() => notices.set(undefined)}>
+          {t('common.ok')}
+        </button>
+      )}
+    </div>
   );
 });
 
