@@ -64,9 +64,14 @@ describe('Finding the holes on a real photo of a card', () => {
 
     await page.getByRole('button', { name: 'Add shots to the list' }).click();
     await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Add');
-    const scores = (await shotNames(page)).map((name) => Number(name.replace(/^Shot \d+: /, '')));
+    // The Add tab reads the stored list as it comes to the front: wait for its tiles.
+    const scoresShown = async () =>
+      (await shotNames(page)).map((name) => Number(name.replace(/^Shot \d+: /, '')));
     // The labelled holes are in the black (8 to 10): at least three of them come back so.
-    expect(scores.filter((s) => s >= 8).length).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(async () => (await scoresShown()).filter((s) => s >= 8).length)
+      .toBeGreaterThanOrEqual(3);
+    const scores = await scoresShown();
     expect(scores.length).toBeLessThanOrEqual(6);
   });
 
