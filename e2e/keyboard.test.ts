@@ -65,7 +65,8 @@ describe('the Add tab by keyboard and screen reader', () => {
     await expect(cross.getAttribute('data-x')).resolves.toBe(String(C));
     await press(page, 'Enter');
     await until(page, 'Shot 1: 10.9');
-    expect(await shotNames(page)).toEqual(['Shot 1: 10.9']);
+    // The tiles follow the shot's own frame.
+    await expect.poll(() => shotNames(page)).toEqual(['Shot 1: 10.9']);
 
     // Ten tenths of a ring to the right is one ring: 8 mm on this target.
     await press(page, 'ArrowRight', 10);
@@ -81,13 +82,11 @@ describe('the Add tab by keyboard and screen reader', () => {
     await press(page, 'Enter');
     const third = calculateScore(C + 8, C + 16, PISTOL);
     await until(page, `Shot 3: ${formatNumber(third)}`);
-    expect(await shotNames(page)).toEqual([
-      'Shot 1: 10.9',
-      `Shot 2: ${second}`,
-      `Shot 3: ${formatNumber(third)}`,
-    ]);
+    await expect
+      .poll(() => shotNames(page))
+      .toEqual(['Shot 1: 10.9', `Shot 2: ${second}`, `Shot 3: ${formatNumber(third)}`]);
     const total = 10 + Math.floor(Number(second)) + Math.floor(third);
-    await expect(description(page)).resolves.toBe(`3 shots, total ${total}`);
+    await expect.poll(() => description(page)).toBe(`3 shots, total ${total}`);
     // The stored shot lies where the cross was.
     const stored = await page.evaluate(
       () =>

@@ -19,6 +19,8 @@ export class Announcements extends SnapshotModel<Line> {
 
 type ShotList = {
   subscribe: (listener: () => void) => () => void;
+  /** Every change as it is made, where `subscribe` takes a frame's changes together. */
+  subscribeAtOnce?: (listener: () => void) => () => void;
   getSnapshot: () => { readonly shoots: readonly Shot[] };
 };
 
@@ -26,7 +28,10 @@ type ShotList = {
 export function useListAnnouncements(model: ShotList, announcements: Announcements): void {
   useEffect(() => {
     let before = model.getSnapshot().shoots;
-    return model.subscribe(() => {
+    // Each change on its own: two taps told together after their frame would read as two shots
+    // added at once, which says nothing (as a list read back from storage).
+    const subscribe = model.subscribeAtOnce ?? model.subscribe;
+    return subscribe(() => {
       const after = model.getSnapshot().shoots;
       const line = shotAnnouncement(before, after);
       before = after;
