@@ -83,8 +83,12 @@ export const LiveDashboard = memo(function LiveDashboard() {
         shotClock: clock,
       }),
   );
-  // What follows a tap besides its shot on the drawing draws in the frame after the shot's.
-  const [later] = useState(() => paintedLater(model));
+  // What follows a tap besides its shot on the drawing draws in the frame after the shot's. It
+  // listens to every change as made: the model's own subscribers hear of a tap only after that
+  // paint already, and waiting on them would put the list a second frame behind.
+  const [later] = useState(() =>
+    paintedLater({ subscribe: model.subscribeAtOnce, getSnapshot: model.getSnapshot }),
+  );
   const [settingsOpen, setSettingsOpen] = useState(true);
   const [announcements] = useState(() => new Announcements());
   useListAnnouncements(model, announcements);
