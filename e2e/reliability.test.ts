@@ -11,7 +11,7 @@ import { backupFile } from './backup-file.ts';
 import type { Session } from './backup-file.ts';
 import { chromiumOnDisk } from './chromium-on-disk.ts';
 import { PHONE, screenshot, useBrowser } from './harness.ts';
-import { openHistory, pick } from './history-menu.ts';
+import { notice, openHistory, pick } from './history-menu.ts';
 import { savedEntries } from './saved-entries.ts';
 import { storedTexts } from './seed.ts';
 import { closeSettings, openAddTab, screenPoint, shotNames, tapAt } from './score-tabs.ts';
@@ -158,6 +158,51 @@ describe('a full phone', () => {
     );
     await expect.poll(() => cards(page).count()).toBe(1);
     await screenshot(page, 'reliability-delete-full');
+  });
+
+  it('a restore the phone has no room for adds nothing and says why; with room the same file adds all', async () => {
+    // Enough sessions for the commit to write many pages of the file, back to back.
+    const shots = JSON.stringify(
+      Array.from({ length: 60 }, (_, i) => ({
+        shoot: i + 1,
+        score: 9.5,
+        color: '#ffffff',
+        position: [C + (i % 7), C - (i % 5)],
+      })),
+    );
+    const file = backupOf(
+      Array.from({ length: 300 }, (_, i) => [
+        `2023-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+        PISTOL,
+        shots,
+        `session ${i}`,
+      ]),
+    );
+    const page = await b.page('/');
+    await openHistory(page);
+    await setQuota(page, 1);
+    await pick(page, 'backup.sqlite3', file);
+    const dialog = page.getByRole('alertdialog', { name: 'Restore' });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await notice(
+      page,
+      "The backup could not be restored: the phone's storage is full. Nothing was changed. Free some space, then try again.",
+    );
+    await expect(cards(page).count()).resolves.toBe(0);
+    await page.getByRole('status').getByRole('button', { name: 'OK' }).click();
+
+    await setQuota(page, undefined);
+    await pick(page, 'backup.sqlite3', file);
+    await dialog
+      .getByText('This backup adds 300 sessions to the history.', { exact: false })
+      .waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await notice(page, '300 sessions added to the history.');
+    const entries = await savedEntries(await b.context(), page);
+    expect(entries.map((entry) => entry.notes).sort()).toEqual(
+      Array.from({ length: 300 }, (_, i) => `session ${i}`).sort(),
+    );
+    expect(entries.every((entry) => entry.shoots === shots)).toBe(true);
   });
 
   it('a setting refused by the database says why in the panel until a change is stored', async () => {

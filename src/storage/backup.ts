@@ -302,6 +302,7 @@ function reportEvery(total: number): number {
  * not changed since) and adds its new rows, oldest id first, in one transaction: on any failure
  * nothing is added and the error is thrown. Settings are never taken from a backup. `onProgress`
  * hears of the rows added so far out of all to add, the last time once they are committed.
+ * `writing` runs the transaction, committed when it returns (the worker joins its file writes).
  */
 export function restoreBackup(
   sqlite3: Sqlite3Static,
@@ -309,6 +310,7 @@ export function restoreBackup(
   bytes: Uint8Array,
   insert: (db: Database, row: RestoredRow) => void,
   onProgress: (done: number, total: number) => void = () => {},
+  writing: <T>(run: () => T) => T = (run) => run(),
 ): RestoreCheck {
   const result = checkedPlan(db, bytes) ?? plan(sqlite3, db, bytes);
   if (result.ok && result.rows.length > 0) {
@@ -316,14 +318,16 @@ export function restoreBackup(
     const every = reportEvery(rows.length);
     onProgress(0, rows.length);
     withKnownFigures(result.figures, () =>
-      db.transaction((tx) => {
-        rows.forEach((row, i) => {
-          insert(tx, row);
-          const done = i + 1;
-          // The last rows are reported only once they are committed below.
-          if (done % every === 0 && done < rows.length) onProgress(done, rows.length);
-        });
-      }),
+      writing(() =>
+        db.transaction((tx) => {
+          rows.forEach((row, i) => {
+            insert(tx, row);
+            const done = i + 1;
+            // The last rows are reported only once they are committed below.
+            if (done % every === 0 && done < rows.length) onProgress(done, rows.length);
+          });
+        }),
+      ),
     );
     onProgress(rows.length, rows.length);
   }

@@ -9,13 +9,19 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseStartReason } from './database-start-error.ts';
 import { openImageStore } from './image-store.ts';
 import type { ImageStore } from './image-store.ts';
-import { lookUpStoredImage, openOnPool, openWithImageStore } from './open-database.ts';
+import {
+  DATABASE_FILE,
+  lookUpStoredImage,
+  openOnPool,
+  openWithImageStore,
+} from './open-database.ts';
 import type { OpenedDatabase, StoredImage } from './open-database.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
-import { attachSqlite } from './keep-requests.ts';
+import { attachSqlite, gatherRestoreWrites } from './keep-requests.ts';
 import { handleRequest } from './requests.ts';
 import { COMPATIBILITY_WORKER_NAME } from './storage-in-use.ts';
 import { isStorageFull } from './storage-failure.ts';
+import { gatherAdjacentWrites } from './gathered-writes.ts';
 
 const LOCK_NAME = 'ringbook.db';
 
@@ -74,6 +80,10 @@ async function open(): Promise<OpenedDatabase> {
   }
   await takeLock();
   const wanted = self.name !== COMPATIBILITY_WORKER_NAME && hasPrivateFiles();
+  // A restore writes tens of megabytes in one commit: its writes are joined (gathered-writes.ts).
+  if (wanted) {
+    gatherRestoreWrites(gatherAdjacentWrites(FileSystemSyncAccessHandle.prototype, DATABASE_FILE));
+  }
   // A history left in IndexedDB by an earlier start is looked for while SQLite loads.
   const stored = wanted ? lookUpStoredImage(imageStoreIfAny) : undefined;
   const sqlite3 = await loadSqlite(sqliteWasm);

@@ -3,6 +3,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { backupDatabase, checkBackup, exportCsv, restoreBackup } from './backup.ts';
 import type { RestoreCheck, RestoredRow } from './backup.ts';
+import type { Gathering } from './gathered-writes.ts';
 import type { Progress } from './protocol.ts';
 
 /**
@@ -46,6 +47,13 @@ function sqliteOf(db: Database): Sqlite3Static {
   return sqlite3;
 }
 
+let restoreWrites: Gathering = (run) => run();
+
+/** How a restore's commit writes its pages: in the worker, with adjacent writes joined. */
+export function gatherRestoreWrites(gathering: Gathering): void {
+  restoreWrites = gathering;
+}
+
 let reportProgress: ((progress: Progress) => void) | undefined;
 
 /**
@@ -84,7 +92,7 @@ export function keepHandlers(insert: (db: Database, row: RestoredRow) => void): 
     backupDatabase: (db) => new Blob([backupDatabase(sqliteOf(db), db)]),
     checkBackup: (db, file) => checkBackup(sqliteOf(db), db, backupBytes(file)),
     restoreBackup: (db, file) =>
-      restoreBackup(sqliteOf(db), db, backupBytes(file), insert, progress),
+      restoreBackup(sqliteOf(db), db, backupBytes(file), insert, progress, restoreWrites),
     exportCsv: (db) => new Blob([exportCsv(db)]),
   };
 }

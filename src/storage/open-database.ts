@@ -20,7 +20,9 @@ export type OpenedDatabase = {
   keep: () => Promise<void>;
 };
 
-const FILE = '/ringbook.db';
+/** The database's name in the pool of the private files. */
+export const DATABASE_FILE = '/ringbook.db';
+const FILE = DATABASE_FILE;
 
 /**
  * The largest page SQLite has. Each read and write of the pool's access handles costs about 2 ms
