@@ -76,6 +76,22 @@ function progress(done: number, total: number): void {
   reportProgress?.({ done, total });
 }
 
+let numbersReady = false;
+
+/**
+ * The page words the check's answer with numbers ("This backup adds 10,000 sessions"), and the
+ * first number format made in a Chromium renderer loads ICU's number data for the whole process:
+ * about 70 ms at 4x slowdown, on whichever thread asks first (measured: 44 to 70 ms on the page's
+ * thread, 0.1 to 1 ms once a worker of the page had made one). Made here while the page waits for
+ * the check, it costs the page's thread nothing.
+ */
+function prepareNumberFormats(): void {
+  if (numbersReady) return;
+  numbersReady = true;
+  new Intl.NumberFormat().format(10_000);
+  new Intl.PluralRules().select(10_000);
+}
+
 type KeepHandlers = {
   [K in keyof KeepRequests]: (
     db: Database,
@@ -90,7 +106,10 @@ export function keepHandlers(insert: (db: Database, row: RestoredRow) => void): 
     // bytes would be copied on the page's thread when it makes the file (measured: a 72 ms task
     // for the CSV of 10,000 sessions at 4x slowdown).
     backupDatabase: (db) => new Blob([backupDatabase(sqliteOf(db), db)]),
-    checkBackup: (db, file) => checkBackup(sqliteOf(db), db, backupBytes(file)),
+    checkBackup: (db, file) => {
+      prepareNumberFormats();
+      return checkBackup(sqliteOf(db), db, backupBytes(file));
+    },
     restoreBackup: (db, file) =>
       restoreBackup(sqliteOf(db), db, backupBytes(file), insert, progress, restoreWrites),
     exportCsv: (db) => new Blob([exportCsv(db)]),
