@@ -3,7 +3,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabaseFile } from '../../e2e/file-readers.ts';
 import { backupDatabase, isStoredDate } from './backup.ts';
-import { attachSqlite } from './keep-requests.ts';
+import { CHECKED_FILE, attachSqlite } from './keep-requests.ts';
 import type { Progress } from './protocol.ts';
 import { handleRequest } from './requests.ts';
 import type { RequestName, Requests } from './requests.ts';
@@ -179,6 +179,31 @@ describe('back up and restore', () => {
       edited[at] = 'W'.charCodeAt(0);
       expect(on(target)('restoreBackup', edited)).toMatchObject({ ok: true, add: 3 });
       expect(contentOf(target)[0]?.[3]).toBe(`It's "Windy"; x'); drop table scores; --`);
+    });
+  });
+
+  describe('the file just checked, from the bytes the check kept', () => {
+    it('adds its sessions without being handed the file again, once', () => {
+      on(target)('checkBackup', backupDatabase(sqlite3, source));
+      expect(on(target)('restoreBackup', CHECKED_FILE)).toMatchObject({ ok: true, add: 3 });
+      expect(contentOf(target)).toEqual(SESSIONS);
+      // Its bytes went with the restore: a second one has no file to add.
+      expect(() => on(target)('restoreBackup', CHECKED_FILE)).toThrow(/no backup file/);
+      expect(contentOf(target)).toHaveLength(3);
+    });
+
+    it('sorts its rows again when a session was saved since the check', () => {
+      on(target)('checkBackup', backupDatabase(sqlite3, source));
+      on(target)('insertScore', ...SESSIONS[0]!);
+      expect(on(target)('restoreBackup', CHECKED_FILE)).toMatchObject({ add: 2, present: 1 });
+      expect(contentOf(target)).toHaveLength(3);
+    });
+
+    it('is none after a check that found nothing to read', () => {
+      on(target)('checkBackup', backupDatabase(sqlite3, source));
+      expect(on(target)('checkBackup', new Uint8Array([1, 2, 3]))).toMatchObject({ ok: false });
+      expect(() => on(target)('restoreBackup', CHECKED_FILE)).toThrow(/no backup file/);
+      expect(contentOf(target)).toEqual([]);
     });
   });
 

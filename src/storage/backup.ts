@@ -261,6 +261,7 @@ const checkedFiles = new WeakMap<Database, Checked>();
 
 /** Byte for byte; whole words where both arrays allow it. */
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   let i = 0;
   if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
@@ -332,6 +333,24 @@ export function restoreBackup(
     onProgress(rows.length, rows.length);
   }
   return summary(result);
+}
+
+/**
+ * Restores the file checked last on `db`, from the bytes the check kept: the page asks for it when
+ * the shooter confirms the file just checked, so the worker does not read 45 MB again. Its plan is
+ * taken over while the history is as it was at the check, and made again otherwise. Throws when no
+ * file has been checked since the last restore.
+ */
+export function restoreCheckedBackup(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  insert: (db: Database, row: RestoredRow) => void,
+  onProgress: (done: number, total: number) => void = () => {},
+  writing: <T>(run: () => T) => T = (run) => run(),
+): RestoreCheck {
+  const checked = checkedFiles.get(db);
+  if (!checked) throw new Error('no backup file has been checked for this restore');
+  return restoreBackup(sqlite3, db, checked.bytes, insert, onProgress, writing);
 }
 
 /** A stored text cell; NULL and other types (never written by the app) become their text or none. */

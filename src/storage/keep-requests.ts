@@ -1,7 +1,13 @@
 // Requests of the backup, the restore and the CSV export. They need SQLite's C-level functions as
 // well as the connection, so the worker hands over its SQLite object beside the handle.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { backupDatabase, checkBackup, exportCsv, restoreBackup } from './backup.ts';
+import {
+  backupDatabase,
+  checkBackup,
+  exportCsv,
+  restoreBackup,
+  restoreCheckedBackup,
+} from './backup.ts';
 import type { RestoreCheck, RestoredRow } from './backup.ts';
 import type { Gathering } from './gathered-writes.ts';
 import type { Progress } from './protocol.ts';
@@ -12,6 +18,12 @@ import type { Progress } from './protocol.ts';
  * which is not the page's to pay.
  */
 export type BackupFile = Blob | Uint8Array;
+
+/** Stands for the file the worker checked last, whose bytes it still holds. */
+export const CHECKED_FILE = 'checked-file';
+
+/** What a restore adds: a file, or the one just checked. */
+export type RestoredFile = BackupFile | typeof CHECKED_FILE;
 
 type SyncReader = { readAsArrayBuffer(file: Blob): ArrayBuffer };
 
@@ -29,7 +41,7 @@ export type KeepRequests = {
   /** What restoring this file would do; changes nothing. */
   checkBackup: { params: [file: BackupFile]; result: RestoreCheck };
   /** Adds the file's new history rows in one transaction. */
-  restoreBackup: { params: [file: BackupFile]; result: RestoreCheck };
+  restoreBackup: { params: [file: RestoredFile]; result: RestoreCheck };
   /** The whole history as a CSV file in UTF-8. */
   exportCsv: { params: []; result: Blob };
 };
@@ -111,7 +123,9 @@ export function keepHandlers(insert: (db: Database, row: RestoredRow) => void): 
       return checkBackup(sqliteOf(db), db, backupBytes(file));
     },
     restoreBackup: (db, file) =>
-      restoreBackup(sqliteOf(db), db, backupBytes(file), insert, progress, restoreWrites),
+      file === CHECKED_FILE
+        ? restoreCheckedBackup(sqliteOf(db), db, insert, progress, restoreWrites)
+        : restoreBackup(sqliteOf(db), db, backupBytes(file), insert, progress, restoreWrites),
     exportCsv: (db) => new Blob([exportCsv(db)]),
   };
 }
