@@ -238,6 +238,33 @@ describe('back up and restore', () => {
     });
   });
 
+  it('writes every shot list byte for byte: beyond ASCII, long ones and short ones after them', () => {
+    const shots = (count: number, extra: Record<string, string>) =>
+      JSON.stringify(
+        Array.from({ length: count }, (_, i) => ({
+          shoot: i + 1,
+          score: 9.9,
+          color: '#ffffff',
+          position: [77.75 + (i % 9), 77.75],
+          ...extra,
+        })),
+      );
+    const lists = [
+      shots(3, { label: 'Zielscheibe ünd € 🎯' }),
+      // Longer than any list before it, and than the first buffer the lists are written through.
+      shots(3000, { label: 'long' }),
+      shots(1, { label: 'é' }),
+      '[]',
+    ];
+    const from = openApp();
+    for (const [i, list] of lists.entries()) {
+      on(from)('insertScore', `2024-07-0${i + 1}`, '10m Air Pistol', list, `notes ${i} ✓`);
+    }
+    expect(on(target)('restoreBackup', backupDatabase(sqlite3, from))).toMatchObject({ add: 4 });
+    expect(contentOf(target)).toEqual(contentOf(from));
+    expect(contentOf(target).map((row) => row[2])).toEqual(lists);
+  });
+
   it('adds nothing at all when one insert of the transaction fails', () => {
     on(target)('insertScore', '2023-01-01', '10m Air Rifle', '[]', 'already here');
     const file = backupDatabase(sqlite3, source);

@@ -8,6 +8,7 @@ import { changeMark } from './memory-image.ts';
 import { figuresText, withKnownFigures } from './summaries.ts';
 import type { KnownFigures } from './summaries.ts';
 import { queryRows } from './statements.ts';
+import type { ScoreInserter } from './keep-requests.ts';
 import { boundedNotes, boundedShotList, savedInWalMode } from './restore-bounds.ts';
 
 /** Why a file cannot be restored; each has its own calm message on the page. */
@@ -303,13 +304,14 @@ function reportEvery(total: number): number {
  * not changed since) and adds its new rows, oldest id first, in one transaction: on any failure
  * nothing is added and the error is thrown. Settings are never taken from a backup. `onProgress`
  * hears of the rows added so far out of all to add, the last time once they are committed.
- * `writing` runs the transaction, committed when it returns (the worker joins its file writes).
+ * `inserter` writes the rows; `writing` runs the transaction, committed when it returns (the
+ * worker joins its file writes).
  */
 export function restoreBackup(
   sqlite3: Sqlite3Static,
   db: Database,
   bytes: Uint8Array,
-  insert: (db: Database, row: RestoredRow) => void,
+  inserter: (db: Database, sqlite3: Sqlite3Static) => ScoreInserter,
   onProgress: (done: number, total: number) => void = () => {},
   writing: <T>(run: () => T) => T = (run) => run(),
 ): RestoreCheck {
@@ -321,12 +323,17 @@ export function restoreBackup(
     withKnownFigures(result.figures, () =>
       writing(() =>
         db.transaction((tx) => {
-          rows.forEach((row, i) => {
-            insert(tx, row);
-            const done = i + 1;
-            // The last rows are reported only once they are committed below.
-            if (done % every === 0 && done < rows.length) onProgress(done, rows.length);
-          });
+          const scores = inserter(tx, sqlite3);
+          try {
+            rows.forEach((row, i) => {
+              scores.insert(row);
+              const done = i + 1;
+              // The last rows are reported only once they are committed below.
+              if (done % every === 0 && done < rows.length) onProgress(done, rows.length);
+            });
+          } finally {
+            scores.close();
+          }
         }),
       ),
     );
@@ -344,13 +351,13 @@ export function restoreBackup(
 export function restoreCheckedBackup(
   sqlite3: Sqlite3Static,
   db: Database,
-  insert: (db: Database, row: RestoredRow) => void,
+  inserter: (db: Database, sqlite3: Sqlite3Static) => ScoreInserter,
   onProgress: (done: number, total: number) => void = () => {},
   writing: <T>(run: () => T) => T = (run) => run(),
 ): RestoreCheck {
   const checked = checkedFiles.get(db);
   if (!checked) throw new Error('no backup file has been checked for this restore');
-  return restoreBackup(sqlite3, db, checked.bytes, insert, onProgress, writing);
+  return restoreBackup(sqlite3, db, checked.bytes, inserter, onProgress, writing);
 }
 
 /** A stored text cell; NULL and other types (never written by the app) become their text or none. */

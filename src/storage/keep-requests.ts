@@ -111,8 +111,12 @@ type KeepHandlers = {
   ) => KeepRequests[K]['result'];
 };
 
-/** `insert` writes one history row exactly as a save does, so restored rows are like saved ones. */
-export function keepHandlers(insert: (db: Database, row: RestoredRow) => void): KeepHandlers {
+/** Writes history rows exactly as a save does, so restored rows are like saved ones. */
+export type ScoreInserter = { insert: (row: RestoredRow) => void; close: () => void };
+
+export function keepHandlers(
+  inserter: (db: Database, sqlite3: Sqlite3Static) => ScoreInserter,
+): KeepHandlers {
   return {
     // Files cross to the page as blobs: a blob is handed over by reference, where tens of MB of
     // bytes would be copied on the page's thread when it makes the file (measured: a 72 ms task
@@ -124,8 +128,8 @@ export function keepHandlers(insert: (db: Database, row: RestoredRow) => void): 
     },
     restoreBackup: (db, file) =>
       file === CHECKED_FILE
-        ? restoreCheckedBackup(sqliteOf(db), db, insert, progress, restoreWrites)
-        : restoreBackup(sqliteOf(db), db, backupBytes(file), insert, progress, restoreWrites),
+        ? restoreCheckedBackup(sqliteOf(db), db, inserter, progress, restoreWrites)
+        : restoreBackup(sqliteOf(db), db, backupBytes(file), inserter, progress, restoreWrites),
     exportCsv: (db) => new Blob([exportCsv(db)]),
   };
 }

@@ -1,6 +1,6 @@
 // The one command map between the page and the database worker. Each handler runs synchronously
 // on the worker's single connection; the worker calls them one after another in arrival order.
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   CREATE_TABLES,
   DROP_TABLES,
@@ -12,7 +12,7 @@ import {
 import type { ScoreRow, SettingTuple } from './statements.ts';
 import { keepHandlers, withProgressReports } from './keep-requests.ts';
 import type { Progress } from './protocol.ts';
-import type { KeepRequests } from './keep-requests.ts';
+import type { KeepRequests, ScoreInserter } from './keep-requests.ts';
 import { DROP_SUMMARIES, forgetSummaries, prepareSummaries, readSummaries } from './summaries.ts';
 import type { SummaryRow } from './summaries.ts';
 
@@ -44,6 +44,7 @@ export type Requests = {
 export type RequestName = keyof Requests;
 
 const SELECT_SCORE = 'select id, date, target, shoots, notes from scores where id = ?;';
+const INSERT_SCORE = 'insert into scores (date, target, shoots, notes) values (?, ?, ?, ?);';
 
 type Handlers = {
   [K in RequestName]: (db: Database, ...params: Requests[K]['params']) => Requests[K]['result'];
@@ -55,10 +56,7 @@ export const handlers: Handlers = {
   // Each change of the scores table first makes sure that its triggers keep the summaries.
   insertScore: (db, date, target, shoots, notes) => {
     prepareSummaries(db);
-    execStatement(db, {
-      sql: 'insert into scores (date, target, shoots, notes) values (?, ?, ?, ?);',
-      bind: [date, target, shoots, notes],
-    });
+    execStatement(db, { sql: INSERT_SCORE, bind: [date, target, shoots, notes] });
   },
   deleteScore: (db, id) => {
     prepareSummaries(db);
@@ -103,8 +101,52 @@ export const handlers: Handlers = {
     });
     return Number(row?.[0] ?? 0);
   },
-  ...keepHandlers((db, row) => handlers.insertScore(db, ...row)),
+  ...keepHandlers(openScoreInserter),
 };
+
+const encoder = new TextEncoder();
+
+/**
+ * Inserts history rows as `insertScore` does, through one prepared statement: a restore adds ten
+ * thousand, and preparing the statement for each took about a tenth of its time. The shot list, 45
+ * MB of text in such a restore, is written into SQLite's memory by `encodeInto` (under 10 ms for
+ * the lot in Node) where binding a string encodes it into a new array first and copies that (about
+ * 0.4 s in the worker, with its garbage).
+ */
+export function openScoreInserter(db: Database, sqlite3: Sqlite3Static): ScoreInserter {
+  prepareSummaries(db);
+  const { capi, wasm } = sqlite3;
+  const stmt = db.prepare(INSERT_SCORE);
+  let buffer = 0;
+  let capacity = 0;
+  return {
+    insert: ([date, target, shoots, notes]) => {
+      stmt.bind(1, date).bind(2, target).bind(4, notes);
+      // At most three bytes of UTF-8 for each UTF-16 code unit.
+      const needed = shoots.length * 3;
+      if (needed > capacity) {
+        if (buffer) wasm.dealloc(buffer);
+        buffer = 0;
+        capacity = Math.max(needed, 64 * 1024);
+        buffer = wasm.alloc(capacity);
+      }
+      const { written } = encoder.encodeInto(
+        shoots,
+        wasm.heap8u().subarray(buffer, buffer + capacity),
+      );
+      // Copied by SQLite (TRANSIENT), so the buffer serves the next row.
+      const rc = capi.sqlite3_bind_text(stmt, 3, buffer, written, capi.SQLITE_TRANSIENT);
+      if (rc !== capi.SQLITE_OK) {
+        throw new Error(`the shot list could not be bound: ${capi.sqlite3_js_rc_str(rc)}`);
+      }
+      stmt.stepReset();
+    },
+    close: () => {
+      stmt.finalize();
+      if (buffer) wasm.dealloc(buffer);
+    },
+  };
+}
 
 /**
  * Runs one request by name; throws what SQLite throws. A long request (the restore) tells
