@@ -83,20 +83,22 @@ function headerProblem(bytes: Uint8Array): RestoreProblem | undefined {
  * A file saved in WAL mode by another tool is read as a rollback file: its pages are all in it.
  */
 function openCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): Database | undefined {
-  const copy = bytes.slice();
-  if (copy[18] === 2) copy[18] = 1;
-  if (copy[19] === 2) copy[19] = 1;
   const { capi, wasm, oo1 } = sqlite3;
   const mem = new oo1.DB(':memory:');
   try {
-    const pointer = wasm.allocFromTypedArray(copy);
+    // Copied once, straight into SQLite's memory (45 MB for 10,000 sessions), and marked there.
+    const pointer = wasm.alloc(bytes.length);
+    const copy = wasm.heap8u().subarray(pointer, pointer + bytes.length);
+    copy.set(bytes);
+    if (copy[18] === 2) copy[18] = 1;
+    if (copy[19] === 2) copy[19] = 1;
     // On failure SQLite frees the buffer itself (FREEONCLOSE).
     const rc = capi.sqlite3_deserialize(
       mem,
       'main',
       pointer,
-      copy.length,
-      copy.length,
+      bytes.length,
+      bytes.length,
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
     );
     if (rc !== 0) throw new Error(`deserialize failed: ${rc}`);
