@@ -22,6 +22,7 @@ import { handleRequest } from './requests.ts';
 import { COMPATIBILITY_WORKER_NAME } from './storage-in-use.ts';
 import { isStorageFull } from './storage-failure.ts';
 import { gatherAdjacentWrites } from './gathered-writes.ts';
+import { prepareFormats } from './formats-ahead.ts';
 
 const LOCK_NAME = 'ringbook.db';
 
@@ -126,9 +127,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// Once the start-up's requests are answered: the page's first numbers and dates then cost it
+// nothing (formats-ahead.ts).
+const FORMATS_AFTER_MS = 1_000;
+
 const opened = open();
 let chain: Promise<unknown> = opened.then(
-  ({ storage }) => post({ opened: storage }),
+  ({ storage }) => {
+    post({ opened: storage });
+    setTimeout(prepareFormats, FORMATS_AFTER_MS);
+  },
   (error: unknown) => {
     const reason = error instanceof StartFailure ? error.reason : 'failed';
     post({ startFailed: reason, message: describe(error) });

@@ -9,6 +9,7 @@ import {
   restoreCheckedBackup,
 } from './backup.ts';
 import type { RestoreCheck, RestoredRow } from './backup.ts';
+import { prepareFormats } from './formats-ahead.ts';
 import type { Gathering } from './gathered-writes.ts';
 import type { Progress } from './protocol.ts';
 
@@ -88,22 +89,6 @@ function progress(done: number, total: number): void {
   reportProgress?.({ done, total });
 }
 
-let numbersReady = false;
-
-/**
- * The page words the check's answer with numbers ("This backup adds 10,000 sessions"), and the
- * first number format made in a Chromium renderer loads ICU's number data for the whole process:
- * about 70 ms at 4x slowdown, on whichever thread asks first (measured: 44 to 70 ms on the page's
- * thread, 0.1 to 1 ms once a worker of the page had made one). Made here while the page waits for
- * the check, it costs the page's thread nothing.
- */
-function prepareNumberFormats(): void {
-  if (numbersReady) return;
-  numbersReady = true;
-  new Intl.NumberFormat().format(10_000);
-  new Intl.PluralRules().select(10_000);
-}
-
 type KeepHandlers = {
   [K in keyof KeepRequests]: (
     db: Database,
@@ -123,7 +108,8 @@ export function keepHandlers(
     // for the CSV of 10,000 sessions at 4x slowdown).
     backupDatabase: (db) => new Blob([backupDatabase(sqliteOf(db), db)]),
     checkBackup: (db, file) => {
-      prepareNumberFormats();
+      // Its answer is worded with numbers on the page.
+      prepareFormats();
       return checkBackup(sqliteOf(db), db, backupBytes(file));
     },
     restoreBackup: (db, file) =>

@@ -16,9 +16,17 @@ const HEIGHT = 240;
 const MARGIN = { top: 16, right: 24, bottom: 28, left: 36 };
 const POINT_RADIUS = 3.5;
 
+/**
+ * A place on the chart to a tenth of a unit, far finer than a pixel of its 360 units: the path of
+ * 10,000 sessions is then less than half as long to write and for the browser to read.
+ */
+function tenth(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
 /** A circle as path commands, so that thousands of points are one element to lay out and paint. */
 function dot(x: number, y: number, r: number): string {
-  return `M${x - r},${y}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
+  return `M${tenth(x - r)},${tenth(y)}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
 }
 
 const DAY_MS = 86_400_000;
@@ -76,7 +84,7 @@ export const ProgressChart = memo(function ProgressChart({
         for (const [index, point] of points.entries()) {
           const px = x(point.time);
           dots += dot(px, y(point.average), POINT_RADIUS);
-          mean += `${index === 0 ? 'M' : 'L'}${px},${y(point.movingMean)}`;
+          mean += `${index === 0 ? 'M' : 'L'}${tenth(px)},${tenth(y(point.movingMean))}`;
         }
         const top = points[best];
         return {
