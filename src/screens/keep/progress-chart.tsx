@@ -24,9 +24,14 @@ function tenth(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
-/** A circle as path commands, so that thousands of points are one element to lay out and paint. */
-function dot(x: number, y: number, r: number): string {
-  return `M${tenth(x - r)},${tenth(y)}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0`;
+/**
+ * A point as a path command: a line of no length, which the path's round caps draw as a disc as
+ * wide as its stroke. Thousands of points are one element to lay out and paint, and without arcs
+ * the browser has no curves to work out for them (the focus of the chart's panel, which lays it
+ * out, took a third of the time to the painted chart with two arcs a point).
+ */
+function dot(x: number, y: number): string {
+  return `M${tenth(x)},${tenth(y)}h0`;
 }
 
 const DAY_MS = 86_400_000;
@@ -83,7 +88,7 @@ export const ProgressChart = memo(function ProgressChart({
         let mean = '';
         for (const [index, point] of points.entries()) {
           const px = x(point.time);
-          dots += dot(px, y(point.average), POINT_RADIUS);
+          dots += dot(px, y(point.average));
           mean += `${index === 0 ? 'M' : 'L'}${tenth(px)},${tenth(y(point.movingMean))}`;
         }
         const top = points[best];
@@ -148,7 +153,15 @@ export const ProgressChart = memo(function ProgressChart({
             {tick.label}
           </text>
         ))}
-        <path data-role="sessions" d={drawn.dots} fill={colors.primary} fillOpacity={0.55} />
+        <path
+          data-role="sessions"
+          d={drawn.dots}
+          fill="none"
+          stroke={colors.primary}
+          strokeOpacity={0.55}
+          strokeWidth={2 * POINT_RADIUS}
+          strokeLinecap="round"
+        />
         {drawn.meanDrawn && (
           <path
             data-role="moving-mean"
