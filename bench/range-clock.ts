@@ -8,11 +8,10 @@ import { storeKeyValue } from '../e2e/current-list.ts';
 import { seededList } from '../e2e/seed.ts';
 import type { Figure } from './figure.ts';
 import { onAddTab } from './score-page.ts';
-import { deleteLastShot, installProbe, tapCentre } from './live-dashboard.ts';
-import { staticCopy, tapFigures } from './tap-figures.ts';
+import { addTabTaps } from './live-dashboard.ts';
+import { staticCopy } from './tap-figures.ts';
 
 const SEEDED = 30;
-const MARK = 'live-dashboard:shot-committed';
 const WATCH_MS = 10_000;
 
 type TraceEvent = {
@@ -54,8 +53,6 @@ async function mainThreadTasks(cdp: CDPSession, page: Page, ms: number): Promise
 
 const sum = (values: readonly number[]) => values.reduce((total, v) => total + v, 0);
 
-const shotCount = (page: Page) => page.locator('[aria-label="Shots"] button').count();
-
 /** Main-thread ms per second of a page at 4x over `WATCH_MS`, and its longest task. */
 async function watch(
   context: BrowserContext,
@@ -96,9 +93,9 @@ async function bareClock(context: BrowserContext, app: Page, still: boolean): Pr
 
 async function clockFigures(app: Page, context: BrowserContext): Promise<Figure[]> {
   const clock = app.getByRole('group', { name: 'Range clock' });
-  await clock.getByRole('button', { name: 'Pause' }).click();
+  await clock.getByRole('button', { name: 'Pause' }).tap();
   const paused = await watch(context, app);
-  await clock.getByRole('button', { name: 'Resume' }).click();
+  await clock.getByRole('button', { name: 'Resume' }).tap();
   const running = await watch(context, app);
   const still = await bareClock(context, app, true);
   const bareStill = await watch(context, still);
@@ -152,26 +149,25 @@ export async function benchRangeClock(): Promise<Figure[]> {
     );
     await app.reload();
     const settings = app.getByRole('dialog', { name: 'Settings' });
-    await settings.getByRole('button', { name: 'Close' }).click();
+    // Every button by touch, as on a phone: a mouse left over the page (a click's) makes the
+    // browser hit-test under it after each tick's layout and update its hover and cursor, a
+    // second frame and a 50 ms timer per tick that no phone runs and the bare page, which no
+    // pointer has been over, would not pay.
+    await settings.getByRole('button', { name: 'Close' }).tap();
     await settings.waitFor({ state: 'detached' });
     await app
       .getByRole('group', { name: 'Range clock' })
       .getByRole('button', { name: 'Start clock' })
-      .click();
+      .tap();
     await app.getByRole('group', { name: 'Range clock' }).getByLabel('Time left').waitFor();
     const work = await clockFigures(app, context);
-    const taps = await tapFigures({
+    const taps = await addTabTaps(
       context,
       app,
-      label: 'add tab, range clock running',
-      bareLabel: 'bare page',
-      drawing: 'svg[aria-label$="target"]',
-      mark: MARK,
-      installProbe,
-      tap: tapCentre,
-      takeBack: (page) => deleteLastShot(page, SEEDED),
-      unchanged: async (page) => (await shotCount(page)) === SEEDED,
-    });
+      'add tab, range clock running',
+      'bare page',
+      SEEDED,
+    );
     return [...work, ...taps];
   });
 }
