@@ -32,9 +32,12 @@ export {
   programmeSeriesSizes,
   programmeShots,
   programmesFor,
+  sightingOpenings,
   stageShots,
 } from './programmes.ts';
 export type {
+  MatchShotPlace,
+  PositionBlock,
   Programme,
   ProgrammeSeries,
   ProgrammeStage,

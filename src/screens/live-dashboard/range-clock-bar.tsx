@@ -48,14 +48,19 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
         <span aria-label={t('clock.phase')} style={phaseText}>
           {clockCaption(view.caption)}
         </span>
-        {view.series && <span style={seriesText}>{clockCaption(view.series)}</span>}
+        {view.changeover ? (
+          <span style={seriesText}>{shownName('stance', view.changeover)}</span>
+        ) : (
+          view.series && <span style={seriesText}>{clockCaption(view.series)}</span>
+        )}
       </span>
       {view.leftMs !== undefined && <TimeLeft clock={clock} white={field !== undefined} />}
       <span role="status" aria-label={t('clock.call')} style={callText}>
         {view.paused ? t('clock.paused') : view.warning ? clockCaption(view.warning.text) : ''}
       </span>
       <span style={buttons}>
-        {view.phase.name === 'ready' && (
+        {(view.phase.name === 'ready' ||
+          (view.phase.name === 'preparation' && view.series !== undefined)) && (
           <button type="button" onClick={clock.startSeries} style={button}>
             {t('clock.startSeries')}
           </button>
