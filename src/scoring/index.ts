@@ -91,6 +91,7 @@ export type { Shot, ShotListReading, ShotPlace } from './shot.ts';
 export {
   advanceClock,
   clockText,
+  clockTextWidth,
   clockView,
   finishClock,
   matchTimeMs,

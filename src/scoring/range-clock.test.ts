@@ -4,6 +4,7 @@ import { findProgramme } from './programmes.ts';
 import {
   advanceClock,
   clockText,
+  clockTextWidth,
   clockView,
   finishClock,
   pauseClock,
@@ -477,6 +478,17 @@ describe('kept across a reload', () => {
 
   it('reads the good one', () => {
     expect(readClockState(good, times)).toEqual(good);
+  });
+});
+
+describe('clockTextWidth', () => {
+  it.each([
+    { discipline: '10m Air Pistol', name: 'Match', width: 5 },
+    { discipline: '300m Rifle', name: '3 Positions 3x40', width: 6 },
+    { discipline: '25m Pistol', name: '25m Pistol', width: 5 },
+    { discipline: '10m Air Pistol', name: 'Free training', width: 0 },
+  ])('$discipline $name: $width characters at most', ({ discipline, name, width }) => {
+    expect(clockTextWidth(programmeTimes(discipline, name))).toBe(width);
   });
 });
 

@@ -297,6 +297,21 @@ export function clockText(leftMs: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
+/**
+ * The characters the time left of a programme takes at most: "90:00" is 5, the 195 minutes of a
+ * 3 x 40 "195:00" 6; 0 without a clock.
+ */
+export function clockTextWidth(times: ProgrammeTimes): number {
+  const lengths: number[] = [];
+  if (times.kind === 'match') {
+    lengths.push(times.preparationMs, times.matchMs, times.electronicMatchMs);
+  } else if (times.kind === 'series') {
+    lengths.push(times.loadMs, ...times.stages.map((stage) => stage.preparationMs));
+    lengths.push(...plannedSeries(times).map(seriesDurationMs));
+  }
+  return lengths.length === 0 ? 0 : clockText(Math.max(...lengths)).length;
+}
+
 /** The calls of a phase, each with the time left at which it is due. */
 function callsOf(
   phase: ClockPhase,
