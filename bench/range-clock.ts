@@ -13,6 +13,7 @@ import { staticCopy } from './tap-figures.ts';
 
 const SEEDED = 30;
 const WATCH_MS = 10_000;
+const SETTLE_MS = 3_000;
 
 type TraceEvent = {
   name: string;
@@ -95,15 +96,20 @@ async function clockFigures(app: Page, context: BrowserContext): Promise<Figure[
   const clock = app.getByRole('group', { name: 'Range clock' });
   await clock.getByRole('button', { name: 'Pause' }).tap();
   const paused = await watch(context, app);
-  await clock.getByRole('button', { name: 'Resume' }).tap();
-  const running = await watch(context, app);
+  // The bare pages are measured while the app's clock is paused: the trace holds every page's
+  // main thread, and the app's ticks in its own page would count for the bare page's.
   const still = await bareClock(context, app, true);
   const bareStill = await watch(context, still);
   await still.close();
   const ticking = await bareClock(context, app, false);
   const bareTicking = await watch(context, ticking);
   await ticking.close();
+  // Back in front, the app first catches up on what it holds back while hidden: that is no
+  // work of its clock's.
   await app.bringToFront();
+  await app.waitForTimeout(SETTLE_MS);
+  await clock.getByRole('button', { name: 'Resume' }).tap();
+  const running = await watch(context, app);
   const app1 = running.perS - paused.perS;
   const bare1 = bareTicking.perS - bareStill.perS;
   return [
