@@ -54,12 +54,18 @@ describe('the range clock', () => {
     return page;
   }
 
-  it('runs a 10m match: sighting time, the match by itself, its calls, a reload, a shot after time', async () => {
+  /** From Home: Score, the programme picked and its clock started at T0, held there. */
+  async function clockStarted(discipline: string, programme: string): Promise<Page> {
     const page = await startAt(T0 - MIN);
     await openScore(page);
-    await pickProgramme(page, AIR_PISTOL, 'Match');
+    await pickProgramme(page, discipline, programme);
     await page.clock.pauseAt(T0);
     await clock(page).getByRole('button', { name: 'Start clock' }).click();
+    return page;
+  }
+
+  it('runs a 10m match: sighting time, the match by itself, its calls, a reload, a shot after time', async () => {
+    const page = await clockStarted(AIR_PISTOL, 'Match');
     await expect.poll(() => shown(page)).toEqual(['Preparation and sighting', '15:00', '']);
 
     await at(page, 5 * MIN);
@@ -150,11 +156,7 @@ describe('the range clock', () => {
   });
 
   it("runs a 25 m stage's preparation before its sighting series, then its load minute", async () => {
-    const page = await startAt(T0 - MIN);
-    await openScore(page);
-    await pickProgramme(page, '25m Rapid Fire Pistol', 'Match');
-    await page.clock.pauseAt(T0);
-    await clock(page).getByRole('button', { name: 'Start clock' }).click();
+    const page = await clockStarted('25m Rapid Fire Pistol', 'Match');
     await expect.poll(() => shown(page)).toEqual(['Preparation', '03:00', '']);
     await expect(clock(page).getByText('Sighting series').count()).resolves.toBe(1);
     await at(page, 2 * MIN + 30 * S);
@@ -170,11 +172,7 @@ describe('the range clock', () => {
   });
 
   it('shows a 3 positions changeover in the running match time, with sighters in the new position', async () => {
-    const page = await startAt(T0 - MIN);
-    await openScore(page);
-    await pickProgramme(page, '50m Rifle', '3 Positions');
-    await page.clock.pauseAt(T0);
-    await clock(page).getByRole('button', { name: 'Start clock' }).click();
+    const page = await clockStarted('50m Rifle', '3 Positions');
     await at(page, 10 * MIN);
     await page.getByRole('button', { name: 'Start match' }).click();
     await expect.poll(() => shown(page)).toEqual(['Match', '120:00', '']);
