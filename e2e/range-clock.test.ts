@@ -186,8 +186,12 @@ describe('the range clock', () => {
     await expect.poll(() => shown(page)).toEqual(['Changeover', '88:00', '']);
     await expect.poll(() => page.getByText('3 Positions · Prone · Sighters').count()).toBe(1);
     await screenshot(page, 'range-clock-changeover');
+    // A reload finds the changeover again: it is the list's, the time the kept clock's.
+    await reload(page, 44 * MIN);
+    await expect.poll(() => shown(page)).toEqual(['Changeover', '86:00', '']);
+    await expect.poll(() => shotNames(page)).toHaveLength(21);
     await page.getByRole('button', { name: 'Start match' }).click();
-    await expect.poll(() => shown(page)).toEqual(['Match', '88:00', '']);
+    await expect.poll(() => shown(page)).toEqual(['Match', '86:00', '']);
     // The programme's line follows the tab's frame, the clock's its own tick.
     await expect.poll(() => page.getByText('3 Positions · Shot 21 of 60').count()).toBe(1);
   });
