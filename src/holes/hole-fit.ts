@@ -288,28 +288,21 @@ export function holesOnGrid(
 
 /** A square closing of the mask, `k` pixels each way: gaps between a torn rim's fragments filled. */
 function closeMask(mask: Uint8Array, n: number, k: number): void {
-  const pass = (src: Uint8Array, value: number): Uint8Array => {
+  // `value` spread k pixels along (dx, dy): a dilation of the ones, or an erosion where value is 0.
+  const along = (src: Uint8Array, value: number, dx: number, dy: number): Uint8Array => {
     const out = new Uint8Array(src.length);
-    const tmp = new Uint8Array(src.length);
     for (let j = 0; j < n; j += 1)
       for (let i = 0; i < n; i += 1) {
-        let hit = 0;
+        let hit = false;
         for (let d = -k; d <= k && !hit; d += 1) {
-          const x = i + d;
-          if (x >= 0 && x < n && src[j * n + x] === value) hit = 1;
-        }
-        tmp[j * n + i] = hit ? value : 1 - value;
-      }
-    for (let j = 0; j < n; j += 1)
-      for (let i = 0; i < n; i += 1) {
-        let hit = 0;
-        for (let d = -k; d <= k && !hit; d += 1) {
-          const y = j + d;
-          if (y >= 0 && y < n && tmp[y * n + i] === value) hit = 1;
+          const x = i + d * dx;
+          const y = j + d * dy;
+          hit = x >= 0 && y >= 0 && x < n && y < n && src[y * n + x] === value;
         }
         out[j * n + i] = hit ? value : 1 - value;
       }
     return out;
   };
-  mask.set(pass(pass(mask, 1), 0));
+  const square = (src: Uint8Array, value: number) => along(along(src, value, 1, 0), value, 0, 1);
+  mask.set(square(square(mask, 1), 0));
 }
