@@ -1,6 +1,7 @@
 import { Dialog } from 'radix-ui';
 import { useNavigation, useNavigationTheme } from '../navigation/index.ts';
 import { useReturnFocus } from '../platform/index.ts';
+import { afterNextPaint } from '../screens/after-paint.ts';
 import type { RouteName } from '../navigation/index.ts';
 import { CustomSidebarMenu } from '../screens/side-menu/custom-sidebar-menu.tsx';
 import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
@@ -31,8 +32,10 @@ export function Drawer({ open, route, entries }: Props) {
             activeColor={colors.primary}
             inactiveColor={colors.inactive}
             onSelect={(name) => {
+              // The screen changes under the drawer first, and the drawer slides away from the
+              // next frame on: in one task the two were over 100 ms at 4x CPU slowdown.
               navigate(name);
-              closeDrawer();
+              afterNextPaint(closeDrawer);
             }}
           />
         </Dialog.Content>
