@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { Dialog } from 'radix-ui';
 import { useNavigation, useNavigationTheme } from '../navigation/index.ts';
 import { useReturnFocus } from '../platform/index.ts';
@@ -15,8 +16,11 @@ export function Drawer({ open, route, entries }: Props) {
   const { colors } = useNavigationTheme();
   const returnFocus = useReturnFocus();
   const t = useT();
+  // Opened and closed a render behind the tap, as a transition: React draws the drawer in slices
+  // and the dialog library's set-up (focus, scroll lock) runs in a task of its own.
+  const shown = useDeferredValue(open, false);
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => (next ? undefined : closeDrawer())}>
+    <Dialog.Root open={shown} onOpenChange={(next) => (next ? undefined : closeDrawer())}>
       <Dialog.Portal>
         <Dialog.Overlay className="drawer-overlay" />
         <Dialog.Content
