@@ -91,7 +91,8 @@ async function tapTabUntil(
               !shown &&
               now !== null &&
               now.getClientRects().length > 0 &&
-              getComputedStyle(now).visibility !== 'hidden'
+              getComputedStyle(now).visibility !== 'hidden' &&
+              getComputedStyle(now).opacity !== '0'
             ) {
               shown = true;
               afterPaint(() => {

@@ -76,8 +76,9 @@ function photoHint(page: Page) {
 async function takePhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Take photo' }).click();
   await photoHint(page).waitFor();
-  // A line over the photo, not a dialog in the way of the first tap.
-  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+  // A line over the photo, not a dialog in the way of the first tap (the menu, when it was the way
+  // here, may still be closing).
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   await page.waitForFunction(() => {
     const photo = document.querySelector<HTMLImageElement>('img[alt="Photo of the target"]');
     return photo !== null && photo.complete && photo.naturalWidth > 0;

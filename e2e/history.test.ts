@@ -280,7 +280,7 @@ describe('history list', () => {
 
     await cards(page).nth(1).getByRole('button', { name: 'Delete' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Delete Alert' });
-    await expect(alert.getByText('The score will be deleted').isVisible()).resolves.toBe(true);
+    await alert.getByText('The score will be deleted').waitFor();
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(cards(page).count()).resolves.toBe(3);
 

@@ -176,6 +176,51 @@ describe('the Add tab by keyboard and screen reader', () => {
     await expect(focused(page)).resolves.toMatchObject({ name: 'Settings' });
   });
 
+  // Not in a timer after it: until then the focus would be on the page itself, which a screen
+  // reader announces, and a key pressed in between would reach nothing.
+  it.each([
+    { opener: 'Settings', role: 'dialog' as const, title: 'Settings' },
+    { opener: 'Delete Last', role: 'alertdialog' as const, title: 'Delete Last Shot' },
+  ])(
+    'Escape on the $title dialog gives focus back to $opener in the same task that takes the dialog away',
+    async ({ opener, role, title }) => {
+      const page = await b.page('/');
+      await openAddTab(page);
+      await drawing(page).focus();
+      await press(page, 'Enter');
+      await until(page, `Shot 1: ${formatNumber(calculateScore(C, C, PISTOL))}`);
+      await page.getByRole('button', { name: opener }).focus();
+      await press(page, 'Enter');
+      const dialog = page.getByRole(role, { name: title });
+      await dialog.waitFor();
+      await dialog.evaluate((element) => {
+        const w = window as Window & { focusAtClose?: string };
+        const observer = new MutationObserver(() => {
+          if (element.isConnected) return;
+          observer.disconnect();
+          // A couple of microtasks on, still in the task that took the dialog away.
+          void Promise.resolve()
+            .then(() => undefined)
+            .then(() => {
+              const e = document.activeElement;
+              w.focusAtClose =
+                e === document.body
+                  ? 'the page'
+                  : (e?.getAttribute('aria-label') ?? e?.textContent?.trim() ?? '');
+            });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      await press(page, 'Escape');
+      await dialog.waitFor({ state: 'detached' });
+      const atClose = await page.waitForFunction(
+        () => (window as Window & { focusAtClose?: string }).focusAtClose,
+      );
+      expect(await atClose.jsonValue()).toBe(opener);
+      await expect(focused(page)).resolves.toMatchObject({ name: opener });
+    },
+  );
+
   it('the Score tabs move with the arrow keys, one tab stop for the three', async () => {
     const page = await b.page('/');
     await openAddTab(page);

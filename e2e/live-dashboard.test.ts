@@ -188,13 +188,14 @@ describe('Add tab', () => {
         name: panel.getAttribute('aria-label'),
         // Out of layout (display: none) a tab is laid out from scratch when shown again.
         display: getComputedStyle(panel).display,
-        visibility: getComputedStyle(panel).visibility,
+        seen: panel.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        inert: (panel as HTMLElement).inert,
       })),
     );
     expect(panels).toEqual([
-      { name: 'Add', display: 'block', visibility: 'visible' },
-      { name: 'Statistics', display: 'block', visibility: 'hidden' },
-      { name: 'Camera', display: 'block', visibility: 'hidden' },
+      { name: 'Add', display: 'block', seen: true, inert: false },
+      { name: 'Statistics', display: 'block', seen: false, inert: true },
+      { name: 'Camera', display: 'block', seen: false, inert: true },
     ]);
     // Out of the accessibility tree: the hidden Statistics tab's Save is not found.
     await expect(page.getByRole('button', { name: 'Save' }).count()).resolves.toBe(0);

@@ -56,7 +56,7 @@ async function seriesLabels(page: Page): Promise<string[]> {
 async function confirmSave(page: Page): Promise<void> {
   await statistics(page).getByRole('button', { name: 'Save' }).click();
   const dialog = page.getByRole('alertdialog', { name: 'Save' });
-  await expect(dialog.getByText('Do you want to save to history?').isVisible()).resolves.toBe(true);
+  await dialog.getByText('Do you want to save to history?').waitFor();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
 }

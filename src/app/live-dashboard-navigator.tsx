@@ -21,24 +21,39 @@ const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] 
   { name: 'Statistics', icon: 'chart-line', screen: Statistics },
 ];
 
+/** What a panel behind the one in front has set on it, beyond what React renders. */
+const behind = { opacity: '0', 'pointer-events': 'none', 'z-index': '0' } as const;
+const inFront = { opacity: '', 'pointer-events': '', 'z-index': '1' } as const;
+
 /**
  * A hidden `<Activity>` takes its DOM out of layout (`display: none`), so a tab shown again was
  * laid out and painted from scratch: 33 ms for an unchanged Statistics tab at 4x CPU slowdown.
- * This swaps that for `visibility: hidden`: the panel stays laid out (a hidden tab changes
- * nothing, so it costs no layout while hidden) and only needs painting when it is shown again;
- * it takes no taps meant for the panel in front, which it covers, and stays out of the
- * accessibility tree and the focus order. (`content-visibility: hidden` skips the contents too,
- * but Chromium lays them out again when they are shown: 783 objects, 36 ms at 4x, for Statistics.)
- * Writes only what differs, so that its own writes call for no more.
+ * `visibility: hidden` kept it laid out but still had it painted again on its return (about 60 ms
+ * at 4x for Statistics, and a style pass over every element, as visibility is inherited).
+ * So a panel behind is fully transparent instead, on a layer of its own (`will-change: opacity`),
+ * which keeps it laid out and painted while hidden: showing it again is a change of the layer's
+ * opacity. It stays below the panel in front and takes no pointer events, and `inert` with
+ * `aria-hidden` keep it out of the focus order and the accessibility tree. (`content-visibility:
+ * hidden` skips the contents too, but Chromium lays them out again when they are shown: 783
+ * objects, 36 ms at 4x, for Statistics.) Writes only what differs, so that its own writes call
+ * for no more.
  */
 function keepHiddenPanelsLaidOut(container: HTMLElement, shown: TabName): void {
   for (const panel of container.children) {
     if (!(panel instanceof HTMLElement)) continue;
     const style = panel.style;
-    if (panel.dataset.panel !== shown) {
-      if (style.display === 'none') style.removeProperty('display');
-      if (style.visibility !== 'hidden') style.visibility = 'hidden';
-    } else if (style.visibility) style.removeProperty('visibility');
+    const hidden = panel.dataset.panel !== shown;
+    if (style.display === 'none') style.removeProperty('display');
+    for (const [name, value] of Object.entries(hidden ? behind : inFront)) {
+      if (style.getPropertyValue(name) === value) continue;
+      if (value === '') style.removeProperty(name);
+      else style.setProperty(name, value);
+    }
+    if (panel.inert !== hidden) panel.inert = hidden;
+    if (hidden !== panel.hasAttribute('aria-hidden')) {
+      if (hidden) panel.setAttribute('aria-hidden', 'true');
+      else panel.removeAttribute('aria-hidden');
+    }
   }
 }
 
@@ -64,6 +79,21 @@ function useHiddenPanelsLaidOut(
   }, [container, shown, tabs]);
 }
 
+/**
+ * One stop in the tab order, the tab in front; the arrow keys move between the tabs. Set after
+ * the panels are kept laid out: a change of the focused button's tabindex makes the browser
+ * update the style at once, and while React has a panel just hidden out of layout that would
+ * drop its layout, to be built again from scratch in the next frame.
+ */
+function useRovingTabIndex(list: RefObject<HTMLElement | null>, shown: TabName): void {
+  useLayoutEffect(() => {
+    for (const button of list.current?.querySelectorAll<HTMLElement>('[data-tab]') ?? []) {
+      const index = button.dataset.tab === shown ? 0 : -1;
+      if (button.tabIndex !== index) button.tabIndex = index;
+    }
+  }, [list, shown]);
+}
+
 /** The tab an arrow key (or Home, End) moves to from `current`, round the ends; none for other keys. */
 function tabByKey(key: string, current: TabName): TabName | undefined {
   const names = tabs.map((t) => t.name);
@@ -87,6 +117,8 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
   const t = useT();
   const panels = useRef<HTMLDivElement>(null);
   useHiddenPanelsLaidOut(panels, tab, visitedTabs);
+  const tabList = useRef<HTMLDivElement>(null);
+  useRovingTabIndex(tabList, tab);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div ref={panels} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -100,7 +132,7 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
                   role="tabpanel"
                   aria-label={t(`route.${name}`)}
                   data-panel={name}
-                  style={{ position: 'absolute', inset: 0 }}
+                  style={{ position: 'absolute', inset: 0, willChange: 'opacity' }}
                 >
                   <Screen />
                 </div>
@@ -110,6 +142,7 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
         })}
       </div>
       <div
+        ref={tabList}
         role="tablist"
         aria-label={t('route.Score')}
         onKeyDown={(event) => {
@@ -136,8 +169,6 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
               type="button"
               role="tab"
               aria-selected={active}
-              // One stop in the tab order; the arrow keys move between the tabs.
-              tabIndex={active ? 0 : -1}
               data-tab={name}
               onClick={() => navigate(name)}
               style={{

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { DialogView as View } from './dialog-view.tsx';
 import type { ConfirmRequest, Dialogs } from './types.ts';
@@ -43,7 +43,9 @@ export function createBrowserDialogs(): BrowserDialogs {
   };
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => {
+      listeners.delete(listener);
+    };
   };
   const current = () => queue[0];
   const settle = (pending: Pending, confirmed: boolean) => {
@@ -60,7 +62,18 @@ export function createBrowserDialogs(): BrowserDialogs {
   };
 
   function DialogHost({ useBackClose = noBackClose }: DialogHostProps) {
-    const pending = useSyncExternalStore(subscribe, current, current);
+    // A dialog opens and closes as a transition, not within the tap that asked for it: React then
+    // draws it in slices, and the dialog library's own set-up (focus, scroll lock, the page hidden
+    // from screen readers) runs in a task of its own. In one piece that was over 100 ms at 4x CPU
+    // slowdown, the tap's handler included.
+    const [pending, setPending] = useState(current);
+    useEffect(() => {
+      const follow = () => startTransition(() => setPending(current()));
+      const unsubscribe = subscribe(follow);
+      // A request that came between the first render and this subscription.
+      follow();
+      return unsubscribe;
+    }, []);
     const [DialogView, setView] = useState(() => loadedView);
     useEffect(() => {
       if (DialogView) return;

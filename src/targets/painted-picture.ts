@@ -66,9 +66,14 @@ export function usePaintedPicture<T>(
       if (next < items.length) timer = setTimeout(slice);
       else finish();
     };
-    slice();
+    // After the next frame, not within the commit that brought the items: the screen around the
+    // picture is painted first, and the picture before stays up meanwhile.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(slice);
+    });
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [items, painter, px]);
