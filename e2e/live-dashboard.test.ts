@@ -110,7 +110,15 @@ describe('Add tab', () => {
           count(`svg[aria-label="${discipline} target"] circle[data-shoot]`),
           count('[aria-label="Shots"] button'),
         ]);
-      svg.addEventListener('pointerup', () => channel.port2.postMessage(undefined));
+      // On the window's way down: the drawing keeps its own pointer events from the page.
+      window.addEventListener(
+        'pointerup',
+        (event) => {
+          if (event.target instanceof Node && svg.contains(event.target))
+            channel.port2.postMessage(undefined);
+        },
+        { capture: true },
+      );
       document.addEventListener('click', (event) => {
         if (event.target instanceof Node && svg.contains(event.target)) seen.clicks += 1;
       });
