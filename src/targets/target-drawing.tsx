@@ -388,12 +388,15 @@ function useTapEndsHere(
   useEffect(() => {
     const svg = rootRef.current;
     if (!svg) return;
+    // On the window's way down, where the zoom container's area keeps a tap's touches.
     const onTouchEnd = (event: TouchEvent) => {
+      if (!(event.target instanceof Node) || !svg.contains(event.target)) return;
       if (tapTaken.current && event.cancelable) event.preventDefault();
       tapTaken.current = false;
     };
-    svg.addEventListener('touchend', onTouchEnd, { passive: false });
-    return () => svg.removeEventListener('touchend', onTouchEnd);
+    const options = { capture: true, passive: false };
+    window.addEventListener('touchend', onTouchEnd, options);
+    return () => window.removeEventListener('touchend', onTouchEnd, options);
   }, [rootRef, tapTaken]);
 }
 

@@ -9,7 +9,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 export const ZoomArea = memo(function ZoomArea({ children }: { children: ReactNode }) {
   const [zoomed, setZoomed] = useState(false);
   const box = useRef<HTMLDivElement>(null);
-  useTouchesEndHere(box);
+  useTouchesKeptHere(box, zoomed);
   return (
     <div ref={box} style={fill}>
       <TransformWrapper
@@ -33,18 +33,33 @@ export const ZoomArea = memo(function ZoomArea({ children }: { children: ReactNo
 const TOUCH_EVENTS = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
 
 /**
- * The touches on the area are the zoom container's and the drawing's alone (they listen inside
- * it): they go no further up, where React's listeners at its root would look through the page for
- * handlers of each one, at every tap.
+ * A finger's touches on the area at no zoom are a tap's or a swipe's, which the zoom container has
+ * nothing to do with: they are stopped on the window's way down, before React's listeners at its
+ * root look through the page for handlers of each one, at every tap (the drawing listens for the
+ * tap's end on the window too). Once a second finger is down, and while zoomed in, every touch goes
+ * on to the zoom container for its pinch and pan.
  */
-function useTouchesEndHere(box: RefObject<HTMLDivElement | null>): void {
+function useTouchesKeptHere(box: RefObject<HTMLDivElement | null>, zoomed: boolean): void {
+  const zoomedNow = useRef(zoomed);
+  useEffect(() => {
+    zoomedNow.current = zoomed;
+  });
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const stop = (event: Event) => event.stopPropagation();
-    for (const type of TOUCH_EVENTS) element.addEventListener(type, stop, { passive: true });
+    let pinch = false;
+    const onTouch = (event: TouchEvent) => {
+      if (!(event.target instanceof Node) || !element.contains(event.target)) return;
+      if (event.touches.length > 1) pinch = true;
+      const tap = !pinch && !zoomedNow.current;
+      // The last finger up ends the pinch, after its own end has gone on to the container.
+      if (event.touches.length === 0) pinch = false;
+      if (tap) event.stopPropagation();
+    };
+    const options = { capture: true, passive: true };
+    for (const type of TOUCH_EVENTS) window.addEventListener(type, onTouch, options);
     return () => {
-      for (const type of TOUCH_EVENTS) element.removeEventListener(type, stop);
+      for (const type of TOUCH_EVENTS) window.removeEventListener(type, onTouch, options);
     };
   }, [box]);
 }
