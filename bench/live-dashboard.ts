@@ -2,7 +2,7 @@
 // measured against a bare page: a static copy of the tab's own DOM whose only script is a
 // pointerup handler that appends one circle. The browser's own input handling costs both the
 // same, so the difference is what the app adds.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { seededList } from '../e2e/seed.ts';
 import { onAddTab } from './score-page.ts';
 import type { Figure } from './figure.ts';
@@ -78,6 +78,31 @@ export async function deleteLastShot(page: Page, left: number): Promise<void> {
   await waitForShots(page, left);
 }
 
+/**
+ * Taps on the Add tab's drawing over a list of `count` shots against the bare page, each new
+ * shot taken off again with "Delete Last", so that every tap meets the same list.
+ */
+export function addTabTaps(
+  context: BrowserContext,
+  app: Page,
+  label: string,
+  bareLabel: string,
+  count: number,
+): Promise<Figure[]> {
+  return tapFigures({
+    context,
+    app,
+    label,
+    bareLabel,
+    drawing: 'svg[aria-label$="target"]',
+    mark: MARK,
+    installProbe,
+    tap: tapCentre,
+    takeBack: (page) => deleteLastShot(page, count),
+    unchanged: async (page) => (await shotCount(page)) === count,
+  });
+}
+
 export function benchLiveDashboard(): Promise<Figure[]> {
   return quietAndLoaded(liveDashboardFigures);
 }
@@ -88,19 +113,8 @@ function liveDashboardFigures(): Promise<Figure[]> {
     async (app, context) => {
       await waitForShots(app, SEEDED);
       const origin = new URL(app.url()).origin;
-      const taps = await tapFigures({
-        context,
-        app,
-        label: 'add tab',
-        bareLabel: 'bare page',
-        drawing: 'svg[aria-label$="target"]',
-        mark: MARK,
-        installProbe,
-        tap: tapCentre,
-        // A full list takes no more shots: take the new one off again for the next tap.
-        takeBack: (page) => deleteLastShot(page, SEEDED),
-        unchanged: async (page) => (await shotCount(page)) === SEEDED,
-      });
+      // A full list takes no more shots: each new one is taken off again for the next tap.
+      const taps = await addTabTaps(context, app, 'add tab', 'bare page', SEEDED);
       const lists = await longListFigures(app);
       // One page of the app at a time holds the database: the Camera tab gets a page of its own.
       await app.close();

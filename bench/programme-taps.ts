@@ -1,13 +1,11 @@
 // Taps on the Add tab while a 10m air pistol match runs, against the bare page, by the same
 // measure as the Free training taps: once in the sighting (the triangle up, shots drawn as
 // sighters) and once in the match with its six sighters before it.
-import type { Page } from 'playwright-core';
 import { storeShotText } from '../e2e/current-list.ts';
 import { seededList } from '../e2e/seed.ts';
 import type { Figure } from './figure.ts';
-import { MARK, installProbe, shotCount, tapCentre, waitForShots } from './live-dashboard.ts';
+import { addTabTaps, waitForShots } from './live-dashboard.ts';
 import { onAddTab } from './score-page.ts';
-import { tapFigures } from './tap-figures.ts';
 
 /** `count` shots of the match, the first `sighters` of them sighters; 59 in all as on Free training's bench. */
 function programmeList(count: number, sighters: number): string {
@@ -35,24 +33,7 @@ async function phase(label: string, count: number, sighters: number, started: bo
     await waitForShots(app, count);
     const sighting = await app.locator('[data-part="sighting-mark"]').count();
     if ((sighting === 1) === started) throw new Error(`the ${label} is not in its phase`);
-    return tapFigures({
-      context,
-      app,
-      label,
-      bareLabel: `bare page (${label})`,
-      drawing: 'svg[aria-label$="target"]',
-      mark: MARK,
-      installProbe,
-      tap: tapCentre,
-      takeBack: async (page: Page) => {
-        await page.getByRole('button', { name: 'Delete Last' }).click();
-        const dialog = page.getByRole('alertdialog', { name: 'Delete Last Shot' });
-        await dialog.getByRole('button', { name: 'OK' }).click();
-        await dialog.waitFor({ state: 'detached' });
-        await waitForShots(page, count);
-      },
-      unchanged: async (page) => (await shotCount(page)) === count,
-    });
+    return addTabTaps(context, app, label, `bare page (${label})`, count);
   });
 }
 

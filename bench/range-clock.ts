@@ -8,24 +8,30 @@ import { storeKeyValue } from '../e2e/current-list.ts';
 import { seededList } from '../e2e/seed.ts';
 import type { Figure } from './figure.ts';
 import { onAddTab } from './score-page.ts';
-import { deleteLastShot, installProbe, tapCentre } from './live-dashboard.ts';
-import { staticCopy, tapFigures } from './tap-figures.ts';
+import { addTabTaps } from './live-dashboard.ts';
+import { staticCopy } from './tap-figures.ts';
 
 const SEEDED = 30;
-const MARK = 'live-dashboard:shot-committed';
 const WATCH_MS = 10_000;
+const SETTLE_MS = 3_000;
 
 type TraceEvent = {
   name: string;
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 };
 
-/** Every task of the page's main thread over `ms`, in ms each, from a timeline trace. */
-async function mainThreadTasks(cdp: CDPSession, page: Page, ms: number): Promise<number[]> {
+type Task = { atMs: number; ms: number };
+
+/**
+ * Every task of the page's main thread over `ms` from a timeline trace: when it began (ms from
+ * the first event traced) and how long it ran.
+ */
+async function mainThreadTasks(cdp: CDPSession, page: Page, ms: number): Promise<Task[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => {
     events.push(...(data.value as unknown as TraceEvent[]));
@@ -45,28 +51,46 @@ async function mainThreadTasks(cdp: CDPSession, page: Page, ms: number): Promise
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${String(e.pid)}:${String(e.tid)}`),
   );
+  const start = Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
   return events
     .filter(
       (e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${String(e.pid)}:${String(e.tid)}`),
     )
-    .map((e) => (e.dur ?? 0) / 1000);
+    .map((e) => ({ atMs: (e.ts - start) / 1000, ms: (e.dur ?? 0) / 1000 }));
 }
 
 const sum = (values: readonly number[]) => values.reduce((total, v) => total + v, 0);
 
-const shotCount = (page: Page) => page.locator('[aria-label="Shots"] button').count();
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
 
-/** Main-thread ms per second of a page at 4x over `WATCH_MS`, and its longest task. */
+/**
+ * Main-thread ms per second of a page at 4x over `WATCH_MS`: the median second's (a clock costs
+ * the same each second; a garbage collection or a neighbour's build on the shared machine lands
+ * in one or two of them), the mean, and the longest task.
+ */
 async function watch(
   context: BrowserContext,
   page: Page,
-): Promise<{ perS: number; longest: number }> {
+): Promise<{ perS: number; meanPerS: number; longest: number }> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const tasks = await mainThreadTasks(cdp, page, WATCH_MS);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return { perS: sum(tasks) / (WATCH_MS / 1000), longest: Math.max(0, ...tasks) };
+  const seconds = Array.from({ length: WATCH_MS / 1000 }, (_, second) =>
+    sum(tasks.filter((task) => Math.floor(task.atMs / 1000) === second).map((task) => task.ms)),
+  );
+  return {
+    perS: median(seconds),
+    meanPerS: sum(tasks.map((task) => task.ms)) / (WATCH_MS / 1000),
+    longest: Math.max(0, ...tasks.map((task) => task.ms)),
+  };
 }
 
 /** A copy of the page whose script writes a new time left each second, or none with `still`. */
@@ -91,27 +115,35 @@ async function bareClock(context: BrowserContext, app: Page, still: boolean): Pr
     route.fulfill({ contentType: 'text/html', body: html }),
   );
   await bare.goto(`${origin}${path}`);
+  // Its load, first layout and paint are over before it is measured, as the app's are.
+  await bare.waitForTimeout(SETTLE_MS);
   return bare;
 }
 
 async function clockFigures(app: Page, context: BrowserContext): Promise<Figure[]> {
   const clock = app.getByRole('group', { name: 'Range clock' });
-  await clock.getByRole('button', { name: 'Pause' }).click();
+  await clock.getByRole('button', { name: 'Pause' }).tap();
   const paused = await watch(context, app);
-  await clock.getByRole('button', { name: 'Resume' }).click();
-  const running = await watch(context, app);
+  // The bare pages are measured while the app's clock is paused: the trace holds every page's
+  // main thread, and the app's ticks in its own page would count for the bare page's.
   const still = await bareClock(context, app, true);
   const bareStill = await watch(context, still);
   await still.close();
   const ticking = await bareClock(context, app, false);
   const bareTicking = await watch(context, ticking);
   await ticking.close();
+  // Back in front, the app first catches up on what it holds back while hidden: that is no
+  // work of its clock's.
   await app.bringToFront();
+  await app.waitForTimeout(SETTLE_MS);
+  await clock.getByRole('button', { name: 'Resume' }).tap();
+  const running = await watch(context, app);
   const app1 = running.perS - paused.perS;
   const bare1 = bareTicking.perS - bareStill.perS;
   return [
     {
-      figure: 'range clock: main-thread work per second at 4x, over the bare page writing its time',
+      figure:
+        'range clock: main-thread work per second at 4x (the median second), over the bare page writing its time',
       value: app1 - bare1,
       unit: 'ms/s',
       budget: 2,
@@ -127,6 +159,10 @@ async function clockFigures(app: Page, context: BrowserContext): Promise<Figure[
         ['range clock: main-thread work per second at 4x, running over paused', app1],
         ['bare page: main-thread work per second at 4x, writing its time over still', bare1],
         ['bare page: longest main-thread task writing its time, 4x', bareTicking.longest],
+        [
+          'range clock: mean main-thread work per second at 4x, over the bare page',
+          running.meanPerS - paused.meanPerS - (bareTicking.meanPerS - bareStill.meanPerS),
+        ],
       ] as const
     ).map(([figure, value]) => ({
       figure,
@@ -152,26 +188,25 @@ export async function benchRangeClock(): Promise<Figure[]> {
     );
     await app.reload();
     const settings = app.getByRole('dialog', { name: 'Settings' });
-    await settings.getByRole('button', { name: 'Close' }).click();
+    // Every button by touch, as on a phone: a mouse left over the page (a click's) makes the
+    // browser hit-test under it after each tick's layout and update its hover and cursor, a
+    // second frame and a 50 ms timer per tick that no phone runs and the bare page, which no
+    // pointer has been over, would not pay.
+    await settings.getByRole('button', { name: 'Close' }).tap();
     await settings.waitFor({ state: 'detached' });
     await app
       .getByRole('group', { name: 'Range clock' })
       .getByRole('button', { name: 'Start clock' })
-      .click();
+      .tap();
     await app.getByRole('group', { name: 'Range clock' }).getByLabel('Time left').waitFor();
     const work = await clockFigures(app, context);
-    const taps = await tapFigures({
+    const taps = await addTabTaps(
       context,
       app,
-      label: 'add tab, range clock running',
-      bareLabel: 'bare page',
-      drawing: 'svg[aria-label$="target"]',
-      mark: MARK,
-      installProbe,
-      tap: tapCentre,
-      takeBack: (page) => deleteLastShot(page, SEEDED),
-      unchanged: async (page) => (await shotCount(page)) === SEEDED,
-    });
+      'add tab, range clock running',
+      'bare page',
+      SEEDED,
+    );
     return [...work, ...taps];
   });
 }

@@ -258,7 +258,14 @@ describe('match programmes, as a shooter shoots them', () => {
     await page.getByRole('button', { name: 'Start match' }).click();
     // Kneeling 10 mm from the centre scores 9.7 (9), prone at the centre 10, standing 20 mm out 8.
     await tapMany(page, 20, C + 10, C, '50m Rifle');
+    // Each change of position opens sighting again: a prone sighter, none in standing.
+    await expect
+      .poll(() => page.getByText('3 Positions · Prone · Sighters').count())
+      .toBeGreaterThan(0);
+    await tapMany(page, 1, C + 30, C, '50m Rifle');
+    await page.getByRole('button', { name: 'Start match' }).click();
     await tapMany(page, 20, C, C, '50m Rifle');
+    await page.getByRole('button', { name: 'Start match' }).click();
     await tapMany(page, 20, C + 20, C, '50m Rifle');
     await page.getByRole('tab', { name: 'Statistics' }).click();
     const subtotals = statistics(page).getByRole('region', { name: 'Subtotals' });

@@ -54,12 +54,18 @@ describe('the range clock', () => {
     return page;
   }
 
-  it('runs a 10m match: sighting time, the match by itself, its calls, a reload, a shot after time', async () => {
+  /** From Home: Score, the programme picked and its clock started at T0, held there. */
+  async function clockStarted(discipline: string, programme: string): Promise<Page> {
     const page = await startAt(T0 - MIN);
     await openScore(page);
-    await pickProgramme(page, AIR_PISTOL, 'Match');
+    await pickProgramme(page, discipline, programme);
     await page.clock.pauseAt(T0);
     await clock(page).getByRole('button', { name: 'Start clock' }).click();
+    return page;
+  }
+
+  it('runs a 10m match: sighting time, the match by itself, its calls, a reload, a shot after time', async () => {
+    const page = await clockStarted(AIR_PISTOL, 'Match');
     await expect.poll(() => shown(page)).toEqual(['Preparation and sighting', '15:00', '']);
 
     await at(page, 5 * MIN);
@@ -147,5 +153,46 @@ describe('the range clock', () => {
     await screenshot(page, 'range-clock-facing');
     await page.clock.fastForward(3 * S);
     await expect.poll(() => clock(page).getAttribute('data-field')).toBe('away');
+  });
+
+  it("runs a 25 m stage's preparation before its sighting series, then its load minute", async () => {
+    const page = await clockStarted('25m Rapid Fire Pistol', 'Match');
+    await expect.poll(() => shown(page)).toEqual(['Preparation', '03:00', '']);
+    await expect(clock(page).getByText('Sighting series').count()).resolves.toBe(1);
+    await at(page, 2 * MIN + 30 * S);
+    await expect.poll(() => shown(page)).toEqual(['Preparation', '00:30', '30 seconds']);
+    await expect(clock(page).getByRole('button').allTextContents()).resolves.toEqual([
+      'Start series',
+    ]);
+    await screenshot(page, 'range-clock-preparation');
+    await at(page, 3 * MIN);
+    await expect.poll(() => shown(page)).toEqual(['Start series', '', '']);
+    await clock(page).getByRole('button', { name: 'Start series' }).click();
+    await expect.poll(() => shown(page)).toEqual(['Load', '01:00', '']);
+  });
+
+  it('shows a 3 positions changeover in the running match time, with sighters in the new position', async () => {
+    const page = await clockStarted('50m Rifle', '3 Positions');
+    await at(page, 10 * MIN);
+    await page.getByRole('button', { name: 'Start match' }).click();
+    await expect.poll(() => shown(page)).toEqual(['Match', '120:00', '']);
+    await at(page, 40 * MIN);
+    for (let i = 0; i < 20; i++) await tapAt(page, 77.2, 77.2, '50m Rifle');
+    await expect.poll(() => shown(page)).toEqual(['Changeover', '90:00', '']);
+    await expect(clock(page).getByText('Prone', { exact: true }).count()).resolves.toBe(1);
+    // The match time runs on in the changeover; a shot now is a sighter in prone.
+    await at(page, 42 * MIN);
+    await tapAt(page, 77.2 + 5, 77.2, '50m Rifle');
+    await expect.poll(() => shown(page)).toEqual(['Changeover', '88:00', '']);
+    await expect.poll(() => page.getByText('3 Positions · Prone · Sighters').count()).toBe(1);
+    await screenshot(page, 'range-clock-changeover');
+    // A reload finds the changeover again: it is the list's, the time the kept clock's.
+    await reload(page, 44 * MIN);
+    await expect.poll(() => shown(page)).toEqual(['Changeover', '86:00', '']);
+    await expect.poll(() => shotNames(page)).toHaveLength(21);
+    await page.getByRole('button', { name: 'Start match' }).click();
+    await expect.poll(() => shown(page)).toEqual(['Match', '86:00', '']);
+    // The programme's line follows the tab's frame, the clock's its own tick.
+    await expect.poll(() => page.getByText('3 Positions · Shot 21 of 60').count()).toBe(1);
   });
 });

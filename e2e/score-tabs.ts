@@ -1,5 +1,6 @@
 // Page helpers for the tabs of Score, used the way a shooter reaches them.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { english } from './languages.ts';
 import type { Say } from './languages.ts';
 
@@ -34,7 +35,11 @@ export async function pickProgramme(
 ): Promise<void> {
   const settings = page.getByRole('dialog', { name: 'Settings' });
   await settings.waitFor();
-  await settings.getByRole('button', { name: discipline }).click();
+  const tile = settings.getByRole('button', { name: discipline, exact: true });
+  await tile.click();
+  // The list of programmes follows the stored discipline: a name that the one before also has
+  // ("Match") would otherwise be picked for it.
+  await expect.poll(() => tile.getAttribute('aria-pressed')).toBe('true');
   await settings.getByLabel('Programme').selectOption(programme);
   await settings.getByRole('button', { name: 'Close' }).click();
   await settings.waitFor({ state: 'detached' });

@@ -1,4 +1,5 @@
 import { jsPDF } from 'jspdf';
+import type { ImageProperties } from 'jspdf';
 import type { PageSizePt } from './types.ts';
 
 /** CSS pixels per PostScript point: a page of 595 pt is laid out 793 px wide, as a print engine does. */
@@ -289,6 +290,20 @@ function drawing(offsetPx: number) {
 }
 
 /**
+ * jsPDF's canvas, which html2canvas draws into, asks for a picture's properties on every draw only
+ * to read its size, and works them out for a PNG by decoding and deflating it again: for the sixty
+ * turned arrows of a 60-shot report that was about 0.25 s at 4x CPU slowdown (report bench), on top
+ * of the same work when the picture is placed. A decoded picture's size is its natural size.
+ */
+function sizesFromDecodedPictures(pdf: jsPDF): void {
+  const worked = pdf.getImageProperties.bind(pdf);
+  pdf.getImageProperties = (image) =>
+    image instanceof HTMLImageElement && image.naturalWidth > 0
+      ? ({ width: image.naturalWidth, height: image.naturalHeight } as ImageProperties)
+      : worked(image);
+}
+
+/**
  * Prints a page with jsPDF `.html()` and html2canvas. The page is laid out off-screen at its full
  * width and drawn into jsPDF's own canvas, so texts stay texts in the PDF (in its standard fonts)
  * and pictures become images. It is drawn in parts, each where it lies on the whole page, with the
@@ -305,6 +320,7 @@ export async function printPage(html: string, size: PageSizePt): Promise<Blob> {
     orientation: size.widthPt > size.heightPt ? 'landscape' : 'portrait',
     compress: true,
   });
+  sizesFromDecodedPictures(pdf);
   const ptPerPx = size.widthPt / widthPx;
   for (const { element, offsetPx } of parts) {
     // A part wholly below the sheet would be cut anyway.

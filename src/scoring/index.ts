@@ -32,9 +32,12 @@ export {
   programmeSeriesSizes,
   programmeShots,
   programmesFor,
+  sightingOpenings,
   stageShots,
 } from './programmes.ts';
 export type {
+  MatchShotPlace,
+  PositionBlock,
   Programme,
   ProgrammeSeries,
   ProgrammeStage,
@@ -88,6 +91,7 @@ export type { Shot, ShotListReading, ShotPlace } from './shot.ts';
 export {
   advanceClock,
   clockText,
+  clockTextWidth,
   clockView,
   finishClock,
   matchTimeMs,

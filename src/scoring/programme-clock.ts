@@ -23,9 +23,10 @@ function seriesTime(series: ProgrammeSeries, sighting: boolean): SeriesTime {
 
 /**
  * The clock's times of a course of fire from its row: one match time after the preparation and
- * sighting time where the row gives a match time (10, 50 and 300 m), else its timed series, each
- * after "Start series" (and, at 25 m, where each stage opens with a sighting series, after a load
- * minute). Free training, or no row, keeps no clock.
+ * sighting time where the row gives a match time (10, 50 and 300 m), else each stage's
+ * preparation time and its timed series, each after "Start series" (and, at 25 m, where each
+ * stage opens with a sighting series, after a load minute). Free training, or no row, keeps no
+ * clock.
  */
 export function programmeClockTimes(programme: Programme | undefined): ProgrammeTimes {
   const first = programme?.stages[0];
@@ -41,10 +42,10 @@ export function programmeClockTimes(programme: Programme | undefined): Programme
   const withSightingSeries = programme.stages.some((stage) => stage.sightingSeries);
   return {
     kind: 'series',
-    // At 25 m the sighting series is the stage's sighting; a final has a sighting time of its own.
-    preparationMs: first.sightingSeries ? 0 : first.sightingTimeS * 1000,
     loadMs: withSightingSeries ? LOAD_MS : 0,
+    // Each stage's preparation time: at 25 m before its sighting series, in a final its sighting.
     stages: programme.stages.map((stage) => ({
+      preparationMs: stage.sightingTimeS * 1000,
       series: [
         ...(stage.sightingSeries ? [seriesTime(stage.sightingSeries, true)] : []),
         ...stage.series.map((series) => seriesTime(series, false)),

@@ -7,6 +7,7 @@ import {
   programmeSeriesSizes,
   programmeShots,
   programmesFor,
+  sightingOpenings,
   stageShots,
 } from './programmes.ts';
 
@@ -242,6 +243,44 @@ describe('where a match shot falls', () => {
     expect(place?.stage.name).toBe(stage);
     expect(place?.position).toBe(position);
   });
+
+  it.each([
+    { discipline: '10m Air Pistol', name: 'Match', openings: [0], changeovers: [] },
+    { discipline: '10m Air Rifle', name: 'Final', openings: [0], changeovers: [] },
+    { discipline: '25m Pistol', name: '25m Pistol', openings: [0, 30], changeovers: [] },
+    { discipline: '25m Rapid Fire Pistol', name: 'Match', openings: [0, 30], changeovers: [] },
+    { discipline: '50m Rifle', name: 'Prone', openings: [0], changeovers: [] },
+    {
+      discipline: '50m Rifle',
+      name: '3 Positions',
+      openings: [0, 20, 40],
+      changeovers: ['Prone', 'Standing'],
+    },
+    {
+      discipline: '300m Rifle',
+      name: '3 Positions 3x40',
+      openings: [0, 40, 80],
+      changeovers: ['Prone', 'Standing'],
+    },
+  ])(
+    '$discipline $name opens sighting at match shots $openings',
+    ({ discipline, name, openings, changeovers }) => {
+      const programme = findProgramme(discipline, name)!;
+      expect(sightingOpenings(programme)).toEqual(openings);
+      // A changeover into each later position, with sighters again; none into the first.
+      const blocks = programme.stages.flatMap((stage) => stage.positions ?? []);
+      expect(blocks.filter((block) => block.changeover).map((block) => block.position)).toEqual(
+        changeovers,
+      );
+      for (const block of blocks.filter((b) => b.changeover)) {
+        expect(block.changeover).toEqual({ sighters: 'unlimited' });
+      }
+      // Each opening starts its stage or its position block.
+      for (const start of openings.slice(1)) {
+        expect(matchShotPlace(programme, start)?.blockStart).toBe(start);
+      }
+    },
+  );
 
   it('no shot falls after the last', () => {
     expect(matchShotPlace(threeByTwenty, 60)).toBeUndefined();

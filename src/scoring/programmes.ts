@@ -18,6 +18,18 @@ export type ProgrammeSeries = {
 };
 
 /**
+ * A block of one position in 3 positions. `changeover` where the shooter changes into it from the
+ * position before: sighters are allowed again in the new position before its first match shot,
+ * and the change and those sighters run in the stage's match time (the rules give the match
+ * time as one, changeovers included).
+ */
+export type PositionBlock = {
+  readonly position: ShootingPosition;
+  readonly shots: number;
+  readonly changeover?: { readonly sighters: 'unlimited' };
+};
+
+/**
  * One stage of a course of fire: the face it is shot on, the sighters before it, its series and,
  * for 3 positions, the position blocks in order (their shots add up to the stage's).
  */
@@ -26,14 +38,17 @@ export type ProgrammeStage = {
   readonly face: Discipline;
   /** Sighters before the stage: a sighting series of n shots, or any number in the sighting time. */
   readonly sighters: number | 'unlimited';
-  /** Preparation and sighting time before the stage, in seconds. */
+  /**
+   * Preparation and sighting time before the stage, in seconds; at 25 m the preparation time
+   * before the stage's sighting series.
+   */
   readonly sightingTimeS: number;
   /** Time of the stage as a whole where the rules give one (paper and electronic targets). */
   readonly matchTime?: TimeLimit;
   /** The sighting series' own time, where it is timed like a match series. */
   readonly sightingSeries?: ProgrammeSeries;
   readonly series: readonly ProgrammeSeries[];
-  readonly positions?: readonly { readonly position: ShootingPosition; readonly shots: number }[];
+  readonly positions?: readonly PositionBlock[];
 };
 
 /** A course of fire on one discipline's target. `name` is what a saved entry stores and shows. */
@@ -104,8 +119,8 @@ function threePositions(discipline: Discipline, name: string, perPosition: numbe
         series: tens((3 * perPosition) / 10),
         positions: [
           { position: 'Kneeling', shots: perPosition },
-          { position: 'Prone', shots: perPosition },
-          { position: 'Standing', shots: perPosition },
+          { position: 'Prone', shots: perPosition, changeover: { sighters: 'unlimited' } },
+          { position: 'Standing', shots: perPosition, changeover: { sighters: 'unlimited' } },
         ],
       },
     ],
@@ -240,26 +255,57 @@ export function programmeSeriesSizes(programme: Programme): number[] {
   return programme.stages.flatMap((stage) => stage.series.map((series) => series.shots));
 }
 
+/** Where a match shot falls in its course. */
+export type MatchShotPlace = {
+  stageIndex: number;
+  stage: ProgrammeStage;
+  /** Its position in 3 positions. */
+  position?: ShootingPosition;
+  /** Its position block, where the stage has them. */
+  block?: PositionBlock;
+  /** The match shots of the course before the first of its stage, or of its block. */
+  blockStart: number;
+};
+
 /**
  * Where the n-th match shot (from 0) of a course falls: its stage and, in 3 positions, its
  * position; undefined past the last shot.
  */
-export function matchShotPlace(
-  programme: Programme,
-  n: number,
-): { stageIndex: number; stage: ProgrammeStage; position?: ShootingPosition } | undefined {
+export function matchShotPlace(programme: Programme, n: number): MatchShotPlace | undefined {
   let start = 0;
   for (const [stageIndex, stage] of programme.stages.entries()) {
     const count = stageShots(stage);
     if (n < start + count) {
-      let inStage = n - start;
+      let blockStart = start;
       for (const block of stage.positions ?? []) {
-        if (inStage < block.shots) return { stageIndex, stage, position: block.position };
-        inStage -= block.shots;
+        if (n < blockStart + block.shots) {
+          return { stageIndex, stage, position: block.position, block, blockStart };
+        }
+        blockStart += block.shots;
       }
-      return { stageIndex, stage };
+      return { stageIndex, stage, blockStart: start };
     }
     start += count;
   }
   return undefined;
+}
+
+/**
+ * The points of a course where sighting opens, in order, by the match shots before each: every
+ * stage's start, and in 3 positions every changeover. Stored as the index of the one whose
+ * "Start match" was tapped; where no stage has changeovers, it is the stage's index.
+ */
+export function sightingOpenings(programme: Programme): number[] {
+  const openings: number[] = [];
+  let start = 0;
+  for (const stage of programme.stages) {
+    openings.push(start);
+    let blockStart = start;
+    for (const block of stage.positions ?? []) {
+      if (block.changeover && blockStart > start) openings.push(blockStart);
+      blockStart += block.shots;
+    }
+    start += stageShots(stage);
+  }
+  return openings;
 }

@@ -4,6 +4,7 @@ import { findProgramme } from './programmes.ts';
 import {
   advanceClock,
   clockText,
+  clockTextWidth,
   clockView,
   finishClock,
   pauseClock,
@@ -267,6 +268,117 @@ describe('25 m series', () => {
   });
 });
 
+describe('preparation before each 25 m stage', () => {
+  it.each([
+    { discipline: '25m Pistol', programme: '25m Pistol', minutes: [5, 3] },
+    { discipline: '25m Pistol', programme: '25m Centre-Fire Pistol', minutes: [5, 3] },
+    { discipline: '25m Pistol', programme: '25m Standard Pistol', minutes: [5] },
+    { discipline: '25m Rapid Fire Pistol', programme: 'Match', minutes: [3, 3] },
+  ])(
+    "$programme: $minutes minutes before the stages' sighting series",
+    ({ discipline, programme, minutes }) => {
+      const times = programmeTimes(discipline, programme);
+      const planned = plannedSeries(times);
+      const shown: { stage: number; caption: string; left: string; next?: string }[] = [];
+      // Each stage from its start: the first at "Start clock", the later ones at the end of the
+      // stage before, which the clock reaches by itself after its last series.
+      let clock = startClock(times, T0);
+      for (const stage of minutes.keys()) {
+        if (stage > 0) {
+          const last = planned.findLastIndex((series) => series.stage === stage - 1);
+          clock = { ...clock, phase: { name: 'series', series: last }, phaseStartedAt: T0 };
+          clock = advanceClock(times, clock, T0 + seriesDurationMs(planned[last]!));
+          clock = { ...clock, phaseStartedAt: T0 };
+        }
+        const view = at(times, clock, 0);
+        shown.push({
+          stage,
+          caption: view.caption,
+          left: view.leftText,
+          ...(view.series === undefined ? {} : { next: view.series }),
+        });
+      }
+      expect(shown).toEqual(
+        minutes.map((m, stage) => ({
+          stage,
+          caption: 'Preparation',
+          left: clockText(m * MIN),
+          next: 'Sighting series',
+        })),
+      );
+    },
+  );
+
+  const pistol = programmeTimes('25m Pistol', '25m Pistol');
+  const planned = plannedSeries(pistol);
+  const lastPrecision = planned.findLastIndex((series) => series.stage === 0);
+
+  it("calls the rapid stage's preparation after the last precision series, then waits for its sighting series", () => {
+    const end: ClockState = {
+      electronic: false,
+      startedAt: T0 - 40 * MIN,
+      phase: { name: 'series', series: lastPrecision },
+      phaseStartedAt: T0 - 5 * MIN,
+    };
+    expect(at(pistol, end, 0)).toMatchObject({
+      caption: 'Preparation',
+      leftText: '03:00',
+      series: 'Sighting series',
+      warning: { text: 'Stop', dueAt: T0 },
+    });
+    expect(at(pistol, end, 2 * MIN + 30 * S).warning).toEqual({
+      text: '30 seconds',
+      dueAt: T0 + 2 * MIN + 30 * S,
+    });
+    const waiting = at(pistol, end, 3 * MIN);
+    expect(waiting).toMatchObject({ caption: 'Start series', series: 'Sighting series' });
+    expect(waiting.phase).toEqual({ name: 'ready', series: lastPrecision + 1 });
+    // A shot in the preparation time is not marked.
+    expect(shotTiming(pistol, end, T0 + MIN).timing).toBeUndefined();
+  });
+
+  it('starts the stage\'s sighting series sooner on "Start series", after its load minute', () => {
+    const preparing = advanceClock(
+      pistol,
+      {
+        electronic: false,
+        startedAt: T0 - 40 * MIN,
+        phase: { name: 'series', series: lastPrecision },
+        phaseStartedAt: T0 - 5 * MIN,
+      },
+      T0,
+    );
+    const loading = startSeries(pistol, preparing, T0 + MIN);
+    expect(loading.phase).toEqual({ name: 'load', series: lastPrecision + 1 });
+    expect(at(pistol, loading, 2 * MIN)).toMatchObject({
+      caption: 'Sighting series',
+      leftText: '00:50',
+    });
+    // The first stage's too, from "Start clock".
+    expect(startSeries(pistol, startClock(pistol, T0), T0 + S).phase).toEqual({
+      name: 'load',
+      series: 0,
+    });
+  });
+
+  it('keeps the 10 m final\'s sighting time as it was: "Preparation and sighting", then its first series', () => {
+    const final = programmeTimes('10m Air Pistol', 'Final');
+    const clock = startClock(final, T0);
+    expect(at(final, clock, 0)).toMatchObject({
+      caption: 'Preparation and sighting',
+      leftText: '05:00',
+    });
+    expect(at(final, clock, 5 * MIN)).toMatchObject({
+      caption: 'Start series',
+      series: 'Series 1 of 16',
+    });
+    // A final kept before stages had preparation times of their own reads as its first.
+    const kept = { ...clock, phase: { name: 'preparation' } };
+    expect(readClockState(kept, final)?.phase).toEqual({ name: 'preparation' });
+    expect(at(final, readClockState(kept, final)!, 4 * MIN).leftText).toBe('01:00');
+  });
+});
+
 describe('pause and resume', () => {
   const times = programmeTimes('10m Air Rifle', 'Match');
 
@@ -351,6 +463,10 @@ describe('kept across a reload', () => {
       value: { ...good, phase: { name: 'series', series: 14 } },
     },
     { why: 'a fractional series', value: { ...good, phase: { name: 'load', series: 0.5 } } },
+    {
+      why: 'a stage the programme does not hold',
+      value: { ...good, phase: { name: 'preparation', stage: 2 } },
+    },
     { why: 'a match phase in a series programme', value: { ...good, phase: { name: 'match' } } },
     { why: 'a Free training clock', value: { ...good, phase: { name: 'free' } } },
     { why: 'a start that is not a moment', value: { ...good, startedAt: 'today' } },
@@ -362,6 +478,17 @@ describe('kept across a reload', () => {
 
   it('reads the good one', () => {
     expect(readClockState(good, times)).toEqual(good);
+  });
+});
+
+describe('clockTextWidth', () => {
+  it.each([
+    { discipline: '10m Air Pistol', name: 'Match', width: 5 },
+    { discipline: '300m Rifle', name: '3 Positions 3x40', width: 6 },
+    { discipline: '25m Pistol', name: '25m Pistol', width: 5 },
+    { discipline: '10m Air Pistol', name: 'Free training', width: 0 },
+  ])('$discipline $name: $width characters at most', ({ discipline, name, width }) => {
+    expect(clockTextWidth(programmeTimes(discipline, name))).toBe(width);
   });
 });
 

@@ -20,28 +20,27 @@ export type SeriesTime = {
   sighting: boolean;
 };
 
-/** The series of one stage, in the order they are shot. */
-export type StageTimes = { readonly series: readonly SeriesTime[] };
+/**
+ * One stage: the preparation time before it (at 25 m before its sighting series, in a final its
+ * sighting time; 0 for none) and its series in the order they are shot.
+ */
+export type StageTimes = { readonly preparationMs: number; readonly series: readonly SeriesTime[] };
 
 /**
  * The times of a programme as the rules give them. A `match` runs one match time after the
  * preparation and sighting time (the paper target time, and the shorter one of an electronic
- * range); a `series` programme runs a preparation time, if any, then each series on "Start
- * series" after a load minute. `free` keeps no clock, only the time of each shot.
+ * range); a `series` programme runs each stage's preparation time, if any, then each of its
+ * series on "Start series" after a load minute. `free` keeps no clock, only the time of each shot.
  */
 export type ProgrammeTimes =
   | { kind: 'free' }
   | { kind: 'match'; preparationMs: number; matchMs: number; electronicMatchMs: number }
-  | {
-      kind: 'series';
-      preparationMs: number;
-      loadMs: number;
-      stages: readonly StageTimes[];
-    };
+  | { kind: 'series'; loadMs: number; stages: readonly StageTimes[] };
 
 export type ClockPhase =
   | { name: 'free' }
-  | { name: 'preparation' }
+  /** Before the match, or before a stage (counted from 0) of a series programme. */
+  | { name: 'preparation'; stage?: number }
   | { name: 'match' }
   /** Waiting for "Start series" of the series at this index (counted over all stages). */
   | { name: 'ready'; series: number }
@@ -120,17 +119,33 @@ export function matchTimeMs(
 /** A fresh clock at `now`: the preparation time if the programme has one, else what follows it. */
 export function startClock(times: ProgrammeTimes, now: number, electronic = false): ClockState {
   const phase: ClockPhase =
-    times.kind === 'free'
-      ? { name: 'free' }
-      : times.preparationMs > 0
-        ? { name: 'preparation' }
-        : afterPreparation(times);
+    times.kind === 'free' ? { name: 'free' } : (preparationOf(times, 0) ?? afterPreparation(times));
   return { electronic, startedAt: now, phase, phaseStartedAt: now };
 }
 
-function afterPreparation(times: ProgrammeTimes): ClockPhase {
+/** The preparation phase before stage `stage`, or undefined where it has none. */
+function preparationOf(times: ProgrammeTimes, stage: number): ClockPhase | undefined {
+  const ms = preparationMs(times, stage);
+  if (ms === undefined || ms <= 0) return undefined;
+  return times.kind === 'series' ? { name: 'preparation', stage } : { name: 'preparation' };
+}
+
+function preparationMs(times: ProgrammeTimes, stage: number): number | undefined {
+  if (times.kind === 'match') return stage === 0 ? times.preparationMs : undefined;
+  if (times.kind === 'series') return times.stages[stage]?.preparationMs;
+  return undefined;
+}
+
+/** The index of the first series of a stage, over all stages. */
+function firstSeriesOf(times: ProgrammeTimes, stage: number): number {
+  return plannedSeries(times).findIndex((series) => series.stage === stage);
+}
+
+/** What follows the preparation of `stage`: the match, or the stage's first series to start. */
+function afterPreparation(times: ProgrammeTimes, stage = 0): ClockPhase {
   if (times.kind === 'match') return { name: 'match' };
-  return plannedSeries(times).length > 0 ? { name: 'ready', series: 0 } : { name: 'finished' };
+  const first = firstSeriesOf(times, stage);
+  return first >= 0 ? { name: 'ready', series: first } : { name: 'finished' };
 }
 
 /** The length of a phase that ends by itself, in ms; undefined for one that waits or runs over. */
@@ -138,7 +153,7 @@ function phaseLengthMs(times: ProgrammeTimes, state: ClockState): number | undef
   const { phase } = state;
   switch (phase.name) {
     case 'preparation':
-      return times.kind === 'free' ? undefined : times.preparationMs;
+      return preparationMs(times, phase.stage ?? 0);
     case 'match':
       return times.kind === 'match' ? matchTimeMs(times, state.electronic) : undefined;
     case 'load':
@@ -156,13 +171,22 @@ function phaseLengthMs(times: ProgrammeTimes, state: ClockState): number | undef
 function nextPhase(times: ProgrammeTimes, phase: ClockPhase): ClockPhase | undefined {
   switch (phase.name) {
     case 'preparation':
-      return afterPreparation(times);
+      return afterPreparation(times, phase.stage);
     case 'load':
       return { name: 'series', series: phase.series };
-    case 'series':
-      return phase.series + 1 < plannedSeries(times).length
-        ? { name: 'ready', series: phase.series + 1 }
-        : { name: 'finished' };
+    case 'series': {
+      // A new stage begins with its preparation time, where it has one, as a range calls it.
+      const planned = plannedSeries(times);
+      const next = planned[phase.series + 1];
+      if (!next) return { name: 'finished' };
+      const newStage = next.stage !== planned[phase.series]?.stage;
+      return (
+        (newStage ? preparationOf(times, next.stage) : undefined) ?? {
+          name: 'ready',
+          series: phase.series + 1,
+        }
+      );
+    }
     default:
       return undefined;
   }
@@ -208,18 +232,26 @@ function enter(
 /** Ends the preparation and sighting time now, sooner than it would end by itself. */
 export function startMatch(times: ProgrammeTimes, state: ClockState, now: number): ClockState {
   return enter(times, state, now, (phase) =>
-    phase.name === 'preparation' ? afterPreparation(times) : undefined,
+    phase.name === 'preparation' ? afterPreparation(times, phase.stage) : undefined,
   );
 }
 
-/** "Start series": the load minute of the waiting series, or the series itself without one. */
+/**
+ * "Start series": the load minute of the waiting series, or the series itself without one. In a
+ * stage's preparation time it starts the stage's first series sooner, as a shooter may in training.
+ */
 export function startSeries(times: ProgrammeTimes, state: ClockState, now: number): ClockState {
-  const loadMs = times.kind === 'series' ? times.loadMs : 0;
-  return enter(times, state, now, (phase) =>
-    phase.name === 'ready'
-      ? { name: loadMs > 0 ? 'load' : 'series', series: phase.series }
-      : undefined,
-  );
+  if (times.kind !== 'series') return state;
+  const { loadMs } = times;
+  return enter(times, state, now, (phase) => {
+    const waiting =
+      phase.name === 'ready'
+        ? phase.series
+        : phase.name === 'preparation'
+          ? firstSeriesOf(times, phase.stage ?? 0)
+          : -1;
+    return waiting < 0 ? undefined : { name: loadMs > 0 ? 'load' : 'series', series: waiting };
+  });
 }
 
 /** Cuts the load minute short, as a shooter may in training. */
@@ -265,6 +297,21 @@ export function clockText(leftMs: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
+/**
+ * The characters the time left of a programme takes at most: "90:00" is 5, the 195 minutes of a
+ * 3 x 40 "195:00" 6; 0 without a clock.
+ */
+export function clockTextWidth(times: ProgrammeTimes): number {
+  const lengths: number[] = [];
+  if (times.kind === 'match') {
+    lengths.push(times.preparationMs, times.matchMs, times.electronicMatchMs);
+  } else if (times.kind === 'series') {
+    lengths.push(times.loadMs, ...times.stages.map((stage) => stage.preparationMs));
+    lengths.push(...plannedSeries(times).map(seriesDurationMs));
+  }
+  return lengths.length === 0 ? 0 : clockText(Math.max(...lengths)).length;
+}
+
 /** The calls of a phase, each with the time left at which it is due. */
 function callsOf(
   phase: ClockPhase,
@@ -303,26 +350,35 @@ export function clockView(times: ProgrammeTimes, kept: ClockState, now: number):
   const at = readAt(state, now);
   const { phase } = state;
   const planned = plannedSeries(times);
-  const seriesCaption =
-    'series' in phase ? (planned[phase.series]?.caption ?? undefined) : undefined;
+  // The series a phase is for; in a stage's preparation time, the one that follows it.
+  const seriesIndex =
+    'series' in phase
+      ? phase.series
+      : phase.name === 'preparation' && times.kind === 'series'
+        ? firstSeriesOf(times, phase.stage ?? 0)
+        : -1;
+  const seriesCaption = planned[seriesIndex]?.caption;
   const length = phaseLengthMs(times, state);
   const elapsed = at - state.phaseStartedAt;
   const leftMs = length === undefined ? undefined : Math.max(0, length - elapsed);
 
-  let warning: ClockWarning | undefined;
-  if (length !== undefined) {
+  // A series that has run its time is over: "Stop" until the next one is started, or until the
+  // next stage's preparation time makes its own call.
+  const afterSeries =
+    times.kind === 'series' &&
+    ((phase.name === 'ready' && phase.series > 0) ||
+      phase.name === 'finished' ||
+      (phase.name === 'preparation' && (phase.stage ?? 0) > 0));
+  let warning: ClockWarning | undefined = afterSeries
+    ? { text: 'Stop', dueAt: state.phaseStartedAt }
+    : undefined;
+  if (length !== undefined && phase.name !== 'finished') {
     for (const call of callsOf(phase, length)) {
       if (call.leftMs < length && length - elapsed <= call.leftMs) {
         warning = { text: call.text, dueAt: state.phaseStartedAt + length - call.leftMs };
       }
     }
   }
-
-  // A series that has run its time is over: "Stop" until the next one is started.
-  const afterSeries =
-    times.kind === 'series' &&
-    ((phase.name === 'ready' && phase.series > 0) || phase.name === 'finished');
-  if (afterSeries) warning = { text: 'Stop', dueAt: state.phaseStartedAt };
 
   let turn: ClockView['turn'];
   const series = phase.name === 'series' ? planned[phase.series] : undefined;
@@ -333,8 +389,11 @@ export function clockView(times: ProgrammeTimes, kept: ClockState, now: number):
 
   return {
     phase,
-    caption: phaseCaption(phase, seriesCaption),
-    series: phase.name === 'load' || phase.name === 'ready' ? seriesCaption : undefined,
+    caption: phaseCaption(times, phase, seriesCaption),
+    series:
+      phase.name === 'load' || phase.name === 'ready' || phase.name === 'preparation'
+        ? seriesCaption
+        : undefined,
     leftMs,
     leftText: leftMs === undefined ? '' : clockText(leftMs),
     warning,
@@ -343,12 +402,20 @@ export function clockView(times: ProgrammeTimes, kept: ClockState, now: number):
   };
 }
 
-function phaseCaption(phase: ClockPhase, series: string | undefined): string {
+function phaseCaption(
+  times: ProgrammeTimes,
+  phase: ClockPhase,
+  series: string | undefined,
+): string {
   switch (phase.name) {
     case 'free':
       return 'Free training';
-    case 'preparation':
-      return 'Preparation and sighting';
+    case 'preparation': {
+      // At 25 m the stage's sighting is a series of its own after the preparation time.
+      const sightingSeries =
+        times.kind === 'series' && times.stages[phase.stage ?? 0]?.series[0]?.sighting === true;
+      return sightingSeries ? 'Preparation' : 'Preparation and sighting';
+    }
     case 'match':
       return 'Match';
     case 'ready':
@@ -409,23 +476,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const isTime = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
-function readPhase(value: unknown, seriesCount: number): ClockPhase | undefined {
+const isIndex = (value: unknown, count: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < count;
+
+function readPhase(value: unknown, times: ProgrammeTimes): ClockPhase | undefined {
   if (!isRecord(value)) return undefined;
-  const { name, series } = value;
+  const { name, series, stage } = value;
+  const seriesCount = plannedSeries(times).length;
   switch (name) {
-    case 'free':
     case 'preparation':
+      if (stage === undefined) return { name };
+      return times.kind === 'series' && isIndex(stage, times.stages.length)
+        ? { name, stage }
+        : undefined;
+    case 'free':
     case 'match':
     case 'finished':
       return { name };
     case 'ready':
     case 'load':
     case 'series':
-      return typeof series === 'number' && Number.isInteger(series) && series >= 0
-        ? series < seriesCount
-          ? { name, series }
-          : undefined
-        : undefined;
+      return isIndex(series, seriesCount) ? { name, series } : undefined;
     default:
       return undefined;
   }
@@ -438,7 +509,7 @@ function readPhase(value: unknown, seriesCount: number): ClockPhase | undefined 
 export function readClockState(value: unknown, times: ProgrammeTimes): ClockState | undefined {
   if (!isRecord(value)) return undefined;
   const { electronic, startedAt, phaseStartedAt, pausedAt } = value;
-  const phase = readPhase(value.phase, plannedSeries(times).length);
+  const phase = readPhase(value.phase, times);
   if (!phase || !isTime(startedAt) || !isTime(phaseStartedAt)) return undefined;
   if ((phase.name === 'free') !== (times.kind === 'free')) return undefined;
   if (phase.name === 'match' && times.kind !== 'match') return undefined;

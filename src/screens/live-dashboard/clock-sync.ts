@@ -25,8 +25,9 @@ function clockProgramme(programme: Programme | undefined): ClockProgramme {
 /**
  * Keeps the range clock on the programme the Add tab runs, and its two ends of the sighting time
  * together: "Start match" on the tab ends the clock's preparation and sighting time, and the end
- * of that time (met now or found on return to the page) starts the match on the tab. Returns the
- * unsubscribe.
+ * of that time (met now or found on return to the page) starts the match on the tab. A
+ * changeover of 3 positions is the tab's (its list's) to tell: the clock shows it while the match
+ * time runs, and never ends its sighting. Returns the unsubscribe.
  */
 export function syncClock(model: LiveDashboardModel, clock: RangeClockModel): () => void {
   let sighting = model.getSnapshot().run.sighting;
@@ -35,16 +36,19 @@ export function syncClock(model: LiveDashboardModel, clock: RangeClockModel): ()
   const matchDue = () => {
     const { programme, clock: state } = clock.getSnapshot();
     const phase = state?.phase.name;
+    const { run } = model.getSnapshot();
     return (
       programme.times.kind === 'match' &&
       (phase === 'match' || phase === 'finished') &&
-      model.getSnapshot().run.sighting
+      run.sighting &&
+      run.changeover === undefined
     );
   };
 
   const onModel = () => {
     const { run } = model.getSnapshot();
     void clock.choose(clockProgramme(run.programme));
+    clock.setChangeover(run.changeover);
     if (sighting && !run.sighting && clock.getSnapshot().clock?.phase.name === 'preparation') {
       clock.startMatch();
     }

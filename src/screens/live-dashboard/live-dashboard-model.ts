@@ -212,7 +212,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
   startMatch = (): void => {
     const { run } = this.snapshot;
     if (!run.sighting) return;
-    const choices: ProgrammeChoices = { ...this.snapshot.choices, startedStage: run.stageIndex };
+    const choices: ProgrammeChoices = { ...this.snapshot.choices, startedStage: run.opening };
     this.keepChoices(choices);
     this.change({ ...this.snapshot, choices }, this.snapshot.shoots);
   };

@@ -158,12 +158,32 @@ describe('a 25m pistol match over two faces', () => {
 });
 
 describe('3 positions and Free training', () => {
-  it('each match shot carries its position, block after block', async () => {
+  it('each match shot carries its position, block after block, with sighters again after each changeover', async () => {
     const m = setup('50m Rifle', '3 Positions');
     await m.model.getProgrammes();
     m.model.startMatch();
-    await m.tapMany(60, 77.2, 77.2);
-    const stances = m.state().shoots.map((s) => s.stance);
+    await m.tapMany(20, 77.2, 77.2);
+    // The kneeling block is done: the change into prone opens its sighting.
+    expect(m.state().run).toMatchObject({ sighting: true, changeover: 'Prone', opening: 1 });
+    expect(runCaption(m.state().run)).toBe('3 Positions · Prone · Sighters');
+    await m.tapMany(2, 77.2 + 5, 77.2);
+    m.model.startMatch();
+    expect(m.programmeWrites.at(-1)).toMatchObject({ startedStage: 1 });
+    await m.tapMany(20, 77.2, 77.2);
+    expect(m.state().run).toMatchObject({ sighting: true, changeover: 'Standing', opening: 2 });
+    // No sighters in standing: "Start match" straight away.
+    m.model.startMatch();
+    await m.tapMany(20, 77.2, 77.2);
+    const shots = m.state().shoots;
+    expect(places(shots.slice(20, 22))).toEqual(
+      Array.from({ length: 2 }, () => ({
+        sighter: true,
+        programme: '3 Positions',
+        stage: undefined,
+        stance: 'Prone',
+      })),
+    );
+    const stances = shots.filter((s) => !s.sighter).map((s) => s.stance);
     expect([stances[0], stances[19], stances[20], stances[39], stances[40], stances[59]]).toEqual([
       'Kneeling',
       'Kneeling',
@@ -172,6 +192,9 @@ describe('3 positions and Free training', () => {
       'Standing',
       'Standing',
     ]);
+    expect(m.state().run).toMatchObject({ complete: true, matchCount: 60, changeover: undefined });
+    // The prone sighters count in no total: 60 shots at the centre.
+    expect(m.state().statistics.map((t) => t.value)).toContain(600);
   });
 
   it('the sighter switch marks shots as sighters, left out of the tiles and the shot limit', async () => {
@@ -260,11 +283,22 @@ describe('photo shots joining a list', () => {
       name: 'a 3 positions block gives each shot its position',
       discipline: '50m Rifle' as const,
       programmeName: '3 Positions',
-      startedStage: 0,
+      startedStage: 1,
       stored: matchShots(20, '3 Positions'),
       photo: 1,
       joined: 1,
       place: { programme: '3 Positions', stance: 'Prone' },
+      refused: undefined,
+    },
+    {
+      name: 'shots after a changeover not yet started join as sighters of the new position',
+      discipline: '50m Rifle' as const,
+      programmeName: '3 Positions',
+      startedStage: 0,
+      stored: matchShots(20, '3 Positions'),
+      photo: 2,
+      joined: 2,
+      place: { sighter: true, programme: '3 Positions', stance: 'Prone' },
       refused: undefined,
     },
   ])(

@@ -4,11 +4,13 @@ import {
   isMatchShot,
   matchShotPlace,
   programmeShots,
+  sightingOpenings,
 } from '../../scoring/index.ts';
 import type {
   Discipline,
   Programme,
   ProgrammeStage,
+  ShootingPosition,
   Shot,
   ShotPlace,
 } from '../../scoring/index.ts';
@@ -30,6 +32,13 @@ export type ProgrammeRun = {
   stage: ProgrammeStage | undefined;
   /** The next shot is a sighter until "Start match" (shown while this holds). */
   sighting: boolean;
+  /**
+   * The sighting opening the list is in or past (see `sightingOpenings`): what "Start match"
+   * keeps as started. The stage's index where no stage has changeovers.
+   */
+  opening: number;
+  /** The position being changed into, while its sighters are shot (3 positions). */
+  changeover: ShootingPosition | undefined;
   /** Every match shot of the course is placed. */
   complete: boolean;
   /** Match shots placed so far. */
@@ -45,6 +54,8 @@ function freeRun(discipline: Discipline, shots: readonly Shot[]): ProgrammeRun {
     stageIndex: 0,
     stage: undefined,
     sighting: false,
+    opening: 0,
+    changeover: undefined,
     complete: false,
     matchCount: shots.filter(isMatchShot).length,
     stageSighters: 0,
@@ -52,8 +63,9 @@ function freeRun(discipline: Discipline, shots: readonly Shot[]): ProgrammeRun {
 }
 
 /**
- * The run of `programmeName` over a list. `startedStage` is the stage whose "Start match" was
- * tapped before its first match shot (a stage with a match shot is started anyway).
+ * The run of `programmeName` over a list. `startedStage` is the opening (a stage, or a changeover
+ * of 3 positions) whose "Start match" was tapped before its first match shot (one with a match
+ * shot is started anyway).
  */
 export function programmeRun(
   shots: readonly Shot[],
@@ -72,18 +84,29 @@ export function programmeRun(
   const stageStart = programme.stages
     .slice(0, stageIndex)
     .reduce((sum, earlier) => sum + earlier.series.reduce((n, s) => n + s.shots, 0), 0);
-  const inStage = matchCount - stageStart;
   const stageName = stageNameOf(programme, stage);
+  const openings = sightingOpenings(programme);
+  const opening = openings.findLastIndex((start) => start <= matchCount);
+  const openingStart = openings[opening] ?? stageStart;
+  // A changeover's sighters are those shot in its new position; a stage's, those of the stage.
+  const changeover =
+    openingStart > stageStart && next?.block?.changeover ? next.block.position : undefined;
   const stageSighters = shots.filter(
-    (shot) => !isMatchShot(shot) && shot.stage === stageName,
+    (shot) =>
+      !isMatchShot(shot) &&
+      shot.stage === stageName &&
+      (changeover === undefined || shot.stance === changeover),
   ).length;
   const complete = next === undefined;
+  const sighting = !complete && matchCount === openingStart && startedStage !== opening;
   return {
     programme,
     face: stage?.face ?? discipline,
     stageIndex,
     stage,
-    sighting: !complete && inStage === 0 && startedStage !== stageIndex,
+    sighting,
+    opening,
+    changeover: sighting ? changeover : undefined,
     complete,
     matchCount,
     stageSighters,
@@ -117,16 +140,24 @@ export function nextShotPlace(
   const named: ShotPlace = { programme: programme.name };
   if (stageName !== undefined) named.stage = stageName;
   if (run.sighting) {
-    const most = stage.sighters === 'unlimited' ? SIGHTER_LIMIT : stage.sighters;
+    const sighters = run.changeover
+      ? (matchShotPlace(programme, run.matchCount)?.block?.changeover?.sighters ?? stage.sighters)
+      : stage.sighters;
+    const most = sighters === 'unlimited' ? SIGHTER_LIMIT : sighters;
     if (run.stageSighters >= most) {
       return {
         refused:
-          stage.sighters === 'unlimited'
+          sighters === 'unlimited'
             ? t('limit.sighters', { limit: most })
             : t('limit.sightingSeries', { limit: most }),
       };
     }
-    return { place: { sighter: true, ...named } };
+    // A changeover's sighters keep the position they were shot in.
+    return {
+      place: run.changeover
+        ? { sighter: true, ...named, stance: run.changeover }
+        : { sighter: true, ...named },
+    };
   }
   const position = matchShotPlace(programme, run.matchCount)?.position;
   return { place: position === undefined ? named : { ...named, stance: position } };
@@ -140,7 +171,10 @@ export function runCaption(run: ProgrammeRun): string {
   const name = shownName('programme', programme.name);
   const stagePart = programme.stages.length > 1 ? ` · ${shownName('stage', stage.name)}` : '';
   if (run.complete) return t('run.complete', { programme: name, total });
-  if (run.sighting) return `${name}${stagePart} · ${t('run.sighters')}`;
+  if (run.sighting) {
+    const positionPart = run.changeover ? ` · ${shownName('stance', run.changeover)}` : '';
+    return `${name}${stagePart}${positionPart} · ${t('run.sighters')}`;
+  }
   return `${name}${stagePart} · ${t('run.shot', { shot: run.matchCount + 1, total })}`;
 }
 

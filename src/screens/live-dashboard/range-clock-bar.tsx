@@ -10,7 +10,7 @@ import {
 } from 'react';
 import type { CSSProperties } from 'react';
 import type { Platform } from '../../platform/index.ts';
-import { colors } from '../../scoring/index.ts';
+import { clockTextWidth, colors } from '../../scoring/index.ts';
 import { ClockSignals } from './clock-signals.ts';
 import type { RangeClockModel } from './range-clock-model.ts';
 import { shownName, t, useT } from '../../i18n/index.ts';
@@ -37,6 +37,12 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
 
   const field = view.turn === undefined ? undefined : view.turn.facing ? colors.green : colors.red;
   const running = view.phase.name !== 'finished';
+  // Waiting for the shooter's "Start series": the next series, or a 25 m stage's preparation
+  // time, which a shooter may cut short in training. No "Pause" beside it: nothing runs before
+  // a series, and a preparation is cut short instead (the bar has room for two buttons).
+  const waiting =
+    view.phase.name === 'ready' ||
+    (view.phase.name === 'preparation' && view.caption === 'Preparation');
   return (
     <div
       role="group"
@@ -48,14 +54,24 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
         <span aria-label={t('clock.phase')} style={phaseText}>
           {clockCaption(view.caption)}
         </span>
-        {view.series && <span style={seriesText}>{clockCaption(view.series)}</span>}
+        {view.changeover ? (
+          <span style={seriesText}>{shownName('stance', view.changeover)}</span>
+        ) : (
+          view.series && <span style={seriesText}>{clockCaption(view.series)}</span>
+        )}
       </span>
-      {view.leftMs !== undefined && <TimeLeft clock={clock} white={field !== undefined} />}
+      {view.leftMs !== undefined && (
+        <TimeLeft
+          clock={clock}
+          white={field !== undefined}
+          width={clockTextWidth(programme.times)}
+        />
+      )}
       <span role="status" aria-label={t('clock.call')} style={callText}>
         {view.paused ? t('clock.paused') : view.warning ? clockCaption(view.warning.text) : ''}
       </span>
       <span style={buttons}>
-        {view.phase.name === 'ready' && (
+        {waiting && !view.paused && (
           <button type="button" onClick={clock.startSeries} style={button}>
             {t('clock.startSeries')}
           </button>
@@ -71,9 +87,11 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
               {t('clock.resume')}
             </button>
           ) : (
-            <button type="button" onClick={clock.pause} style={button}>
-              {t('clock.pause')}
-            </button>
+            !waiting && (
+              <button type="button" onClick={clock.pause} style={button}>
+                {t('clock.pause')}
+              </button>
+            )
           ))}
       </span>
     </div>
@@ -84,7 +102,16 @@ export const RangeClockBar = memo(function RangeClockBar({ clock, platform }: Ra
  * The time left, written straight into its text node each second: a second's change lays out and
  * paints these few characters and runs no render.
  */
-function TimeLeft({ clock, white }: { clock: RangeClockModel; white: boolean }) {
+function TimeLeft({
+  clock,
+  white,
+  width,
+}: {
+  clock: RangeClockModel;
+  white: boolean;
+  /** The most characters the programme's time left takes: the box is as wide, never wider. */
+  width: number;
+}) {
   const text = useRef<HTMLSpanElement>(null);
   const t = useT();
   useLayoutEffect(() => {
@@ -99,7 +126,11 @@ function TimeLeft({ clock, white }: { clock: RangeClockModel; white: boolean }) 
       <span
         ref={text}
         aria-label={t('clock.left')}
-        style={white ? { ...timeText, color: colors.white } : timeText}
+        style={{
+          ...timeText,
+          width: `${String(width)}ch`,
+          ...(white ? { color: colors.white } : {}),
+        }}
       />
     </span>
   );
@@ -194,7 +225,7 @@ const bar: CSSProperties = {
   flex: '0 0 auto',
   display: 'flex',
   alignItems: 'center',
-  gap: 8,
+  gap: 6,
   height: 44,
   boxSizing: 'border-box',
   contain: 'strict',
@@ -219,18 +250,23 @@ const phaseText: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-const seriesText: CSSProperties = { fontSize: 11 };
+const seriesText: CSSProperties = {
+  fontSize: 11,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 
 // The box the bar lays out as one of its row; the time inside it is laid out alone each second.
 // (A flex item is always laid out with its row: only a box inside it can keep a change of its
 // text to itself, by strict containment at a size of its own.)
 const timeBox: CSSProperties = { flex: '0 0 auto', display: 'block' };
 
-// Tabular figures: the time does not shift sideways as its digits change; "100:00" fits.
+// Tabular figures: the time does not shift sideways as its digits change; the box is as wide as
+// the programme's longest time ("195:00").
 const timeText: CSSProperties = {
   display: 'block',
   contain: 'strict',
-  width: '6ch',
   height: 30,
   lineHeight: '30px',
   textAlign: 'center',
@@ -240,20 +276,22 @@ const timeText: CSSProperties = {
   color: colors.primary,
 };
 
-const callText: CSSProperties = { fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' };
+const callText: CSSProperties = { fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' };
 
-const buttons: CSSProperties = { display: 'flex', gap: 6 };
+// The buttons keep their one line; the phase's caption gives way first.
+const buttons: CSSProperties = { display: 'flex', gap: 6, flex: '0 0 auto' };
 
 const button: CSSProperties = {
   font: 'inherit',
   fontSize: 13,
   fontWeight: 600,
-  padding: '6px 10px',
+  padding: '6px 8px',
   border: 0,
   borderRadius: 8,
   background: colors.primary,
   color: colors.white,
   touchAction: 'manipulation',
+  whiteSpace: 'nowrap',
 };
 
 const switchRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6 };

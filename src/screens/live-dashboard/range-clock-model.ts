@@ -13,7 +13,13 @@ import {
   startMatch,
   startSeries,
 } from '../../scoring/index.ts';
-import type { ClockState, ClockView, ProgrammeTimes, Shot } from '../../scoring/index.ts';
+import type {
+  ClockState,
+  ClockView,
+  ProgrammeTimes,
+  ShootingPosition,
+  Shot,
+} from '../../scoring/index.ts';
 import type { KeyValueStore, Log } from '../../platform/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import type { Flush } from '../snapshot-model.ts';
@@ -32,12 +38,20 @@ export type RangeClockDeps = {
   flush?: Flush;
 };
 
+/**
+ * What the clock shows: its own view, and in 3 positions the position the shooter is changing
+ * into while the match time runs ("Changeover", "Prone").
+ */
+export type ShownClock = ClockView & { readonly changeover?: ShootingPosition };
+
 export type RangeClockSnapshot = {
   readonly programme: ClockProgramme;
   /** Undefined until the clock is started (by its first shot, or "Start"). */
   readonly clock: ClockState | undefined;
   /** What the clock shows now; undefined in Free training and before the start. */
-  readonly view: ClockView | undefined;
+  readonly view: ShownClock | undefined;
+  /** The position being changed into, as the Add tab's list tells it (3 positions). */
+  readonly changeover: ShootingPosition | undefined;
 };
 
 /** A kept clock as stored: the programme it runs for and its state. */
@@ -47,7 +61,7 @@ type KeptClock = { discipline: string; programme: string; clock: ClockState };
  * Two views that draw the same but for the time left, which the screen writes into its one text
  * node each second without drawing anything else (see `subscribeLeft`).
  */
-function sameFrame(a: ClockView | undefined, b: ClockView | undefined): boolean {
+function sameFrame(a: ShownClock | undefined, b: ShownClock | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return (
     a.caption === b.caption &&
@@ -56,7 +70,8 @@ function sameFrame(a: ClockView | undefined, b: ClockView | undefined): boolean 
     a.warning?.text === b.warning?.text &&
     a.warning?.dueAt === b.warning?.dueAt &&
     a.turn?.facing === b.turn?.facing &&
-    a.paused === b.paused
+    a.paused === b.paused &&
+    a.changeover === b.changeover
   );
 }
 
@@ -84,6 +99,7 @@ export class RangeClockModel extends SnapshotModel<RangeClockSnapshot> {
         },
         clock: undefined,
         view: undefined,
+        changeover: undefined,
       },
       deps.flush,
     );
@@ -193,9 +209,19 @@ export class RangeClockModel extends SnapshotModel<RangeClockSnapshot> {
       this.change(advanced);
       return;
     }
-    const view = this.viewOf(programme, clock, now);
+    const view = this.viewOf(clock, this.snapshot.changeover, now);
     if (!sameFrame(view, this.snapshot.view)) this.publish({ ...this.snapshot, view });
     else this.tellLeft(view?.leftText ?? '');
+  };
+
+  /**
+   * The position the shooter is changing into, or undefined once its match shots start: the clock
+   * shows the changeover while the match time runs on.
+   */
+  setChangeover = (changeover: ShootingPosition | undefined): void => {
+    if (changeover === this.snapshot.changeover) return;
+    const { programme, clock } = this.snapshot;
+    this.publish({ programme, clock, changeover, view: this.viewOf(clock, changeover) });
   };
 
   /** The time left as shown now ("12:05"; empty without one). */
@@ -245,14 +271,24 @@ export class RangeClockModel extends SnapshotModel<RangeClockSnapshot> {
     return clock;
   }
 
-  private viewOf(programme: ClockProgramme, clock: ClockState | undefined, now: number) {
-    return clock && programme.times.kind !== 'free'
-      ? clockView(programme.times, clock, now)
-      : undefined;
+  private viewOf(
+    clock: ClockState | undefined,
+    changeover: ShootingPosition | undefined,
+    now = this.now(),
+    programme = this.snapshot.programme,
+  ): ShownClock | undefined {
+    if (!clock || programme.times.kind === 'free') return undefined;
+    const view = clockView(programme.times, clock, now);
+    // A changeover runs in the match time: the match's time left and calls, under its own name.
+    return changeover !== undefined && view.phase.name === 'match'
+      ? { ...view, caption: 'Changeover', changeover }
+      : view;
   }
 
   private show(programme: ClockProgramme, clock: ClockState | undefined): void {
-    this.publish({ programme, clock, view: this.viewOf(programme, clock, this.now()) });
+    const { changeover } = this.snapshot;
+    const view = this.viewOf(clock, changeover, this.now(), programme);
+    this.publish({ programme, clock, changeover, view });
   }
 
   /** Writes the clock as it is now; the store keeps writes in order, so the last one stays. */
