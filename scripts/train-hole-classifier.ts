@@ -4,7 +4,9 @@
 //
 // Every candidate the finder proposes on a photo (the overlay lined up on the labelled black) is a
 // hole when its centre lies in a labelled hole's box, else not. Each is seen mirrored across the
-// radius too: a card turned over looks just the same to the rings.
+// radius too: a card turned over looks just the same to the rings. Rendered cards with clean-cut
+// holes are learned from as well, drawn from seeds of their own, so that a judge that learned torn
+// paper still knows a clean hole.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { featuresOn, onPaper } from '../src/holes/finder.ts';
@@ -13,7 +15,10 @@ import { FEATURES, PATCH } from '../src/holes/hole-classifier.ts';
 import type { ClassifierWeights } from '../src/holes/hole-classifier.ts';
 import { targetModel } from '../src/holes/target-model.ts';
 import { candidatesOnPhoto } from '../src/holes/working.ts';
+import { holeCandidates } from '../src/holes/finder.ts';
 import { mulberry32 } from '../bench/seeded-random.ts';
+import { planGroup } from '../bench/holes/metrics.ts';
+import { renderCard } from '../bench/holes/synthetic.ts';
 import {
   REAL_PHOTOS,
   priorFromBlack,
@@ -51,6 +56,36 @@ export function samplesOf(photo: RealPhoto): Sample[] {
     );
     const f = features(c);
     out.push({ x: f, y: hole ? 1 : 0 }, { x: mirrored(f), y: hole ? 1 : 0 });
+  }
+  return out;
+}
+
+/** Rendered cards learned from: their own seed, drawn at a modest density so they are quick. */
+const RENDERED = Number(process.env.RENDERED ?? 60);
+const RENDERED_SEED = 4242;
+const RENDERED_PX = 2.2;
+/** Each rendered card's candidates count this many times: a few cards stand for many photos. */
+const RENDERED_WEIGHT = 4;
+
+/** The candidates of one rendered card: a hole within a third of the calibre of a true one. */
+function renderedSamples(k: number): Sample[] {
+  const plan = planGroup([model.discipline], RENDERED, RENDERED_SEED)[k]!;
+  const photo = { ...plan.photo, pxPerMm: Math.min(plan.photo.pxPerMm, RENDERED_PX) };
+  const card = renderCard(plan.discipline, plan.holes, photo, plan.seed);
+  const found = holeCandidates({
+    image: card.image,
+    discipline: model.discipline,
+    prior: card.prior,
+    expected: plan.holes.length,
+  });
+  if (typeof found === 'string') return [];
+  const features = featuresOn(found, model);
+  const out: Sample[] = [];
+  for (const c of onPaper(found, model)) {
+    const hole = plan.holes.some((t) => Math.hypot(t.x - c.x, t.y - c.y) < model.calibre / 3);
+    const f = features(c);
+    for (let w = 0; w < RENDERED_WEIGHT; w += 1)
+      out.push({ x: f, y: hole ? 1 : 0 }, { x: mirrored(f), y: hole ? 1 : 0 });
   }
   return out;
 }
@@ -165,5 +200,11 @@ const samples: Sample[] = [];
 for (const name of names) samples.push(...samplesOf(readRealPhoto(REAL_PHOTOS, name)));
 const holes = samples.filter((s) => s.y === 1).length;
 console.log(`${names.length} photos, ${samples.length} candidates, ${holes} of them holes`);
+const real = samples.length;
+for (let k = 0; k < RENDERED; k += 1) samples.push(...renderedSamples(k));
+const renderedHoles = samples.slice(real).filter((s) => s.y === 1).length;
+console.log(
+  `${RENDERED} rendered cards, ${samples.length - real} candidates (each ${RENDERED_WEIGHT} times), ${renderedHoles} of them holes`,
+);
 writeFileSync(OUT, `${JSON.stringify(train(samples))}\n`);
 console.log(`weights written to ${OUT}`);

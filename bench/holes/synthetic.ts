@@ -272,6 +272,7 @@ function paperShade(
     black: k > g.blackLimit,
   }));
   const lines = m.circles.filter((c) => c.width > 0);
+  const holding = m.holdingLines;
   return (x: number, y: number): number => {
     const dx = x - C;
     const dy = y - C;
@@ -292,6 +293,7 @@ function paperShade(
     const r = Math.hypot(dx, dy);
     let shade = r > m.outerRadius ? PAPER : CREAM;
     for (const disc of discs) if (r <= disc.r) shade = disc.black ? BLACK : CREAM;
+    if (holding && Math.abs(dy) < holding.halfHeight && Math.abs(dx) > holding.from) return LINE;
     for (const line of lines)
       if (Math.abs(r - line.radius) < line.width / 2)
         return line.kind === 'line-on-paper' && paperLines === 'black' ? BLACK : LINE;

@@ -15,8 +15,14 @@ describe('hole finder on rendered cards', () => {
     { discipline: '25m Pistol', condition: 'clean', photo: {} },
     { discipline: '50m Rifle', condition: 'clean', photo: {} },
     { discipline: '300m Rifle', condition: 'clean', photo: {} },
+    { discipline: '25m Rapid Fire Pistol', condition: 'clean', photo: {} },
     { discipline: '10m Air Pistol', condition: 'tilted', photo: { tilt: 15, tiltAxis: 40 } },
     { discipline: '10m Air Rifle', condition: 'tilted', photo: { tilt: 15, tiltAxis: 40 } },
+    {
+      discipline: '25m Rapid Fire Pistol',
+      condition: 'tilted',
+      photo: { tilt: 20, tiltAxis: 30 },
+    },
     { discipline: '10m Air Pistol', condition: 'blurred', photo: { defocus: 2, noise: 3 } },
     { discipline: '50m Rifle', condition: 'blurred', photo: { defocus: 2, noise: 3 } },
     // Tilts under which the black's ellipse lies far off the target's centre.
@@ -82,6 +88,30 @@ describe('hole finder on rendered cards', () => {
       }
     },
   );
+
+  it('25m Rapid Fire Pistol: holes on the white holding lines are found, the lines are not', () => {
+    const discipline = '25m Rapid Fire Pistol';
+    const m = targetModel(discipline);
+    const C = m.centre;
+    // Right on a holding line (the hole all inside its white), half on one, where a ring line
+    // crosses one, and clear of them in the black.
+    const holes: TrueHole[] = [
+      { x: C - 150, y: C, overlap: 'single' },
+      { x: C + 170, y: C + 1.5, overlap: 'single' },
+      { x: C - 190, y: C - 0.5, overlap: 'single' },
+      { x: C + 110, y: C + 1, overlap: 'single' },
+      { x: C - 70, y: C - 60, overlap: 'single' },
+    ];
+    for (const photo of [{}, { tilt: 20, tiltAxis: 30 }]) {
+      const c = renderCard(discipline, holes, { ...CLEAN, pxPerMm: PX[discipline], ...photo }, 5);
+      const result = findHoles({ image: c.image, discipline, prior: c.prior });
+      expect(result.holes).toHaveLength(holes.length);
+      for (const { hole, found } of matched(holes, result.holes)) {
+        expect(Math.hypot(found!.x - hole.x, found!.y - hole.y)).toBeLessThan(1.5);
+        expect(found!.score).toBeCloseTo(calculateScore(hole.x, hole.y, discipline), 0);
+      }
+    }
+  });
 
   it('splits a two-in-one hole into two shots with the expected count', () => {
     const discipline = '10m Air Pistol';

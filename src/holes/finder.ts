@@ -50,7 +50,7 @@ export function holeCandidates(input: FinderInput): Candidates | string {
 }
 
 /** Below this the judge's likelihood drops a candidate altogether... */
-const DROP_BELOW = 0.5;
+const DROP_BELOW = 0.9;
 /** ...unless its shape alone is this sure of it. */
 const CLEAN_DISC = 0.9;
 

@@ -8,7 +8,13 @@ import { applyH } from './fit.ts';
 import { placementLinedUp, priorOnPhoto } from './prior.ts';
 import { targetModel } from './target-model.ts';
 import type { FindReply, FindRequest } from './protocol.ts';
-import { findHolesInView, priorsToTry, workingView } from './working.ts';
+import {
+  OFF_THE_CIRCLE,
+  OFF_THE_FOUND_BLACK,
+  findHolesInView,
+  priorsToTry,
+  workingView,
+} from './working.ts';
 
 /** A bitmap's pixels in grey; the bitmap is closed. */
 function greyOf(pixels: ImageBitmap): GreyImage {
@@ -40,7 +46,8 @@ async function find(request: FindRequest): Promise<FindReply> {
     const found = findCard(overview, photo.width, photo.height, hint);
     let result: FinderResult = { holes: [], problem: 'no target found' };
     for (const prior of priorsToTry(found, hint)) {
-      const view = workingView(prior, request.discipline, photo.width, photo.height);
+      const off = prior === found ? OFF_THE_FOUND_BLACK : OFF_THE_CIRCLE;
+      const view = workingView(prior, request.discipline, photo.width, photo.height, off);
       // Cropped and shrunk by the browser, so only the working size of a large photo reaches script.
       const pixels = greyOf(
         await createImageBitmap(photo, view.x, view.y, view.width, view.height, {

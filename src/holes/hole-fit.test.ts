@@ -110,3 +110,38 @@ describe('the visible size of a hole', () => {
     expect(clean!.radius).toBeLessThan(R * 1.25);
   });
 });
+
+describe('torn holes on the large-calibre card', () => {
+  const pistol = targetModel('50m Pistol');
+  const scale = 1.8;
+  const r = (pistol.calibre / 2) * scale;
+  /**
+   * A torn hole as the photos show it: nothing of the hole itself stands out (as dark as the black,
+   * or the background as grey as the paper), only its rim of torn fibres: flaps with gaps between,
+   * none of them the size of a hole on its own.
+   */
+  function rimOnly(sign: number, gaps: number): Float32Array {
+    const e = new Float32Array(N * N);
+    for (let j = 0; j < N; j += 1)
+      for (let i = 0; i < N; i += 1) {
+        const d = Math.hypot(i + 0.5 - 100, j + 0.5 - 100);
+        const a = Math.atan2(j + 0.5 - 100, i + 0.5 - 100);
+        const gap = Math.floor(((a + Math.PI) / (2 * Math.PI)) * gaps * 2) % 2 === 1;
+        if (d >= r * 0.8 && d < r * 1.6 && !gap) e[j * N + i] = 0.6 * sign;
+      }
+    return e;
+  }
+
+  it.each([
+    { name: 'on the black: a light rim in fragments round a dark hole', sign: 1 },
+    { name: 'on the paper: a rim lighter than the paper round a grey hole', sign: -1 },
+  ])('$name is one candidate at its middle', ({ sign }) => {
+    const holes = holesOnGrid(rimOnly(sign, 12), N, scale, pistol, 1);
+    expect(holes).toHaveLength(1);
+    expect(Math.hypot(holes[0]!.x - 100, holes[0]!.y - 100)).toBeLessThan(r * 0.3);
+  });
+
+  it('a clean-cut card takes nothing lighter than its paper for a hole', () => {
+    expect(holesOnGrid(rimOnly(-1, 12), N, scale, targetModel('10m Air Pistol'))).toEqual([]);
+  });
+});

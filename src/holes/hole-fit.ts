@@ -3,6 +3,7 @@
 import { solve } from './fit.ts';
 import type { Pt } from './fit.ts';
 import { components } from './image.ts';
+import type { Discipline } from '../scoring/index.ts';
 import type { TargetModel } from './target-model.ts';
 import { UNCERTAIN_BELOW } from './types.ts';
 
@@ -174,6 +175,13 @@ function evidenceCentroid(evidence: Float32Array, n: number, start: Pt, r: numbe
   return c;
 }
 
+/**
+ * The cards shot with large calibres, whose paper tears round the hole: the torn fibres show
+ * lighter than the paper about a hole that may be no darker than it, and on the black a light
+ * rim in fragments rings a hole as dark as the black.
+ */
+const TORN_RIMS: ReadonlySet<Discipline> = new Set(['50m Pistol']);
+
 const RIM = 0.08;
 const RIMF = 0.35;
 /** How far from a hole's centre the paper is disturbed: torn rims and flaps about the cut hole. */
@@ -209,7 +217,11 @@ export function holesOnGrid(
   expected?: number,
 ): GridHole[] {
   const mask = new Uint8Array(evidence.length);
-  for (let i = 0; i < mask.length; i += 1) mask[i] = evidence[i]! > 0.3 ? 1 : 0;
+  const torn = TORN_RIMS.has(model.discipline);
+  for (let i = 0; i < mask.length; i += 1)
+    mask[i] = (torn ? Math.abs(evidence[i]!) : evidence[i]!) > 0.3 ? 1 : 0;
+  // The fragments of a torn rim, and the dark hole they ring on the black, made one.
+  if (torn) closeMask(mask, n, 1);
   const { labels, parts } = components(mask, n, n);
   const r = (model.calibre / 2) * scale;
   const holeArea = Math.PI * r * r;
@@ -272,4 +284,25 @@ export function holesOnGrid(
       found.push({ x: c.x, y: c.y, confidence, radius: visibleRadius(evidence, n, c, r) });
   }
   return found;
+}
+
+/** A square closing of the mask, `k` pixels each way: gaps between a torn rim's fragments filled. */
+function closeMask(mask: Uint8Array, n: number, k: number): void {
+  // `value` spread k pixels along (dx, dy): a dilation of the ones, or an erosion where value is 0.
+  const along = (src: Uint8Array, value: number, dx: number, dy: number): Uint8Array => {
+    const out = new Uint8Array(src.length);
+    for (let j = 0; j < n; j += 1)
+      for (let i = 0; i < n; i += 1) {
+        let hit = false;
+        for (let d = -k; d <= k && !hit; d += 1) {
+          const x = i + d * dx;
+          const y = j + d * dy;
+          hit = x >= 0 && y >= 0 && x < n && y < n && src[y * n + x] === value;
+        }
+        out[j * n + i] = hit ? value : 1 - value;
+      }
+    return out;
+  };
+  const square = (src: Uint8Array, value: number) => along(along(src, value, 1, 0), value, 0, 1);
+  mask.set(square(square(mask, 1), 0));
 }

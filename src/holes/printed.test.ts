@@ -4,8 +4,8 @@ import { targetModel } from './target-model.ts';
 import { card } from './test-fakes.ts';
 
 describe('reading the printed card', () => {
-  it.each(['10m Air Pistol', '50m Rifle'] as const)(
-    '%s: holes stand out, printed lines and numbers do not',
+  it.each(['10m Air Pistol', '50m Rifle', '25m Rapid Fire Pistol'] as const)(
+    '%s: holes stand out, printed lines, numbers and holding lines do not',
     (discipline) => {
       const m = targetModel(discipline);
       const c = card(discipline, { tilt: 8, tiltAxis: 60, gradient: 0.2 }, 21);
@@ -31,6 +31,14 @@ describe('reading the printed card', () => {
           if (clear(x, y)) printed.push(at(x, y));
         }
       for (const g of m.numbers) if (clear(g.x, g.y)) printed.push(at(g.x, g.y));
+      // Along the white holding lines of the rapid-fire face, and on either edge of them.
+      const holding = m.holdingLines;
+      if (holding)
+        for (let x = holding.from + 2; x < m.outerRadius - 2; x += 3)
+          for (const side of [-1, 1])
+            for (const dy of [-holding.halfHeight, 0, holding.halfHeight])
+              if (clear(m.centre + side * x, m.centre + dy))
+                printed.push(at(m.centre + side * x, m.centre + dy));
       // Unknown (NaN) where a number's copies all show print there: never taken for a hole either.
       expect(Math.max(...printed.filter((v) => Number.isFinite(v)))).toBeLessThan(0.3);
       expect(printed.filter((v) => Number.isFinite(v)).length).toBeGreaterThan(printed.length / 2);

@@ -92,6 +92,19 @@ function columnsWithin(
   ];
 }
 
+/**
+ * Where the paper's light is read, in millimetres of radius: between the black and the outer ring;
+ * on a face whose black fills the whole scoring area (the rapid-fire face), the rim of paper just
+ * outside it that the grid still holds.
+ */
+export function paperBand(model: TargetModel): { from: number; to: number } {
+  const from = model.blackRadius + 0.5;
+  const to = model.outerRadius - 0.5;
+  return to - from > model.calibre
+    ? { from, to }
+    : { from, to: model.outerRadius + model.calibre - 0.5 };
+}
+
 /** Step 4: the photo resampled onto a millimetre grid over the whole target. */
 export function rectify(image: GreyImage, h: Homography, model: TargetModel): Rectified {
   const C = model.centre;
@@ -132,7 +145,7 @@ function localLevels(
   rect: Rectified,
   model: TargetModel,
   numbers: Uint8Array,
-  onLine: (r: number) => boolean,
+  onLine: (dx: number, dy: number, r: number) => boolean,
   blackAt: (x: number, y: number) => number,
   paperAt: (x: number, y: number) => number,
 ): (gx: number, gy: number, black: boolean, v: number) => number {
@@ -162,21 +175,20 @@ function localLevels(
     columnCell[i] = Math.floor(i / q);
   }
   const blackInside = model.blackRadius - 0.5;
-  const paperFrom = model.blackRadius + 0.5;
-  const paperTo = model.outerRadius - 0.5;
+  const { from: paperFrom, to: paperTo } = paperBand(model);
   const data = image.data;
   for (let j = 0; j < n; j += 1) {
     const dy = origin + (j + 0.5) / scale - C;
     const dy2 = dy * dy;
     const row = Math.floor(j / q) * m;
-    const [i0, i1] = columnsWithin(origin, scale, n, C, dy, model.outerRadius);
+    const [i0, i1] = columnsWithin(origin, scale, n, C, dy, paperTo);
     for (let i = i0; i < i1; i += 1) {
       const k = j * n + i;
       const v = data[k]!;
       if (numbers[k] || !Number.isFinite(v)) continue;
       const dx = columnDx[i]!;
       const r = Math.sqrt(dx * dx + dy2);
-      if (r >= model.outerRadius || onLine(r)) continue;
+      if (r >= paperTo || onLine(dx, dy, r)) continue;
       const c = row + columnCell[i]!;
       if (r < blackInside) {
         blackSums[c] = blackSums[c]! + v;
@@ -369,7 +381,9 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
     const r = k / (scale * 4);
     lineAt[k] = model.circles.findIndex((c) => Math.abs(r - c.radius) < band(c));
   }
-  const onLine = (r: number) => (lineAt[Math.floor(r * scale * 4)] ?? -1) >= 0;
+  const holding = nearHolding(model);
+  const onLine = (dx: number, dy: number, r: number) =>
+    (lineAt[Math.floor(r * scale * 4)] ?? -1) >= 0 || holding(dx, dy);
   // The ring numbers are not holes. A box about each, where the light is not measured and where
   // only what is wider than a digit's stroke counts (see `openNumbers`).
   const numbers = new Uint8Array(n * n);
@@ -417,6 +431,7 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
   const py: number[] = [];
   const pv: number[] = [];
   const step = Math.max(1, Math.round(n / 160));
+  const paper = paperBand(model);
   for (let j = 0; j < n; j += step) {
     for (let i = 0; i < n; i += step) {
       const v = image.data[j * n + i]!;
@@ -424,12 +439,12 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
       const x = origin + (i + 0.5) / scale - C;
       const y = origin + (j + 0.5) / scale - C;
       const r = Math.hypot(x, y);
-      if (onLine(r)) continue;
+      if (onLine(x, y, r)) continue;
       if (r < model.blackRadius - 1) {
         bx.push(x);
         by.push(y);
         bv.push(v);
-      } else if (r > model.blackRadius + 1 && r < model.outerRadius - 1) {
+      } else if (r > paper.from + 0.5 && r < paper.to - 0.5) {
         px.push(x);
         py.push(y);
         pv.push(v);
@@ -445,10 +460,86 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
     return local((x - origin) * scale, (y - origin) * scale, black, v);
   };
   const seen = lineBands(model, scale, band, raw);
-  const evidence = evidenceOnGrid(rect, model, seen, raw, local);
+  const strips = holdingStrips(model, scale, raw);
+  const evidence = evidenceOnGrid(rect, model, seen, strips, raw, local);
   againstCopies(rect, model, boxPixels, evidence, local);
   openNumbers(evidence, n, numbers, boxes);
   return evidence;
+}
+
+/**
+ * Near a holding line, where the light of the black is not measured: the strip with room for
+ * what is left of the fit's error.
+ */
+function nearHolding(model: TargetModel): (dx: number, dy: number) => boolean {
+  const lines = model.holdingLines;
+  if (!lines) return () => false;
+  const half = lines.halfHeight + model.calibre;
+  const from = lines.from - model.calibre;
+  return (dx, dy) => Math.abs(dy) < half && Math.abs(dx) > from;
+}
+
+/** A holding line's strip where it crosses a column: the heights it runs between and its print across. */
+type Strip = { from: number; to: number; top: number; print: (dy: number) => number };
+
+/**
+ * The holding lines as they show in this photo, in lengths of a few holes along each: where the
+ * middle of the evidence across the strip (along its length, so a hole does not count) stays up,
+ * and that print, so a hole on the strip is what differs from it. Returns the strip a paper point
+ * (about the centre) lies on, or nothing off the strips.
+ */
+function holdingStrips(
+  model: TargetModel,
+  scale: number,
+  raw: (x: number, y: number, black: boolean) => number,
+): (dx: number, dy: number) => Strip | undefined {
+  const lines = model.holdingLines;
+  if (!lines) return () => undefined;
+  const C = model.centre;
+  const step = 0.5 / scale;
+  const most = lines.halfHeight + model.calibre;
+  const rows = Math.ceil(most / step);
+  const length = 4 * model.calibre;
+  const pieces = Math.max(1, Math.ceil((model.outerRadius - lines.from) / length));
+  const along = Math.max(16, Math.round((length * scale) / 2));
+  const stripOf = (side: number, piece: number): Strip | undefined => {
+    const x0 = lines.from + piece * length;
+    const x1 = Math.min(model.outerRadius, x0 + length);
+    const across = Float64Array.from({ length: 2 * rows + 1 }, (_, k) => {
+      const dy = (k - rows) * step;
+      const values: number[] = [];
+      for (let a = 0; a < along; a += 1) {
+        const dx = side * (x0 + ((a + 0.5) / along) * (x1 - x0));
+        values.push(raw(C + dx, C + dy, Math.hypot(dx, dy) < model.blackRadius));
+      }
+      return quantile(values, 0.5);
+    });
+    // The run that stands up about its highest point.
+    let top = 0;
+    for (let k = 0; k < across.length; k += 1) if (across[k]! > across[top]!) top = k;
+    if (across[top]! < 0.25) return undefined;
+    let lo = top;
+    while (lo > 0 && across[lo - 1]! > 0.12) lo -= 1;
+    let hi = top;
+    while (hi < across.length - 1 && across[hi + 1]! > 0.12) hi += 1;
+    return {
+      from: (lo - rows - 1) * step,
+      to: (hi - rows + 1) * step,
+      top: across[top]!,
+      print: (dy) =>
+        across[Math.max(0, Math.min(across.length - 1, Math.round(dy / step) + rows))]!,
+    };
+  };
+  const strips = [-1, 1].map((side) =>
+    Array.from({ length: pieces }, (_, piece) => stripOf(side, piece)),
+  );
+  return (dx, dy) => {
+    const d = Math.abs(dx);
+    if (Math.abs(dy) > most || d < lines.from || d > model.outerRadius) return undefined;
+    const strip =
+      strips[dx < 0 ? 0 : 1]![Math.min(pieces - 1, Math.floor((d - lines.from) / length))];
+    return strip && dy >= strip.from && dy <= strip.to ? strip : undefined;
+  };
 }
 
 /**
@@ -459,6 +550,7 @@ function evidenceOnGrid(
   rect: Rectified,
   model: TargetModel,
   seen: (dx: number, dy: number, r: number) => { from: number; to: number } | undefined,
+  strips: (dx: number, dy: number) => Strip | undefined,
   raw: (x: number, y: number, black: boolean) => number,
   local: (gx: number, gy: number, black: boolean, v: number) => number,
 ): Float32Array {
@@ -477,8 +569,35 @@ function evidenceOnGrid(
       const r = Math.sqrt(dx * dx + dy * dy);
       if (r > reach) continue;
       const line = r > 0 ? seen(dx, dy, r) : undefined;
+      const strip = strips(dx, dy);
       let e: number;
-      if (line) {
+      if (strip) {
+        // Bridged from above and below the holding line, as a ring line is from either side; and
+        // where the strip's own print is up, what differs from it (a hole on the strip shows dark
+        // on the white, or the grey behind the card).
+        const y0 = C + strip.from - 0.5 / scale;
+        const y1 = C + strip.to + 0.5 / scale;
+        // Where a ring line crosses the strip, its own white is not bridged in.
+        const beside = (yy: number) => {
+          const ry = Math.hypot(dx, yy - C);
+          return seen(dx, yy - C, ry) ? 0 : raw(x, yy, ry < model.blackRadius);
+        };
+        const above = beside(y0);
+        const below = beside(y1);
+        const t = (y - y0) / (y1 - y0);
+        const print = strip.print(dy);
+        const v = image.data[j * n + i]!;
+        const here = Number.isFinite(v) ? local(i + 0.5, j + 0.5, r < model.blackRadius, v) : print;
+        // Against the print from a grid pixel up to one down, for what is left of the fit's
+        // error along the strip: a pixel on its blurred edge lies within that span, a hole on its
+        // white does not.
+        const shift = 1 / scale;
+        const near = [print, strip.print(dy - shift), strip.print(dy + shift)];
+        const low = Math.min(...near);
+        const high = Math.max(...near);
+        const differs = print > strip.top * 0.5 ? Math.max(0, low - here, here - high) : 0;
+        e = Math.max(above * (1 - t) + below * t, differs);
+      } else if (line) {
         // Bridged from both sides of the line: a hole on the line keeps its shape.
         const ux = dx / r;
         const uy = dy / r;

@@ -67,11 +67,11 @@ describe('the whole search on real photos, as a photo chosen from the gallery', 
     expect(outcome.falseHoles).toBeLessThanOrEqual(falseAtMost);
   });
 
-  it('the card on the dark table: the found holes in the black score their labelled rings, but one', () => {
+  it('the card on the dark table: the found holes in the black score their labelled rings', () => {
     const outcome = runPhoto(photo(PHOTOS[0].name), asChosen);
-    // The torn 8 at 58 mm is scored by its visible edge, which reaches the 9's line 8 mm nearer the
-    // centre; whoever labelled the card read it by its middle.
-    expect([...outcome.ringDiffs].sort()).toEqual([0, 0, 1]);
+    // Among them the torn 8 at 58 mm, scored by its visible edge, which stops short of the 9's line.
+    expect(outcome.found).toBe(3);
+    expect(outcome.ringDiffs).toEqual([0, 0, 0]);
   });
 });
 

@@ -25,6 +25,11 @@ export type TargetModel = {
   readonly circles: readonly PrintedCircle[];
   /** The printed ring numbers: where each glyph's middle lies, how tall and turned it is, and which number it is. */
   readonly numbers: readonly { x: number; y: number; height: number; turn: number; n: number }[];
+  /**
+   * White holding lines across the black at the card's height of its centre, from its left and
+   * right edge in: the strips within `halfHeight` of the centre's height and beyond `from` of it.
+   */
+  readonly holdingLines?: { readonly halfHeight: number; readonly from: number };
 };
 
 const CALIBRE: Record<Discipline, number> = {
@@ -67,6 +72,9 @@ export function targetModel(discipline: Discipline): TargetModel {
     ringSpacing: g.spacing,
     circles: [...circles.values()].sort((a, b) => b.radius - a.radius),
     numbers: numberGlyphCentres(discipline),
+    ...(g.holdingLines
+      ? { holdingLines: { halfHeight: g.holdingLines.height / 2, from: g.holdingLines.toRadius } }
+      : {}),
   };
 }
 

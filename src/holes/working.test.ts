@@ -12,6 +12,7 @@ import {
   transformOnPhoto,
   workingDensity,
   workingView,
+  OFF_THE_FOUND_BLACK,
 } from './working.ts';
 
 describe('the working view of a photo', () => {
@@ -36,6 +37,21 @@ describe('the working view of a photo', () => {
       expect(view.y + view.height).toBeGreaterThanOrEqual(Math.min(3000, prior.y + reach));
       expect(view.x + view.width).toBeLessThanOrEqual(4000);
       expect(view.y + view.height).toBeLessThanOrEqual(3000);
+    },
+  );
+
+  it.each(['10m Air Pistol', '300m Rifle'] as const)(
+    '%s: about a black found on the overview the crop is smaller, and still holds the target',
+    (discipline) => {
+      const m = targetModel(discipline);
+      const density = 1500 / (2 * m.outerRadius + 16);
+      const prior = { x: 3000, y: 3000, radius: m.blackRadius * density };
+      const circle = workingView(prior, discipline, 6000, 6000);
+      const found = workingView(prior, discipline, 6000, 6000, OFF_THE_FOUND_BLACK);
+      expect(found.width * found.height).toBeLessThan(circle.width * circle.height * 0.85);
+      const reach = (OFF_THE_FOUND_BLACK * m.blackRadius + m.outerRadius + m.calibre) * density;
+      expect(found.x).toBeLessThanOrEqual(prior.x - reach * 1.1);
+      expect(found.x + found.width).toBeGreaterThanOrEqual(prior.x + reach * 1.1);
     },
   );
 

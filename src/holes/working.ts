@@ -45,22 +45,28 @@ export function workingDensity(discipline: Discipline): number {
   );
 }
 
+/** How far off the overlay's circle the black may lie, in radii of the black. */
+export const OFF_THE_CIRCLE = 0.9;
+/** How far off the black found on the photo's overview the black may lie: a pixel or so of it. */
+export const OFF_THE_FOUND_BLACK = 0.3;
+
 /**
- * The crop about the prior that holds the whole target even when the black lies up to 0.9 of its
- * radius off the overlay's circle and the circle is a tenth too large or small, shrunk to at least the
- * working density (never enlarged).
+ * The crop about the prior that holds the whole target even when the black lies up to `off` of its
+ * radius off the prior and the prior is a tenth too large or small, shrunk to at least the working
+ * density (never enlarged).
  */
 export function workingView(
   prior: AimingPrior,
   discipline: Discipline,
   photoWidth: number,
   photoHeight: number,
+  off = OFF_THE_CIRCLE,
 ): WorkingView {
   const m = targetModel(discipline);
   const half =
     prior.radius *
     PRIOR_SLACK *
-    Math.max(1.8, 0.9 + (m.outerRadius + m.calibre * 2) / m.blackRadius);
+    Math.max(1.8, off + (m.outerRadius + m.calibre * 2) / m.blackRadius);
   const x = Math.max(0, Math.floor(prior.x - half));
   const y = Math.max(0, Math.floor(prior.y - half));
   const width = Math.max(1, Math.min(photoWidth, Math.ceil(prior.x + half)) - x);
@@ -141,7 +147,8 @@ export function findHolesOnPhoto(input: FinderInput): FinderResult {
   const found = findCard(overviewOf(image), image.width, image.height, input.prior);
   let result: FinderResult = { holes: [], problem: 'no target found' };
   for (const prior of priorsToTry(found, input.prior)) {
-    const view = workingView(prior, input.discipline, image.width, image.height);
+    const off = prior === found ? OFF_THE_FOUND_BLACK : OFF_THE_CIRCLE;
+    const view = workingView(prior, input.discipline, image.width, image.height, off);
     const whole =
       view.width === image.width && view.height === image.height && view.outWidth === view.width;
     const pixels = whole ? image : resizeArea(image, view, view.outWidth, view.outHeight);
