@@ -36,7 +36,10 @@ async function installProbe(page: Page): Promise<void> {
       );
       if (added) pending.commit = performance.now();
     }).observe(svg, { childList: true, subtree: true });
-    document.addEventListener(
+    // On the window's way down, ahead of every listener of the page: the app places its shot in
+    // the microtasks of its own listener, and a probe that heard of the tap after it would miss
+    // the circle and take the next one.
+    window.addEventListener(
       'pointerup',
       (event) => {
         if (!(event.target instanceof Element) || !event.target.closest(drawing)) return;

@@ -20,7 +20,8 @@ export async function installProbe(page: Page): Promise<void> {
   await page.evaluate((mark) => {
     const probes: { input: number; commit: number; paint: number }[] = [];
     (window as unknown as { probes: Probe[] }).probes = probes;
-    document.addEventListener(
+    // On the window's way down, ahead of every listener of the page.
+    window.addEventListener(
       'pointerup',
       (event) => {
         if (

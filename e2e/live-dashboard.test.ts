@@ -110,7 +110,15 @@ describe('Add tab', () => {
           count(`svg[aria-label="${discipline} target"] circle[data-shoot]`),
           count('[aria-label="Shots"] button'),
         ]);
-      svg.addEventListener('pointerup', () => channel.port2.postMessage(undefined));
+      // On the window's way down: the drawing keeps its own pointer events from the page.
+      window.addEventListener(
+        'pointerup',
+        (event) => {
+          if (event.target instanceof Node && svg.contains(event.target))
+            channel.port2.postMessage(undefined);
+        },
+        { capture: true },
+      );
       document.addEventListener('click', (event) => {
         if (event.target instanceof Node && svg.contains(event.target)) seen.clicks += 1;
       });
@@ -251,6 +259,38 @@ describe('Add tab', () => {
       observe: 0,
       serialize: 0,
     });
+  });
+
+  it('zooms in by two fingers put down one after the other, and places no shot for them', async () => {
+    const page = await b.page('/');
+    await openAddTab(page);
+    const centre = await screenPoint(page, PISTOL, C, C);
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (id: number, x: number) => ({ id, x, y: centre.y, radiusX: 4, radiusY: 4 });
+    // The first finger alone looks like a tap; the second makes it a pinch.
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [finger(1, centre.x - 20)],
+    });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [finger(1, centre.x - 20), finger(2, centre.x + 20)],
+    });
+    for (let spread = 30; spread <= 120; spread += 10) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [finger(1, centre.x - spread), finger(2, centre.x + spread)],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(500);
+    const zoomed = await screenPoint(page, PISTOL, C, C);
+    expect(zoomed.scale / centre.scale).toBeGreaterThan(2);
+    expect(await shotNames(page)).toEqual([]);
+    // Zoomed in, a tap still places its shot where it lands.
+    await tapAt(page, C + 8.4, C);
+    expect(await shotNames(page)).toEqual(['Shot 1: 9.9']);
   });
 
   it('maps taps exactly when the target is pinched in', async () => {

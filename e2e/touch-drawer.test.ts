@@ -2,6 +2,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, useBrowser } from './harness.ts';
+import { openAddTab, shotNames } from './score-tabs.ts';
 
 async function started(page: Page): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' });
@@ -55,6 +56,29 @@ describe('the drawer from Home on a touch screen', () => {
     await menu(page).waitFor({ state: 'detached' });
     await page.locator('header:visible h1', { hasText: 'About' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/about');
+  });
+
+  it("a mouse dragged in from the edge over the Add tab's drawing opens it and places no shot; a click there still does", async () => {
+    const page = await b.page('/');
+    await openAddTab(page);
+    const drawing = page.locator('svg[aria-label="10m Air Pistol target"]');
+    const box = await drawing.boundingBox();
+    if (!box) throw new Error('no drawing');
+    // The drawing reaches into the edge strip: the drag starts on it, which keeps its own
+    // pointer events from the page.
+    const y = box.y + box.height / 2;
+    expect(box.x).toBeLessThan(6);
+    await page.mouse.move(6, y);
+    await page.mouse.down();
+    await page.mouse.move(160, y + 10, { steps: 10 });
+    await page.mouse.up();
+    await menu(page).waitFor();
+    await screenshot(page, 'drawer-dragged-open-over-drawing');
+    await page.keyboard.press('Escape');
+    await menu(page).waitFor({ state: 'detached' });
+    expect(await shotNames(page)).toEqual([]);
+    await page.mouse.click(box.x + box.width / 2, y);
+    await page.getByRole('button', { name: /^Shot 1: / }).waitFor();
   });
 
   it('Home has the menu button of the other screens', async () => {

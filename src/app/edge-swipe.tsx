@@ -35,15 +35,17 @@ export function useEdgeSwipe(onSwipe: () => void): void {
     const end = () => {
       start = undefined;
     };
-    window.addEventListener('pointerdown', down, { passive: true });
-    window.addEventListener('pointermove', move, { passive: true });
-    window.addEventListener('pointerup', end, { passive: true });
-    window.addEventListener('pointercancel', end, { passive: true });
+    // On the way down: a drawing that takes taps keeps its pointer events from the page below it.
+    const options = { passive: true, capture: true };
+    window.addEventListener('pointerdown', down, options);
+    window.addEventListener('pointermove', move, options);
+    window.addEventListener('pointerup', end, options);
+    window.addEventListener('pointercancel', end, options);
     return () => {
-      window.removeEventListener('pointerdown', down);
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
+      window.removeEventListener('pointerdown', down, options);
+      window.removeEventListener('pointermove', move, options);
+      window.removeEventListener('pointerup', end, options);
+      window.removeEventListener('pointercancel', end, options);
     };
   }, []);
 }

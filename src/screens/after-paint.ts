@@ -31,6 +31,10 @@ function runQueued(): void {
   }
 }
 
+function observeRoot(): void {
+  if (queued.length > 0) observer?.observe(document.documentElement);
+}
+
 function frameSeen(): void {
   observer?.unobserve(document.documentElement);
   channel?.port2.postMessage(undefined);
@@ -53,8 +57,10 @@ export function afterNextPaint(task: Task): () => void {
     document.addEventListener('visibilitychange', onHidden);
     window.addEventListener('pagehide', runQueued);
   }
-  // Observing again makes the next rendering step report the element once more.
-  if (queued.length === 0) observer.observe(document.documentElement);
+  // Observing again makes the next rendering step report the element once more. It is done at
+  // the end of the work at hand, in a microtask: a tap's shot, drawn by a listener told after the
+  // one that asked to wait, is not kept waiting for it.
+  if (queued.length === 0) queueMicrotask(observeRoot);
   const own = () => task();
   queued.push(own);
   return () => {

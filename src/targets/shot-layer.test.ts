@@ -182,6 +182,20 @@ describe('sighters on a drawing', () => {
     expect(avgCircle(pistol10m, [...far, ...five.slice(0, 3)], false, false)).toBeNull();
   });
 
+  it.each([
+    { name: 'a match shot after sighters', from: 4, opacity: 0.5 },
+    { name: 'the newest alone', from: 6, opacity: undefined },
+    { name: 'a sighter and all after it', from: 1, opacity: false },
+  ])(
+    'marks from a later shot on are the tail of the whole marks, labels counted over all: $name',
+    ({ from, opacity }) => {
+      const whole = shotMarks(pistol10m, list, { opacity });
+      const tail = shotMarks(pistol10m, list, { opacity }, from);
+      expect(tail).toEqual(whole.filter((mark) => mark.index >= from));
+      expect(tail.length).toBeGreaterThan(0);
+    },
+  );
+
   it('in move mode on part of a list, the shot picked by its number is the one shown', () => {
     const stage = list.slice(2);
     const picked = stage[1];

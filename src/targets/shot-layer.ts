@@ -41,7 +41,8 @@ export function normaliseOpacity(opacity: number | boolean | undefined): number 
 }
 
 /**
- * The shots the drawing shows, in list order. In move mode only the shot being moved shows (the
+ * The shots the drawing shows, in list order, from the shot at `from` on (the marks of the others
+ * are not made, but their number still counts for the labels). In move mode only the shot being moved shows (the
  * picked one, or the newest when none is picked); otherwise every shot shows and all but the newest
  * take the given opacity. Shots with nothing visible are left out.
  */
@@ -49,12 +50,14 @@ export function shotMarks(
   g: TargetGeometry,
   shoots: readonly Shot[],
   { move = false, shotToMove = null, opacity }: ShotSelection,
+  from = 0,
 ): ShotMark[] {
   const newest = shoots.length - 1;
   const others = normaliseOpacity(opacity);
   const marks: ShotMark[] = [];
   const labels = shoots.some((shot) => !isMatchShot(shot)) ? shotLabels(shoots) : undefined;
   shoots.forEach((shot, index) => {
+    if (index < from) return;
     let visible = 1;
     let draggable = false;
     let picked = false;

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { calculateScore, positionFromTouch } from '../scoring/index.ts';
 import type { Discipline, Matrix, Shot } from '../scoring/index.ts';
 import { captureSvg } from './capture.ts';
@@ -202,6 +202,7 @@ function chunked(marks: readonly ShotMark[]): ShotMark[][] {
 /** The target drawing of one discipline with its shots; fills its parent box. */
 export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingProps) {
   const { discipline, shoots, move, shotToMove, opacity, isPreview = false, showAvgCircle } = props;
+  const takesTaps = props.onPress !== undefined;
   const g = GEOMETRY[discipline];
   const t = useT();
   const rootRef = useRef<SVGSVGElement>(null);
@@ -246,7 +247,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     now.onShotMoved?.(shot);
   }
 
-  function onPointerDown(event: ReactPointerEvent<SVGSVGElement>) {
+  function onPointerDown(event: PointerEvent) {
     if (!event.isPrimary) {
       // A second finger: this is a pinch.
       if (press.current) press.current.cancelled = true;
@@ -267,20 +268,20 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     if (dragIndex >= 0) {
       // Keep the drag's end even when the finger leaves the drawing.
       try {
-        event.currentTarget.setPointerCapture(event.pointerId);
+        rootRef.current?.setPointerCapture(event.pointerId);
       } catch {
         // Pointer already gone: its up event ends the press anyway.
       }
     }
   }
 
-  function onPointerMove(event: ReactPointerEvent<SVGSVGElement>) {
+  function onPointerMove(event: PointerEvent) {
     const p = press.current;
     if (!p || p.pointerId !== event.pointerId || p.cancelled) return;
     if (Math.hypot(event.clientX - p.x0, event.clientY - p.y0) > TAP_SLOP_PX) p.cancelled = true;
   }
 
-  function onPointerUp(event: ReactPointerEvent<SVGSVGElement>) {
+  function onPointerUp(event: PointerEvent) {
     const p = press.current;
     if (!p || p.pointerId !== event.pointerId) return;
     press.current = null;
@@ -295,7 +296,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     swallow(() => handler(touch, group));
   }
 
-  function onPointerCancel(event: ReactPointerEvent<SVGSVGElement>) {
+  function onPointerCancel(event: PointerEvent) {
     if (press.current?.pointerId === event.pointerId) press.current = null;
   }
 
@@ -308,7 +309,16 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     [recapture],
   );
   useTapEndsHere(rootRef, tapTaken);
-  useBoundaryEventsKeptHere(rootRef);
+  const input = useRef<PointerInput>({
+    onPointerDown,
+    onPointerMove,
+    onPointerUp,
+    onPointerCancel,
+  });
+  useEffect(() => {
+    input.current = { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
+  });
+  usePointerInput(rootRef, input, takesTaps);
 
   return (
     <svg
@@ -320,10 +330,6 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
       height="100%"
       preserveAspectRatio="xMidYMid meet"
       style={{ display: 'block', touchAction: move ? 'none' : undefined }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
     >
       {/* The turn sits outside the content group so that the group's screen matrix includes it:
           touches then map into the unturned frame. */}
@@ -382,20 +388,35 @@ function useTapEndsHere(
   useEffect(() => {
     const svg = rootRef.current;
     if (!svg) return;
+    // On the window's way down, where the zoom container's area keeps a tap's touches.
     const onTouchEnd = (event: TouchEvent) => {
+      if (!(event.target instanceof Node) || !svg.contains(event.target)) return;
       if (tapTaken.current && event.cancelable) event.preventDefault();
       tapTaken.current = false;
     };
-    svg.addEventListener('touchend', onTouchEnd, { passive: false });
-    return () => svg.removeEventListener('touchend', onTouchEnd);
+    const options = { capture: true, passive: false };
+    window.addEventListener('touchend', onTouchEnd, options);
+    return () => window.removeEventListener('touchend', onTouchEnd, options);
   }, [rootRef, tapTaken]);
 }
 
+type PointerInput = {
+  onPointerDown: (event: PointerEvent) => void;
+  onPointerMove: (event: PointerEvent) => void;
+  onPointerUp: (event: PointerEvent) => void;
+  onPointerCancel: (event: PointerEvent) => void;
+};
+
+const HANDLED: Record<string, keyof PointerInput> = {
+  pointerdown: 'onPointerDown',
+  pointermove: 'onPointerMove',
+  pointerup: 'onPointerUp',
+  pointercancel: 'onPointerCancel',
+};
+
 /**
  * Events of each tap that no listener of the app handles on the drawing: the pointer's way in and
- * out of its elements and the touch's implicit capture. They are stopped on their way down, before
- * React's listeners at its root (which listen in both phases) look through the page for handlers
- * of them: four events a tap that cost as much as the tap's own shot.
+ * out of its elements and the touch's implicit capture.
  */
 const KEPT_HERE = [
   'pointerover',
@@ -406,18 +427,40 @@ const KEPT_HERE = [
   'lostpointercapture',
 ] as const;
 
-function useBoundaryEventsKeptHere(rootRef: RefObject<SVGSVGElement | null>): void {
+/**
+ * The drawing's own pointer input, handled on the way down at the document, before React's
+ * listeners at its root (which listen in both phases and look through the page for handlers of
+ * every event): a tap's pointerdown and pointerup reach the drawing with no other work before
+ * its shot. A drawing that takes taps keeps its pointer events to itself; the edge swipe listens
+ * on the window's way down, ahead of this. The pointer's way in and out of the drawing's elements
+ * and its implicit capture are kept here too: nothing of the app listens to them on the drawing,
+ * and each was as costly as the tap's own shot.
+ */
+function usePointerInput(
+  rootRef: RefObject<SVGSVGElement | null>,
+  input: RefObject<PointerInput>,
+  takesTaps: boolean,
+): void {
   useEffect(() => {
     const svg = rootRef.current;
     if (!svg) return;
-    const stop = (event: Event) => {
-      if (event.target instanceof Node && svg.contains(event.target)) event.stopPropagation();
+    const inside = (event: Event) => event.target instanceof Node && svg.contains(event.target);
+    const handle = (event: Event) => {
+      if (!inside(event)) return;
+      if (takesTaps) event.stopPropagation();
+      input.current[HANDLED[event.type]!](event as PointerEvent);
     };
-    for (const type of KEPT_HERE) document.addEventListener(type, stop, { capture: true });
+    const keep = (event: Event) => {
+      if (inside(event)) event.stopPropagation();
+    };
+    const types = Object.keys(HANDLED);
+    for (const type of types) document.addEventListener(type, handle, { capture: true });
+    for (const type of KEPT_HERE) document.addEventListener(type, keep, { capture: true });
     return () => {
-      for (const type of KEPT_HERE) document.removeEventListener(type, stop, { capture: true });
+      for (const type of types) document.removeEventListener(type, handle, { capture: true });
+      for (const type of KEPT_HERE) document.removeEventListener(type, keep, { capture: true });
     };
-  }, [rootRef]);
+  }, [rootRef, input, takesTaps]);
 }
 
 /**
@@ -445,9 +488,7 @@ function useShotsAhead(
       const count = shoots.length;
       if (!target || move || now.length <= count) return;
       if (count > 0 && now[count - 1]?.shoot !== shoots[count - 1]?.shoot) return;
-      const marks = shotMarks(g, now, { move, shotToMove, opacity }).filter(
-        (mark) => mark.index >= count,
-      );
+      const marks = shotMarks(g, now, { move, shotToMove, opacity }, count);
       target.replaceChildren(...marks.flatMap(markNodes));
       ahead.drawn?.();
     });

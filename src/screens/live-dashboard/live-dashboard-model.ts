@@ -169,6 +169,8 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
   /** A placed shot's list that waits for its frame to be painted before it is stored. */
   private listToKeep: Shot[] | undefined;
   private noticeCount = 0;
+  /** The discipline the snapshot's run was worked out for. */
+  private runDiscipline = '';
   private readonly deps: LiveDashboardDeps;
 
   constructor(deps: LiveDashboardDeps) {
@@ -440,9 +442,19 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     return isDiscipline(discipline) ? shotFace(shot, discipline) : discipline;
   }
 
-  /** Where a list stands in the active discipline's programme; Free training for an unknown name. */
+  /**
+   * Where a list stands in the active discipline's programme; Free training for an unknown name.
+   * The snapshot's own list and choices have theirs already, unless the discipline has changed.
+   */
   private runOf(shoots: readonly Shot[], choices: ProgrammeChoices): ProgrammeRun {
     const discipline = this.activeTarget();
+    const { snapshot } = this;
+    if (
+      shoots === snapshot.shoots &&
+      choices === snapshot.choices &&
+      discipline === this.runDiscipline
+    )
+      return snapshot.run;
     return isDiscipline(discipline)
       ? programmeRun(shoots, discipline, choices.choices[discipline], choices.startedStage)
       : programmeRun(shoots, '10m Air Pistol', FREE_TRAINING, undefined);
@@ -469,6 +481,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     const drawn = drawnShots(shoots, run);
     const unchanged = shoots === this.snapshot.shoots;
     const next = { ...base, shoots, statistics, run, drawn };
+    this.runDiscipline = discipline;
     if (told === 'after paint') this.publishAfterPaint(next);
     else this.publish(next);
     if (unchanged) return;

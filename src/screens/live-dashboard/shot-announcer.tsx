@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { paintedLater } from '../after-paint.ts';
+import { afterNextPaint, paintedLater } from '../after-paint.ts';
 import type { Shot } from '../../scoring/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import { shotAnnouncement } from './shot-announcements.ts';
@@ -26,18 +26,44 @@ type ShotList = {
 
 /** Says each change of the model's list that a shooter made: a shot placed, moved or deleted. */
 export function useListAnnouncements(model: ShotList, announcements: Announcements): void {
-  useEffect(() => {
-    let before = model.getSnapshot().shoots;
-    // Each change on its own: two taps told together after their frame would read as two shots
-    // added at once, which says nothing (as a list read back from storage).
-    const subscribe = model.subscribeAtOnce ?? model.subscribe;
-    return subscribe(() => {
-      const after = model.getSnapshot().shoots;
-      const line = shotAnnouncement(before, after);
-      before = after;
+  useEffect(() => announceChanges(model, announcements, afterNextPaint), [model, announcements]);
+}
+
+/**
+ * Follows every change of the model's list and says its line. Where the model tells its changes
+ * at once (a tap's shot, ahead of the rest of the screen), the lines are worked out after the
+ * frame that shows the shot, one per change and in order: the tap's frame holds only its shot.
+ * Returns the end of listening.
+ */
+export function announceChanges(
+  model: ShotList,
+  announcements: Announcements,
+  afterPaint: (task: () => void) => () => void,
+): () => void {
+  let before = model.getSnapshot().shoots;
+  // Each change on its own: two taps told together after their frame would read as two shots
+  // added at once, which says nothing (as a list read back from storage).
+  const changes: (readonly [readonly Shot[], readonly Shot[]])[] = [];
+  let cancel: (() => void) | undefined;
+  const sayAll = () => {
+    cancel = undefined;
+    for (const [from, to] of changes.splice(0)) {
+      const line = shotAnnouncement(from, to);
       if (line) announcements.say(line);
-    });
-  }, [model, announcements]);
+    }
+  };
+  const stop = (model.subscribeAtOnce ?? model.subscribe)(() => {
+    const after = model.getSnapshot().shoots;
+    if (after === before) return;
+    changes.push([before, after]);
+    before = after;
+    if (!model.subscribeAtOnce) sayAll();
+    else cancel ??= afterPaint(sayAll);
+  });
+  return () => {
+    stop();
+    cancel?.();
+  };
 }
 
 /**
