@@ -282,6 +282,8 @@ describe('history list', () => {
     const alert = page.getByRole('alertdialog', { name: 'Delete Alert' });
     await alert.getByText('The score will be deleted').waitFor();
     await alert.getByRole('button', { name: 'Cancel' }).click();
+    // The question leaves a frame after the tap; until then the page behind it is hidden from roles.
+    await alert.waitFor({ state: 'hidden' });
     await expect(cards(page).count()).resolves.toBe(3);
 
     await cards(page).nth(1).getByRole('button', { name: 'Delete' }).click();
