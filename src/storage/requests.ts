@@ -124,7 +124,8 @@ export function openScoreInserter(db: Database, sqlite3: Sqlite3Static): ScoreIn
       stmt.bind(1, date).bind(2, target).bind(4, notes);
       // At most three bytes of UTF-8 for each UTF-16 code unit.
       const needed = shoots.length * 3;
-      if (needed > capacity) {
+      // Always a buffer: a null pointer would bind an empty text as NULL.
+      if (buffer === 0 || needed > capacity) {
         if (buffer) wasm.dealloc(buffer);
         buffer = 0;
         capacity = Math.max(needed, 64 * 1024);
