@@ -100,16 +100,25 @@ describe('Add tab', () => {
     await page.evaluate((discipline) => {
       const svg = document.querySelector(`svg[aria-label="${discipline} target"]`);
       if (!svg) throw new Error('no drawing');
-      const seen = { afterTap: [] as [number, number][], clicks: 0 };
+      const seen = { afterTap: [] as [number, number][], clicks: 0, ahead: [] as string[][] };
       (window as unknown as { seen: typeof seen }).seen = seen;
       const count = (selector: string) => document.querySelectorAll(selector).length;
+      // Tag, attributes in name order and text: a shot's node as the page shows it.
+      const looks = (node: Element) => {
+        const attributes = [...node.attributes].map((a) => `${a.name}=${a.value}`).sort();
+        return `${node.tagName} ${attributes.join(' ')} ${node.textContent}`;
+      };
+      (window as unknown as { looks: typeof looks }).looks = looks;
       const channel = new MessageChannel();
       // The first task after the tap's own: what the page shows once the tap has been handled.
-      channel.port1.onmessage = () =>
+      channel.port1.onmessage = () => {
         seen.afterTap.push([
           count(`svg[aria-label="${discipline} target"] circle[data-shoot]`),
           count('[aria-label="Shots"] button'),
         ]);
+        seen.ahead.push([...svg.querySelectorAll('[data-part="ahead"] > *')].map(looks));
+      };
+
       // On the window's way down: the drawing keeps its own pointer events from the page.
       window.addEventListener(
         'pointerup',
@@ -129,7 +138,9 @@ describe('Add tab', () => {
     await tapAt(page, C, C + 19.6);
 
     const seen = await page.evaluate(
-      () => (window as unknown as { seen: { afterTap: number[][]; clicks: number } }).seen,
+      () =>
+        (window as unknown as { seen: { afterTap: number[][]; clicks: number; ahead: string[][] } })
+          .seen,
     );
     // Circles on the drawing, buttons in the list: the shot is there, the list follows it.
     expect(seen.afterTap).toEqual([
@@ -137,6 +148,14 @@ describe('Add tab', () => {
       [2, 1],
       [3, 2],
     ]);
+    // The newest shot drawn ahead of React looks as React then draws it: same nodes, same attributes.
+    const drawnByReact = await page.evaluate((discipline) => {
+      const { looks } = window as unknown as { looks: (node: Element) => string };
+      const svg = document.querySelector(`svg[aria-label="${discipline} target"]`);
+      return [...(svg?.querySelectorAll('[data-shoot="3"]') ?? [])].map(looks);
+    }, PISTOL);
+    expect(seen.ahead[2]).toEqual(drawnByReact);
+    expect(drawnByReact.map((node) => node.split(' ')[0])).toEqual(['circle', 'text']);
     expect(seen.clicks).toBe(0);
     expect(await shotNames(page)).toEqual(['Shot 1: 10.9', 'Shot 2: 10', 'Shot 3: 8.5']);
     expect(await drawnShots(page, PISTOL)).toEqual(['1', '2', '3']);

@@ -123,7 +123,10 @@ const ShotLabel = memo(function ShotLabel({ mark }: { mark: ShotMark }) {
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-function svgElement(name: string, attributes: Record<string, string | number | undefined>) {
+function svgElement(
+  name: string,
+  attributes: Record<string, string | number | undefined>,
+): SVGElement {
   const element = document.createElementNS(SVG_NS, name);
   for (const [attribute, value] of Object.entries(attributes)) {
     if (value !== undefined) element.setAttribute(attribute, String(value));
@@ -131,18 +134,60 @@ function svgElement(name: string, attributes: Record<string, string | number | u
   return element;
 }
 
+/** A mark's circle and label with everything set but where it is and which shot it is. */
+type MarkPair = readonly [SVGElement, SVGElement];
+
 /**
- * The circle and label of a mark as plain nodes, drawn as `ShotCircle` and `ShotLabel` draw them:
- * for shots drawn ahead of React, which draws them itself a frame later.
+ * Plain nodes for marks, drawn as `ShotCircle` and `ShotLabel` draw them: for shots drawn ahead of
+ * React, which draws them itself a frame later. A tap's pair is cloned from one prepared for its
+ * look (colours, size, opacity, sighter's ring), so that only its place, number and text are set
+ * in the tap's task.
  */
-function markNodes(mark: ShotMark): Element[] {
+class MarkNodes {
+  private readonly prepared = new Map<string, MarkPair>();
+
+  of(mark: ShotMark): SVGElement[] {
+    const [circleLike, textLike] = this.pairFor(mark);
+    const { label } = mark;
+    const circle = circleLike.cloneNode(false) as SVGElement;
+    const text = textLike.cloneNode(false) as SVGElement;
+    const shoot = String(mark.index + 1);
+    circle.setAttribute('data-shoot', shoot);
+    circle.setAttribute('cx', String(mark.cx));
+    circle.setAttribute('cy', String(mark.cy));
+    text.setAttribute('data-shoot', shoot);
+    text.setAttribute('x', String(label.x));
+    text.setAttribute('y', String(label.y));
+    const transform = turnAbout(label.charTurn, label.x, label.y);
+    if (transform !== undefined) text.setAttribute('transform', transform);
+    text.textContent = label.text;
+    return [circle, text];
+  }
+
+  private pairFor(mark: ShotMark): MarkPair {
+    const { label } = mark;
+    const look = [
+      mark.radius,
+      mark.fill,
+      mark.opacity,
+      mark.sighter,
+      label.height,
+      label.fill,
+    ].join(' ');
+    let pair = this.prepared.get(look);
+    if (!pair) {
+      pair = preparedPair(mark);
+      this.prepared.set(look, pair);
+    }
+    return pair;
+  }
+}
+
+function preparedPair(mark: ShotMark): MarkPair {
   const { label } = mark;
   const opacity = mark.opacity === 1 ? undefined : mark.opacity;
   const outline = mark.sighter ? sighterOutline(mark.radius) : undefined;
   const circle = svgElement('circle', {
-    'data-shoot': mark.index + 1,
-    cx: mark.cx,
-    cy: mark.cy,
     r: mark.radius,
     fill: mark.fill,
     opacity,
@@ -153,17 +198,12 @@ function markNodes(mark: ShotMark): Element[] {
     'stroke-dasharray': outline?.strokeDasharray,
   });
   const text = svgElement('text', {
-    'data-shoot': mark.index + 1,
-    x: label.x,
-    y: label.y,
     'font-size': label.height,
     'text-anchor': 'middle',
     fill: label.fill,
-    transform: turnAbout(label.charTurn, label.x, label.y),
     opacity,
     'pointer-events': 'none',
   });
-  text.textContent = label.text;
   return [circle, text];
 }
 
@@ -474,9 +514,10 @@ function useShotsAhead(
   layer: RefObject<SVGGElement | null>,
 ): void {
   const rendered = useRef(props);
+  const [nodes] = useState(() => new MarkNodes());
   useLayoutEffect(() => {
     rendered.current = props;
-    layer.current?.replaceChildren();
+    if (layer.current?.firstChild) layer.current.replaceChildren();
   });
   const { ahead } = props;
   useEffect(() => {
@@ -489,10 +530,10 @@ function useShotsAhead(
       if (!target || move || now.length <= count) return;
       if (count > 0 && now[count - 1]?.shoot !== shoots[count - 1]?.shoot) return;
       const marks = shotMarks(g, now, { move, shotToMove, opacity }, count);
-      target.replaceChildren(...marks.flatMap(markNodes));
+      target.replaceChildren(...marks.flatMap((mark) => nodes.of(mark)));
       ahead.drawn?.();
     });
-  }, [ahead, g, layer]);
+  }, [ahead, g, layer, nodes]);
 }
 
 /**
