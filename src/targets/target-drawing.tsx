@@ -254,8 +254,10 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   // Redraw after a drag: the moved shot is the owner's record, changed in place.
   const [, setHasMoved] = useState(false);
 
+  // The refs that follow each render are set in layout effects: a drawing re-rendered for a new
+  // shot then has no passive effect, which React would schedule a task of its own for.
   const latest = useRef(props);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = props;
   });
 
@@ -355,7 +357,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     onPointerUp,
     onPointerCancel,
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     input.current = { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
   });
   usePointerInput(rootRef, input, takesTaps);
@@ -546,7 +548,7 @@ function useLayoutCapture(
   onCapture: ((base64: string) => void) | undefined,
 ): (() => void) | undefined {
   const handler = useRef(onCapture);
-  useEffect(() => {
+  useLayoutEffect(() => {
     handler.current = onCapture;
   });
   const check = useRef<(() => void) | null>(null);
@@ -610,7 +612,7 @@ function useLayoutCapture(
 
   // A move within the parent changes no size; look for it after each commit, in the next frame so
   // that reading the layout does not force one in the middle of the commit.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!check.current) return;
     const frame = requestAnimationFrame(() => check.current?.());
     return () => cancelAnimationFrame(frame);
