@@ -6,8 +6,8 @@ import { captureSvg } from './capture.ts';
 import { DENSE_FROM, DenseShots } from './dense-shots.tsx';
 import { GEOMETRY } from './geometry.ts';
 import type { TargetGeometry } from './geometry.ts';
-import { avgCircle, equalMarks, shotMarks } from './shot-layer.ts';
-import type { ShotMark } from './shot-layer.ts';
+import { avgCircle, equalMarks, marksAgain, shotMarks } from './shot-layer.ts';
+import type { KeptMarks, ShotMark } from './shot-layer.ts';
 import { SightingMark } from './sighting-mark.tsx';
 import { StaticTarget, turnAbout } from './static-target.tsx';
 import { disciplineName, useT } from '../i18n/index.ts';
@@ -229,13 +229,20 @@ const ShotChunk = memo(
   },
   (a, b) =>
     a.part === b.part &&
-    a.marks.length === b.marks.length &&
-    a.marks.every((mark, i) => equalMarks(mark, b.marks[i]!)),
+    (a.marks === b.marks ||
+      (a.marks.length === b.marks.length &&
+        a.marks.every((mark, i) => equalMarks(mark, b.marks[i]!)))),
 );
 
-function chunked(marks: readonly ShotMark[]): ShotMark[][] {
+/** The marks in chunks; a chunk of the same mark objects as in `before` is `before`'s own. */
+function chunked(marks: readonly ShotMark[], before: readonly ShotMark[][]): ShotMark[][] {
   const chunks: ShotMark[][] = [];
-  for (let i = 0; i < marks.length; i += CHUNK) chunks.push(marks.slice(i, i + CHUNK));
+  for (let i = 0; i < marks.length; i += CHUNK) {
+    const part = marks.slice(i, i + CHUNK);
+    const old = before[chunks.length];
+    const same = old?.length === part.length && part.every((mark, j) => mark === old[j]);
+    chunks.push(same ? old : part);
+  }
   return chunks;
 }
 
@@ -266,14 +273,22 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     [],
   );
 
-  const marks = shotMarks(g, shoots, { move, shotToMove, opacity });
+  // Outside move mode a new shot builds only its own mark: the others are those of the last render.
+  const kept = useRef<KeptMarks | undefined>(undefined);
+  kept.current = move ? undefined : marksAgain(kept.current, g, shoots, opacity);
+  const marks = kept.current?.marks ?? shotMarks(g, shoots, { move, shotToMove, opacity });
   // A drag moves one shot, shown alone: a long list is painted as one picture only outside move
   // mode. The newest shot is a circle of its own, there in the frame of its tap, and so is every
   // shot the picture shown does not hold yet.
   const dense = !move && marks.length >= DENSE_FROM;
   const [painted, setPainted] = useState(0);
   const pictured = dense ? marks.slice(0, -1) : [];
-  const chunks = chunked(dense ? marks.slice(Math.min(painted, pictured.length)) : marks);
+  const chunkedBefore = useRef<ShotMark[][]>([]);
+  const chunks = chunked(
+    dense ? marks.slice(Math.min(painted, pictured.length)) : marks,
+    chunkedBefore.current,
+  );
+  chunkedBefore.current = chunks;
   useShotsAhead(props, g, aheadRef);
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
