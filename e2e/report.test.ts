@@ -69,7 +69,7 @@ describe('score report in Chromium', () => {
 
   it('prints a 60-shot entry to one A4 page with its texts and pictures, with no inline style allowed', async () => {
     const page = await (await browser.context()).newPage();
-    // Refusals in frames the print makes (html2canvas draws from a copy in a frame) reach the console.
+    // Refusals of the print's work reach the console.
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());

@@ -635,21 +635,7 @@ describe('target drawings', () => {
 
     /** RGBA of the picture at (x, y), decoded by the browser. */
     async function pixel(page: Page, base64: string, [x, y]: Place): Promise<number[]> {
-      return page.evaluate(
-        async ({ base64, x, y }) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${base64}`;
-          await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d');
-          if (!context) throw new Error('no canvas');
-          context.drawImage(image, 0, 0);
-          return [...context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data];
-        },
-        { base64, x, y },
-      );
+      return page.evaluate(({ base64, x, y }) => window.pixelAt(base64, x, y), { base64, x, y });
     }
 
     it('hands over a PNG of the laid-out size that shows the drawing', async () => {
