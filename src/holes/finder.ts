@@ -8,7 +8,8 @@
 //    the black, the printed lines and numbers read from the photo itself;
 // 4. hole-fit.ts: hole-sized blobs, merged holes split by area and outline into discs of the known
 //    size (guided by the expected count), each centre fitted;
-// 5. here: each candidate judged and scored, the expected count bounding the certain ones.
+// 5. here: each candidate judged and scored (ring-read.ts places a pistol card's hole between the
+//    printed lines beside it), the expected count bounding the certain ones.
 import { calculateScore } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
 import type { Homography } from './fit.ts';
