@@ -58,6 +58,23 @@ describe('placing a hole between the printed lines beside it', () => {
     }
   });
 
+  it('moves the hole only with the nearer line when the two read are spaced as no card stretches', () => {
+    // Paper with only two dark rings: the 5's line read 8 mm out, the 6's (inside it) 8 mm in,
+    // so the two lie 9 mm apart where the drawing has 25.
+    const side = 500;
+    const data = new Float32Array(side * side).fill(200);
+    for (let j = 0; j < side; j += 1)
+      for (let i = 0; i < side; i += 1) {
+        const r = Math.hypot(i + 0.5 - C, j + 0.5 - C);
+        if (Math.abs(r - 133) < 1 || Math.abs(r - 142) < 1) data[j * side + i] = 60;
+      }
+    const rect = { image: { width: side, height: side, data }, origin: 0, scale: 1 };
+    const hole = { x: C + 144, y: C, radius: 2.8 };
+    const placed = placedBetweenLines(rect, m, hole);
+    // The 5's line (150 drawn, 142 seen) is the nearer: the hole moves out by its 8 mm.
+    expect(radius(placed)).toBeCloseTo(152, 0);
+  });
+
   it('leaves the hole where it is when no line can be read beside it', () => {
     const blank = {
       image: { width: 300, height: 300, data: new Float32Array(300 * 300).fill(180) },

@@ -15,6 +15,8 @@ const STEP = 0.25;
 const ARC_MARGIN = 3;
 const ARC_LENGTH = 24;
 const ARC_STEP = 2;
+/** How far two neighbouring lines' spacing may differ from the drawing's, as a share of it. */
+const MOST_STRETCH = 0.3;
 /** A line stands out of its profile by at least this many times the profile's own spread. */
 const STANDS_OUT = 4;
 
@@ -114,11 +116,19 @@ export function placedBetweenLines(
     c && { drawn: c.radius, seen: printedRadiusBeside(rect, model, c, angle, hole.radius) };
   const i = read(inner);
   const o = read(outer);
+  // Two lines read much nearer together or further apart than a card can stretch are a misread:
+  // then only the nearer one moves the hole.
+  const stretch =
+    i?.seen !== undefined && o?.seen !== undefined ? (o.seen - i.seen) / (o.drawn - i.drawn) : NaN;
   let placed = r;
-  if (i?.seen !== undefined && o?.seen !== undefined && o.seen > i.seen)
-    placed = i.drawn + ((r - i.seen) * (o.drawn - i.drawn)) / (o.seen - i.seen);
-  else if (i?.seen !== undefined) placed = r - (i.seen - i.drawn);
-  else if (o?.seen !== undefined) placed = r - (o.seen - o.drawn);
+  if (Math.abs(stretch - 1) <= MOST_STRETCH)
+    placed = i!.drawn + ((r - i!.seen!) * (o!.drawn - i!.drawn)) / (o!.seen! - i!.seen!);
+  else {
+    const nearer = [i, o]
+      .filter((c) => c?.seen !== undefined)
+      .sort((a, b) => Math.abs(r - a!.drawn) - Math.abs(r - b!.drawn))[0];
+    if (nearer) placed = r - (nearer.seen! - nearer.drawn);
+  }
   const k = Math.max(0, placed) / r;
   return { x: model.centre + dx * k, y: model.centre + dy * k };
 }
