@@ -28,7 +28,7 @@ import {
 import type { RealPhoto } from '../bench/holes/real-photos.ts';
 
 const OUT = resolve('src/holes/hole-classifier.json');
-const HIDDEN = 24;
+const HIDDEN = 12;
 const EPOCHS = Number(process.env.EPOCHS ?? 30);
 const model = targetModel('50m Pistol');
 
