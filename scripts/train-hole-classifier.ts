@@ -28,7 +28,7 @@ import {
 import type { RealPhoto } from '../bench/holes/real-photos.ts';
 
 const OUT = resolve('src/holes/hole-classifier.json');
-const HIDDEN = 12;
+const HIDDEN = 24;
 const EPOCHS = Number(process.env.EPOCHS ?? 30);
 const model = targetModel('50m Pistol');
 
@@ -61,7 +61,7 @@ export function samplesOf(photo: RealPhoto): Sample[] {
 }
 
 /** Rendered cards learned from: their own seed, drawn at a modest density so they are quick. */
-const RENDERED = Number(process.env.RENDERED ?? 60);
+const RENDERED = Number(process.env.RENDERED ?? 180);
 const RENDERED_SEED = 4242;
 const RENDERED_PX = 2.2;
 /** Each rendered card's candidates count this many times: a few cards stand for many photos. */

@@ -7,7 +7,7 @@ import type { TargetModel } from './target-model.ts';
 
 /** Samples across a patch, and the patch's side in calibres. */
 export const PATCH = 12;
-const PATCH_CALIBRES = 3;
+const PATCH_CALIBRES = 4;
 const SCALARS = 5;
 export const FEATURES = 2 * PATCH * PATCH + SCALARS;
 

@@ -93,20 +93,26 @@ describe('the learned judge of candidates', () => {
   }
 
   it.each([PHOTOS[1].name, PHOTOS[3].name])(
-    '%s: the labelled holes are likely, the printed ring lines on the paper are not',
+    '%s: the labelled holes are likely, and no hole is found on the printed ring lines',
     (name) => {
       const { labels, at, toPaper } = judgeOn(name);
       for (const hole of labels.holes.filter((h) => h.ring >= 1))
         expect(at(applyH(toPaper, { x: hole.cx, y: hole.cy }))).toBeGreaterThan(0.8);
-      // Points on the printed lines of rings 1 to 4, all the way round.
-      const onLines: number[] = [];
-      for (const r of [125, 150, 175, 200])
-        for (let k = 0; k < 12; k += 1) {
-          const t = (k * Math.PI) / 6 + 0.1;
-          onLines.push(at({ x: 250 + r * Math.cos(t), y: 250 + r * Math.sin(t) }));
-        }
-      onLines.sort((a, b) => a - b);
-      expect(onLines[Math.floor(onLines.length * 0.75)]).toBeLessThan(0.3);
+      // The judge weighs the shape's own confidence with the patch, so the lines are judged as
+      // the finder meets them, with no expected count to hide any: every hole it finds away from
+      // the labelled ones lies off the printed lines of rings 1 to 4.
+      const { image } = photo(name);
+      const result = asChosen({ name, image, labels: { ...labels, holes: [] } });
+      for (const hole of result.holes) {
+        const centre = hole.centre ?? hole;
+        const onPhoto = applyH(result.transform!, centre);
+        const labelled = labels.holes.some(
+          (b) => Math.abs(onPhoto.x - b.cx) <= b.w / 2 && Math.abs(onPhoto.y - b.cy) <= b.h / 2,
+        );
+        if (labelled) continue;
+        const r = Math.hypot(centre.x - 250, centre.y - 250);
+        for (const line of [125, 150, 175, 200]) expect(Math.abs(r - line)).toBeGreaterThan(1.5);
+      }
     },
   );
 });
