@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { ScoreRecord } from '../src/storage/types.ts';
@@ -69,7 +69,7 @@ describe('score report in Chromium', () => {
 
   it('prints a 60-shot entry to one A4 page with its texts and pictures, with no inline style allowed', async () => {
     const page = await (await browser.context()).newPage();
-    // Refusals in frames the print makes (html2canvas draws from a copy in a frame) reach the console.
+    // Refusals of the print's work reach the console.
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
@@ -162,6 +162,109 @@ describe('score report in Chromium', () => {
       expect(pageOverlaps(words, pictures, borders)).toEqual([]);
     },
   );
+
+  /** The page printed by the app's printer, saved as `name`.pdf; returns its path. */
+  async function printed(page: Page, html: string, name: string): Promise<string> {
+    const base64 = await page.evaluate((h) => window.printHtml(h), html);
+    mkdirSync(OUT, { recursive: true });
+    const path = `${OUT}/${name}.pdf`;
+    writeFileSync(path, Buffer.from(base64, 'base64'));
+    return path;
+  }
+
+  it('prints a turned picture turned about its centre, the way the page turns it', async () => {
+    const page = await (await browser.context()).newPage();
+    await openFixture(page, {
+      id: 4,
+      date: '2026-05-02',
+      target: '10m Air Pistol',
+      shoots: '[]',
+      notes: '',
+    });
+    const picture = await page.evaluate(() => window.halfDarkPicture());
+    // Each a 60 px picture, dark in its right half, in a box of its own 100 px apart.
+    const turns = [0, 90, 180, -90, 45];
+    const html = turns
+      .map(
+        (turn, i) =>
+          `<div style="position: absolute; left: ${100 + 100 * i}px; top: 100px; width: 60px; height: 60px;">` +
+          `<img src="${picture}" style="display: block; width: 60px; transform: rotate(${turn}deg);"></div>`,
+      )
+      .join('\n');
+    const path = await printed(page, `<html><body>${html}</body></html>`, 'turned-pictures');
+    const scale = 2;
+    execFileSync('pdftoppm', [
+      '-gray',
+      '-r',
+      String(72 * scale),
+      '-singlefile',
+      path,
+      `${OUT}/turned-pictures`,
+    ]);
+    const pgm = readFileSync(`${OUT}/turned-pictures.pgm`);
+    const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(pgm.subarray(0, 50).toString('latin1'));
+    if (!header) throw new Error('pdftoppm gave no grey picture');
+    const width = Number(header[1]);
+    const pixels = pgm.subarray(header[0].length);
+    const ptPerPx = 595 / 793;
+    const centroids = turns.map((_, i) => {
+      // The picture's box in pixels of the rendered page, with room for a misplaced turn around it.
+      const [cx, cy] = [(130 + 100 * i) * ptPerPx * scale, 130 * ptPerPx * scale];
+      const reach = 45 * ptPerPx * scale;
+      let [n, sx, sy] = [0, 0, 0];
+      for (let y = Math.round(cy - reach); y <= cy + reach; y++) {
+        for (let x = Math.round(cx - reach); x <= cx + reach; x++) {
+          if ((pixels[y * width + x] ?? 255) < 128) [n, sx, sy] = [n + 1, sx + x, sy + y];
+        }
+      }
+      // Where the dark half's middle lies from the box's centre, in CSS pixels of the page.
+      const toPx = (v: number) => Math.round(v / scale / ptPerPx);
+      return { dark: n > 0, dx: toPx(sx / n - cx), dy: toPx(sy / n - cy) };
+    });
+    // The dark half's middle is 15 px from the centre, on the side the turn takes it to.
+    const expected = turns.map((turn) => ({
+      dark: true,
+      dx: Math.round(15 * Math.cos((turn * Math.PI) / 180)),
+      dy: Math.round(15 * Math.sin((turn * Math.PI) / 180)),
+    }));
+    const near = centroids.map((c, i) => ({
+      dark: c.dark,
+      dx: Math.abs(c.dx - expected[i]!.dx) <= 1 ? expected[i]!.dx : c.dx,
+      dy: Math.abs(c.dy - expected[i]!.dy) <= 1 ? expected[i]!.dy : c.dy,
+    }));
+    expect(near).toEqual(expected);
+  });
+
+  it('prints a text that breaks over lines line by line, inside its box', async () => {
+    const page = await (await browser.context()).newPage();
+    await openFixture(page, {
+      id: 5,
+      date: '2026-05-02',
+      target: '10m Air Pistol',
+      shoots: '[]',
+      notes: '',
+    });
+    const words = 'alpha bravo charlie delta echo foxtrot golf hotel'.split(' ');
+    const html =
+      `<html><body><p style="position: absolute; left: 100px; top: 100px; width: 120px; margin: 0; font-size: 16px;">` +
+      `${words.join(' ')}</p></body></html>`;
+    const found = pdfWords(await printed(page, html, 'wrapped-text'));
+    expect(found.map((word) => word.text)).toEqual(words);
+    const ptPerPx = 595 / 793;
+    const [left, right] = [100 * ptPerPx, 220 * ptPerPx];
+    const lines = [...new Set(found.map((word) => Math.round(word.top)))];
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    for (const word of found) {
+      expect(word.left, word.text).toBeGreaterThanOrEqual(left - 1);
+      expect(word.right, word.text).toBeLessThanOrEqual(right + 1);
+    }
+    // Each line starts at the box's left edge, and its words keep apart.
+    for (const top of lines) {
+      const line = found.filter((word) => Math.round(word.top) === top);
+      expect(line[0]!.left, line[0]!.text).toBeCloseTo(left, 0);
+      line.slice(1).forEach((word, i) => expect(word.left).toBeGreaterThan(line[i]!.right));
+    }
+  });
 
   // Linux Chromium has no share sheet; a stand-in notes whether a tap still lets it open.
   const standInShareSheet = () => {

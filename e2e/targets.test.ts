@@ -635,21 +635,7 @@ describe('target drawings', () => {
 
     /** RGBA of the picture at (x, y), decoded by the browser. */
     async function pixel(page: Page, base64: string, [x, y]: Place): Promise<number[]> {
-      return page.evaluate(
-        async ({ base64, x, y }) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${base64}`;
-          await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d');
-          if (!context) throw new Error('no canvas');
-          context.drawImage(image, 0, 0);
-          return [...context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data];
-        },
-        { base64, x, y },
-      );
+      return page.evaluate(({ base64, x, y }) => window.pixelAt(base64, x, y), { base64, x, y });
     }
 
     it('hands over a PNG of the laid-out size that shows the drawing', async () => {
@@ -709,7 +695,7 @@ describe('target drawings', () => {
         const page = await open(b, { discipline: '10m Air Pistol' });
         // Counts from here on what layout watching and capturing would use.
         await page.evaluate(() => {
-          const counts = { observe: 0, frames: 0, serialize: 0 };
+          const counts = { observe: 0, frames: 0, pictures: 0 };
           (window as unknown as { counts: typeof counts }).counts = counts;
           window.ResizeObserver = class extends ResizeObserver {
             observe(...args: Parameters<ResizeObserver['observe']>) {
@@ -722,11 +708,13 @@ describe('target drawings', () => {
             counts.frames += 1;
             return frame(callback);
           };
-          window.XMLSerializer = class extends XMLSerializer {
-            serializeToString(node: Node) {
-              counts.serialize += 1;
-              return super.serializeToString(node);
-            }
+          const toDataURL = Object.getOwnPropertyDescriptor(
+            HTMLCanvasElement.prototype,
+            'toDataURL',
+          )?.value as (this: HTMLCanvasElement, type?: string, quality?: number) => string;
+          HTMLCanvasElement.prototype.toDataURL = function (type?: string, quality?: number) {
+            counts.pictures += 1;
+            return toDataURL.call(this, type, quality);
           };
         });
         // A new drawing, then new shots, a new size and a new place, as an owner's redraws do.
@@ -746,12 +734,82 @@ describe('target drawings', () => {
         if (work) {
           expect(counts.observe).toBeGreaterThan(0);
           expect(counts.frames).toBeGreaterThan(0);
-          expect(counts.serialize).toBeGreaterThan(0);
+          expect(counts.pictures).toBeGreaterThan(0);
         } else {
-          expect(counts).toEqual({ observe: 0, frames: 0, serialize: 0 });
+          expect(counts).toEqual({ observe: 0, frames: 0, pictures: 0 });
         }
       },
     );
+
+    // A sighter in its dashed circle, a red newest shot, a faded one and the average circle.
+    const mixed: Shot[] = [
+      { ...shot(1, [70, 72], 9), sighter: true },
+      ...ringOfShots(6, 77.75, 77.75, 12).map((s) => ({ ...s, shoot: s.shoot + 1 })),
+      shot(8, [90, 60], 8, '#D22B2B'),
+    ];
+    it.each([
+      { name: 'the air pistol with its shots', discipline: '10m Air Pistol', shots: mixed },
+      {
+        name: 'the air pistol faded but the newest',
+        discipline: '10m Air Pistol',
+        shots: mixed,
+        opacity: false,
+      },
+      {
+        name: 'the turned 300m with the sighters mark',
+        discipline: '300m Rifle',
+        shots: ringOfShots(8, 500, 500, 150),
+        sighting: true,
+      },
+      {
+        name: 'the rapid-fire face with its holding lines',
+        discipline: '25m Rapid Fire Pistol',
+        shots: ringOfShots(5, 250, 250, 60),
+      },
+      {
+        name: 'a target under a photo',
+        discipline: '50m Rifle',
+        shots: ringOfShots(5, 77.2, 77.2, 20),
+        isPreview: true,
+      },
+    ])('paints $name as the browser draws the drawing', async ({ name: _, ...params }) => {
+      const page = await open(b, params);
+      const difference = await page.evaluate(() => window.compareCaptures());
+      // Edges of texts may round apart by a shade; a shot, ring or number out of place is many pixels.
+      expect(difference.differing, JSON.stringify(difference)).toBeLessThan(40);
+    });
+
+    it("takes the browser's own way for a drawing with what it does not paint itself", async () => {
+      const page = await open(b, { discipline: '10m Air Pistol', shots: mixed });
+      const serialised = await page.evaluate(async () => {
+        // A ring filled by a gradient, which the drawing itself never uses.
+        const svg = document.querySelector('svg')!;
+        const ns = 'http://www.w3.org/2000/svg';
+        const defs = svg.insertBefore(document.createElementNS(ns, 'defs'), svg.firstChild);
+        const gradient = defs.appendChild(document.createElementNS(ns, 'linearGradient'));
+        gradient.id = 'fade';
+        for (const [offset, colour] of [
+          ['0', 'blue'],
+          ['1', 'lime'],
+        ]) {
+          const stop = gradient.appendChild(document.createElementNS(ns, 'stop'));
+          stop.setAttribute('offset', offset!);
+          stop.setAttribute('stop-color', colour!);
+        }
+        svg.querySelector('[data-part="ring"]')!.setAttribute('fill', 'url(#fade)');
+        let count = 0;
+        window.XMLSerializer = class extends XMLSerializer {
+          serializeToString(node: Node) {
+            count += 1;
+            return super.serializeToString(node);
+          }
+        };
+        await window.timeCapture();
+        return count;
+      });
+      expect(serialised).toBe(1);
+      expect((await page.evaluate(() => window.compareCaptures())).differing).toBe(0);
+    });
 
     it('takes no new capture when only the shots change', async () => {
       const params = { discipline: '10m Air Rifle', withCapture: true };

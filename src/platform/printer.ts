@@ -1,10 +1,10 @@
 import type { Printer } from './types.ts';
 
-// jsPDF and html2canvas come to about 170 KB gzip: they load when a print starts (or when a screen
-// that can print asks for them ahead), never with the app.
+// jsPDF comes to about 130 KB gzip: it loads when a print starts (or when a screen that can print
+// asks for it ahead), never with the app.
 const loadPrintPage = () => import('./print-page.ts');
 
-/** The browser's printer: jsPDF `.html()` with html2canvas, loaded only when needed. */
+/** The browser's printer: the page laid out by the browser and drawn with jsPDF, loaded only when needed. */
 export const browserPrinter: Printer = {
   async printToPdf(html, page) {
     const { printPage } = await loadPrintPage();
@@ -12,8 +12,6 @@ export const browserPrinter: Printer = {
   },
   prepare() {
     // Only a head start: a load that fails here fails again, and is reported, on the print itself.
-    loadPrintPage()
-      .then(({ preparePrint }) => preparePrint())
-      .catch(() => undefined);
+    loadPrintPage().catch(() => undefined);
   },
 };
