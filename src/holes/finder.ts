@@ -8,7 +8,8 @@
 //    the black, the printed lines and numbers read from the photo itself;
 // 4. hole-fit.ts: hole-sized blobs, merged holes split by area and outline into discs of the known
 //    size (guided by the expected count), each centre fitted;
-// 5. here: each candidate judged and scored, the expected count bounding the certain ones.
+// 5. here: each candidate judged and scored (ring-read.ts places a pistol card's hole between the
+//    printed lines beside it), the expected count bounding the certain ones.
 import { calculateScore } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
 import type { Homography } from './fit.ts';
@@ -22,6 +23,7 @@ import { fitTarget, turned, findTurn } from './transform.ts';
 import { rectify, holeEvidence } from './printed.ts';
 import type { Rectified } from './printed.ts';
 import { holesOnGrid } from './hole-fit.ts';
+import { placedBetweenLines } from './ring-read.ts';
 import type { GridHole } from './hole-fit.ts';
 import pistolJson from './hole-classifier.json';
 export type { AimingPrior, FinderInput, FinderResult, FoundHole } from './types.ts';
@@ -106,6 +108,11 @@ const TORN_FROM = 1.75;
  * rim measured wider than the hole is blur.
  */
 const SCORED_BY_EDGE: ReadonlySet<Discipline> = new Set(['50m Pistol']);
+/**
+ * The cards whose holes are placed between the printed lines beside them: the pistol card, which
+ * shooters photograph curled from the holder.
+ */
+const READ_BETWEEN_LINES: ReadonlySet<Discipline> = new Set(['50m Pistol']);
 /** A visible hole larger than this (in millimetres of radius) is taken at this size. */
 const TORN_AT_MOST = 10;
 
@@ -183,7 +190,10 @@ export function findHoles(input: FinderInput): FinderResult {
   const holes: FoundHole[] = [];
   for (const hole of oncePerTornHole(judged, model)) {
     const { x, y, likely: confidence } = hole;
-    const shot = placedByEdge(hole, model);
+    const between = READ_BETWEEN_LINES.has(model.discipline)
+      ? placedBetweenLines(found.rect, model, hole)
+      : hole;
+    const shot = placedByEdge({ ...between, radius: hole.radius }, model);
     holes.push({
       ...shot,
       score: calculateScore(shot.x, shot.y, input.discipline),
