@@ -124,9 +124,10 @@ export async function cameraTapFigures(context: BrowserContext, origin: string):
     mark: 'camera:bare-shot',
     installProbe,
     tap: (page) => tapAt(page, CENTRE + 3, CENTRE + 2),
-    // Sixty photo shots take no more: take the new one off again for the next tap.
+    // Sixty photo shots take no more: take the new one off again for the next tap (by a finger:
+    // a mouse left over the page is hit-tested after every layout).
     takeBack: async (page) => {
-      await page.getByRole('button', { name: 'Delete Last' }).click();
+      await page.getByRole('button', { name: 'Delete Last' }).tap();
       await waitForCircles(page, PLACED);
     },
     unchanged: async (page) => (await circles(page)) === PLACED,

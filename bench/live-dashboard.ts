@@ -69,11 +69,15 @@ export async function waitForShots(page: Page, count: number): Promise<void> {
   );
 }
 
-/** "Delete Last", confirmed, as a shooter takes the newest shot off; waits for `left` shots. */
+/**
+ * "Delete Last", confirmed, as a shooter takes the newest shot off; waits for `left` shots. Tapped
+ * by a finger, as the shots are: a mouse's click leaves the mouse over the page, and Chromium then
+ * hit-tests it after every layout, which the taps measured next would pay for.
+ */
 export async function deleteLastShot(page: Page, left: number): Promise<void> {
-  await page.getByRole('button', { name: 'Delete Last' }).click();
+  await page.getByRole('button', { name: 'Delete Last' }).tap();
   const dialog = page.getByRole('alertdialog', { name: 'Delete Last Shot' });
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await dialog.waitFor({ state: 'detached' });
   await waitForShots(page, left);
 }

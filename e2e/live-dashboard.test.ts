@@ -45,6 +45,66 @@ async function confirm(page: Page, title: string, button: 'OK' | 'Cancel'): Prom
   await dialog.waitFor({ state: 'detached' });
 }
 
+type SeenTaps = { afterTap: number[][]; clicks: number; ahead: string[][] };
+
+/**
+ * Watches each tap on the 10m Air Pistol drawing: in the first task after the tap's own, the
+ * circles drawn, the list's buttons and the nodes drawn ahead of React; and any click on it.
+ */
+async function watchTaps(page: Page): Promise<void> {
+  await page.evaluate((discipline) => {
+    const svg = document.querySelector(`svg[aria-label="${discipline} target"]`);
+    if (!svg) throw new Error('no drawing');
+    const seen = { afterTap: [] as [number, number][], clicks: 0, ahead: [] as string[][] };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const count = (selector: string) => document.querySelectorAll(selector).length;
+    // Tag, attributes in name order and text: a shot's node as the page shows it.
+    const looks = (node: Element) => {
+      const attributes = [...node.attributes].map((a) => `${a.name}=${a.value}`).sort();
+      return `${node.tagName} ${attributes.join(' ')} ${node.textContent}`;
+    };
+    (window as unknown as { looks: typeof looks }).looks = looks;
+    const channel = new MessageChannel();
+    // The first task after the tap's own: what the page shows once the tap has been handled.
+    channel.port1.onmessage = () => {
+      seen.afterTap.push([
+        count(`svg[aria-label="${discipline} target"] circle[data-shoot]`),
+        count('[aria-label="Shots"] button'),
+      ]);
+      seen.ahead.push([...svg.querySelectorAll('[data-part="ahead"] > *')].map(looks));
+    };
+
+    // On the window's way down: the drawing keeps its own pointer events from the page.
+    window.addEventListener(
+      'pointerup',
+      (event) => {
+        if (event.target instanceof Node && svg.contains(event.target))
+          channel.port2.postMessage(undefined);
+      },
+      { capture: true },
+    );
+    document.addEventListener('click', (event) => {
+      if (event.target instanceof Node && svg.contains(event.target)) seen.clicks += 1;
+    });
+  }, PISTOL);
+}
+
+async function seenTaps(page: Page): Promise<SeenTaps> {
+  return page.evaluate(() => (window as unknown as { seen: SeenTaps }).seen);
+}
+
+/** The circle and label of shot `shoot` on the drawing, as `watchTaps` describes nodes. */
+async function shotLooks(page: Page, shoot: number): Promise<string[]> {
+  return page.evaluate(
+    ({ discipline, shoot }) => {
+      const { looks } = window as unknown as { looks: (node: Element) => string };
+      const svg = document.querySelector(`svg[aria-label="${discipline} target"]`);
+      return [...(svg?.querySelectorAll(`[data-shoot="${shoot}"]`) ?? [])].map(looks);
+    },
+    { discipline: PISTOL, shoot },
+  );
+}
+
 describe('Add tab', () => {
   const b = useBrowser();
 
@@ -97,46 +157,23 @@ describe('Add tab', () => {
   it("a finger's tap shows its shot in its own task, the list after; no shot is drawn twice and the tap ends on the drawing", async () => {
     const page = await b.page('/');
     await openAddTab(page);
-    await page.evaluate((discipline) => {
-      const svg = document.querySelector(`svg[aria-label="${discipline} target"]`);
-      if (!svg) throw new Error('no drawing');
-      const seen = { afterTap: [] as [number, number][], clicks: 0 };
-      (window as unknown as { seen: typeof seen }).seen = seen;
-      const count = (selector: string) => document.querySelectorAll(selector).length;
-      const channel = new MessageChannel();
-      // The first task after the tap's own: what the page shows once the tap has been handled.
-      channel.port1.onmessage = () =>
-        seen.afterTap.push([
-          count(`svg[aria-label="${discipline} target"] circle[data-shoot]`),
-          count('[aria-label="Shots"] button'),
-        ]);
-      // On the window's way down: the drawing keeps its own pointer events from the page.
-      window.addEventListener(
-        'pointerup',
-        (event) => {
-          if (event.target instanceof Node && svg.contains(event.target))
-            channel.port2.postMessage(undefined);
-        },
-        { capture: true },
-      );
-      document.addEventListener('click', (event) => {
-        if (event.target instanceof Node && svg.contains(event.target)) seen.clicks += 1;
-      });
-    }, PISTOL);
+    await watchTaps(page);
 
     await tapAt(page, C, C);
     await tapAt(page, C + 7.6, C);
     await tapAt(page, C, C + 19.6);
 
-    const seen = await page.evaluate(
-      () => (window as unknown as { seen: { afterTap: number[][]; clicks: number } }).seen,
-    );
+    const seen = await seenTaps(page);
     // Circles on the drawing, buttons in the list: the shot is there, the list follows it.
     expect(seen.afterTap).toEqual([
       [1, 0],
       [2, 1],
       [3, 2],
     ]);
+    // The newest shot drawn ahead of React looks as React then draws it: same nodes, same attributes.
+    const drawnByReact = await shotLooks(page, 3);
+    expect(seen.ahead[2]).toEqual(drawnByReact);
+    expect(drawnByReact.map((node) => node.split(' ')[0])).toEqual(['circle', 'text']);
     expect(seen.clicks).toBe(0);
     expect(await shotNames(page)).toEqual(['Shot 1: 10.9', 'Shot 2: 10', 'Shot 3: 8.5']);
     expect(await drawnShots(page, PISTOL)).toEqual(['1', '2', '3']);
@@ -146,6 +183,20 @@ describe('Add tab', () => {
     expect(await page.evaluate(() => document.activeElement?.className ?? '')).not.toContain(
       'aiming-target',
     );
+  });
+
+  it("a sighter drawn ahead of React has the sighter's look React then draws", async () => {
+    const page = await b.page('/');
+    await openAddTab(page);
+    await watchTaps(page);
+    await tapAt(page, C, C);
+    await page.getByRole('switch', { name: 'Sighter' }).tap();
+    await tapAt(page, C + 7.6, C);
+    const { ahead } = await seenTaps(page);
+    const drawnByReact = await shotLooks(page, 2);
+    expect(ahead[1]).toEqual(drawnByReact);
+    expect(drawnByReact[0]).toContain('data-sighter=true');
+    expect(drawnByReact[1]).toMatch(/ S1$/);
   });
 
   it('moves a chosen shot with the pad and deletes one by a long press', async () => {

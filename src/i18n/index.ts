@@ -106,8 +106,11 @@ function subscribeLanguage(onChange: () => void): () => void {
 }
 
 /** The language on screen, for a component: it draws again when the language changes. */
+/** One function for every render: a new one would make React check the store again after each. */
+const currentLocale = () => i18n.locale;
+
 export function useLanguage(): Language {
-  const locale = useSyncExternalStore(subscribeLanguage, () => i18n.locale);
+  const locale = useSyncExternalStore(subscribeLanguage, currentLocale);
   return isLanguage(locale) ? locale : 'en';
 }
 

@@ -13,7 +13,9 @@ export type AfterPaint = (task: () => void) => void;
  * change, which React reads through `subscribe` and `getSnapshot` (useSyncExternalStore).
  */
 export class SnapshotModel<S> {
-  protected snapshot: S;
+  private current: S;
+  /** What the last change left to work out once it is read: see `publishAfterPaint`. */
+  private unsettled: ((snapshot: S) => S) | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly atOnce = new Set<() => void>();
   private readonly flush: Flush | undefined;
@@ -21,7 +23,7 @@ export class SnapshotModel<S> {
   private tellingAfterPaint = false;
 
   protected constructor(initial: S, flush?: Flush, afterPaint?: AfterPaint) {
-    this.snapshot = initial;
+    this.current = initial;
     this.flush = flush;
     this.afterPaint = afterPaint;
   }
@@ -40,10 +42,27 @@ export class SnapshotModel<S> {
     return () => this.atOnce.delete(listener);
   };
 
+  /** The state, whole: what a change left to work out is worked out on this first read. */
+  protected get snapshot(): S {
+    const settle = this.unsettled;
+    if (settle) {
+      this.unsettled = undefined;
+      this.current = settle(this.current);
+    }
+    return this.current;
+  }
+
   getSnapshot = (): S => this.snapshot;
 
+  /**
+   * The state as the last change left it, for the listeners told at once: the parts that change
+   * left to work out (see `publishAfterPaint`) may still be those of the change before.
+   */
+  peekSnapshot = (): S => this.current;
+
   protected publish(next: S): void {
-    this.snapshot = next;
+    this.current = next;
+    this.unsettled = undefined;
     this.tellAtOnce();
     this.tell();
   }
@@ -51,10 +70,13 @@ export class SnapshotModel<S> {
   /**
    * A change whose own frame shows only what the listeners at once draw: the other subscribers
    * hear of it after that frame is painted (changes in between are told together), or at once
-   * where the model was given no way to wait for a paint.
+   * where the model was given no way to wait for a paint. `settle` completes the parts of `next`
+   * that only those others read: it runs on the first read of the whole state (`getSnapshot`),
+   * not in the change's own task, where the listeners at once read `peekSnapshot`.
    */
-  protected publishAfterPaint(next: S): void {
-    this.snapshot = next;
+  protected publishAfterPaint(next: S, settle?: (snapshot: S) => S): void {
+    this.current = next;
+    this.unsettled = settle;
     this.tellAtOnce();
     if (!this.afterPaint) {
       this.tell();

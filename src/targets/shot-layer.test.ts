@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Shot } from '../scoring/index.ts';
 import { GEOMETRY } from './geometry.ts';
-import { SIGHTER_FILL, avgCircle, normaliseOpacity, shotMarks } from './shot-layer.ts';
+import { SIGHTER_FILL, avgCircle, marksAgain, normaliseOpacity, shotMarks } from './shot-layer.ts';
 import { targetFor, Target25mPistol, Target50mPistol } from './targets.tsx';
 
 const pistol10m = GEOMETRY['10m Air Pistol'];
@@ -124,6 +124,42 @@ describe('shotMarks', () => {
   ] as const)('places the label of the $name drawing', ({ discipline, move, x, y, height }) => {
     const [mark] = shotMarks(GEOMETRY[discipline], shotsAt([[10, 20]]), { move });
     expect(mark?.label).toMatchObject({ text: '1', x, y, height });
+  });
+});
+
+describe('marksAgain', () => {
+  const rifle10m = GEOMETRY['10m Air Rifle'];
+  const six = [...five, ...shotsAt([[80, 75]]).map((shot) => ({ ...shot, shoot: 6 }))];
+  const sighterSix: Shot[] = [...five, { ...six[5]!, sighter: true }];
+  const recoloured = six.with(2, { ...six[2]!, color: '#D22B2B' });
+  // From the kept marks of `before` to those of `after`: how many of them are the kept objects.
+  it.each([
+    { name: 'a new shot: all but the newest before are kept', after: six, kept: 4 },
+    { name: 'the same list again: all but its newest', before: six, after: six, kept: 5 },
+    { name: 'a record replaced: the marks before it', before: six, after: recoloured, kept: 2 },
+    {
+      name: 'the last shot taken off: all but the newest after',
+      before: six,
+      after: five,
+      kept: 4,
+    },
+    {
+      name: 'a new shot over faded others: the newest before fades',
+      after: six,
+      opacity: 0.5,
+      kept: 4,
+    },
+    { name: 'other opacity: none', after: six, opacityAfter: 0.5, kept: 0 },
+    { name: 'the others hidden: none', after: six, opacity: false, kept: 0 },
+    { name: 'a first sighter relabels the list: none', after: sighterSix, kept: 0 },
+    { name: 'another geometry: none', after: six, g: rifle10m, kept: 0 },
+  ])('$name', ({ before = five, after, opacity, opacityAfter = opacity, g = pistol10m, kept }) => {
+    const first = marksAgain(undefined, pistol10m, before, opacity);
+    const again = marksAgain(first, g, after, opacityAfter);
+    // Always the marks a fresh build makes.
+    expect(again.marks).toEqual(shotMarks(g, after, { opacity: opacityAfter }));
+    const reused = again.marks.filter((mark) => first.marks.includes(mark)).length;
+    expect(reused).toBe(kept);
   });
 });
 

@@ -101,8 +101,47 @@ export function shotMarks(
   return marks;
 }
 
+/**
+ * The marks of a drawing's last render outside move mode, kept for the next: a new shot then
+ * builds its own mark, and those of the shots before it are the same objects as before.
+ */
+export type KeptMarks = {
+  readonly g: TargetGeometry;
+  readonly shoots: readonly Shot[];
+  readonly others: number;
+  readonly labelled: boolean;
+  readonly marks: ShotMark[];
+};
+
+/**
+ * The marks of `shoots` outside move mode, as `shotMarks` makes them, with those of `kept` taken
+ * again for the shots that are the same records at the same places: not the newest of either
+ * list (its opacity is the newest's), and none where the geometry, the others' opacity or the
+ * labels' kind (a list with sighters numbers its shots S1, S2 … and 1, 2 …) changed. A record
+ * changed in place (a drag's) must not meet `kept`: drags happen in move mode, which keeps none.
+ */
+export function marksAgain(
+  kept: KeptMarks | undefined,
+  g: TargetGeometry,
+  shoots: readonly Shot[],
+  opacity: number | boolean | undefined,
+): KeptMarks {
+  const others = normaliseOpacity(opacity);
+  const labelled = shoots.some((shot) => !isMatchShot(shot));
+  let same = 0;
+  // With the others hidden the marks are no longer one per shot.
+  if (kept && others > 0 && kept.g === g && kept.others === others && kept.labelled === labelled) {
+    const most = Math.min(kept.shoots.length, shoots.length) - 1;
+    while (same < most && kept.shoots[same] === shoots[same]) same += 1;
+  }
+  const built = shotMarks(g, shoots, { opacity }, same);
+  const marks = same === 0 || !kept ? built : [...kept.marks.slice(0, same), ...built];
+  return { g, shoots, others, labelled, marks };
+}
+
 /** Whether two marks paint the same: marks are rebuilt on every render of a drawing. */
 export function equalMarks(a: ShotMark, b: ShotMark): boolean {
+  if (a === b) return true;
   return (
     a.index === b.index &&
     a.cx === b.cx &&

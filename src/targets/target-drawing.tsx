@@ -6,8 +6,8 @@ import { captureSvg } from './capture.ts';
 import { DENSE_FROM, DenseShots } from './dense-shots.tsx';
 import { GEOMETRY } from './geometry.ts';
 import type { TargetGeometry } from './geometry.ts';
-import { avgCircle, equalMarks, shotMarks } from './shot-layer.ts';
-import type { ShotMark } from './shot-layer.ts';
+import { avgCircle, equalMarks, marksAgain, shotMarks } from './shot-layer.ts';
+import type { KeptMarks, ShotMark } from './shot-layer.ts';
 import { SightingMark } from './sighting-mark.tsx';
 import { StaticTarget, turnAbout } from './static-target.tsx';
 import { disciplineName, useT } from '../i18n/index.ts';
@@ -123,7 +123,10 @@ const ShotLabel = memo(function ShotLabel({ mark }: { mark: ShotMark }) {
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-function svgElement(name: string, attributes: Record<string, string | number | undefined>) {
+function svgElement(
+  name: string,
+  attributes: Record<string, string | number | undefined>,
+): SVGElement {
   const element = document.createElementNS(SVG_NS, name);
   for (const [attribute, value] of Object.entries(attributes)) {
     if (value !== undefined) element.setAttribute(attribute, String(value));
@@ -131,18 +134,60 @@ function svgElement(name: string, attributes: Record<string, string | number | u
   return element;
 }
 
+/** A mark's circle and label with everything set but where it is and which shot it is. */
+type MarkPair = readonly [SVGElement, SVGElement];
+
 /**
- * The circle and label of a mark as plain nodes, drawn as `ShotCircle` and `ShotLabel` draw them:
- * for shots drawn ahead of React, which draws them itself a frame later.
+ * Plain nodes for marks, drawn as `ShotCircle` and `ShotLabel` draw them: for shots drawn ahead of
+ * React, which draws them itself a frame later. A tap's pair is cloned from one prepared for its
+ * look (colours, size, opacity, sighter's ring), so that only its place, number and text are set
+ * in the tap's task.
  */
-function markNodes(mark: ShotMark): Element[] {
+class MarkNodes {
+  private readonly prepared = new Map<string, MarkPair>();
+
+  of(mark: ShotMark): SVGElement[] {
+    const [circleLike, textLike] = this.pairFor(mark);
+    const { label } = mark;
+    const circle = circleLike.cloneNode(false) as SVGElement;
+    const text = textLike.cloneNode(false) as SVGElement;
+    const shoot = String(mark.index + 1);
+    circle.setAttribute('data-shoot', shoot);
+    circle.setAttribute('cx', String(mark.cx));
+    circle.setAttribute('cy', String(mark.cy));
+    text.setAttribute('data-shoot', shoot);
+    text.setAttribute('x', String(label.x));
+    text.setAttribute('y', String(label.y));
+    const transform = turnAbout(label.charTurn, label.x, label.y);
+    if (transform !== undefined) text.setAttribute('transform', transform);
+    text.textContent = label.text;
+    return [circle, text];
+  }
+
+  private pairFor(mark: ShotMark): MarkPair {
+    const { label } = mark;
+    const look = [
+      mark.radius,
+      mark.fill,
+      mark.opacity,
+      mark.sighter,
+      label.height,
+      label.fill,
+    ].join(' ');
+    let pair = this.prepared.get(look);
+    if (!pair) {
+      pair = preparedPair(mark);
+      this.prepared.set(look, pair);
+    }
+    return pair;
+  }
+}
+
+function preparedPair(mark: ShotMark): MarkPair {
   const { label } = mark;
   const opacity = mark.opacity === 1 ? undefined : mark.opacity;
   const outline = mark.sighter ? sighterOutline(mark.radius) : undefined;
   const circle = svgElement('circle', {
-    'data-shoot': mark.index + 1,
-    cx: mark.cx,
-    cy: mark.cy,
     r: mark.radius,
     fill: mark.fill,
     opacity,
@@ -153,17 +198,12 @@ function markNodes(mark: ShotMark): Element[] {
     'stroke-dasharray': outline?.strokeDasharray,
   });
   const text = svgElement('text', {
-    'data-shoot': mark.index + 1,
-    x: label.x,
-    y: label.y,
     'font-size': label.height,
     'text-anchor': 'middle',
     fill: label.fill,
-    transform: turnAbout(label.charTurn, label.x, label.y),
     opacity,
     'pointer-events': 'none',
   });
-  text.textContent = label.text;
   return [circle, text];
 }
 
@@ -189,13 +229,20 @@ const ShotChunk = memo(
   },
   (a, b) =>
     a.part === b.part &&
-    a.marks.length === b.marks.length &&
-    a.marks.every((mark, i) => equalMarks(mark, b.marks[i]!)),
+    (a.marks === b.marks ||
+      (a.marks.length === b.marks.length &&
+        a.marks.every((mark, i) => equalMarks(mark, b.marks[i]!)))),
 );
 
-function chunked(marks: readonly ShotMark[]): ShotMark[][] {
+/** The marks in chunks; a chunk of the same mark objects as in `before` is `before`'s own. */
+function chunked(marks: readonly ShotMark[], before: readonly ShotMark[][]): ShotMark[][] {
   const chunks: ShotMark[][] = [];
-  for (let i = 0; i < marks.length; i += CHUNK) chunks.push(marks.slice(i, i + CHUNK));
+  for (let i = 0; i < marks.length; i += CHUNK) {
+    const part = marks.slice(i, i + CHUNK);
+    const old = before[chunks.length];
+    const same = old?.length === part.length && part.every((mark, j) => mark === old[j]);
+    chunks.push(same ? old : part);
+  }
   return chunks;
 }
 
@@ -217,8 +264,10 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   // Redraw after a drag: the moved shot is the owner's record, changed in place.
   const [, setHasMoved] = useState(false);
 
+  // The refs that follow each render are set in layout effects: a drawing re-rendered for a new
+  // shot then has no passive effect, which React would schedule a task of its own for.
   const latest = useRef(props);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = props;
   });
 
@@ -227,14 +276,22 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     [],
   );
 
-  const marks = shotMarks(g, shoots, { move, shotToMove, opacity });
+  // Outside move mode a new shot builds only its own mark: the others are those of the last render.
+  const kept = useRef<KeptMarks | undefined>(undefined);
+  kept.current = move ? undefined : marksAgain(kept.current, g, shoots, opacity);
+  const marks = kept.current?.marks ?? shotMarks(g, shoots, { move, shotToMove, opacity });
   // A drag moves one shot, shown alone: a long list is painted as one picture only outside move
   // mode. The newest shot is a circle of its own, there in the frame of its tap, and so is every
   // shot the picture shown does not hold yet.
   const dense = !move && marks.length >= DENSE_FROM;
   const [painted, setPainted] = useState(0);
   const pictured = dense ? marks.slice(0, -1) : [];
-  const chunks = chunked(dense ? marks.slice(Math.min(painted, pictured.length)) : marks);
+  const chunkedBefore = useRef<ShotMark[][]>([]);
+  const chunks = chunked(
+    dense ? marks.slice(Math.min(painted, pictured.length)) : marks,
+    chunkedBefore.current,
+  );
+  chunkedBefore.current = chunks;
   useShotsAhead(props, g, aheadRef);
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
@@ -318,7 +375,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     onPointerUp,
     onPointerCancel,
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     input.current = { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
   });
   usePointerInput(rootRef, input, takesTaps, takesPointer);
@@ -479,9 +536,10 @@ function useShotsAhead(
   layer: RefObject<SVGGElement | null>,
 ): void {
   const rendered = useRef(props);
+  const [nodes] = useState(() => new MarkNodes());
   useLayoutEffect(() => {
     rendered.current = props;
-    layer.current?.replaceChildren();
+    if (layer.current?.firstChild) layer.current.replaceChildren();
   });
   const { ahead } = props;
   useEffect(() => {
@@ -494,10 +552,10 @@ function useShotsAhead(
       if (!target || move || now.length <= count) return;
       if (count > 0 && now[count - 1]?.shoot !== shoots[count - 1]?.shoot) return;
       const marks = shotMarks(g, now, { move, shotToMove, opacity }, count);
-      target.replaceChildren(...marks.flatMap(markNodes));
+      target.replaceChildren(...marks.flatMap((mark) => nodes.of(mark)));
       ahead.drawn?.();
     });
-  }, [ahead, g, layer]);
+  }, [ahead, g, layer, nodes]);
 }
 
 /**
@@ -510,7 +568,7 @@ function useLayoutCapture(
   onCapture: ((base64: string) => void) | undefined,
 ): (() => void) | undefined {
   const handler = useRef(onCapture);
-  useEffect(() => {
+  useLayoutEffect(() => {
     handler.current = onCapture;
   });
   const check = useRef<(() => void) | null>(null);
@@ -574,7 +632,7 @@ function useLayoutCapture(
 
   // A move within the parent changes no size; look for it after each commit, in the next frame so
   // that reading the layout does not force one in the middle of the commit.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!check.current) return;
     const frame = requestAnimationFrame(() => check.current?.());
     return () => cancelAnimationFrame(frame);

@@ -8,6 +8,8 @@ export type ShotSource = {
   subscribe: (listener: () => void) => () => void;
   /** Tells each change at once, also one the others hear of after the next paint. */
   subscribeAtOnce?: (listener: () => void) => () => void;
+  /** The snapshot as those told at once read it: its shots are the change's own. */
+  peekSnapshot?: () => { readonly shoots: Shot[]; readonly drawn?: Shot[] };
   getSnapshot: () => {
     readonly shoots: Shot[];
     readonly move: boolean;
@@ -44,18 +46,18 @@ export const ModelTarget = memo(function ModelTarget({
     model.getSnapshot,
   );
   // A placed shot is drawn in the frame of its tap; the model tells React of it after that frame.
-  const { subscribeAtOnce } = model;
+  const { subscribeAtOnce, peekSnapshot = model.getSnapshot } = model;
   const ahead = useMemo<ShotsAhead | undefined>(
     () =>
       subscribeAtOnce && {
         subscribe: subscribeAtOnce,
         shots: () => {
-          const now = model.getSnapshot();
+          const now = peekSnapshot();
           return now.drawn ?? now.shoots;
         },
         drawn: onDrawnAhead,
       },
-    [model, subscribeAtOnce, onDrawnAhead],
+    [subscribeAtOnce, peekSnapshot, onDrawnAhead],
   );
   return (
     // No picture receiver: the score tabs use no pictures of the drawing, and a drawing given

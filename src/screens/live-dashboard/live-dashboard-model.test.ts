@@ -676,11 +676,11 @@ describe('LiveDashboardModel: tiles and the stored list', () => {
 
 describe('LiveDashboardModel: a placed shot told after its frame', () => {
   /** A model whose paints the test makes happen, and what each kind of listener saw. */
-  function painted() {
+  function painted(numberOfShoots = '60') {
     const waiting: (() => void)[] = [];
     const { store, writes } = fakeStore({ status: 'missing' });
     const model = new LiveDashboardModel({
-      settings: () => appSettings(PISTOL, '60'),
+      settings: () => appSettings(PISTOL, numberOfShoots),
       store,
       dialogs: fakeDialogs(true).dialogs,
       log: fakeLog().log,
@@ -727,6 +727,21 @@ describe('LiveDashboardModel: a placed shot told after its frame', () => {
     expect(m.told).toEqual([2, 2, 2]);
     expect(m.written()).toEqual([2, 2]);
     expect(m.model.getSnapshot().shoots).toHaveLength(2);
+  });
+
+  it('taps of one frame meet a limit that counts them all; tiles and run then follow the last', async () => {
+    const m = painted('2');
+    await m.model.addShoot(touchFor(PISTOL_CENTRE, PISTOL_CENTRE), group);
+    m.model.addShootAt([PISTOL_CENTRE + 1, PISTOL_CENTRE]);
+    m.model.addShootAt([PISTOL_CENTRE + 2, PISTOL_CENTRE]);
+    expect(m.atOnce).toEqual([1, 2, 2]);
+    expect(m.model.peekSnapshot().shoots).toHaveLength(2);
+    m.paint();
+    const { statistics, run, notice } = m.model.getSnapshot();
+    expect(statistics[0]).toEqual({ name: 'Shots', value: 2 });
+    expect(run.matchCount).toBe(2);
+    expect(notice?.kind).toBe('limit');
+    expect(m.written()).toEqual([2]);
   });
 
   it('without a way to wait for a paint, every subscriber is told at once', async () => {

@@ -455,9 +455,7 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       discipline === this.runDiscipline
     )
       return snapshot.run;
-    return isDiscipline(discipline)
-      ? programmeRun(shoots, discipline, choices.choices[discipline], choices.startedStage)
-      : programmeRun(shoots, '10m Air Pistol', FREE_TRAINING, undefined);
+    return runFor(shoots, choices, discipline);
   }
 
   private keepChoices(choices: ProgrammeChoices): void {
@@ -467,7 +465,9 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
 
   /**
    * A new list: the tiles and the programme's run follow it and the whole list is stored. A
-   * placed shot is told to the subscribers `'after paint'` of the frame that shows it.
+   * placed shot is told to the subscribers `'after paint'` of the frame that shows it; its tiles
+   * and run are worked out then too, where the shots drawn do not depend on them (no stage of
+   * several is drawn on its own, and the run's programme stays the one it was).
    */
   private change(
     base: LiveDashboardSnapshot,
@@ -475,15 +475,28 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
     told: 'at once' | 'after paint' = 'at once',
   ): void {
     const discipline = this.activeTarget();
-    const counted = matchShots(shoots);
-    const statistics = counted.length === 0 ? EMPTY_LIVE_TILES : liveTiles(counted, discipline);
-    const run = this.runOf(shoots, base.choices);
-    const drawn = drawnShots(shoots, run);
     const unchanged = shoots === this.snapshot.shoots;
-    const next = { ...base, shoots, statistics, run, drawn };
-    this.runDiscipline = discipline;
-    if (told === 'after paint') this.publishAfterPaint(next);
-    else this.publish(next);
+    const later =
+      told === 'after paint' &&
+      discipline === this.runDiscipline &&
+      base.choices === this.snapshot.choices &&
+      (base.run.programme?.stages.length ?? 1) < 2;
+    if (later) {
+      // Until then the snapshot's tiles and run are those of the list before: the listeners told
+      // at once read the shots alone, and a read of the whole snapshot works them out first.
+      this.publishAfterPaint({ ...base, shoots, drawn: shoots }, (provisional) => ({
+        ...provisional,
+        statistics: liveStatistics(shoots, discipline),
+        run: runFor(shoots, base.choices, discipline),
+      }));
+    } else {
+      const run = this.runOf(shoots, base.choices);
+      const statistics = liveStatistics(shoots, discipline);
+      const next = { ...base, shoots, statistics, run, drawn: drawnShots(shoots, run) };
+      this.runDiscipline = discipline;
+      if (told === 'after paint') this.publishAfterPaint(next);
+      else this.publish(next);
+    }
     if (unchanged) return;
     this.keepList(shoots, told);
   }
@@ -522,6 +535,23 @@ export class LiveDashboardModel extends SnapshotModel<LiveDashboardSnapshot> {
       failed(error);
     }
   }
+}
+
+/** The tiles of a list: its match shots' (sighters never count). */
+function liveStatistics(shoots: readonly Shot[], discipline: string): readonly StatTile[] {
+  const counted = matchShots(shoots);
+  return counted.length === 0 ? EMPTY_LIVE_TILES : liveTiles(counted, discipline);
+}
+
+/** Where a list stands in the programme chosen for `discipline`; Free training for an unknown name. */
+function runFor(
+  shoots: readonly Shot[],
+  choices: ProgrammeChoices,
+  discipline: string,
+): ProgrammeRun {
+  return isDiscipline(discipline)
+    ? programmeRun(shoots, discipline, choices.choices[discipline], choices.startedStage)
+    : programmeRun(shoots, '10m Air Pistol', FREE_TRAINING, undefined);
 }
 
 /** Whether two lists hold the same shots, field for field (the place too), in the same order. */

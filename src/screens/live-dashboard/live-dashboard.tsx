@@ -368,7 +368,7 @@ class ShotCountMark {
   constructor(private readonly model: LiveDashboardModel) {}
 
   /** A count that reached the DOM; the model's own when not given (a shot drawn ahead). */
-  mark = (count: number = this.model.getSnapshot().shoots.length): void => {
+  mark = (count: number = this.model.peekSnapshot().shoots.length): void => {
     if (count === this.marked) return;
     this.marked = count;
     performance.mark(SHOT_COMMITTED_MARK);

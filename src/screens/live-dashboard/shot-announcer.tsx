@@ -21,6 +21,8 @@ type ShotList = {
   subscribe: (listener: () => void) => () => void;
   /** Every change as it is made, where `subscribe` takes a frame's changes together. */
   subscribeAtOnce?: (listener: () => void) => () => void;
+  /** The snapshot as those told at once read it: its shots are the change's own. */
+  peekSnapshot?: () => { readonly shoots: readonly Shot[] };
   getSnapshot: () => { readonly shoots: readonly Shot[] };
 };
 
@@ -40,7 +42,8 @@ export function announceChanges(
   announcements: Announcements,
   afterPaint: (task: () => void) => () => void,
 ): () => void {
-  let before = model.getSnapshot().shoots;
+  const shotsNow = () => (model.peekSnapshot ?? model.getSnapshot)().shoots;
+  let before = shotsNow();
   // Each change on its own: two taps told together after their frame would read as two shots
   // added at once, which says nothing (as a list read back from storage).
   const changes: (readonly [readonly Shot[], readonly Shot[]])[] = [];
@@ -53,7 +56,7 @@ export function announceChanges(
     }
   };
   const stop = (model.subscribeAtOnce ?? model.subscribe)(() => {
-    const after = model.getSnapshot().shoots;
+    const after = shotsNow();
     if (after === before) return;
     changes.push([before, after]);
     before = after;
