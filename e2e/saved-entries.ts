@@ -22,14 +22,21 @@ export async function savedEntries(
   const page = await context.newPage();
   await page.goto(`${origin}/assets/${workerFile}`);
   return page.evaluate(async (url) => {
-    type Reply = { ok?: boolean; result?: unknown; startFailed?: string };
+    type Reply = { ok?: boolean; result?: unknown; startFailed?: string; part?: unknown[] };
     for (let attempt = 0; ; attempt++) {
       const worker = new Worker(url, { type: 'module' });
       const ask = (id: number, name: string, params: unknown[]) =>
         new Promise<Reply>((resolve) => {
-          worker.onmessage = (event: MessageEvent<object>) => {
-            // The worker first says where it opened the database; the answer comes after.
-            if (!('opened' in event.data)) resolve(event.data);
+          const parts: unknown[] = [];
+          worker.onmessage = (event: MessageEvent<Reply>) => {
+            const reply = event.data;
+            // The worker first says where it opened the database; the answer comes after, a
+            // long list in slices before it.
+            if ('opened' in reply) return;
+            if (reply.part) parts.push(...reply.part);
+            else if (parts.length > 0 && Array.isArray(reply.result))
+              resolve({ ...reply, result: parts.concat(reply.result as unknown[]) });
+            else resolve(reply);
           };
           worker.postMessage({ id, name, params });
         });

@@ -61,8 +61,71 @@ async function confirmSave(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The pointer and touch listeners on the document and the window, by event type. */
+async function pageListeners(page: Page): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  const counts: Record<string, number> = {};
+  try {
+    for (const target of ['document', 'window']) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: target });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId ?? '',
+      });
+      for (const { type } of listeners) {
+        if (!/^(pointer|touch|mouse|gotpointer|lostpointer)/.test(type)) continue;
+        const key = `${target} ${type}`;
+        counts[key] = (counts[key] ?? 0) + 1;
+      }
+    }
+  } finally {
+    await cdp.detach();
+  }
+  return counts;
+}
+
+function readsStarted(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('statistics:read-started').length);
+}
+
 describe('Statistics tab', () => {
   const b = useBrowser();
+
+  it('behind the Add tab it reads nothing and listens to no taps; back in front it shows the new list', async () => {
+    const page = await b.page('/');
+    await openAddTab(page);
+    await tapAt(page, C, C, PISTOL);
+    const addAlone = await pageListeners(page);
+    await openStatistics(page);
+    await expect.poll(() => tiles(page)).toEqual(['Shots: 1', 'Avg: 10', 'x10: 1', 'Total: 10']);
+
+    await page.getByRole('tab', { name: 'Add' }).click();
+    await page.getByRole('tabpanel', { name: 'Add' }).waitFor();
+    // Its drawings take no taps: the Add tab's taps meet no listener of theirs.
+    expect(await pageListeners(page)).toEqual(addAlone);
+    const reads = await readsStarted(page);
+    await tapAt(page, C + 7.6, C, PISTOL);
+    await tapAt(page, C, C + 19.6, PISTOL);
+    expect(await readsStarted(page)).toBe(reads);
+
+    await openStatistics(page);
+    await expect.poll(() => tiles(page)).toEqual(['Shots: 3', 'Avg: 9.3', 'x10: 1', 'Total: 28']);
+    expect(await readsStarted(page)).toBe(reads + 1);
+    // In front again it is the only panel seen and, from the frame after, the only one taking input.
+    const panels = () =>
+      page
+        .locator('[role="tabpanel"]')
+        .evaluateAll((elements) =>
+          elements.map((panel) => [
+            panel.getAttribute('aria-label'),
+            panel.checkVisibility({ opacityProperty: true }),
+            (panel as HTMLElement).inert,
+          ]),
+        );
+    await expect.poll(panels).toEqual([
+      ['Add', false, true],
+      ['Statistics', true, false],
+    ]);
+  });
 
   it('reviews eleven shots placed on the Add tab and saves them with a note and a picked date', async () => {
     const page = await b.page('/');

@@ -12,18 +12,31 @@ import type { IconName } from '../screens/components/icon.tsx';
 import { LiveDashboard } from '../screens/live-dashboard/live-dashboard.tsx';
 import { CameraScreen } from '../screens/camera/camera-screen.tsx';
 import { Statistics } from '../screens/statistics/statistics.tsx';
+import { afterNextPaint } from '../screens/after-paint.ts';
 import { useT } from '../i18n/index.ts';
 
-/** The bottom tabs of Score, in order. */
-const tabs: readonly { name: TabName; icon: IconName; screen: ComponentType }[] = [
+/**
+ * The bottom tabs of Score, in order. A tab that `staysSetUp` keeps its effects while it is
+ * behind: React sees it as visible and only the styles below hide it. Setting up again the effects
+ * of the Statistics tree (its drawings, charts and store subscriptions) cost about 30 ms at 4x CPU
+ * slowdown each time it came back to the front. Such a screen does its focus work from
+ * `useIsFocused` and must do nothing while behind. The Add and Camera tabs hold window
+ * listeners, timers and the camera, which must stop while they are behind.
+ */
+const tabs: readonly {
+  name: TabName;
+  icon: IconName;
+  screen: ComponentType;
+  staysSetUp?: boolean;
+}[] = [
   { name: 'Add', icon: 'target', screen: LiveDashboard },
   { name: 'Camera', icon: 'camera', screen: CameraScreen },
-  { name: 'Statistics', icon: 'chart-line', screen: Statistics },
+  { name: 'Statistics', icon: 'chart-line', screen: Statistics, staysSetUp: true },
 ];
 
 /** What a panel behind the one in front has set on it, beyond what React renders. */
 const behind = { opacity: '0', 'pointer-events': 'none', 'z-index': '0' } as const;
-const inFront = { opacity: '', 'pointer-events': '', 'z-index': '1' } as const;
+const inFront = { opacity: '', 'z-index': '1' } as const;
 
 /**
  * A hidden `<Activity>` takes its DOM out of layout (`display: none`), so a tab shown again was
@@ -32,13 +45,12 @@ const inFront = { opacity: '', 'pointer-events': '', 'z-index': '1' } as const;
  * at 4x for Statistics, and a style pass over every element, as visibility is inherited).
  * So a panel behind is fully transparent instead, on a layer of its own (`will-change: opacity`),
  * which keeps it laid out and painted while hidden: showing it again is a change of the layer's
- * opacity. It stays below the panel in front and takes no pointer events, and `inert` with
- * `aria-hidden` keep it out of the focus order and the accessibility tree. (`content-visibility:
- * hidden` skips the contents too, but Chromium lays them out again when they are shown: 783
- * objects, 36 ms at 4x, for Statistics.) Writes only what differs, so that its own writes call
- * for no more.
+ * opacity. It stays below the panel in front and takes no pointer events, and `aria-hidden`
+ * keeps it out of the accessibility tree. (`content-visibility: hidden` skips the contents too,
+ * but Chromium lays them out again when they are shown: 783 objects, 36 ms at 4x, for
+ * Statistics.) Writes only what differs, so that its own writes call for no more.
  */
-function keepHiddenPanelsLaidOut(container: HTMLElement, shown: TabName): void {
+function showPanels(container: HTMLElement, shown: TabName): void {
   for (const panel of container.children) {
     if (!(panel instanceof HTMLElement)) continue;
     const style = panel.style;
@@ -49,11 +61,27 @@ function keepHiddenPanelsLaidOut(container: HTMLElement, shown: TabName): void {
       if (value === '') style.removeProperty(name);
       else style.setProperty(name, value);
     }
-    if (panel.inert !== hidden) panel.inert = hidden;
     if (hidden !== panel.hasAttribute('aria-hidden')) {
       if (hidden) panel.setAttribute('aria-hidden', 'true');
       else panel.removeAttribute('aria-hidden');
     }
+  }
+}
+
+/**
+ * `inert` keeps the panels behind out of the focus order. The browser works it out, like
+ * `pointer-events`, as a style of every element below, and paints the panel's hit-test areas
+ * again: for the Statistics tab coming to the front, 25 to 35 ms at 4x CPU slowdown in the frame
+ * of the switch. So the panel in front takes input only after the frame that shows it. Until
+ * then it still takes no pointer events, the panel going behind takes none already, and the tab
+ * buttons hold the focus.
+ */
+function letPanelTakeInput(container: HTMLElement, shown: TabName): void {
+  for (const panel of container.children) {
+    if (!(panel instanceof HTMLElement)) continue;
+    const hidden = panel.dataset.panel !== shown;
+    if (panel.inert !== hidden) panel.inert = hidden;
+    if (!hidden && panel.style.pointerEvents !== '') panel.style.removeProperty('pointer-events');
   }
 }
 
@@ -69,13 +97,24 @@ function useHiddenPanelsLaidOut(
   useLayoutEffect(() => {
     const panels = container.current;
     if (!panels) return;
-    const apply = () => keepHiddenPanelsLaidOut(panels, shown);
+    const apply = () => showPanels(panels, shown);
     apply();
+    // A panel shown for the first time has nothing painted to wait for: it takes input at once.
+    const fresh = [...panels.children].some(
+      (panel) => panel instanceof HTMLElement && panel.dataset.panel === shown && !panel.inert,
+    );
+    const cancelInput = fresh
+      ? (letPanelTakeInput(panels, shown), undefined)
+      : afterNextPaint(() => letPanelTakeInput(panels, shown));
     const observer = new MutationObserver(apply);
     for (const panel of panels.children) {
       observer.observe(panel, { attributes: true, attributeFilter: ['style'] });
     }
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      // A switch before the frame: the next one sets every panel's input itself.
+      cancelInput?.();
+    };
   }, [container, shown, tabs]);
 }
 
@@ -123,10 +162,11 @@ export const LiveDashboardNavigator = memo(function LiveDashboardNavigator() {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <div ref={panels} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {visitedTabs.map((name) => {
-          const Screen = tabs.find((item) => item.name === name)?.screen;
-          if (!Screen) throw new Error(`no tab ${name}`);
+          const item = tabs.find((entry) => entry.name === name);
+          if (!item) throw new Error(`no tab ${name}`);
+          const { screen: Screen, staysSetUp = false } = item;
           return (
-            <Activity key={name} mode={name === tab ? 'visible' : 'hidden'}>
+            <Activity key={name} mode={name === tab || staysSetUp ? 'visible' : 'hidden'}>
               <ScreenScope route="Score" tab={name}>
                 <div
                   role="tabpanel"

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDatabaseClient } from './database-client.ts';
 import { DatabaseStartError } from './database-start-error.ts';
+import { ANSWER_PART, answerMessages } from './protocol.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
 import type { StorageInUse } from './storage-in-use.ts';
 
@@ -125,6 +126,45 @@ describe('database client', () => {
     await expect(restore).resolves.toMatchObject({ add: 2 });
     await expect(other).resolves.toEqual([]);
     expect(heard).toEqual(['restore 0/2', 'restore 2/2']);
+  });
+
+  it.each([0, 1, ANSWER_PART, ANSWER_PART + 1, 3 * ANSWER_PART, 3 * ANSWER_PART + 7])(
+    'a list of %i rows comes back whole and in order, however the worker slices it',
+    async (count) => {
+      const { send, workers } = client();
+      const rows = Array.from({ length: count }, (_, i) => [i, `2024-01-${i % 28}`]);
+      const other = send('getSettings');
+      const list = send('getScores');
+      const [settings, scores] = workers[0]?.received ?? [];
+      const messages = answerMessages(scores?.id ?? 0, rows);
+      // No message holds more than a slice; only the last one answers.
+      expect(messages.length).toBe(Math.max(1, Math.ceil(count / ANSWER_PART)));
+      for (const [i, message] of messages.entries()) {
+        const slice = 'part' in message ? message.part : (message as { result: unknown[] }).result;
+        expect(slice.length).toBeLessThanOrEqual(ANSWER_PART);
+        expect('part' in message).toBe(i < messages.length - 1);
+      }
+      // Another request's answer between the slices is its own.
+      const [first, ...rest] = messages;
+      if (first) workers[0]?.answer(first);
+      workers[0]?.answer({ id: settings?.id ?? 0, ok: true, result: [[1, 'activeTarget', 'x']] });
+      for (const message of rest) workers[0]?.answer(message);
+      await expect(list).resolves.toEqual(rows);
+      await expect(other).resolves.toEqual([[1, 'activeTarget', 'x']]);
+    },
+  );
+
+  it('a sliced answer that ends in a failure rejects, and the next answer starts afresh', async () => {
+    const { send, workers } = client();
+    const failed = send('getScores');
+    const worker = workers[0];
+    const id = worker?.received[0]?.id ?? 0;
+    worker?.answer({ id, part: [[1]] });
+    worker?.answer({ id, ok: false, message: 'disk I/O error', full: false });
+    await expect(failed).rejects.toThrow('disk I/O error');
+    const again = send('getScores');
+    worker?.answer({ id: worker.received[1]?.id ?? 0, ok: true, result: [[2]] });
+    await expect(again).resolves.toEqual([[2]]);
   });
 
   it("hands a backup file's bytes over to the worker and copies those of other requests", () => {

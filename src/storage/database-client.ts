@@ -24,6 +24,8 @@ type Pending = {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   onProgress?: ((progress: Progress) => void) | undefined;
+  /** The slices of a long list's answer received so far. */
+  parts?: unknown[][];
 };
 
 /**
@@ -89,9 +91,15 @@ export function createDatabaseClient(
         request.onProgress?.(message.progress);
         return;
       }
+      if ('part' in message) {
+        (request.parts ??= []).push(message.part);
+        return;
+      }
       pending.delete(message.id);
-      if (message.ok) request.resolve(message.result);
-      else request.reject(new StorageError(message.message, message.full));
+      if (!message.ok) request.reject(new StorageError(message.message, message.full));
+      else if (request.parts && Array.isArray(message.result))
+        request.resolve(request.parts.flat().concat(message.result));
+      else request.resolve(message.result);
     });
     started.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();

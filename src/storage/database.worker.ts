@@ -16,6 +16,7 @@ import {
   openWithImageStore,
 } from './open-database.ts';
 import type { OpenedDatabase, StoredImage } from './open-database.ts';
+import { answerMessages } from './protocol.ts';
 import type { RequestMessage, WorkerMessage } from './protocol.ts';
 import { attachSqlite, gatherRestoreWrites } from './keep-requests.ts';
 import { handleRequest } from './requests.ts';
@@ -158,7 +159,7 @@ addEventListener('message', (event: MessageEvent<RequestMessage>) => {
         // Before the answer: a change is reported done only once it is stored.
         await keep();
       }
-      post({ id: request.id, ok: true, result });
+      for (const message of answerMessages(request.id, result)) post(message);
     } catch (error) {
       post({ id: request.id, ok: false, message: describe(error), full: isStorageFull(error) });
     }

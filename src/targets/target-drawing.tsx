@@ -250,6 +250,9 @@ function chunked(marks: readonly ShotMark[], before: readonly ShotMark[][]): Sho
 export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingProps) {
   const { discipline, shoots, move, shotToMove, opacity, isPreview = false, showAvgCircle } = props;
   const takesTaps = props.onPress !== undefined;
+  // A drawing that takes no tap and has no shot to drag has no use for the pointer: it listens to
+  // nothing, so that a screen kept set up behind another adds nothing to the other's taps.
+  const takesPointer = takesTaps || move === true;
   const g = GEOMETRY[discipline];
   const t = useT();
   const rootRef = useRef<SVGSVGElement>(null);
@@ -365,7 +368,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     },
     [recapture],
   );
-  useTapEndsHere(rootRef, tapTaken);
+  useTapEndsHere(rootRef, tapTaken, takesTaps);
   const input = useRef<PointerInput>({
     onPointerDown,
     onPointerMove,
@@ -375,7 +378,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   useLayoutEffect(() => {
     input.current = { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
   });
-  usePointerInput(rootRef, input, takesTaps);
+  usePointerInput(rootRef, input, takesTaps, takesPointer);
 
   return (
     <svg
@@ -441,10 +444,11 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
 function useTapEndsHere(
   rootRef: RefObject<SVGSVGElement | null>,
   tapTaken: RefObject<boolean>,
+  takesTaps: boolean,
 ): void {
   useEffect(() => {
     const svg = rootRef.current;
-    if (!svg) return;
+    if (!svg || !takesTaps) return;
     // On the window's way down, where the zoom container's area keeps a tap's touches.
     const onTouchEnd = (event: TouchEvent) => {
       if (!(event.target instanceof Node) || !svg.contains(event.target)) return;
@@ -454,7 +458,7 @@ function useTapEndsHere(
     const options = { capture: true, passive: false };
     window.addEventListener('touchend', onTouchEnd, options);
     return () => window.removeEventListener('touchend', onTouchEnd, options);
-  }, [rootRef, tapTaken]);
+  }, [rootRef, tapTaken, takesTaps]);
 }
 
 type PointerInput = {
@@ -497,10 +501,11 @@ function usePointerInput(
   rootRef: RefObject<SVGSVGElement | null>,
   input: RefObject<PointerInput>,
   takesTaps: boolean,
+  takesPointer: boolean,
 ): void {
   useEffect(() => {
     const svg = rootRef.current;
-    if (!svg) return;
+    if (!svg || !takesPointer) return;
     const inside = (event: Event) => event.target instanceof Node && svg.contains(event.target);
     const handle = (event: Event) => {
       if (!inside(event)) return;
@@ -517,7 +522,7 @@ function usePointerInput(
       for (const type of types) document.removeEventListener(type, handle, { capture: true });
       for (const type of KEPT_HERE) document.removeEventListener(type, keep, { capture: true });
     };
-  }, [rootRef, input, takesTaps]);
+  }, [rootRef, input, takesTaps, takesPointer]);
 }
 
 /**

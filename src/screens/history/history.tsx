@@ -41,8 +41,20 @@ export const History = memo(function History() {
     // A detail left open on a hidden screen would come back over the page.
     return model.close;
   });
-  // A restore from the header's menu reloads the store while this screen is in front.
-  useEffect(() => store.subscribe(model.reload), [store, model]);
+  // A restore from the header's menu reloads the store while this screen is in front. The list is
+  // drawn again in a task of its own: after a restore of 10,000 sessions, the store's read and the
+  // list's redraw in one task took 110 to 160 ms at 4x CPU slowdown.
+  useEffect(() => {
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const stop = store.subscribe(() => {
+      clearTimeout(later);
+      later = setTimeout(model.reload);
+    });
+    return () => {
+      stop();
+      clearTimeout(later);
+    };
+  }, [store, model]);
   const { entries, groups, loaded, open, problem } = useSyncExternalStore(
     model.subscribe,
     model.getSnapshot,

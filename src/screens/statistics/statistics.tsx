@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
-import { useFocusEffect, useNavigation } from '../../navigation/index.ts';
+import { useIsFocused, useNavigation } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors, isDiscipline } from '../../scoring/index.ts';
 import type { Shot } from '../../scoring/index.ts';
@@ -42,10 +42,15 @@ export const Statistics = memo(function Statistics() {
   );
   const activeTarget = useAppSettings()?.activeTarget;
   const t = useT();
-  useEffect(() => model.settingsChanged(), [model, activeTarget]);
-  useFocusEffect(() => {
-    void model.getScore();
-  });
+  // The tab stays set up while it is behind (see the Score navigator): it reads the current list
+  // when it comes to the front, and follows the settings only while it is there.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) model.settingsChanged();
+  }, [model, activeTarget, focused]);
+  useEffect(() => {
+    if (focused) void model.getScore();
+  }, [model, focused]);
 
   return (
     <section aria-label={t('route.Statistics')} style={screen}>
@@ -88,7 +93,8 @@ const Notice = memo(function Notice({ model }: ModelProps) {
 const Review = memo(function Review({ model }: ModelProps) {
   const shoots = useSyncExternalStore(model.subscribe, () => model.getSnapshot().shoots);
   const discipline = useSyncExternalStore(model.subscribe, () => model.getSnapshot().discipline);
-  // Layout effects run again each time the hidden tab is shown: mark only a list not marked before.
+  // Layout effects run again each time Score is shown after another screen: mark only a list not
+  // marked before.
   const marked = useRef<readonly Shot[] | null>(null);
   const t = useT();
   useLayoutEffect(() => {
