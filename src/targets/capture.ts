@@ -14,11 +14,11 @@ export async function captureSvg(
   widthPx: number,
   heightPx: number,
 ): Promise<string> {
-  const [canvas, context] = canvasOf(widthPx, heightPx);
   const plan = paintPlan(svg);
   if (plan) {
     const pictures = await loadPictures(plan);
     if (pictures) {
+      const [canvas, context] = canvasOf(widthPx, heightPx);
       paintPlanned(context, plan, pictures, widthPx, heightPx);
       return pngOf(canvas);
     }
