@@ -8,7 +8,9 @@
 //    the black, the printed lines and numbers read from the photo itself;
 // 4. hole-fit.ts: hole-sized blobs, merged holes split by area and outline into discs of the known
 //    size (guided by the expected count), each centre fitted;
-// 5. here: each candidate judged and scored (ring-read.ts places a pistol card's hole between the
+// 5. hole-detector.ts (pistol card): a small convolutional network's map of hole centres over the
+//    rectified card, whose peaks add the candidates the blobs missed;
+// 6. here: each candidate judged and scored (ring-read.ts places a pistol card's hole between the
 //    printed lines beside it), the expected count bounding the certain ones.
 import { calculateScore } from '../scoring/index.ts';
 import type { Discipline } from '../scoring/index.ts';
@@ -22,7 +24,10 @@ import type { FinderInput, FoundHole, FinderResult } from './types.ts';
 import { fitTarget, turned, findTurn } from './transform.ts';
 import { rectify, holeEvidence } from './printed.ts';
 import type { Rectified } from './printed.ts';
-import { holesOnGrid } from './hole-fit.ts';
+import { holesOnGrid, visibleRadius } from './hole-fit.ts';
+import { detectorInput, holeMap, mapNear, mapPeaks } from './hole-detector.ts';
+import type { DetectorWeights, HoleMap } from './hole-detector.ts';
+import detectorJson from './hole-detector.json';
 import { placedBetweenLines } from './ring-read.ts';
 import type { GridHole } from './hole-fit.ts';
 import pistolJson from './hole-classifier.json';
@@ -30,6 +35,7 @@ export type { AimingPrior, FinderInput, FinderResult, FoundHole } from './types.
 export { UNCERTAIN_BELOW } from './types.ts';
 
 const pistolWeights: ClassifierWeights = pistolJson;
+const pistolDetector: DetectorWeights = detectorJson;
 /** What the search holds before candidates are judged: the fit, the rectified card and its evidence. */
 export type Candidates = {
   readonly h: Homography;
@@ -51,8 +57,8 @@ export function holeCandidates(input: FinderInput): Candidates | string {
   return { h, rect, evidence, onGrid };
 }
 
-/** Below this the judge's likelihood drops a candidate altogether... */
-const DROP_BELOW = 0.9;
+/** Below this the judges' likelihood drops a candidate altogether... */
+const DROP_BELOW = 0.6;
 /** ...unless its shape alone is this sure of it. */
 const CLEAN_DISC = 0.9;
 
@@ -87,17 +93,26 @@ export function featuresOn(
   return (c) => candidateFeatures(grey, ev, model, c.x, c.y, c.confidence);
 }
 
+/** How far from a candidate the detector's map is read: a map pixel's reach. */
+const MAP_NEAR = 4;
+
 /**
- * The learned judge of a candidate, for the card it learned from (the 50m Pistol card); elsewhere
- * the shape's own confidence stands.
+ * The learned judges of a candidate, for the card they learned from (the 50m Pistol card): the
+ * small network over the patch about it and the detector's map near it, as the geometric mean of
+ * the two, so a candidate that either is sure is not a hole goes. Elsewhere the shape's own
+ * confidence stands.
  */
 function judgeOf(
   found: Candidates,
   model: TargetModel,
+  map: HoleMap | undefined,
 ): ((c: PaperCandidate) => number) | undefined {
   if (model.discipline !== '50m Pistol') return undefined;
   const features = featuresOn(found, model);
-  return (c) => holeLikelihood(pistolWeights, features(c));
+  return (c) => {
+    const patch = holeLikelihood(pistolWeights, features(c));
+    return map ? Math.sqrt(patch * mapNear(map, c.x, c.y, MAP_NEAR)) : patch;
+  };
 }
 
 /** A torn rim this much wider than the cut hole is the hole's own edge, not blur or noise. */
@@ -169,14 +184,53 @@ export function oncePerTornHole<T extends PaperCandidate & { likely: number }>(
   return kept;
 }
 
+/** The detector's map over the searched card, for the card it learned from. */
+export function mapOf(found: Candidates, model: TargetModel): HoleMap | undefined {
+  if (model.discipline !== '50m Pistol') return undefined;
+  return holeMap(pistolDetector, detectorInput(found.rect, found.evidence, model), model);
+}
+
+/** A peak of the detector's map this sure, with no candidate near it, is a candidate of its own. */
+const PEAK_FROM = 0.7;
+
+/**
+ * The candidates, with the detector's peaks that no candidate stands near: holes whose evidence
+ * came apart into specks too small for a blob, torn or half over a ring number. Their shape says
+ * nothing of them (confidence 0); the judge alone keeps them.
+ */
+function withPeaks(
+  found: Candidates,
+  model: TargetModel,
+  map: HoleMap | undefined,
+): PaperCandidate[] {
+  const candidates = onPaper(found, model);
+  if (!map) return candidates;
+  const { rect, evidence } = found;
+  const cut = (model.calibre / 2) * rect.scale;
+  const extra: PaperCandidate[] = [];
+  for (const p of mapPeaks(map, PEAK_FROM, model.calibre)) {
+    if (Math.hypot(p.x - model.centre, p.y - model.centre) > model.outerRadius + model.calibre / 2)
+      continue;
+    const taken = candidates.some(
+      (c) => Math.hypot(c.x - p.x, c.y - p.y) < Math.max(c.radius, model.calibre),
+    );
+    if (taken) continue;
+    const onGrid = { x: (p.x - rect.origin) * rect.scale, y: (p.y - rect.origin) * rect.scale };
+    const radius = visibleRadius(evidence, rect.image.width, onGrid, cut) / rect.scale;
+    extra.push({ x: p.x, y: p.y, confidence: 0, radius });
+  }
+  return [...candidates, ...extra];
+}
+
 /** Finds the holes on a photo of a card. Never throws for a photo it cannot read: says why instead. */
 export function findHoles(input: FinderInput): FinderResult {
   const model = targetModel(input.discipline);
   const found = holeCandidates(input);
   if (typeof found === 'string') return { holes: [], problem: found };
-  const judge = judgeOf(found, model);
+  const map = mapOf(found, model);
+  const judge = judgeOf(found, model, map);
   const judged: (PaperCandidate & { likely: number })[] = [];
-  for (const hole of onPaper(found, model)) {
+  for (const hole of withPeaks(found, model, map)) {
     let likely = hole.confidence;
     if (judge) {
       // A hole whose outline is a clean disc of the calibre stands whatever the judge says: the

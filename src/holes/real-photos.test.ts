@@ -70,8 +70,8 @@ describe('the whole search on real photos, as a photo chosen from the gallery', 
   it('the card on the dark table: the found holes in the black score their labelled rings', () => {
     const outcome = runPhoto(photo(PHOTOS[0].name), asChosen);
     // Among them the torn 8 at 58 mm, scored by its visible edge, which stops short of the 9's line.
-    expect(outcome.found).toBe(3);
-    expect(outcome.ringDiffs).toEqual([0, 0, 0]);
+    expect(outcome.found).toBe(5);
+    expect(outcome.ringDiffs).toEqual([0, 0, 0, 0, 0]);
   });
 });
 
