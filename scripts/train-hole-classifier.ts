@@ -15,10 +15,8 @@ import { FEATURES, PATCH } from '../src/holes/hole-classifier.ts';
 import type { ClassifierWeights } from '../src/holes/hole-classifier.ts';
 import { targetModel } from '../src/holes/target-model.ts';
 import { candidatesOnPhoto } from '../src/holes/working.ts';
-import { holeCandidates } from '../src/holes/finder.ts';
 import { mulberry32 } from '../bench/seeded-random.ts';
-import { planGroup } from '../bench/holes/metrics.ts';
-import { renderCard } from '../bench/holes/synthetic.ts';
+import { renderedCard } from './rendered-cards.ts';
 import {
   REAL_PHOTOS,
   priorFromBlack,
@@ -60,25 +58,16 @@ export function samplesOf(photo: RealPhoto): Sample[] {
   return out;
 }
 
-/** Rendered cards learned from: their own seed, drawn at a modest density so they are quick. */
+/** Rendered cards learned from (see rendered-cards.ts). */
 const RENDERED = Number(process.env.RENDERED ?? 180);
-const RENDERED_SEED = 4242;
-const RENDERED_PX = 2.2;
 /** Each rendered card's candidates count this many times: a few cards stand for many photos. */
 const RENDERED_WEIGHT = 4;
 
 /** The candidates of one rendered card: a hole within a third of the calibre of a true one. */
 function renderedSamples(k: number): Sample[] {
-  const plan = planGroup([model.discipline], RENDERED, RENDERED_SEED)[k]!;
-  const photo = { ...plan.photo, pxPerMm: Math.min(plan.photo.pxPerMm, RENDERED_PX) };
-  const card = renderCard(plan.discipline, plan.holes, photo, plan.seed);
-  const found = holeCandidates({
-    image: card.image,
-    discipline: model.discipline,
-    prior: card.prior,
-    expected: plan.holes.length,
-  });
-  if (typeof found === 'string') return [];
+  const rendered = renderedCard(k, RENDERED);
+  if (!rendered) return [];
+  const { plan, found } = rendered;
   const features = featuresOn(found, model);
   const out: Sample[] = [];
   for (const c of onPaper(found, model)) {

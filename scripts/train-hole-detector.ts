@@ -8,7 +8,7 @@
 // them printed lines and numbers) and anywhere on the card, each turned or mirrored at random.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { onPaper, holeCandidates } from '../src/holes/finder.ts';
+import { onPaper } from '../src/holes/finder.ts';
 import { applyH, invertH } from '../src/holes/fit.ts';
 import {
   CHANNELS,
@@ -25,8 +25,7 @@ import type { ConvLayer, DetectorWeights, Planes } from '../src/holes/hole-detec
 import { targetModel } from '../src/holes/target-model.ts';
 import { candidatesOnPhoto } from '../src/holes/working.ts';
 import { mulberry32 } from '../bench/seeded-random.ts';
-import { planGroup } from '../bench/holes/metrics.ts';
-import { renderCard } from '../bench/holes/synthetic.ts';
+import { renderedCard } from './rendered-cards.ts';
 import {
   REAL_PHOTOS,
   priorFromBlack,
@@ -39,10 +38,8 @@ export const CACHE = resolve(process.env.DETECTOR_CACHE ?? 'node_modules/.cache/
 const model = targetModel('50m Pistol');
 const { n: SIDE, origin: ORIGIN } = detectorFrame(model);
 
-/** Rendered cards learned from, with their own seed (not the bench's). */
+/** Rendered cards learned from (see rendered-cards.ts). */
 const RENDERED = Number(process.env.RENDERED ?? 60);
-const RENDERED_SEED = 4242;
-const RENDERED_PX = 2.2;
 
 type CardRecord = {
   name: string;
@@ -89,18 +86,10 @@ export function prepareShard(shard: number, of: number): void {
       detectorInput(search.found.rect, search.found.evidence, model),
     );
   });
-  const plans = planGroup([model.discipline], RENDERED, RENDERED_SEED);
-  plans.forEach((plan, k) => {
-    if (k % of !== shard) return;
-    const photo = { ...plan.photo, pxPerMm: Math.min(plan.photo.pxPerMm, RENDERED_PX) };
-    const card = renderCard(plan.discipline, plan.holes, photo, plan.seed);
-    const found = holeCandidates({
-      image: card.image,
-      discipline: model.discipline,
-      prior: card.prior,
-      expected: plan.holes.length,
-    });
-    if (typeof found === 'string') return;
+  for (let k = shard; k < RENDERED; k += of) {
+    const rendered = renderedCard(k, RENDERED);
+    if (!rendered) continue;
+    const { plan, found } = rendered;
     keep(
       {
         name: `rendered-${k}`,
@@ -110,7 +99,7 @@ export function prepareShard(shard: number, of: number): void {
       },
       detectorInput(found.rect, found.evidence, model),
     );
-  });
+  }
 }
 
 type Card = CardRecord & { input: Float32Array };
