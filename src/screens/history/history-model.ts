@@ -4,7 +4,7 @@ import { entryShots } from '../../storage/index.ts';
 import type { ScoreRecord, ScoreSummary, ScoresStore } from '../../storage/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import { DELETE_FAILED, failureText } from '../components/storage-messages.ts';
-import { dayGroups, listedEntries, withoutEntry } from './history-cards.ts';
+import { DayGrouping, listedEntries, withoutEntry } from './history-cards.ts';
 import type { DayGroups } from './history-cards.ts';
 import { t } from '../../i18n/index.ts';
 
@@ -30,7 +30,19 @@ export type HistoryDeps = {
   dialogs: Dialogs;
   /** Starts the score report of the entry with these pictures; nobody waits for it. */
   print: (captures: Captures, entry: ScoreRecord) => void;
+  /** Runs `task` in a task of its own and answers how to call it off; `setTimeout` by default. */
+  later?: (task: () => void) => () => void;
 };
+
+/** How many summaries are grouped per task: a longer list is grouped over several. */
+export const GROUPING_SLICE = 2_000;
+
+function inTaskOfItsOwn(task: () => void): () => void {
+  const timer = setTimeout(task);
+  return () => clearTimeout(timer);
+}
+
+const nothingToStop = () => {};
 
 /**
  * The history screen's state and rules: the day groups rebuilt at every load, opening an entry (read
@@ -42,6 +54,8 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   private drawnFromStore: readonly ScoreSummary[] | undefined;
   /** The latest "Open": an earlier read that completes later is dropped. */
   private opening = 0;
+  /** Calls off the grouping of a long list still under way. */
+  private stopGrouping: () => void = nothingToStop;
 
   constructor(private readonly deps: HistoryDeps) {
     super({ groups: new Map(), entries: [], loaded: false, open: undefined, problem: undefined });
@@ -58,6 +72,24 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   }
 
   /**
+   * Groups a list that has arrived and shows it. A long one is grouped a slice per task, the first
+   * in this one, and shown once it is whole; a later list calls off one still being grouped.
+   */
+  private show(summaries: readonly ScoreSummary[]): void {
+    this.stopGrouping();
+    this.stopGrouping = nothingToStop;
+    const grouping = new DayGrouping(summaries);
+    const later = this.deps.later ?? inTaskOfItsOwn;
+    const step = (): void => {
+      if (grouping.add(GROUPING_SLICE)) {
+        this.stopGrouping = nothingToStop;
+        this.setGroups(grouping.groups, true);
+      } else this.stopGrouping = later(step);
+    };
+    step();
+  }
+
+  /**
    * Each time the screen gains focus: the summaries straight from the database. The scores store
    * reloads its own list after every change, so a list of it not drawn yet is drawn at once, and
    * the cards are there in the frame of the focus rather than after a round trip to the worker.
@@ -66,9 +98,9 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     const held = this.deps.store.getScores();
     if (held && held !== this.drawnFromStore) {
       this.drawnFromStore = held;
-      this.setGroups(dayGroups(held), true);
+      this.show(held);
     }
-    this.deps.store.loadScores((rows) => this.setGroups(dayGroups(rows), true));
+    this.deps.store.loadScores((rows) => this.show(rows));
   };
 
   /**
@@ -83,7 +115,7 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     if (!held || held === this.drawnFromStore) return;
     this.drawnFromStore = held;
     if (held.length === 0 && this.snapshot.loaded && this.snapshot.entries.length === 0) return;
-    this.setGroups(dayGroups(held), true);
+    this.show(held);
   };
 
   /** Opens the entry of a card if the scores store holds it; nothing happens otherwise. */
@@ -125,12 +157,15 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     });
     if (!confirmed) return;
     const deleted = this.deps.store.deleteScore(id);
+    // A list still being grouped may hold the entry; the store's reload after the delete follows.
+    this.stopGrouping();
+    this.stopGrouping = nothingToStop;
     this.set({ problem: undefined });
     this.setGroups(withoutEntry(this.snapshot.groups, id), this.snapshot.loaded);
     const result = await deleted;
     if (result.ok) return;
     this.set({ problem: failureText(DELETE_FAILED, result.full) });
-    this.deps.store.loadScores((rows) => this.setGroups(dayGroups(rows), true));
+    this.deps.store.loadScores((rows) => this.show(rows));
   };
 
   dismissProblem = (): void => {

@@ -1,5 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties } from 'react';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
@@ -66,6 +74,10 @@ export const History = memo(function History() {
     if (entryOpen) platform.printer.prepare();
   }, [entryOpen, platform.printer]);
   const empty = loaded && groups.size === 0;
+  // The cards of a new list are drawn in the background, in slices React can break off between,
+  // after the frame that the list's arrival is part of: drawn at once, the cards of 10,000
+  // sessions made one task of 100 to 180 ms at 4x CPU slowdown.
+  const listed = useDeferredValue(entries);
   const t = useT();
 
   return (
@@ -78,11 +90,10 @@ export const History = memo(function History() {
           </button>
         </div>
       )}
-      {empty ? (
-        <p style={emptyText}>{t('history.empty')}</p>
-      ) : (
-        <CardList entries={entries} model={model} />
-      )}
+      {empty && <p style={emptyText}>{t('history.empty')}</p>}
+      {/* Kept in the page when empty: a list put in anew reads its size and place at once, which
+          lays out the whole page in the middle of the task that draws it. */}
+      <CardList entries={empty ? NO_ENTRIES : listed} hidden={empty} model={model} />
       <HistoryDetail
         open={open}
         onCaptures={model.handleCaptures}
@@ -93,11 +104,15 @@ export const History = memo(function History() {
   );
 });
 
+const NO_ENTRIES: readonly ScoreSummary[] = [];
+
 const CardList = memo(function CardList({
   entries,
+  hidden,
   model,
 }: {
   entries: readonly ScoreSummary[];
+  hidden: boolean;
   model: HistoryModel;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -113,7 +128,13 @@ const CardList = memo(function CardList({
   usePaintedMark(HISTORY_PAINTED_MARK, entries, entries.length);
   const t = useT();
   return (
-    <div ref={scroller} role="list" aria-label={t('history.sessions')} style={scrollArea}>
+    <div
+      ref={scroller}
+      role="list"
+      aria-label={t('history.sessions')}
+      aria-hidden={hidden || undefined}
+      style={hidden ? hiddenScrollArea : scrollArea}
+    >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
@@ -190,6 +211,9 @@ const scrollArea: CSSProperties = {
   padding: '5px 5px 0',
   boxSizing: 'border-box',
 };
+
+// Still laid out, so that its size is known when the first cards come.
+const hiddenScrollArea: CSSProperties = { ...scrollArea, visibility: 'hidden' };
 
 const rowStyle: CSSProperties = {
   position: 'absolute',
