@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakeDialogs } from '../test-fakes.ts';
 import { summaryOf } from '../../storage/index.ts';
 import type { ScoreRecord, ScoreSummary } from '../../storage/index.ts';
-import { HistoryModel } from './history-model.ts';
+import { dayGroups, listedEntries } from './history-cards.ts';
+import { GROUPING_SLICE, HistoryModel } from './history-model.ts';
 import type { Captures, HistoryDeps } from './history-model.ts';
 
 const RECORDS: ScoreRecord[] = [
@@ -58,6 +59,7 @@ function model(
     answers?: boolean[];
     inStore?: ScoreSummary[] | 'none';
     deleteFails?: { full: boolean };
+    later?: HistoryDeps['later'];
   } = {},
 ) {
   const fake = fakeStore(
@@ -70,6 +72,7 @@ function model(
     store: fake.store,
     dialogs,
     print: (captures, entry) => printed.push([captures, entry]),
+    later: options.later,
   });
   return { history, asked, printed, ...fake };
 }
@@ -220,5 +223,82 @@ describe('history screen model', () => {
     expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([2, 1]);
     history.dismissProblem();
     expect(history.getSnapshot().problem).toBeUndefined();
+  });
+
+  describe('a list longer than a slice', () => {
+    /** Tasks queued by the model, run when the test says so. */
+    function taskQueue() {
+      let queued: (() => void)[] = [];
+      return {
+        later: (task: () => void) => {
+          queued.push(task);
+          return () => {
+            queued = queued.filter((t) => t !== task);
+          };
+        },
+        /** Runs the queued tasks, and those they queue, one by one; how many ran. */
+        runAll: () => {
+          let ran = 0;
+          while (queued.length > 0) {
+            queued.shift()?.();
+            ran += 1;
+          }
+          return ran;
+        },
+      };
+    }
+    /** `count` summaries from id `firstId` on, newest date first, two per date over a year. */
+    const long = (count: number, firstId = 10) =>
+      Array.from({ length: count }, (_, i) => {
+        const month = String(12 - (Math.floor(i / 2) % 12)).padStart(2, '0');
+        return summaryOf({
+          id: firstId + i,
+          date: `2024-${month}-01`,
+          target: '10m Air Pistol',
+          shoots: '[]',
+        });
+      }).sort((a, b) => b.date.localeCompare(a.date) || a.id - b.id);
+    const ids = (list: readonly ScoreSummary[]) => list.map((entry) => entry.id);
+
+    it('is grouped a slice per task and shown whole once the last slice is in', () => {
+      const tasks = taskQueue();
+      const list = long(2 * GROUPING_SLICE + 1);
+      const { history } = model({ inStore: list, later: tasks.later });
+      history.load();
+      expect(history.getSnapshot()).toMatchObject({ loaded: false, entries: [] });
+      expect(tasks.runAll()).toBe(2);
+      const { entries, groups } = history.getSnapshot();
+      expect(groups.size).toBe(12);
+      expect(ids(entries)).toEqual(ids(listedEntries(dayGroups(list))));
+    });
+
+    it('is called off by a list that arrives before it is grouped', () => {
+      const tasks = taskQueue();
+      const { history, flush } = model({ inStore: long(GROUPING_SLICE + 1), later: tasks.later });
+      history.load();
+      // The database's answer (the two records) comes while the store's list is being grouped.
+      flush();
+      expect(ids(history.getSnapshot().entries)).toEqual([2, 1]);
+      tasks.runAll();
+      expect(ids(history.getSnapshot().entries)).toEqual([2, 1]);
+    });
+
+    it('is called off by a delete, and the list the store reads after it is shown', async () => {
+      const tasks = taskQueue();
+      const { history, flush, hold } = model({ answers: [true], later: tasks.later });
+      history.load();
+      flush();
+      const restored = long(GROUPING_SLICE + 1);
+      hold([...restored, summaryOf(RECORDS[0]!)]);
+      history.reload();
+      await history.remove(2);
+      tasks.runAll();
+      // The list still being grouped held the deleted entry: it is never shown.
+      expect(ids(history.getSnapshot().entries)).toEqual([1]);
+      hold(restored);
+      history.reload();
+      tasks.runAll();
+      expect(ids(history.getSnapshot().entries)).toEqual(ids(listedEntries(dayGroups(restored))));
+    });
   });
 });
