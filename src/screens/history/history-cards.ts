@@ -76,6 +76,17 @@ export class DayGrouping {
     return this.building;
   }
 
+  /**
+   * The groups so far but the last one, which may go on in the summaries not grouped yet. With
+   * the history newest date first, as it comes from the database, these are already whole.
+   */
+  groupsBeforeLast(): DayGroups {
+    const before = new Map(this.building);
+    const last = [...this.building.keys()].at(-1);
+    if (last !== undefined) before.delete(last);
+    return before;
+  }
+
   /** Groups the next `count` summaries; whether every summary is grouped now. */
   add(count: number): boolean {
     const end = Math.min(this.summaries.length, this.at + count);

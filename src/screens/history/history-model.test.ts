@@ -260,16 +260,33 @@ describe('history screen model', () => {
       }).sort((a, b) => b.date.localeCompare(a.date) || a.id - b.id);
     const ids = (list: readonly ScoreSummary[]) => list.map((entry) => entry.id);
 
-    it('is grouped a slice per task and shown whole once the last slice is in', () => {
+    it('shows the whole groups of its first slice at once, and the whole list once grouped', () => {
       const tasks = taskQueue();
       const list = long(2 * GROUPING_SLICE + 1);
       const { history } = model({ inStore: list, later: tasks.later });
+      const listed = ids(listedEntries(dayGroups(list)));
       history.load();
-      expect(history.getSnapshot()).toMatchObject({ loaded: false, entries: [] });
+      const first = ids(history.getSnapshot().entries);
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThan(GROUPING_SLICE);
+      expect(first).toEqual(listed.slice(0, first.length));
       expect(tasks.runAll()).toBe(2);
       const { entries, groups } = history.getSnapshot();
       expect(groups.size).toBe(12);
-      expect(ids(entries)).toEqual(ids(listedEntries(dayGroups(list))));
+      expect(ids(entries)).toEqual(listed);
+    });
+
+    it('shows nothing, not even the empty text, while its first slice is all one date', () => {
+      const tasks = taskQueue();
+      const oneDay = long(GROUPING_SLICE + 1).map((summary) => ({
+        ...summary,
+        date: '2024-03-03',
+      }));
+      const { history } = model({ inStore: oneDay, later: tasks.later });
+      history.load();
+      expect(history.getSnapshot()).toMatchObject({ loaded: false, entries: [] });
+      tasks.runAll();
+      expect(history.getSnapshot().entries).toHaveLength(oneDay.length);
     });
 
     it('is called off by a list that arrives before it is grouped', () => {
@@ -289,12 +306,17 @@ describe('history screen model', () => {
       history.load();
       flush();
       const restored = long(GROUPING_SLICE + 1);
-      hold([...restored, summaryOf(RECORDS[0]!)]);
+      // The entry to delete among the first cards of a list still being grouped.
+      const withEntry = [...restored, summaryOf(RECORDS[0]!)].sort(
+        (a, b) => b.date.localeCompare(a.date) || a.id - b.id,
+      );
+      hold(withEntry);
       history.reload();
+      expect(ids(history.getSnapshot().entries)).toContain(2);
       await history.remove(2);
       tasks.runAll();
-      // The list still being grouped held the deleted entry: it is never shown.
-      expect(ids(history.getSnapshot().entries)).toEqual([1]);
+      // The rest of that list, which holds the deleted entry, is never shown.
+      expect(ids(history.getSnapshot().entries)).not.toContain(2);
       hold(restored);
       history.reload();
       tasks.runAll();

@@ -73,20 +73,29 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
 
   /**
    * Groups a list that has arrived and shows it. A long one is grouped a slice per task, the first
-   * in this one, and shown once it is whole; a later list calls off one still being grouped.
+   * in this one, and its first cards are shown from that slice: the groups it holds whole, so
+   * the newest cards come as soon as with a short list. It is shown whole once the last slice is
+   * in. A later list calls off one still being grouped.
    */
   private show(summaries: readonly ScoreSummary[]): void {
     this.stopGrouping();
     this.stopGrouping = nothingToStop;
     const grouping = new DayGrouping(summaries);
     const later = this.deps.later ?? inTaskOfItsOwn;
-    const step = (): void => {
+    const step = (first: boolean): void => {
       if (grouping.add(GROUPING_SLICE)) {
         this.stopGrouping = nothingToStop;
         this.setGroups(grouping.groups, true);
-      } else this.stopGrouping = later(step);
+        return;
+      }
+      if (first) {
+        const whole = grouping.groupsBeforeLast();
+        // A slice of one date shows nothing yet, rather than the empty text.
+        if (whole.size > 0) this.setGroups(whole, true);
+      }
+      this.stopGrouping = later(() => step(false));
     };
-    step();
+    step(true);
   }
 
   /**
