@@ -289,6 +289,19 @@ describe('history screen model', () => {
       expect(history.getSnapshot().entries).toHaveLength(oneDay.length);
     });
 
+    it('leaves the cards in view as they are until it is grouped whole', () => {
+      const tasks = taskQueue();
+      const { history, flush, hold } = model({ later: tasks.later });
+      history.load();
+      flush();
+      const restored = long(2 * GROUPING_SLICE + 1);
+      hold(restored);
+      history.reload();
+      expect(ids(history.getSnapshot().entries)).toEqual([2, 1]);
+      tasks.runAll();
+      expect(ids(history.getSnapshot().entries)).toEqual(ids(listedEntries(dayGroups(restored))));
+    });
+
     it('is called off by a list that arrives before it is grouped', () => {
       const tasks = taskQueue();
       const { history, flush } = model({ inStore: long(GROUPING_SLICE + 1), later: tasks.later });

@@ -30,7 +30,10 @@ export type HistoryDeps = {
   dialogs: Dialogs;
   /** Starts the score report of the entry with these pictures; nobody waits for it. */
   print: (captures: Captures, entry: ScoreRecord) => void;
-  /** Runs `task` in a task of its own and answers how to call it off; `setTimeout` by default. */
+  /**
+   * Runs `task` later and answers how to call it off: the screen passes `afterNextPaint`, so that
+   * the cards drawn from one slice are painted before the next is grouped; `setTimeout` by default.
+   */
   later?: (task: () => void) => () => void;
 };
 
@@ -73,9 +76,9 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
 
   /**
    * Groups a list that has arrived and shows it. A long one is grouped a slice per task, the first
-   * in this one, and its first cards are shown from that slice: the groups it holds whole, so
-   * the newest cards come as soon as with a short list. It is shown whole once the last slice is
-   * in. A later list calls off one still being grouped.
+   * in this one; when no card is shown yet, the first cards are shown from that slice (the groups
+   * it holds whole), so the newest cards come as soon as with a short list. It is shown whole once
+   * the last slice is in. A later list calls off one still being grouped.
    */
   private show(summaries: readonly ScoreSummary[]): void {
     this.stopGrouping();
@@ -88,7 +91,8 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
         this.setGroups(grouping.groups, true);
         return;
       }
-      if (first) {
+      // Only where no card is shown yet: a list in view is not cut short for a moment.
+      if (first && this.snapshot.entries.length === 0) {
         const whole = grouping.groupsBeforeLast();
         // A slice of one date shows nothing yet, rather than the empty text.
         if (whole.size > 0) this.setGroups(whole, true);

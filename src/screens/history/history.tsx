@@ -14,6 +14,7 @@ import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import { useScoresStore } from '../../storage/index.ts';
 import type { ScoreSummary } from '../../storage/index.ts';
+import { afterNextPaint } from '../after-paint.ts';
 import { AppButton } from '../components/app-button.tsx';
 import { problemLine } from '../components/problem-line.ts';
 import { GroupPanel } from '../review/group-panel.tsx';
@@ -41,6 +42,7 @@ export const History = memo(function History() {
         store,
         dialogs: platform.dialogs,
         print: (captures, entry) => printEntry(captures, entry, platform),
+        later: afterNextPaint,
       }),
   );
   useFocusEffect(() => {
