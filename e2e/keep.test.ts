@@ -341,6 +341,9 @@ describe('keeping the history', () => {
         const element = document.activeElement;
         return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
       });
+    // Waited for from the start: the browser is told to hand over the picker only after a round
+    // trip, which a key press right after would overtake.
+    const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
     const button = page.getByRole('button', { name: 'History menu' });
     const menu = page.getByRole('menu', { name: 'History menu' });
     await button.focus();
@@ -379,7 +382,6 @@ describe('keeping the history', () => {
     await expect.poll(focused).toBe('Back up');
     await page.keyboard.press('ArrowDown');
     await expect.poll(focused).toBe('Restore');
-    const chooser = page.waitForEvent('filechooser');
     await page.keyboard.press('Enter');
     await (
       await chooser
