@@ -271,9 +271,11 @@ describe('history screen model', () => {
       expect(first.length).toBeLessThan(GROUPING_SLICE);
       expect(first).toEqual(listed.slice(0, first.length));
       expect(tasks.runAll()).toBe(2);
-      const { entries, groups } = history.getSnapshot();
+      const { entries, groups, inBackground } = history.getSnapshot();
       expect(groups.size).toBe(12);
       expect(ids(entries)).toEqual(listed);
+      // The screen's own load: its cards are drawn at once.
+      expect(inBackground).toBe(false);
     });
 
     it('shows nothing, not even the empty text, while its first slice is all one date', () => {
@@ -300,6 +302,8 @@ describe('history screen model', () => {
       expect(ids(history.getSnapshot().entries)).toEqual([2, 1]);
       tasks.runAll();
       expect(ids(history.getSnapshot().entries)).toEqual(ids(listedEntries(dayGroups(restored))));
+      // A list that came while the screen was in front: its cards may be drawn in the background.
+      expect(history.getSnapshot().inBackground).toBe(true);
     });
 
     it('is called off by a list that arrives before it is grouped', () => {

@@ -23,6 +23,11 @@ export type HistorySnapshot = {
   open: OpenEntry | undefined;
   /** Why the last delete did not happen, until it is put away or the next delete. */
   problem: string | undefined;
+  /**
+   * Whether the list came while the screen was in front (a restore, the reload after a delete):
+   * its cards may be drawn in the background. A list of the screen's own load is drawn at once.
+   */
+  inBackground: boolean;
 };
 
 export type HistoryDeps = {
@@ -61,7 +66,14 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   private stopGrouping: () => void = nothingToStop;
 
   constructor(private readonly deps: HistoryDeps) {
-    super({ groups: new Map(), entries: [], loaded: false, open: undefined, problem: undefined });
+    super({
+      groups: new Map(),
+      entries: [],
+      loaded: false,
+      open: undefined,
+      problem: undefined,
+      inBackground: false,
+    });
   }
 
   getCaptures = (): Captures => this.captures;
@@ -70,8 +82,8 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     this.publish({ ...this.snapshot, ...change });
   }
 
-  private setGroups(groups: DayGroups, loaded: boolean): void {
-    this.set({ groups, entries: listedEntries(groups), loaded });
+  private setGroups(groups: DayGroups, loaded: boolean, inBackground = false): void {
+    this.set({ groups, entries: listedEntries(groups), loaded, inBackground });
   }
 
   /**
@@ -80,7 +92,7 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
    * it holds whole), so the newest cards come as soon as with a short list. It is shown whole once
    * the last slice is in. A later list calls off one still being grouped.
    */
-  private show(summaries: readonly ScoreSummary[]): void {
+  private show(summaries: readonly ScoreSummary[], inBackground = false): void {
     this.stopGrouping();
     this.stopGrouping = nothingToStop;
     const grouping = new DayGrouping(summaries);
@@ -88,14 +100,14 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     const step = (first: boolean): void => {
       if (grouping.add(GROUPING_SLICE)) {
         this.stopGrouping = nothingToStop;
-        this.setGroups(grouping.groups, true);
+        this.setGroups(grouping.groups, true, inBackground);
         return;
       }
       // Only where no card is shown yet: a list in view is not cut short for a moment.
       if (first && this.snapshot.entries.length === 0) {
         const whole = grouping.groupsBeforeLast();
         // A slice of one date shows nothing yet, rather than the empty text.
-        if (whole.size > 0) this.setGroups(whole, true);
+        if (whole.size > 0) this.setGroups(whole, true, inBackground);
       }
       this.stopGrouping = later(() => step(false));
     };
@@ -128,7 +140,7 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     if (!held || held === this.drawnFromStore) return;
     this.drawnFromStore = held;
     if (held.length === 0 && this.snapshot.loaded && this.snapshot.entries.length === 0) return;
-    this.show(held);
+    this.show(held, true);
   };
 
   /** Opens the entry of a card if the scores store holds it; nothing happens otherwise. */

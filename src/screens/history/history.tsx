@@ -65,7 +65,7 @@ export const History = memo(function History() {
       clearTimeout(later);
     };
   }, [store, model]);
-  const { entries, groups, loaded, open, problem } = useSyncExternalStore(
+  const { entries, groups, loaded, open, problem, inBackground } = useSyncExternalStore(
     model.subscribe,
     model.getSnapshot,
   );
@@ -76,10 +76,12 @@ export const History = memo(function History() {
     if (entryOpen) platform.printer.prepare();
   }, [entryOpen, platform.printer]);
   const empty = loaded && groups.size === 0;
-  // The cards of a new list are drawn in the background, in slices React can break off between,
-  // after the frame that the list's arrival is part of: drawn at once, the cards of 10,000
-  // sessions made one task of 100 to 180 ms at 4x CPU slowdown.
-  const listed = useDeferredValue(entries);
+  // The cards of a list that comes while the screen is in front (a restore) are drawn in the
+  // background, in slices React can break off between: drawn at once, the cards of a restore of
+  // 10,000 sessions made one task of 100 to 180 ms at 4x CPU slowdown. Those of the screen's own
+  // load come at once, as the shooter is waiting for them.
+  const deferred = useDeferredValue(entries);
+  const listed = inBackground ? deferred : entries;
   const t = useT();
 
   return (
