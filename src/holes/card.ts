@@ -36,50 +36,23 @@ const DIM_BLACK_SHARE = 0.15;
 
 export type CardCandidate = AimingPrior & { readonly quality: number };
 
-/**
- * How dark the inside of an ellipse is and how light a band round it, each as a share of samples
- * on the dark and on the light side of the threshold.
- */
-function roundness(
+/** Where the inside and the band round an ellipse are sampled, as shares of its radii. */
+const INNER = [0.3, 0.55, 0.8];
+const OUTER = [1.2, 1.35, 1.5];
+const ANGLES = 96;
+
+/** The grey levels inside an ellipse and in a band round it, where they lie on the image. */
+function ringSamples(
   image: GreyImage,
   cx: number,
   cy: number,
   rx: number,
   ry: number,
-  threshold: number,
-): { inside: number; around: number } {
-  let dark = 0;
-  let inside = 0;
-  let light = 0;
-  for (let k = 0; k < 96; k += 1) {
-    const t = (k * 2 * Math.PI) / 96;
-    const c = Math.cos(t);
-    const s = Math.sin(t);
-    for (const f of INNER) {
-      const v = sample(image, cx + rx * f * c, cy + ry * f * s);
-      if (!Number.isFinite(v)) continue;
-      inside += 1;
-      if (v < threshold) dark += 1;
-    }
-    for (const f of OUTER) {
-      const v = sample(image, cx + rx * f * c, cy + ry * f * s);
-      if (Number.isFinite(v) && v >= threshold) light += 1;
-    }
-  }
-  // Paper off the photo counts against: a black cut by the photo's edge is not one to search.
-  return { inside: inside ? dark / inside : 0, around: light / (96 * OUTER.length) };
-}
-
-/** Where the inside and the band round an ellipse are sampled, as shares of its radii. */
-const INNER = [0.3, 0.55, 0.8];
-const OUTER = [1.2, 1.35, 1.5];
-
-/** Whether the photo's own grey levels show ink inside the ellipse and paper round it. */
-function inkOnPaper(image: GreyImage, cx: number, cy: number, rx: number, ry: number): boolean {
+): { inner: number[]; outer: number[] } {
   const inner: number[] = [];
   const outer: number[] = [];
-  for (let k = 0; k < 96; k += 1) {
-    const t = (k * 2 * Math.PI) / 96;
+  for (let k = 0; k < ANGLES; k += 1) {
+    const t = (k * 2 * Math.PI) / ANGLES;
     const c = Math.cos(t);
     const s = Math.sin(t);
     for (const f of INNER) {
@@ -91,6 +64,28 @@ function inkOnPaper(image: GreyImage, cx: number, cy: number, rx: number, ry: nu
       if (Number.isFinite(v)) outer.push(v);
     }
   }
+  return { inner, outer };
+}
+
+/**
+ * How dark the inside of an ellipse is and how light a band round it, each as a share of samples
+ * on the dark and on the light side of the threshold.
+ */
+function roundness(
+  { inner, outer }: { inner: number[]; outer: number[] },
+  threshold: number,
+): { inside: number; around: number } {
+  const dark = inner.filter((v) => v < threshold).length;
+  const light = outer.filter((v) => v >= threshold).length;
+  // Paper off the photo counts against: a black cut by the photo's edge is not one to search.
+  return {
+    inside: inner.length ? dark / inner.length : 0,
+    around: light / (ANGLES * OUTER.length),
+  };
+}
+
+/** Whether the grey levels show ink inside the ellipse and paper round it. */
+function inkOnPaper({ inner, outer }: { inner: number[]; outer: number[] }): boolean {
   const black = quantile(inner, 0.5);
   const paper = quantile(outer, 0.5);
   const contrast = paper - black;
@@ -165,9 +160,10 @@ function candidatesAt(image: GreyImage, threshold: number, steps?: Uint8Array): 
     if (part.area < 0.5 * Math.PI * rx * ry) continue;
     const cx = (part.minX + part.maxX + 1) / 2;
     const cy = (part.minY + part.maxY + 1) / 2;
-    const { inside, around } = roundness(image, cx, cy, rx, ry, threshold);
+    const ring = ringSamples(image, cx, cy, rx, ry);
+    const { inside, around } = roundness(ring, threshold);
     // Paper is well lighter than the black, darkened photos too; a shadow on a table is not.
-    if (inside < 0.8 || around < 0.6 || !inkOnPaper(image, cx, cy, rx, ry)) continue;
+    if (inside < 0.8 || around < 0.6 || !inkOnPaper(ring)) continue;
     out.push({ x: cx, y: cy, radius: (rx + ry) / 2, quality: inside * around });
   }
   return out;
