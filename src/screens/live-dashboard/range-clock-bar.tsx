@@ -116,7 +116,13 @@ function TimeLeft({
   const t = useT();
   useLayoutEffect(() => {
     const write = (left: string) => {
-      if (text.current) text.current.textContent = left;
+      const box = text.current;
+      if (!box) return;
+      // The same text node takes each second's characters: replacing the node (as setting
+      // `textContent` does) removes and inserts a node into the page every second.
+      const node = box.firstChild;
+      if (node instanceof Text && node === box.lastChild) node.data = left;
+      else box.textContent = left;
     };
     write(clock.leftText());
     return clock.subscribeLeft(write);
