@@ -116,13 +116,7 @@ function TimeLeft({
   const t = useT();
   useLayoutEffect(() => {
     const write = (left: string) => {
-      const box = text.current;
-      if (!box) return;
-      // The same text node takes each second's characters: replacing the node (as setting
-      // `textContent` does) removes and inserts a node into the page every second.
-      const node = box.firstChild;
-      if (node instanceof Text && node === box.lastChild) node.data = left;
-      else box.textContent = left;
+      if (text.current) text.current.textContent = left;
     };
     write(clock.leftText());
     return clock.subscribeLeft(write);
