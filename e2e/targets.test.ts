@@ -508,9 +508,9 @@ describe('target drawings', () => {
     it('re-rendered for another list, draws the shots as a fresh drawing of that list does', async () => {
       const ring = ringOfShots(6, c, c, 20);
       const recoloured = [...ring.slice(0, 4), { ...ring[4]!, color: '#2ecc71' }, ring[5]!];
-      const sighters = ring.map((s, i) => (i < 2 ? { ...s, sighter: true } : s));
+      const sighters = ring.map((s, i): Shot => (i < 2 ? { ...s, sighter: true } : s));
       // Each list follows the one before on the same drawing, as an owner's renders do.
-      const steps: { name: string; params: RenderParams; circles: number }[] = [
+      const steps: { name: string; params: Partial<RenderParams>; circles: number }[] = [
         { name: 'five shots', params: { shots: ring.slice(0, 5) }, circles: 5 },
         { name: 'one more, the fifth recoloured', params: { shots: recoloured }, circles: 6 },
         {
@@ -539,7 +539,7 @@ describe('target drawings', () => {
         );
       const page = await open(b, { discipline: '10m Air Pistol' });
       for (const { name, params, circles } of steps) {
-        const full = { discipline: '10m Air Pistol', showAvgCircle: true, ...params };
+        const full: RenderParams = { discipline: '10m Air Pistol', showAvgCircle: true, ...params };
         await page.evaluate((p) => window.render(p), full);
         const again = await shotNodes(page);
         await page.evaluate(() => window.render({ discipline: 'none' }));
