@@ -16,7 +16,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const SLACK = 1;
     const faults: string[] = [];
     const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
-      (d) => d.checkVisibility(),
+      (d) => d.checkVisibility({ visibilityProperty: true }),
     );
     const scope: Element = dialogs.at(-1) ?? document.body;
     const name = (el: Element, text: string) =>
@@ -167,7 +167,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
 
     // A filled box (a tile, a button) keeps off the screen's edges unless it spans the whole width.
     for (const el of scope.querySelectorAll('*')) {
-      if (el.closest('svg') || !el.checkVisibility()) continue;
+      if (el.closest('svg') || !el.checkVisibility({ visibilityProperty: true })) continue;
       const style = getComputedStyle(el);
       if (style.backgroundColor === 'rgba(0, 0, 0, 0)' || style.position === 'fixed') continue;
       const r = el.getBoundingClientRect();
@@ -181,7 +181,8 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
 
     // Text cut off by its own box (an ellipsis, or clipping without a way to scroll to it).
     for (const el of scope.querySelectorAll('*')) {
-      if (el.closest('svg, .visually-hidden') || !el.checkVisibility()) continue;
+      if (el.closest('svg, .visually-hidden') || !el.checkVisibility({ visibilityProperty: true }))
+        continue;
       const style = getComputedStyle(el);
       if (
         style.overflowX !== 'hidden' &&
@@ -200,7 +201,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
     }
 
     for (const field of scope.querySelectorAll('textarea')) {
-      if (!field.checkVisibility()) continue;
+      if (!field.checkVisibility({ visibilityProperty: true })) continue;
       const style = getComputedStyle(field);
       const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
       if (field.clientHeight + 1 < field.rows * line) {

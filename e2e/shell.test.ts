@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenshot, useBrowser } from './harness.ts';
+import { openAddTab } from './score-tabs.ts';
 
 const DRAWER = ['Home', 'Score', 'History', 'Manual', 'About'];
 
@@ -212,6 +213,71 @@ describe('app shell', () => {
     await page.goBack();
     await visibleScreen(page, 'History').waitFor();
     expect(path(page)).toBe('/history');
+  });
+
+  it('the drawer is modal each time it opens: focus in and round, the page behind hidden and given back as it was', async () => {
+    const page = await b.page('/home');
+    await openAddTab(page);
+    // Statistics behind the Add tab: a panel the navigator itself hides.
+    await page.getByRole('tab', { name: 'Statistics' }).click();
+    await visibleScreen(page, 'Statistics').waitFor();
+    await page.getByRole('tab', { name: 'Add' }).click();
+    await visibleScreen(page, 'Add').waitFor();
+    // Every element hidden from assistive technology, by its place in the page.
+    const marks = () =>
+      page.evaluate(() =>
+        // The drawer's own icons are hidden by the drawer itself, open or closed.
+        [...document.querySelectorAll('[aria-hidden="true"]')]
+          .filter((element) => !element.closest('[aria-modal="true"]'))
+          .map((element) => {
+            const steps: string[] = [];
+            for (
+              let at: Element | null = element;
+              at && at !== document.body;
+              at = at.parentElement
+            ) {
+              steps.push(`${at.tagName}${[...(at.parentElement?.children ?? [])].indexOf(at)}`);
+            }
+            return steps.reverse().join('/');
+          }),
+      );
+    const focusedName = () =>
+      page.evaluate(() => {
+        const at = document.activeElement;
+        return at?.getAttribute('aria-label') ?? at?.textContent?.trim() ?? '';
+      });
+    const before = await marks();
+    expect(before.length, 'the tabs behind are hidden by the navigator').toBeGreaterThan(0);
+
+    for (const way of ['Escape', 'a tap beside it', 'Escape again']) {
+      const menu = await openDrawer(page);
+      await expect(focusedName(), `${way}: the focus moves in`).resolves.toBe('Home');
+      // The rest of the page is out of the accessibility tree; the live regions stay in it.
+      await expect(page.getByRole('tab').count(), way).resolves.toBe(0);
+      await expect(page.getByRole('button', { name: 'Open menu' }).count(), way).resolves.toBe(0);
+      const live = await page.evaluate(() =>
+        [...document.querySelectorAll('[role="tabpanel"][aria-label="Add"] [aria-live]')].map(
+          (region) => region.closest('[aria-hidden="true"]') === null,
+        ),
+      );
+      expect(live.length, way).toBeGreaterThan(0);
+      expect(live.every(Boolean), `${way}: the Add tab's live regions stay heard`).toBe(true);
+      // Tab goes round the drawer's controls, both ways, and a focus sent outside comes back.
+      await page.keyboard.press('Shift+Tab');
+      const last = await focusedName();
+      expect(last, way).not.toBe('Home');
+      await page.keyboard.press('Tab');
+      await expect(focusedName(), way).resolves.toBe('Home');
+      await page.evaluate(() => document.querySelector<HTMLElement>('[role="tab"]')?.focus());
+      await expect(focusedName(), `${way}: focus sent outside`).resolves.toBe('Home');
+      if (way === 'a tap beside it') await page.mouse.click(370, 400);
+      else await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+      await expect(focusedName(), `${way}: the focus goes back`).resolves.toBe('Open menu');
+      await expect(marks(), `${way}: the page's own marks, and no others`).resolves.toEqual(before);
+      await expect(page.getByRole('tab').count(), way).resolves.toBe(3);
+      expect(path(page), way).toBe('/score/add');
+    }
   });
 
   it('closing the drawer without choosing leaves no history entry behind', async () => {

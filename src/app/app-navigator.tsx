@@ -34,7 +34,7 @@ const ManualNavigator = lazy(() =>
 const HistoryMenu = lazy(() =>
   withTexts(import('../screens/keep/keep-menu.tsx')).then((m) => ({ default: m.KeepMenu })),
 );
-// The drawer (and the dialog library under it) is needed only once the menu opens.
+// The drawer is needed only once the menu opens.
 const loadDrawer = () => withTexts(import('./drawer.tsx'));
 const Drawer = lazy(() => loadDrawer().then((m) => ({ default: m.Drawer })));
 const AboutNavigator = lazy(() =>
