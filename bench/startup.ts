@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { buildApp, startPreview } from '../e2e/server.ts';
 import { launchChromium, PHONE } from '../e2e/harness.ts';
-import { historyImage } from '../e2e/history-image.ts';
+import { historyImage, imageOf } from '../e2e/history-image.ts';
+import type { HistoryRow } from '../e2e/history-image.ts';
 import { buildBenchApp } from './builds.ts';
 import type { Figure } from './figure.ts';
 import { median } from './figure.ts';
@@ -121,55 +122,56 @@ const HISTORY_ENTRIES = 1_000;
 /**
  * Fills the app's database (same origin, so the same private files) with history entries of 60 shots
  * through the storage test page, which is built beside the app for the benches only. With
- * `programmeEvery` n, every n-th entry is a 10m match instead: 6 sighters before its 60 shots.
+ * `programmeEvery` n, every n-th entry is a 10m match instead: 6 sighters before its 60 shots. The
+ * entries are written into a backup file here and added by the app's own restore, in one
+ * transaction: one save per entry took minutes for 10,000 of them.
  */
 export function seedHistory(origin: string, entries = HISTORY_ENTRIES, programmeEvery = 0) {
   return async (context: BrowserContext): Promise<void> => {
+    const file = Buffer.from(await imageOf(seededRows(entries, programmeEvery)));
+    await context.route('**/seed/restore.db', (route) =>
+      route.fulfill({ body: file, contentType: 'application/octet-stream' }),
+    );
     const page = await context.newPage();
     await page.goto(`${origin}/fixtures/storage.html`);
     await page.waitForSelector('body[data-ready="true"]');
     const started = await page.evaluate(() => window.storageFixture.start());
     if (!started.ok) throw new Error(started.message);
-    await page.evaluate(
-      async ({ entries, programmeEvery }) => {
-        const shots = Array.from({ length: 60 }, (_, i) => ({
-          shoot: i + 1,
-          score: 10.1,
-          color: i === 59 ? '#D22B2B' : '#ffffff',
-          position: [
-            77.75 + Math.cos(i) * 3.123456789012345,
-            77.75 + Math.sin(i) * 3.123456789012345,
-          ],
-        }));
-        const text = JSON.stringify(shots);
-        const sighters = Array.from({ length: 6 }, (_, i) => ({
-          shoot: i + 1,
-          score: 8.4,
-          color: '#ffffff',
-          position: [77.75 + 12 + i, 77.75 - 4],
-          sighter: true,
-          programme: 'Match',
-        }));
-        const match = JSON.stringify([
-          ...sighters,
-          ...shots.map((shot, i) => ({ ...shot, shoot: i + 7, programme: 'Match' })),
-        ]);
-        await Promise.all(
-          Array.from({ length: entries }, (_, i) =>
-            window.storageFixture.insertScore(
-              `2026-${String(1 + (i % 12)).padStart(2, '0')}-15`,
-              '10m Air Pistol',
-              programmeEvery > 0 && i % programmeEvery === 0 ? match : text,
-              `session ${i}`,
-            ),
-          ),
-        );
-      },
-      { entries, programmeEvery },
-    );
+    const added = await page.evaluate(() => window.storageFixture.restoreFrom('seed/restore.db'));
+    if (added !== entries) throw new Error(`seeded ${added} history entries of ${entries}`);
+    await context.unroute('**/seed/restore.db');
     // The page holds the database lock; the app can open it only once the page is gone.
     await page.close();
   };
+}
+
+/** The entries `seedHistory` stores, oldest id first. */
+function seededRows(entries: number, programmeEvery: number): HistoryRow[] {
+  const shots = Array.from({ length: 60 }, (_, i) => ({
+    shoot: i + 1,
+    score: 10.1,
+    color: i === 59 ? '#D22B2B' : '#ffffff',
+    position: [77.75 + Math.cos(i) * 3.123456789012345, 77.75 + Math.sin(i) * 3.123456789012345],
+  }));
+  const text = JSON.stringify(shots);
+  const sighters = Array.from({ length: 6 }, (_, i) => ({
+    shoot: i + 1,
+    score: 8.4,
+    color: '#ffffff',
+    position: [77.75 + 12 + i, 77.75 - 4],
+    sighter: true,
+    programme: 'Match',
+  }));
+  const match = JSON.stringify([
+    ...sighters,
+    ...shots.map((shot, i) => ({ ...shot, shoot: i + 7, programme: 'Match' })),
+  ]);
+  return Array.from({ length: entries }, (_, i) => [
+    `2026-${String(1 + (i % 12)).padStart(2, '0')}-15`,
+    '10m Air Pistol',
+    programmeEvery > 0 && i % programmeEvery === 0 ? match : text,
+    `session ${i}`,
+  ]);
 }
 
 /**

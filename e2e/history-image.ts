@@ -19,19 +19,31 @@ export function sixtyShots(): string {
 /** The note of entry `i` (0-based) in an image made by `historyImage`. */
 export const entryNote = (i: number) => `session ${i}`;
 
+/** One history entry as the app stores it: date, discipline, shot list text, notes. */
+export type HistoryRow = readonly [date: string, target: string, shoots: string, notes: string];
+
 /** The bytes of a database with the default settings and `entries` history entries of 60 shots. */
 export async function historyImage(entries: number): Promise<Uint8Array> {
+  const shots = sixtyShots();
+  return imageOf(
+    Array.from({ length: entries }, (_, i): HistoryRow => {
+      const date = `2026-${String(1 + (i % 12)).padStart(2, '0')}-15`;
+      return [date, '10m Air Pistol', shots, entryNote(i)];
+    }),
+  );
+}
+
+/** The bytes of a database with the default settings and these entries, in one transaction. */
+export async function imageOf(rows: readonly HistoryRow[]): Promise<Uint8Array> {
   const sqlite3 = await sqlite3InitModule();
   const db = openInMemory(sqlite3);
   try {
     db.exec('PRAGMA page_size=4096;');
     handleRequest(db, 'setupDatabase', []);
     handleRequest(db, 'setupSettings', []);
-    const shots = sixtyShots();
     db.exec('begin;');
-    for (let i = 0; i < entries; i++) {
-      const date = `2026-${String(1 + (i % 12)).padStart(2, '0')}-15`;
-      handleRequest(db, 'insertScore', [date, '10m Air Pistol', shots, entryNote(i)]);
+    for (const [date, target, shoots, notes] of rows) {
+      handleRequest(db, 'insertScore', [date, target, shoots, notes]);
     }
     db.exec('commit;');
     return exportImage(sqlite3, db);

@@ -332,4 +332,70 @@ describe('keeping the history', () => {
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await expect(page.locator('header:visible h1').textContent()).resolves.toBe('History');
   });
+
+  it('works the History menu by keyboard and gives the focus back; the restore question takes it on Cancel', async () => {
+    const page = await b.page('/');
+    await openHistory(page);
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return element?.getAttribute('aria-label') ?? element?.textContent ?? '';
+      });
+    // Waited for from the start: the browser is told to hand over the picker only after a round
+    // trip, which a key press right after would overtake.
+    const chooser = page.waitForEvent('filechooser', { timeout: 60_000 });
+    const button = page.getByRole('button', { name: 'History menu' });
+    const menu = page.getByRole('menu', { name: 'History menu' });
+    await button.focus();
+    await page.keyboard.press('ArrowDown');
+    await menu.waitFor();
+    await expect(button.getAttribute('aria-expanded')).resolves.toBe('true');
+    // The first item has the focus; the arrows stop at either end.
+    for (const [key, item] of [
+      ['', 'Back up'],
+      ['ArrowDown', 'Restore'],
+      ['End', 'Progress'],
+      ['ArrowDown', 'Progress'],
+      ['ArrowUp', 'Export CSV'],
+      ['Home', 'Back up'],
+      ['ArrowUp', 'Back up'],
+    ] as const) {
+      if (key) await page.keyboard.press(key);
+      await expect.poll(focused).toBe(item);
+    }
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(focused).toBe('History menu');
+    await expect(button.getAttribute('aria-expanded')).resolves.toBe('false');
+
+    // A tap beside it closes it and does nothing else.
+    await button.click();
+    await menu.waitFor();
+    await screenshot(page, 'keep-menu-open');
+    await page.mouse.click(200, 600);
+    await menu.waitFor({ state: 'detached' });
+    await expect(page.locator('header:visible h1').textContent()).resolves.toBe('History');
+
+    // Enter opens it and chooses, as a tap does: "Restore" opens the picker.
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Back up');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).toBe('Restore');
+    await page.keyboard.press('Enter');
+    await (
+      await chooser
+    ).setFiles({
+      name: 'backup.sqlite3',
+      mimeType: 'application/octet-stream',
+      buffer: backupOf(SESSIONS),
+    });
+    const question = page.getByRole('alertdialog', { name: 'Restore' });
+    await question.waitFor();
+    await expect.poll(focused).toBe('Cancel');
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await expect.poll(focused).toBe('History menu');
+    await expect(page.getByRole('article').count()).resolves.toBe(0);
+  });
 });

@@ -1,4 +1,5 @@
 import { AlertDialog } from 'radix-ui';
+import { useCallback, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { t } from '../i18n/index.ts';
 import { colors } from '../scoring/index.ts';
@@ -14,6 +15,17 @@ export function DialogView({
   settle: (confirmed: boolean) => void;
 }) {
   const returnFocus = useReturnFocus();
+  const content = useRef<HTMLDivElement | null>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  const action = useRef<HTMLButtonElement>(null);
+  const giveBackOnClose = returnFocus.ref;
+  const contentRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      content.current = element;
+      return giveBackOnClose(element);
+    },
+    [giveBackOnClose],
+  );
   const {
     title,
     message,
@@ -29,16 +41,36 @@ export function DialogView({
     >
       <AlertDialog.Portal>
         <AlertDialog.Overlay style={overlay} />
-        <AlertDialog.Content style={card} {...returnFocus}>
+        <AlertDialog.Content
+          style={card}
+          {...returnFocus}
+          ref={contentRef}
+          onOpenAutoFocus={(event) => {
+            returnFocus.onOpenAutoFocus();
+            // The focus moves in once the dialog has been laid out, in the frame that shows it:
+            // moved in the task that puts the dialog in, it lays out the page there (25 to 45 ms
+            // at 4x CPU slowdown). It goes where the library would put it, unless it is in the
+            // dialog by then. An element newly observed is reported right after that layout.
+            event.preventDefault();
+            const within = content.current;
+            if (!within) return;
+            const laidOut = new ResizeObserver(() => {
+              laidOut.disconnect();
+              if (!within.isConnected || within.contains(document.activeElement)) return;
+              (cancel.current ?? action.current)?.focus({ preventScroll: true });
+            });
+            laidOut.observe(within);
+          }}
+        >
           <AlertDialog.Title style={titleStyle}>{title}</AlertDialog.Title>
           <AlertDialog.Description style={messageStyle}>{message}</AlertDialog.Description>
           <div style={buttons}>
             {cancelLabel !== null && (
-              <AlertDialog.Cancel style={button} onClick={() => settle(false)}>
+              <AlertDialog.Cancel ref={cancel} style={button} onClick={() => settle(false)}>
                 {cancelLabel}
               </AlertDialog.Cancel>
             )}
-            <AlertDialog.Action style={button} onClick={() => settle(true)}>
+            <AlertDialog.Action ref={action} style={button} onClick={() => settle(true)}>
               {confirmLabel}
             </AlertDialog.Action>
           </div>

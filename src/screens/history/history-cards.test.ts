@@ -4,6 +4,7 @@ import type { Shot } from '../../scoring/index.ts';
 import { summaryOf } from '../../storage/index.ts';
 import {
   cardBackground,
+  DayGrouping,
   dayGroups,
   historyCard,
   listedEntries,
@@ -117,4 +118,27 @@ describe('day groups', () => {
     ]);
     expect(listedEntries(groups).map((c) => c.id)).toEqual([1, 2]);
   });
+
+  it.each([1, 2, 3, 5])(
+    'grouped %i summaries at a time come out as grouped at once, a date coming back included',
+    (slice) => {
+      // Out of date order on purpose: the 2024-05-02 group gains a card after another date.
+      const mixed = [...loaded, loaded[1]!, loaded[0]!].map((summary, i) => ({
+        ...summary,
+        id: i + 1,
+      }));
+      const grouping = new DayGrouping(mixed);
+      let slices = 1;
+      while (!grouping.add(slice)) slices += 1;
+      expect(slices).toBe(Math.ceil(mixed.length / slice));
+      const byDay = (groups: ReturnType<typeof dayGroups>) =>
+        [...groups].map(([day, entries]) => [day, entries.map((entry) => entry.id)]);
+      expect(byDay(grouping.groups)).toEqual(byDay(dayGroups(mixed)));
+      expect(byDay(grouping.groups)).toEqual([
+        ['2024-05-05', [1, 6]],
+        ['2024-05-02', [2, 3, 5]],
+        ['2024-04-30', [4]],
+      ]);
+    },
+  );
 });

@@ -57,13 +57,56 @@ export function totalText(card: HistoryCard): string {
 export type DayGroups = ReadonlyMap<string, readonly ScoreSummary[]>;
 
 export function dayGroups(summaries: readonly ScoreSummary[]): DayGroups {
-  const groups = new Map<string, ScoreSummary[]>();
-  for (const summary of summaries) {
-    const entries = groups.get(summary.date);
-    if (entries) entries.push(summary);
-    else groups.set(summary.date, [summary]);
+  const grouping = new DayGrouping(summaries);
+  grouping.add(summaries.length);
+  return grouping.groups;
+}
+
+/**
+ * Day groups built a slice of summaries at a time, so that a long history is grouped over several
+ * tasks: 10,000 summaries took 30 to 45 ms at 4x CPU slowdown in one.
+ */
+export class DayGrouping {
+  private readonly building = new Map<string, ScoreSummary[]>();
+  private at = 0;
+
+  constructor(private readonly summaries: readonly ScoreSummary[]) {}
+
+  get groups(): DayGroups {
+    return this.building;
   }
-  return groups;
+
+  /**
+   * The groups so far but the last one, which may go on in the summaries not grouped yet. With
+   * the history newest date first, as it comes from the database, these are already whole.
+   */
+  groupsBeforeLast(): DayGroups {
+    const before = new Map(this.building);
+    const last = [...this.building.keys()].at(-1);
+    if (last !== undefined) before.delete(last);
+    return before;
+  }
+
+  /** Groups the next `count` summaries; whether every summary is grouped now. */
+  add(count: number): boolean {
+    const end = Math.min(this.summaries.length, this.at + count);
+    // The history comes newest date first, so the group of the summary before is the one to try.
+    let day: string | undefined;
+    let entries: ScoreSummary[] = [];
+    for (let i = this.at; i < end; i += 1) {
+      const summary = this.summaries[i];
+      if (!summary) continue;
+      if (summary.date !== day) {
+        day = summary.date;
+        const found = this.building.get(day);
+        if (found) entries = found;
+        else this.building.set(day, (entries = []));
+      }
+      entries.push(summary);
+    }
+    this.at = end;
+    return end === this.summaries.length;
+  }
 }
 
 /** The entries in the order they are listed: group by group, each group's last loaded first. */

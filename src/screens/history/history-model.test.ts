@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakeDialogs } from '../test-fakes.ts';
 import { summaryOf } from '../../storage/index.ts';
 import type { ScoreRecord, ScoreSummary } from '../../storage/index.ts';
-import { HistoryModel } from './history-model.ts';
+import { dayGroups, listedEntries } from './history-cards.ts';
+import { GROUPING_SLICE, HistoryModel } from './history-model.ts';
 import type { Captures, HistoryDeps } from './history-model.ts';
 
 const RECORDS: ScoreRecord[] = [
@@ -58,6 +59,7 @@ function model(
     answers?: boolean[];
     inStore?: ScoreSummary[] | 'none';
     deleteFails?: { full: boolean };
+    later?: HistoryDeps['later'];
   } = {},
 ) {
   const fake = fakeStore(
@@ -70,6 +72,7 @@ function model(
     store: fake.store,
     dialogs,
     print: (captures, entry) => printed.push([captures, entry]),
+    later: options.later,
   });
   return { history, asked, printed, ...fake };
 }
@@ -220,5 +223,121 @@ describe('history screen model', () => {
     expect(history.getSnapshot().entries.map((entry) => entry.id)).toEqual([2, 1]);
     history.dismissProblem();
     expect(history.getSnapshot().problem).toBeUndefined();
+  });
+
+  describe('a list longer than a slice', () => {
+    /** Tasks queued by the model, run when the test says so. */
+    function taskQueue() {
+      let queued: (() => void)[] = [];
+      return {
+        later: (task: () => void) => {
+          queued.push(task);
+          return () => {
+            queued = queued.filter((t) => t !== task);
+          };
+        },
+        /** Runs the queued tasks, and those they queue, one by one; how many ran. */
+        runAll: () => {
+          let ran = 0;
+          while (queued.length > 0) {
+            queued.shift()?.();
+            ran += 1;
+          }
+          return ran;
+        },
+      };
+    }
+    /** `count` summaries from id `firstId` on, newest date first, two per date over a year. */
+    const long = (count: number, firstId = 10) =>
+      Array.from({ length: count }, (_, i) => {
+        const month = String(12 - (Math.floor(i / 2) % 12)).padStart(2, '0');
+        return summaryOf({
+          id: firstId + i,
+          date: `2024-${month}-01`,
+          target: '10m Air Pistol',
+          shoots: '[]',
+        });
+      }).sort((a, b) => b.date.localeCompare(a.date) || a.id - b.id);
+    const ids = (list: readonly ScoreSummary[]) => list.map((entry) => entry.id);
+
+    it('shows the whole groups of its first slice at once, and the whole list once grouped', () => {
+      const tasks = taskQueue();
+      const list = long(2 * GROUPING_SLICE + 1);
+      const { history } = model({ inStore: list, later: tasks.later });
+      const listed = ids(listedEntries(dayGroups(list)));
+      history.load();
+      const first = ids(history.getSnapshot().entries);
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThan(GROUPING_SLICE);
+      expect(first).toEqual(listed.slice(0, first.length));
+      expect(tasks.runAll()).toBe(2);
+      const { entries, groups, inBackground } = history.getSnapshot();
+      expect(groups.size).toBe(12);
+      expect(ids(entries)).toEqual(listed);
+      // The screen's own load: its cards are drawn at once.
+      expect(inBackground).toBe(false);
+    });
+
+    it('shows nothing, not even the empty text, while its first slice is all one date', () => {
+      const tasks = taskQueue();
+      const oneDay = long(GROUPING_SLICE + 1).map((summary) => ({
+        ...summary,
+        date: '2024-03-03',
+      }));
+      const { history } = model({ inStore: oneDay, later: tasks.later });
+      history.load();
+      expect(history.getSnapshot()).toMatchObject({ loaded: false, entries: [] });
+      tasks.runAll();
+      expect(history.getSnapshot().entries).toHaveLength(oneDay.length);
+    });
+
+    it('leaves the cards in view as they are until it is grouped whole', () => {
+      const tasks = taskQueue();
+      const { history, flush, hold } = model({ later: tasks.later });
+      history.load();
+      flush();
+      const restored = long(2 * GROUPING_SLICE + 1);
+      hold(restored);
+      history.reload();
+      expect(ids(history.getSnapshot().entries)).toEqual([2, 1]);
+      tasks.runAll();
+      expect(ids(history.getSnapshot().entries)).toEqual(ids(listedEntries(dayGroups(restored))));
+      // A list that came while the screen was in front: its cards may be drawn in the background.
+      expect(history.getSnapshot().inBackground).toBe(true);
+    });
+
+    it('is called off by a list that arrives before it is grouped', () => {
+      const tasks = taskQueue();
+      const { history, flush } = model({ inStore: long(GROUPING_SLICE + 1), later: tasks.later });
+      history.load();
+      // The database's answer (the two records) comes while the store's list is being grouped.
+      flush();
+      expect(ids(history.getSnapshot().entries)).toEqual([2, 1]);
+      tasks.runAll();
+      expect(ids(history.getSnapshot().entries)).toEqual([2, 1]);
+    });
+
+    it('is called off by a delete, and the list the store reads after it is shown', async () => {
+      const tasks = taskQueue();
+      const { history, flush, hold } = model({ answers: [true], later: tasks.later });
+      history.load();
+      flush();
+      const restored = long(GROUPING_SLICE + 1);
+      // The entry to delete among the first cards of a list still being grouped.
+      const withEntry = [...restored, summaryOf(RECORDS[0]!)].sort(
+        (a, b) => b.date.localeCompare(a.date) || a.id - b.id,
+      );
+      hold(withEntry);
+      history.reload();
+      expect(ids(history.getSnapshot().entries)).toContain(2);
+      await history.remove(2);
+      tasks.runAll();
+      // The rest of that list, which holds the deleted entry, is never shown.
+      expect(ids(history.getSnapshot().entries)).not.toContain(2);
+      hold(restored);
+      history.reload();
+      tasks.runAll();
+      expect(ids(history.getSnapshot().entries)).toEqual(ids(listedEntries(dayGroups(restored))));
+    });
   });
 });

@@ -4,7 +4,7 @@ import { entryShots } from '../../storage/index.ts';
 import type { ScoreRecord, ScoreSummary, ScoresStore } from '../../storage/index.ts';
 import { SnapshotModel } from '../snapshot-model.ts';
 import { DELETE_FAILED, failureText } from '../components/storage-messages.ts';
-import { dayGroups, listedEntries, withoutEntry } from './history-cards.ts';
+import { DayGrouping, listedEntries, withoutEntry } from './history-cards.ts';
 import type { DayGroups } from './history-cards.ts';
 import { t } from '../../i18n/index.ts';
 
@@ -23,6 +23,11 @@ export type HistorySnapshot = {
   open: OpenEntry | undefined;
   /** Why the last delete did not happen, until it is put away or the next delete. */
   problem: string | undefined;
+  /**
+   * Whether the list came while the screen was in front (a restore, the reload after a delete):
+   * its cards may be drawn in the background. A list of the screen's own load is drawn at once.
+   */
+  inBackground: boolean;
 };
 
 export type HistoryDeps = {
@@ -30,7 +35,22 @@ export type HistoryDeps = {
   dialogs: Dialogs;
   /** Starts the score report of the entry with these pictures; nobody waits for it. */
   print: (captures: Captures, entry: ScoreRecord) => void;
+  /**
+   * Runs `task` later and answers how to call it off: the screen passes `afterNextPaint`, so that
+   * the cards drawn from one slice are painted before the next is grouped; `setTimeout` by default.
+   */
+  later?: (task: () => void) => () => void;
 };
+
+/** How many summaries are grouped per task: a longer list is grouped over several. */
+export const GROUPING_SLICE = 2_000;
+
+function inTaskOfItsOwn(task: () => void): () => void {
+  const timer = setTimeout(task);
+  return () => clearTimeout(timer);
+}
+
+const nothingToStop = () => {};
 
 /**
  * The history screen's state and rules: the day groups rebuilt at every load, opening an entry (read
@@ -42,9 +62,18 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
   private drawnFromStore: readonly ScoreSummary[] | undefined;
   /** The latest "Open": an earlier read that completes later is dropped. */
   private opening = 0;
+  /** Calls off the grouping of a long list still under way. */
+  private stopGrouping: () => void = nothingToStop;
 
   constructor(private readonly deps: HistoryDeps) {
-    super({ groups: new Map(), entries: [], loaded: false, open: undefined, problem: undefined });
+    super({
+      groups: new Map(),
+      entries: [],
+      loaded: false,
+      open: undefined,
+      problem: undefined,
+      inBackground: false,
+    });
   }
 
   getCaptures = (): Captures => this.captures;
@@ -53,8 +82,36 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     this.publish({ ...this.snapshot, ...change });
   }
 
-  private setGroups(groups: DayGroups, loaded: boolean): void {
-    this.set({ groups, entries: listedEntries(groups), loaded });
+  private setGroups(groups: DayGroups, loaded: boolean, inBackground = false): void {
+    this.set({ groups, entries: listedEntries(groups), loaded, inBackground });
+  }
+
+  /**
+   * Groups a list that has arrived and shows it. A long one is grouped a slice per task, the first
+   * in this one; when no card is shown yet, the first cards are shown from that slice (the groups
+   * it holds whole), so the newest cards come as soon as with a short list. It is shown whole once
+   * the last slice is in. A later list calls off one still being grouped.
+   */
+  private show(summaries: readonly ScoreSummary[], inBackground = false): void {
+    this.stopGrouping();
+    this.stopGrouping = nothingToStop;
+    const grouping = new DayGrouping(summaries);
+    const later = this.deps.later ?? inTaskOfItsOwn;
+    const step = (first: boolean): void => {
+      if (grouping.add(GROUPING_SLICE)) {
+        this.stopGrouping = nothingToStop;
+        this.setGroups(grouping.groups, true, inBackground);
+        return;
+      }
+      // Only where no card is shown yet: a list in view is not cut short for a moment.
+      if (first && this.snapshot.entries.length === 0) {
+        const whole = grouping.groupsBeforeLast();
+        // A slice of one date shows nothing yet, rather than the empty text.
+        if (whole.size > 0) this.setGroups(whole, true, inBackground);
+      }
+      this.stopGrouping = later(() => step(false));
+    };
+    step(true);
   }
 
   /**
@@ -66,9 +123,9 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     const held = this.deps.store.getScores();
     if (held && held !== this.drawnFromStore) {
       this.drawnFromStore = held;
-      this.setGroups(dayGroups(held), true);
+      this.show(held);
     }
-    this.deps.store.loadScores((rows) => this.setGroups(dayGroups(rows), true));
+    this.deps.store.loadScores((rows) => this.show(rows));
   };
 
   /**
@@ -83,7 +140,7 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     if (!held || held === this.drawnFromStore) return;
     this.drawnFromStore = held;
     if (held.length === 0 && this.snapshot.loaded && this.snapshot.entries.length === 0) return;
-    this.setGroups(dayGroups(held), true);
+    this.show(held, true);
   };
 
   /** Opens the entry of a card if the scores store holds it; nothing happens otherwise. */
@@ -125,12 +182,15 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     });
     if (!confirmed) return;
     const deleted = this.deps.store.deleteScore(id);
+    // A list still being grouped may hold the entry; the store's reload after the delete follows.
+    this.stopGrouping();
+    this.stopGrouping = nothingToStop;
     this.set({ problem: undefined });
     this.setGroups(withoutEntry(this.snapshot.groups, id), this.snapshot.loaded);
     const result = await deleted;
     if (result.ok) return;
     this.set({ problem: failureText(DELETE_FAILED, result.full) });
-    this.deps.store.loadScores((rows) => this.setGroups(dayGroups(rows), true));
+    this.deps.store.loadScores((rows) => this.show(rows));
   };
 
   dismissProblem = (): void => {

@@ -1,11 +1,20 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties } from 'react';
 import { useBackClose, useFocusEffect } from '../../navigation/index.ts';
 import { usePlatform } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import { useScoresStore } from '../../storage/index.ts';
 import type { ScoreSummary } from '../../storage/index.ts';
+import { afterNextPaint } from '../after-paint.ts';
 import { AppButton } from '../components/app-button.tsx';
 import { problemLine } from '../components/problem-line.ts';
 import { GroupPanel } from '../review/group-panel.tsx';
@@ -33,6 +42,7 @@ export const History = memo(function History() {
         store,
         dialogs: platform.dialogs,
         print: (captures, entry) => printEntry(captures, entry, platform),
+        later: afterNextPaint,
       }),
   );
   useFocusEffect(() => {
@@ -55,7 +65,7 @@ export const History = memo(function History() {
       clearTimeout(later);
     };
   }, [store, model]);
-  const { entries, groups, loaded, open, problem } = useSyncExternalStore(
+  const { entries, groups, loaded, open, problem, inBackground } = useSyncExternalStore(
     model.subscribe,
     model.getSnapshot,
   );
@@ -66,6 +76,12 @@ export const History = memo(function History() {
     if (entryOpen) platform.printer.prepare();
   }, [entryOpen, platform.printer]);
   const empty = loaded && groups.size === 0;
+  // The cards of a list that comes while the screen is in front (a restore) are drawn in the
+  // background, in slices React can break off between: drawn at once, the cards of a restore of
+  // 10,000 sessions made one task of 100 to 180 ms at 4x CPU slowdown. Those of the screen's own
+  // load come at once, as the shooter is waiting for them.
+  const deferred = useDeferredValue(entries);
+  const listed = inBackground ? deferred : entries;
   const t = useT();
 
   return (
@@ -78,11 +94,10 @@ export const History = memo(function History() {
           </button>
         </div>
       )}
-      {empty ? (
-        <p style={emptyText}>{t('history.empty')}</p>
-      ) : (
-        <CardList entries={entries} model={model} />
-      )}
+      {empty && <p style={emptyText}>{t('history.empty')}</p>}
+      {/* Kept in the page when empty: a list put in anew reads its size and place at once, which
+          lays out the whole page in the middle of the task that draws it. */}
+      <CardList entries={empty ? NO_ENTRIES : listed} hidden={empty} model={model} />
       <HistoryDetail
         open={open}
         onCaptures={model.handleCaptures}
@@ -93,11 +108,15 @@ export const History = memo(function History() {
   );
 });
 
+const NO_ENTRIES: readonly ScoreSummary[] = [];
+
 const CardList = memo(function CardList({
   entries,
+  hidden,
   model,
 }: {
   entries: readonly ScoreSummary[];
+  hidden: boolean;
   model: HistoryModel;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -113,7 +132,13 @@ const CardList = memo(function CardList({
   usePaintedMark(HISTORY_PAINTED_MARK, entries, entries.length);
   const t = useT();
   return (
-    <div ref={scroller} role="list" aria-label={t('history.sessions')} style={scrollArea}>
+    <div
+      ref={scroller}
+      role="list"
+      aria-label={t('history.sessions')}
+      aria-hidden={hidden || undefined}
+      style={hidden ? hiddenScrollArea : scrollArea}
+    >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
@@ -190,6 +215,9 @@ const scrollArea: CSSProperties = {
   padding: '5px 5px 0',
   boxSizing: 'border-box',
 };
+
+// Still laid out, so that its size is known when the first cards come.
+const hiddenScrollArea: CSSProperties = { ...scrollArea, visibility: 'hidden' };
 
 const rowStyle: CSSProperties = {
   position: 'absolute',

@@ -1,4 +1,4 @@
-import { Dialog, DropdownMenu } from 'radix-ui';
+import { Dialog } from 'radix-ui';
 import { memo, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { useBackClose, useIsFocused } from '../../navigation/index.ts';
@@ -22,6 +22,7 @@ import {
   restoredMessage,
   restoreQuestion,
 } from './keep-texts.ts';
+import { HeaderMenu } from './header-menu.tsx';
 import { NoticeStore } from './notice-store.ts';
 import { progressByDiscipline } from './progress.ts';
 import { ProgressChart } from './progress-chart.tsx';
@@ -116,39 +117,27 @@ export const KeepMenu = memo(function KeepMenu({ keep = keepDatabase }: { keep?:
 
   return (
     <>
-      {/* Not modal: a modal menu hides the whole app, trigger included, from assistive technology. */}
-      <DropdownMenu.Root modal={false} open={menuOpen} onOpenChange={setMenuOpen}>
-        <DropdownMenu.Trigger asChild>
-          <button type="button" aria-label={t('keep.menu')} style={trigger}>
-            <Icon name="dots-vertical" size={24} />
-          </button>
-        </DropdownMenu.Trigger>
-        <DropdownMenu.Portal>
-          <DropdownMenu.Content align="end" sideOffset={4} style={menu}>
-            <DropdownMenu.Item style={item} onSelect={() => void handOut('backup')}>
-              {t('keep.backUp')}
-            </DropdownMenu.Item>
-            <DropdownMenu.Item
-              style={item}
-              // The picker must open inside the tap itself, or the browser refuses it.
-              onSelect={() => fileInput.current?.click()}
-            >
-              {t('keep.restore')}
-            </DropdownMenu.Item>
-            <DropdownMenu.Item style={item} onSelect={() => void handOut('csv')}>
-              {t('keep.exportCsv')}
-            </DropdownMenu.Item>
-            <DropdownMenu.Item
-              style={item}
-              // Opened once the menu's own back entry is gone: opened in the same commit, the panel
-              // would stack its entry on the menu's, and a later back would land on a stale entry.
-              onSelect={() => setTimeout(() => setProgressOpen(true))}
-            >
-              {t('keep.progress')}
-            </DropdownMenu.Item>
-          </DropdownMenu.Content>
-        </DropdownMenu.Portal>
-      </DropdownMenu.Root>
+      <HeaderMenu
+        label={t('keep.menu')}
+        icon={<Icon name="dots-vertical" size={24} />}
+        open={menuOpen}
+        onOpenChange={setMenuOpen}
+        triggerStyle={trigger}
+        menuStyle={menu}
+        itemStyle={item}
+        items={[
+          { label: t('keep.backUp'), onSelect: () => void handOut('backup') },
+          // The picker must open inside the tap itself, or the browser refuses it.
+          { label: t('keep.restore'), onSelect: () => fileInput.current?.click() },
+          { label: t('keep.exportCsv'), onSelect: () => void handOut('csv') },
+          {
+            label: t('keep.progress'),
+            // Opened once the menu's own back entry is gone: opened in the same commit, the panel
+            // would stack its entry on the menu's, and a later back would land on a stale entry.
+            onSelect: () => setTimeout(() => setProgressOpen(true)),
+          },
+        ]}
+      />
       <input
         ref={fileInput}
         type="file"
