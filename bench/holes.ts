@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildBenchApp } from './builds.ts';
 import type { Discipline } from '../src/scoring/index.ts';
-import { foundByOverlap, renderGroupInParallel, runGroup, summarise } from './holes/metrics.ts';
+import { foundByOverlap, renderGroupsInParallel, runGroup, summarise } from './holes/metrics.ts';
 import { photoTimeFigures } from './holes/photo-time.ts';
 import type { CardOutcome, Condition } from './holes/metrics.ts';
 import {
@@ -21,9 +21,10 @@ import type { FindOn } from './holes/real-photos.ts';
 import type { Figure } from './figure.ts';
 
 const CARDS = Number(process.env.HOLES_CARDS ?? 300);
-// Cards are drawn in several processes first (into the disk cache); the finder then runs alone.
+// Cards are drawn in several processes first (into the disk cache, at most 4 at once on a shared
+// machine); the finder then runs alone.
 const JOBS = Number(
-  process.env.HOLES_JOBS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))),
+  process.env.HOLES_JOBS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
 );
 
 type Group = {
@@ -216,8 +217,11 @@ export async function holesBench(): Promise<Figure[]> {
   const figures: Figure[] = [...chunkFigures()];
   figures.push(...realFigures('as chosen, no lining up', asChosen));
   figures.push(...(await photoTimeFigures(buildBenchApp())));
+  await renderGroupsInParallel(
+    GROUPS.map((g) => ({ disciplines: g.disciplines, cards: CARDS, seed: g.seed })),
+    JOBS,
+  );
   for (const group of GROUPS) {
-    await renderGroupInParallel(group.disciplines, CARDS, group.seed, JOBS);
     const outcomes = runGroup(group.disciplines, CARDS, group.seed);
     figures.push(...groupFigures(group, outcomes));
     const problems = outcomes.filter((o) => o.problem).length;

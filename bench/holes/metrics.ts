@@ -1,9 +1,11 @@
 // The finder's figures on synthetic cards: holes found, false holes, centre error, scores within a
 // tenth of a ring and time per photo, by discipline group, photo condition and overlap class.
-import { spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { greyImage } from '../../src/holes/image.ts';
 import type { Discipline } from '../../src/scoring/index.ts';
 import { calculateScore } from '../../src/scoring/index.ts';
@@ -157,9 +159,20 @@ export function planGroup(
   return out;
 }
 
-// Rendered cards are kept on disk (in a folder git ignores), keyed by everything they are made
-// of and by the renderer's own source, so a second run costs only the finder.
-const CACHE = resolve(process.env.HOLES_CACHE ?? 'bench-results/holes-cards');
+// Rendered cards are kept on disk, keyed by everything they are made of and by the renderer's own
+// source, so a second run costs only the finder. The folder lies outside the checkout, in the
+// user's cache, so every checkout of the same renderer shares one set of cards.
+function cacheHome(): string {
+  if (process.env.XDG_CACHE_HOME) return process.env.XDG_CACHE_HOME;
+  if (process.platform === 'darwin') return join(homedir(), 'Library', 'Caches');
+  if (process.platform === 'win32' && process.env.LOCALAPPDATA) return process.env.LOCALAPPDATA;
+  return join(homedir(), '.cache');
+}
+const CACHE_OFF = process.env.HOLES_CACHE === 'off';
+const CACHE =
+  process.env.HOLES_CACHE && !CACHE_OFF
+    ? resolve(process.env.HOLES_CACHE)
+    : join(cacheHome(), 'ringbook', 'holes-cards');
 const RENDERER = createHash('sha1')
   .update(readFileSync(resolve('bench/holes/synthetic.ts')))
   .digest('hex')
@@ -170,85 +183,112 @@ function cacheFile(plan: CardPlan): string {
   return join(CACHE, RENDERER, `${key}.card`);
 }
 
+/** A card's file: the head's length, the head as JSON, then one byte a pixel; gzipped. */
+function cardBytes(card: Card): Buffer {
+  const { image, ...rest } = card;
+  const head = Buffer.from(
+    JSON.stringify({ ...rest, width: image.width, height: image.height }),
+    'utf8',
+  );
+  const length = Buffer.alloc(4);
+  length.writeUInt32LE(head.length, 0);
+  // The rendered photo holds whole grey levels, as a decoded JPEG does.
+  const pixels = Buffer.from(Uint8Array.from(image.data));
+  return gzipSync(Buffer.concat([length, head, pixels]), { level: 1 });
+}
+
+/** A card from its file's bytes, gzipped or (as earlier runs kept them) not. */
+export function cardFromBytes(stored: Buffer): Card {
+  const bytes = stored[0] === 0x1f && stored[1] === 0x8b ? gunzipSync(stored) : stored;
+  const headLength = bytes.readUInt32LE(0);
+  const head = JSON.parse(bytes.subarray(4, 4 + headLength).toString('utf8')) as Omit<
+    Card,
+    'image'
+  > & { width: number; height: number };
+  const pixels = bytes.subarray(4 + headLength);
+  const image = greyImage(head.width, head.height);
+  image.data.set(pixels);
+  return {
+    discipline: head.discipline,
+    holes: head.holes,
+    photo: head.photo,
+    prior: head.prior,
+    transform: head.transform,
+    image,
+  };
+}
+
 /** The rendered card of a plan, from the disk cache when it has been drawn before. */
 export function cardOf(plan: CardPlan): Card {
   const file = cacheFile(plan);
-  if (process.env.HOLES_CACHE !== 'off' && existsSync(file)) {
-    const bytes = readFileSync(file);
-    const headLength = bytes.readUInt32LE(0);
-    const head = JSON.parse(bytes.subarray(4, 4 + headLength).toString('utf8')) as Omit<
-      Card,
-      'image'
-    > & { width: number; height: number };
-    const pixels = bytes.subarray(4 + headLength);
-    const image = greyImage(head.width, head.height);
-    for (let i = 0; i < pixels.length; i += 1) image.data[i] = pixels[i]!;
-    return {
-      discipline: head.discipline,
-      holes: head.holes,
-      photo: head.photo,
-      prior: head.prior,
-      transform: head.transform,
-      image,
-    };
-  }
+  if (!CACHE_OFF && existsSync(file)) return cardFromBytes(readFileSync(file));
   const card = renderCard(plan.discipline, plan.holes, plan.photo, plan.seed);
-  if (process.env.HOLES_CACHE !== 'off') {
-    const { image, ...rest } = card;
-    const head = Buffer.from(
-      JSON.stringify({ ...rest, width: image.width, height: image.height }),
-      'utf8',
-    );
-    const length = Buffer.alloc(4);
-    length.writeUInt32LE(head.length, 0);
-    // The rendered photo holds whole grey levels, as a decoded JPEG does.
-    const pixels = Buffer.from(Uint8Array.from(image.data));
+  if (!CACHE_OFF) {
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(`${file}.part`, Buffer.concat([length, head, pixels]));
-    renameSync(`${file}.part`, file);
+    // Written aside and renamed, so a process reading the folder never meets half a card.
+    const part = `${file}.${process.pid}.part`;
+    writeFileSync(part, cardBytes(card));
+    renameSync(part, file);
   }
   return card;
 }
 
-/** Draws the cards of a slice of a group into the disk cache (see `runGroup`). */
-export function renderGroup(
-  disciplines: readonly Discipline[],
-  cards: number,
-  seed: number,
-  slice: readonly [number, number],
-): void {
-  planGroup(disciplines, cards, seed)
-    .filter((_, k) => k % slice[1] === slice[0])
-    .forEach((plan) => {
-      if (!existsSync(cacheFile(plan))) cardOf(plan);
-    });
+/** One discipline group's cards as the bench draws them. */
+export type GroupPlan = {
+  readonly disciplines: readonly Discipline[];
+  readonly cards: number;
+  readonly seed: number;
+};
+
+/** Every card plan of several groups, in one list. */
+export function plansOf(groups: readonly GroupPlan[]): CardPlan[] {
+  return groups.flatMap((g) => planGroup(g.disciplines, g.cards, g.seed));
 }
 
-/** Draws a group's cards into the disk cache in `jobs` processes at once. */
-export async function renderGroupInParallel(
-  disciplines: readonly Discipline[],
-  cards: number,
-  seed: number,
+/** Draws a card of the list into the disk cache, unless it is there already. */
+export function renderPlan(plans: readonly CardPlan[], k: number): void {
+  const plan = plans[k];
+  if (plan && !existsSync(cacheFile(plan))) cardOf(plan);
+}
+
+/** Where the bench keeps its rendered cards. */
+export const cardCache = (): string => join(CACHE, RENDERER);
+
+/**
+ * Draws the groups' missing cards into the disk cache in `jobs` processes at once (at most 4, the
+ * machine is shared), each taking the next card as it finishes one; with all of them there
+ * already, nothing is started.
+ */
+export async function renderGroupsInParallel(
+  groups: readonly GroupPlan[],
   jobs: number,
 ): Promise<void> {
-  if (process.env.HOLES_CACHE === 'off' || jobs <= 1) return;
+  if (CACHE_OFF) return;
+  const missing = plansOf(groups)
+    .map((plan, k) => (existsSync(cacheFile(plan)) ? -1 : k))
+    .filter((k) => k >= 0);
+  if (missing.length === 0) return;
+  const n = Math.max(1, Math.min(4, jobs, missing.length));
+  console.log(
+    `hole finder bench: drawing ${missing.length} cards in ${n} processes into ${cardCache()}`,
+  );
   const script = resolve('bench/holes/render-cards.mjs');
+  let next = 0;
   const runs = Array.from(
-    { length: jobs },
-    (_, i) =>
+    { length: n },
+    () =>
       new Promise<void>((done, fail) => {
-        const child = spawn(
-          process.execPath,
-          [
-            script,
-            JSON.stringify(disciplines),
-            String(cards),
-            String(seed),
-            String(i),
-            String(jobs),
-          ],
-          { stdio: ['ignore', 'ignore', 'inherit'] },
-        );
+        const child = fork(script, [JSON.stringify(groups)], {
+          stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+        });
+        const give = () => {
+          const k = missing[next];
+          next += 1;
+          if (k === undefined) child.send('done');
+          else child.send(k);
+        };
+        // The child says "ready" once it has its plans, and again after each card.
+        child.on('message', give);
         child.on('error', fail);
         child.on('exit', (code) =>
           code === 0 ? done() : fail(new Error(`drawing cards failed (exit ${code})`)),

@@ -1,10 +1,20 @@
-// Draws every n-th card of a group, from the i-th, into the disk cache of rendered cards, so the
-// hole finder bench can draw its cards in several processes at once:
-// `node bench/holes/render-cards.mjs '<disciplines as JSON>' <cards> <seed> <i> <n>`.
-const [disciplines, cards, seed, i, n] = process.argv.slice(2);
+// A process drawing cards of the hole finder bench into the disk cache of rendered cards, so the
+// bench can draw them in several at once: `node bench/holes/render-cards.mjs '<groups as JSON>'`,
+// forked with a channel. It asks for a card by sending "ready" and draws the card whose number in
+// the groups' plans it is sent, until it is sent "done".
+const [groups] = process.argv.slice(2);
 const { runnerImport } = await import('vite');
 const { module } = await runnerImport('./bench/holes/metrics.ts', {
   configFile: false,
   logLevel: 'error',
 });
-module.renderGroup(JSON.parse(disciplines), Number(cards), Number(seed), [Number(i), Number(n)]);
+const plans = module.plansOf(JSON.parse(groups));
+process.on('message', (k) => {
+  if (k === 'done') {
+    process.disconnect();
+    return;
+  }
+  module.renderPlan(plans, k);
+  process.send('ready');
+});
+process.send('ready');

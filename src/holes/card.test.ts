@@ -8,14 +8,14 @@ function photo(
   width: number,
   height: number,
   table: number,
-  cards: readonly { x: number; y: number; rx: number; ry: number; paper?: number }[],
+  cards: readonly { x: number; y: number; rx: number; ry: number; paper?: number; ink?: number }[],
 ): GreyImage {
   const image = greyImage(width, height, table);
   for (let y = 0; y < height; y += 1)
     for (let x = 0; x < width; x += 1)
       for (const c of cards) {
         const d = ((x - c.x) / c.rx) ** 2 + ((y - c.y) / c.ry) ** 2;
-        if (d < 1) image.data[y * width + x] = 25;
+        if (d < 1) image.data[y * width + x] = c.ink ?? 25;
         else if (Math.abs(x - c.x) < c.rx * 2.2 && Math.abs(y - c.y) < c.ry * 2.2)
           image.data[y * width + x] = c.paper ?? 210;
       }
@@ -41,6 +41,42 @@ describe('the card found anywhere on the overview', () => {
     expect(found).toBeDefined();
     expect(Math.hypot(found!.x - card.x, found!.y - card.y)).toBeLessThan(2);
     expect(Math.abs(found!.radius - (card.rx + card.ry) / 2)).toBeLessThan(2);
+  });
+
+  /** The image darkened to `share` of its light right of `from`, the shadow's edge `soft` wide. */
+  function shadowed(image: GreyImage, from: number, soft: number, share: number): GreyImage {
+    for (let y = 0; y < image.height; y += 1)
+      for (let x = 0; x < image.width; x += 1) {
+        const t = Math.min(1, Math.max(0, (x - from) / soft + 0.5));
+        image.data[y * image.width + x]! *= 1 - (1 - share) * t;
+      }
+    return image;
+  }
+
+  it.each([
+    // The paper barely lighter than the table, and the ink black: no more than 50 levels apart.
+    {
+      name: 'in a dim room',
+      image: photo(480, 360, 20, [{ x: 240, y: 180, rx: 40, ry: 46, paper: 52, ink: 2 }]),
+      radius: 43,
+    },
+    // A lit black of 85 against paper of 220, a shadowed one of 38 against shadowed paper of 99: the
+    // black's lit half is lighter than the shadowed paper.
+    {
+      name: 'with a soft shadow across the black',
+      image: shadowed(
+        photo(480, 360, 130, [{ x: 240, y: 180, rx: 30, ry: 38, paper: 220, ink: 85 }]),
+        245,
+        14,
+        0.45,
+      ),
+      radius: 34,
+    },
+  ])('finds the black of a card $name', ({ image, radius }) => {
+    const found = findCard(image, 480, 360);
+    expect(found).toBeDefined();
+    expect(Math.hypot(found!.x - 240, found!.y - 180)).toBeLessThan(3);
+    expect(Math.abs(found!.radius - radius)).toBeLessThan(3);
   });
 
   it('takes the one under the overlay circle where two cards show, and scales to the photo', () => {

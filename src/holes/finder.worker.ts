@@ -20,7 +20,8 @@ import {
 function greyOf(pixels: ImageBitmap): GreyImage {
   try {
     const canvas = new OffscreenCanvas(pixels.width, pixels.height);
-    const context = canvas.getContext('2d');
+    // Kept in memory, not on the GPU: its pixels are read back at once.
+    const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('no 2d canvas in the worker');
     context.drawImage(pixels, 0, 0);
     const { data } = context.getImageData(0, 0, pixels.width, pixels.height);

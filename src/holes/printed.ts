@@ -17,16 +17,39 @@ import type { GreyImage } from './image.ts';
 import type { PrintedCircle, TargetModel } from './target-model.ts';
 import { densityAt, gapAt } from './transform.ts';
 
+/** Samples of a light level at paper points: the first `n` entries of each array. */
+type Samples = { xs: Float64Array; ys: Float64Array; vs: Float64Array; n: number };
+
+function samples(most: number): Samples {
+  return {
+    xs: new Float64Array(most),
+    ys: new Float64Array(most),
+    vs: new Float64Array(most),
+    n: 0,
+  };
+}
+
+function addSample(s: Samples, x: number, y: number, v: number): void {
+  s.xs[s.n] = x;
+  s.ys[s.n] = y;
+  s.vs[s.n] = v;
+  s.n += 1;
+}
+
 /** A surface a + bx + cy + dx² + exy + fy² fitted to samples, twice, the second time without outliers. */
-function fitSurface(xs: number[], ys: number[], vs: number[]): (x: number, y: number) => number {
-  let keep = vs.map(() => true);
-  let coef: number[] = [quantile(vs, 0.5), 0, 0, 0, 0, 0];
+function fitSurface({ xs, ys, vs, n: count }: Samples): (x: number, y: number) => number {
+  const keep = new Uint8Array(count).fill(1);
+  // Scratch for the medians, which reorder what they are given.
+  const scratch = new Float64Array(count);
+  scratch.set(vs.subarray(0, count));
+  let coef: number[] = [quantileInPlace(scratch, count, 0.5), 0, 0, 0, 0, 0];
+  const res = new Float64Array(count);
   const row = Float64Array.of(1, 0, 0, 0, 0, 0);
   for (let round = 0; round < 3; round += 1) {
     const ata = new Float64Array(36);
     const atb = new Float64Array(6);
     let n = 0;
-    for (let i = 0; i < vs.length; i += 1) {
+    for (let i = 0; i < count; i += 1) {
       if (!keep[i]) continue;
       n += 1;
       const x = xs[i]!;
@@ -47,9 +70,12 @@ function fitSurface(xs: number[], ys: number[], vs: number[]): (x: number, y: nu
     const solved = solve(ata, atb, 6);
     if (!solved) break;
     coef = solved;
-    const res = vs.map((v, i) => v - evalSurface(coef, xs[i]!, ys[i]!));
-    const spread = 1.4826 * quantile(res.map(Math.abs), 0.5) + 1e-6;
-    keep = res.map((r) => Math.abs(r) < 2.5 * spread);
+    for (let i = 0; i < count; i += 1) {
+      res[i] = vs[i]! - evalSurface(coef, xs[i]!, ys[i]!);
+      scratch[i] = Math.abs(res[i]!);
+    }
+    const spread = 1.4826 * quantileInPlace(scratch, count, 0.5) + 1e-6;
+    for (let i = 0; i < count; i += 1) keep[i] = Math.abs(res[i]!) < 2.5 * spread ? 1 : 0;
   }
   return (x, y) => evalSurface(coef, x, y);
 }
@@ -424,13 +450,10 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
         }
       }
   });
-  const bx: number[] = [];
-  const by: number[] = [];
-  const bv: number[] = [];
-  const px: number[] = [];
-  const py: number[] = [];
-  const pv: number[] = [];
   const step = Math.max(1, Math.round(n / 160));
+  const most = Math.ceil(n / step) ** 2;
+  const onBlack = samples(most);
+  const onPaper = samples(most);
   const paper = paperBand(model);
   for (let j = 0; j < n; j += step) {
     for (let i = 0; i < n; i += step) {
@@ -440,19 +463,12 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
       const y = origin + (j + 0.5) / scale - C;
       const r = Math.hypot(x, y);
       if (onLine(x, y, r)) continue;
-      if (r < model.blackRadius - 1) {
-        bx.push(x);
-        by.push(y);
-        bv.push(v);
-      } else if (r > paper.from + 0.5 && r < paper.to - 0.5) {
-        px.push(x);
-        py.push(y);
-        pv.push(v);
-      }
+      if (r < model.blackRadius - 1) addSample(onBlack, x, y, v);
+      else if (r > paper.from + 0.5 && r < paper.to - 0.5) addSample(onPaper, x, y, v);
     }
   }
-  const blackAt = fitSurface(bx, by, bv);
-  const paperAt = fitSurface(px, py, pv);
+  const blackAt = fitSurface(onBlack);
+  const paperAt = fitSurface(onPaper);
   const local = localLevels(rect, model, numbers, onLine, blackAt, paperAt);
   const raw = (x: number, y: number, black: boolean): number => {
     const v = sample(image, (x - origin) * scale, (y - origin) * scale);

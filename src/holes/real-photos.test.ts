@@ -38,6 +38,11 @@ const PHOTOS = [
 const HARD_LIGHT = [
   { name: '12_0002-13-04-2023_v5', what: 'held in a hand, a hard shadow across half of it' },
   { name: '38_2036-14-04-2023_v2', what: 'crumpled, in bright sun on a wooden table' },
+  // The black is the darkest of the photo, but the paper round it is only 50 grey levels lighter.
+  { name: '46_2036-14-04-2023_v2', what: 'held up in a dim room' },
+  // The shadow of the arm holding it runs across the black: every split joins the black's shaded
+  // half to the shaded paper or leaves its lit half out.
+  { name: '27_2036-14-04-2023_v1', what: "held up by a door, an arm's shadow across the black" },
 ] as const;
 
 describe('the card found on a real photo with no hint', () => {
