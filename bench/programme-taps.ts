@@ -28,7 +28,7 @@ async function phase(label: string, count: number, sighters: number, started: bo
     await storeShotText(app, JSON.stringify(choices), 'programme');
     await app.reload();
     const settings = app.getByRole('dialog', { name: 'Settings' });
-    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.getByRole('button', { name: 'Close' }).tap();
     await settings.waitFor({ state: 'detached' });
     await waitForShots(app, count);
     const sighting = await app.locator('[data-part="sighting-mark"]').count();

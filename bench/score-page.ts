@@ -31,7 +31,9 @@ export async function onAddTab<T>(
     await storeShotText(page, listText);
     await page.goto(`${server.url}/score/add`);
     const settings = page.getByRole('dialog', { name: 'Settings' });
-    await settings.getByRole('button', { name: 'Close' }).click();
+    // By touch, as on a phone: a mouse's click leaves the mouse over the page, and Chromium then
+    // hit-tests under it after every layout, which the bare pages (no pointer ever over them) do not.
+    await settings.getByRole('button', { name: 'Close' }).tap();
     await settings.waitFor({ state: 'detached' });
     return await measure(page, context);
   } finally {

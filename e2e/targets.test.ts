@@ -505,6 +505,53 @@ describe('target drawings', () => {
       expect(d.avg).not.toBeNull();
     });
 
+    it('re-rendered for another list, draws the shots as a fresh drawing of that list does', async () => {
+      const ring = ringOfShots(6, c, c, 20);
+      const recoloured = [...ring.slice(0, 4), { ...ring[4]!, color: '#2ecc71' }, ring[5]!];
+      const sighters = ring.map((s, i): Shot => (i < 2 ? { ...s, sighter: true } : s));
+      // Each list follows the one before on the same drawing, as an owner's renders do.
+      const steps: { name: string; params: Partial<RenderParams>; circles: number }[] = [
+        { name: 'five shots', params: { shots: ring.slice(0, 5) }, circles: 5 },
+        { name: 'one more, the fifth recoloured', params: { shots: recoloured }, circles: 6 },
+        {
+          name: 'move mode, shot 2 picked',
+          params: { shots: recoloured, move: true, shotToMove: 2 },
+          circles: 1,
+        },
+        {
+          name: 'back, three shots at half opacity',
+          params: { shots: ring.slice(0, 3), opacity: 0.5 },
+          circles: 3,
+        },
+        { name: 'the first two sighters', params: { shots: sighters }, circles: 6 },
+        { name: 'the others hidden', params: { shots: sighters, opacity: false }, circles: 1 },
+        {
+          name: 'another discipline',
+          params: { shots: ring, discipline: '25m Pistol' },
+          circles: 6,
+        },
+      ];
+      const shotNodes = (p: Page) =>
+        p.evaluate(() =>
+          ['shots', 'labels'].map(
+            (part) => document.querySelector(`[data-part="${part}"]`)?.innerHTML ?? 'missing',
+          ),
+        );
+      const page = await open(b, { discipline: '10m Air Pistol' });
+      for (const { name, params, circles } of steps) {
+        const full: RenderParams = { discipline: '10m Air Pistol', showAvgCircle: true, ...params };
+        await page.evaluate((p) => window.render(p), full);
+        const again = await shotNodes(page);
+        await page.evaluate(() => window.render({ discipline: 'none' }));
+        await page.evaluate((p) => window.render(p), full);
+        expect(again, name).toEqual(await shotNodes(page));
+        expect(await page.locator('circle[data-shoot]').count(), name).toBe(circles);
+        expect(await page.locator('text[data-shoot]').count(), name).toBe(circles);
+      }
+      const labels = await page.locator('text[data-shoot]').allTextContents();
+      expect(labels).toEqual(['1', '2', '3', '4', '5', '6']);
+    });
+
     it('draws each shot at its place with the colour the drawing gives it', async () => {
       const shots = [shot(1, [240, 260], 7.5, '#2ecc71'), shot(2, [300, 250], 7, '#D22B2B')];
       const page = await open(b, { discipline: '25m Pistol', shots });

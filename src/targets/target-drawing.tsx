@@ -72,25 +72,6 @@ function matrixOf(element: SVGGraphicsElement | null): Matrix {
   return { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
 }
 
-const ShotCircle = memo(function ShotCircle({ mark }: { mark: ShotMark }) {
-  return (
-    <circle
-      data-shoot={mark.index + 1}
-      data-drag={mark.draggable ? 'true' : undefined}
-      cx={mark.cx}
-      cy={mark.cy}
-      r={mark.radius}
-      fill={mark.fill}
-      opacity={mark.opacity === 1 ? undefined : mark.opacity}
-      // Only a shot that can be dragged takes the pointer. Otherwise a tap's new circle, drawn
-      // under the finger, would change what the pointer is over and make the browser dispatch
-      // mouseout and mouseover through the page after every tap.
-      pointerEvents={mark.draggable ? undefined : 'none'}
-      {...(mark.sighter ? sighterOutline(mark.radius) : undefined)}
-    />
-  );
-}, sameMark);
-
 /** The dashed ring that marks a sighter's circle. */
 function sighterOutline(radius: number) {
   return {
@@ -100,26 +81,6 @@ function sighterOutline(radius: number) {
     strokeDasharray: `${radius / 2} ${radius / 3}`,
   };
 }
-
-const ShotLabel = memo(function ShotLabel({ mark }: { mark: ShotMark }) {
-  const { label } = mark;
-  return (
-    <text
-      data-shoot={mark.index + 1}
-      x={label.x}
-      y={label.y}
-      fontSize={label.height}
-      textAnchor="middle"
-      fill={label.fill}
-      // The whole number is turned about its place, so its digits read in a row on a turned drawing.
-      transform={turnAbout(label.charTurn, label.x, label.y)}
-      opacity={mark.opacity === 1 ? undefined : mark.opacity}
-      pointerEvents="none"
-    >
-      {label.text}
-    </text>
-  );
-}, sameMark);
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -138,10 +99,9 @@ function svgElement(
 type MarkPair = readonly [SVGElement, SVGElement];
 
 /**
- * Plain nodes for marks, drawn as `ShotCircle` and `ShotLabel` draw them: for shots drawn ahead of
- * React, which draws them itself a frame later. A tap's pair is cloned from one prepared for its
- * look (colours, size, opacity, sighter's ring), so that only its place, number and text are set
- * in the tap's task.
+ * The nodes of marks: a circle and its label. Each pair is cloned from one prepared for its look
+ * (colours, size, opacity, sighter's ring, drag), so that only its place, number and text are set
+ * for a new shot.
  */
 class MarkNodes {
   private readonly prepared = new Map<string, MarkPair>();
@@ -167,6 +127,7 @@ class MarkNodes {
   private pairFor(mark: ShotMark): MarkPair {
     const { label } = mark;
     const look = [
+      mark.draggable,
       mark.radius,
       mark.fill,
       mark.opacity,
@@ -188,10 +149,14 @@ function preparedPair(mark: ShotMark): MarkPair {
   const opacity = mark.opacity === 1 ? undefined : mark.opacity;
   const outline = mark.sighter ? sighterOutline(mark.radius) : undefined;
   const circle = svgElement('circle', {
+    'data-drag': mark.draggable ? 'true' : undefined,
     r: mark.radius,
     fill: mark.fill,
     opacity,
-    'pointer-events': 'none',
+    // Only a shot that can be dragged takes the pointer. Otherwise a tap's new circle, drawn
+    // under the finger, would change what the pointer is over and make the browser dispatch
+    // mouseout and mouseover through the page after every tap.
+    'pointer-events': mark.draggable ? undefined : 'none',
     'data-sighter': outline?.['data-sighter'],
     stroke: outline?.stroke,
     'stroke-width': outline?.strokeWidth,
@@ -207,43 +172,49 @@ function preparedPair(mark: ShotMark): MarkPair {
   return [circle, text];
 }
 
-// Marks are rebuilt on every render; comparing their contents keeps unchanged shots from re-rendering.
-function sameMark(before: { mark: ShotMark }, after: { mark: ShotMark }): boolean {
-  return equalMarks(before.mark, after.mark);
-}
+/** A mark as drawn, with its two nodes. */
+type DrawnMark = { mark: ShotMark; circle: SVGElement; text: SVGElement };
 
-/** Shots per chunk of the shot layer: a new shot re-renders one chunk, not every shot. */
-const CHUNK = 10;
+/**
+ * The shots' circles and labels, drawn by the drawing itself into two groups that React renders
+ * empty: a render for one more shot adds that shot's nodes (and renews those of the shots whose
+ * look changed, such as the last one's colour) with no element of React's made, compared or
+ * committed for the shots. Circles and labels stay in list order, every label above every circle.
+ */
+class ShotNodes {
+  private drawn: DrawnMark[] = [];
 
-type ChunkProps = { marks: readonly ShotMark[]; part: 'circles' | 'labels' };
+  constructor(private readonly nodes: MarkNodes) {}
 
-const ShotChunk = memo(
-  function ShotChunk({ marks, part }: ChunkProps) {
-    return marks.map((mark) =>
-      part === 'circles' ? (
-        <ShotCircle key={mark.index} mark={mark} />
-      ) : (
-        <ShotLabel key={mark.index} mark={mark} />
-      ),
-    );
-  },
-  (a, b) =>
-    a.part === b.part &&
-    (a.marks === b.marks ||
-      (a.marks.length === b.marks.length &&
-        a.marks.every((mark, i) => equalMarks(mark, b.marks[i]!)))),
-);
-
-/** The marks in chunks; a chunk of the same mark objects as in `before` is `before`'s own. */
-function chunked(marks: readonly ShotMark[], before: readonly ShotMark[][]): ShotMark[][] {
-  const chunks: ShotMark[][] = [];
-  for (let i = 0; i < marks.length; i += CHUNK) {
-    const part = marks.slice(i, i + CHUNK);
-    const old = before[chunks.length];
-    const same = old?.length === part.length && part.every((mark, j) => mark === old[j]);
-    chunks.push(same ? old : part);
+  draw(circles: SVGGElement, labels: SVGGElement, marks: readonly ShotMark[]): void {
+    const before = this.drawn;
+    // The groups are new when the drawing was mounted again.
+    const same = before[0] === undefined || before[0].circle.parentNode === circles;
+    const drawn: DrawnMark[] = [];
+    marks.forEach((mark, i) => {
+      const old = same ? before[i] : undefined;
+      if (old && equalMarks(old.mark, mark)) {
+        drawn.push(old.mark === mark ? old : { ...old, mark });
+        return;
+      }
+      const [circle, text] = this.nodes.of(mark) as [SVGElement, SVGElement];
+      if (old) {
+        old.circle.replaceWith(circle);
+        old.text.replaceWith(text);
+      } else {
+        circles.append(circle);
+        labels.append(text);
+      }
+      drawn.push({ mark, circle, text });
+    });
+    if (same) {
+      for (const gone of before.slice(marks.length)) {
+        gone.circle.remove();
+        gone.text.remove();
+      }
+    }
+    this.drawn = drawn;
   }
-  return chunks;
 }
 
 /** The target drawing of one discipline with its shots; fills its parent box. */
@@ -286,13 +257,16 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   const dense = !move && marks.length >= DENSE_FROM;
   const [painted, setPainted] = useState(0);
   const pictured = dense ? marks.slice(0, -1) : [];
-  const chunkedBefore = useRef<ShotMark[][]>([]);
-  const chunks = chunked(
-    dense ? marks.slice(Math.min(painted, pictured.length)) : marks,
-    chunkedBefore.current,
-  );
-  chunkedBefore.current = chunks;
-  useShotsAhead(props, g, aheadRef);
+  const circled = dense ? marks.slice(Math.min(painted, pictured.length)) : marks;
+  const [nodes] = useState(() => new MarkNodes());
+  const [shotNodes] = useState(() => new ShotNodes(nodes));
+  const circlesRef = useRef<SVGGElement>(null);
+  const labelsRef = useRef<SVGGElement>(null);
+  useLayoutEffect(() => {
+    if (circlesRef.current && labelsRef.current)
+      shotNodes.draw(circlesRef.current, labelsRef.current, circled);
+  });
+  useShotsAhead(props, g, aheadRef, nodes);
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
   async function endDrag(index: number, touch: Touch): Promise<void> {
@@ -397,12 +371,8 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
         <g ref={contentRef} data-part="content" fontFamily="sans-serif">
           <StaticTarget geometry={g} isPreview={isPreview} />
           {dense && <DenseShots marks={pictured} side={g.side} onPainted={onPainted} />}
-          {chunks.map((part, i) => (
-            <ShotChunk key={i} marks={part} part="circles" />
-          ))}
-          {chunks.map((part, i) => (
-            <ShotChunk key={i} marks={part} part="labels" />
-          ))}
+          <g ref={circlesRef} data-part="shots" />
+          <g ref={labelsRef} data-part="labels" />
           <g ref={aheadRef} data-part="ahead" />
           {avg && (
             <>
@@ -534,9 +504,9 @@ function useShotsAhead(
   props: TargetDrawingProps,
   g: TargetGeometry,
   layer: RefObject<SVGGElement | null>,
+  nodes: MarkNodes,
 ): void {
   const rendered = useRef(props);
-  const [nodes] = useState(() => new MarkNodes());
   useLayoutEffect(() => {
     rendered.current = props;
     if (layer.current?.firstChild) layer.current.replaceChildren();
