@@ -106,7 +106,7 @@ type MarkPair = readonly [SVGElement, SVGElement];
 class MarkNodes {
   private readonly prepared = new Map<string, MarkPair>();
 
-  of(mark: ShotMark): SVGElement[] {
+  of(mark: ShotMark): [SVGElement, SVGElement] {
     const [circleLike, textLike] = this.pairFor(mark);
     const { label } = mark;
     const circle = circleLike.cloneNode(false) as SVGElement;
@@ -197,7 +197,7 @@ class ShotNodes {
         drawn.push(old.mark === mark ? old : { ...old, mark });
         return;
       }
-      const [circle, text] = this.nodes.of(mark) as [SVGElement, SVGElement];
+      const [circle, text] = this.nodes.of(mark);
       if (old) {
         old.circle.replaceWith(circle);
         old.text.replaceWith(text);

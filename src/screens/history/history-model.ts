@@ -86,6 +86,11 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     this.set({ groups, entries: listedEntries(groups), loaded, inBackground });
   }
 
+  private callOffGrouping(): void {
+    this.stopGrouping();
+    this.stopGrouping = nothingToStop;
+  }
+
   /**
    * Groups a list that has arrived and shows it. A long one is grouped a slice per task, the first
    * in this one; when no card is shown yet, the first cards are shown from that slice (the groups
@@ -93,8 +98,7 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
    * the last slice is in. A later list calls off one still being grouped.
    */
   private show(summaries: readonly ScoreSummary[], inBackground = false): void {
-    this.stopGrouping();
-    this.stopGrouping = nothingToStop;
+    this.callOffGrouping();
     const grouping = new DayGrouping(summaries);
     const later = this.deps.later ?? inTaskOfItsOwn;
     const step = (first: boolean): void => {
@@ -183,8 +187,7 @@ export class HistoryModel extends SnapshotModel<HistorySnapshot> {
     if (!confirmed) return;
     const deleted = this.deps.store.deleteScore(id);
     // A list still being grouped may hold the entry; the store's reload after the delete follows.
-    this.stopGrouping();
-    this.stopGrouping = nothingToStop;
+    this.callOffGrouping();
     this.set({ problem: undefined });
     this.setGroups(withoutEntry(this.snapshot.groups, id), this.snapshot.loaded);
     const result = await deleted;
