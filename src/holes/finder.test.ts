@@ -261,6 +261,24 @@ describe('one candidate for each torn hole', () => {
       kept: [0.95],
     },
     {
+      name: 'a hole torn to 6 mm split in two 4 mm apart: one stands',
+      discipline: '50m Pistol',
+      holes: [at(200, 200, 6, 0.9), at(204, 200, 6.5, 0.8)],
+      kept: [0.9],
+    },
+    {
+      name: 'a candidate just past a torn rim, still on the torn paper, goes',
+      discipline: '50m Pistol',
+      holes: [at(200, 200, 8, 0.9), at(209, 200, 2.8, 0.7)],
+      kept: [0.9],
+    },
+    {
+      name: 'two shots torn to 6 mm, 11 mm apart, both stay',
+      discipline: '50m Pistol',
+      holes: [at(200, 200, 6, 0.9), at(211, 200, 6, 0.8)],
+      kept: [0.9, 0.8],
+    },
+    {
       name: 'two torn holes apart both stay',
       discipline: '50m Pistol',
       holes: [at(200, 200, 8, 0.9), at(215, 200, 8, 0.8)],

@@ -154,17 +154,18 @@ export function placedByEdge(
 }
 
 /** Within this share of a torn hole's visible radius, a further candidate is the same hole. */
-const SAME_TORN_HOLE = 1;
+const SAME_TORN_HOLE = 1.3;
 /**
  * A hole whose rim is torn this much wider than the cut hole has been split into several
- * candidates; two overlapping clean holes measure less.
+ * candidates, each seeing the torn rim about it; two overlapping clean holes measure less.
  */
-const SPLIT_FROM = 2.5;
+const SPLIT_FROM = 1.75;
 
 /**
- * One candidate for each torn hole: a hole torn well past its calibre is one blob of many discs'
- * area, split into as many candidates; the most likely stands for the hole and those whose centre
- * lies well inside its torn rim go. Holes of about the calibre, overlapping or not, are all kept.
+ * One candidate for each torn hole: a hole torn past its calibre is one blob of many discs' area,
+ * split into as many candidates (or a blob and a map peak beside it); the most likely stands for
+ * the hole and those whose centre lies inside its torn rim go. Clean holes of about the calibre,
+ * overlapping or not, are all kept.
  */
 export function oncePerTornHole<T extends PaperCandidate & { likely: number }>(
   holes: readonly T[],

@@ -72,6 +72,24 @@ describe('the whole search on real photos, as a photo chosen from the gallery', 
     expect(outcome.falseHoles).toBeLessThanOrEqual(falseAtMost);
   });
 
+  // Torn holes that once came apart into two candidates, each seeing the torn rim about it.
+  it.each([PHOTOS[0], PHOTOS[1], PHOTOS[3], HARD_LIGHT[2]])(
+    '$what: no labelled hole is found twice',
+    ({ name }) => {
+      const shot = photo(name);
+      const result = asChosen(shot);
+      expect(result.transform).toBeDefined();
+      const inBox = (box: Labels['holes'][number], hole: FoundHole) => {
+        const at = applyH(result.transform!, hole.centre ?? hole);
+        return Math.abs(at.x - box.cx) <= box.w / 2 && Math.abs(at.y - box.cy) <= box.h / 2;
+      };
+      const twice = shot.labels.holes.filter(
+        (box) => result.holes.filter((hole) => inBox(box, hole)).length > 1,
+      );
+      expect(twice).toEqual([]);
+    },
+  );
+
   it('the card on the dark table: the found holes in the black score their labelled rings', () => {
     const outcome = runPhoto(photo(PHOTOS[0].name), asChosen);
     // Among them the torn 8 at 58 mm, scored by its visible edge, which stops short of the 9's line.
