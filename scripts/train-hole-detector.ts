@@ -28,12 +28,14 @@ import { mulberry32 } from '../bench/seeded-random.ts';
 import { renderedCard } from './rendered-cards.ts';
 import {
   REAL_PHOTOS,
+  chosenInput,
   priorFromBlack,
   readRealPhoto,
   splitNames,
 } from '../bench/holes/real-photos.ts';
+import type { RealPhoto } from '../bench/holes/real-photos.ts';
 
-const OUT = resolve('src/holes/hole-detector.json');
+const OUT = resolve(process.env.DETECTOR_OUT ?? 'src/holes/hole-detector.json');
 export const CACHE = resolve(process.env.DETECTOR_CACHE ?? 'node_modules/.cache/hole-detector');
 const model = targetModel('50m Pistol');
 const { n: SIDE, origin: ORIGIN } = detectorFrame(model);
@@ -60,21 +62,36 @@ function keep(record: CardRecord, input: Planes): void {
   writeFileSync(resolve(CACHE, `${file}.json`), JSON.stringify(record));
 }
 
+/** Within this share of the black's radius of the labelled black's centre, the right card was found. */
+const ON_THE_BLACK = 0.15;
+
+/**
+ * The card searched as the finder searches a photo chosen from the gallery, so the network learns
+ * from the cards it will meet; where that finds some other card than the labelled one, the card
+ * searched about the labelled black instead.
+ */
+function searchedAsChosen(photo: RealPhoto) {
+  const black = photo.labels.black ?? photo.labels.target;
+  if (!black) return undefined;
+  const right = (s: ReturnType<typeof candidatesOnPhoto>) => {
+    if (typeof s === 'string') return false;
+    const c = applyH(invertH(s.toPhoto), { x: black.cx, y: black.cy });
+    return Math.hypot(c.x - model.centre, c.y - model.centre) < model.blackRadius * ON_THE_BLACK;
+  };
+  const chosen = candidatesOnPhoto(chosenInput(photo));
+  if (right(chosen)) return chosen as Exclude<typeof chosen, string>;
+  const lined = candidatesOnPhoto({ ...chosenInput(photo), prior: priorFromBlack(black) });
+  return right(lined) ? (lined as Exclude<typeof lined, string>) : undefined;
+}
+
 /** The cards of one shard: every `of`th tuning photo and rendered card, kept in the cache. */
 export function prepareShard(shard: number, of: number): void {
   mkdirSync(CACHE, { recursive: true });
   splitNames('tune').forEach((name, i) => {
     if (i % of !== shard) return;
     const photo = readRealPhoto(REAL_PHOTOS, name);
-    const black = photo.labels.black ?? photo.labels.target;
-    if (!black) return;
-    const search = candidatesOnPhoto({
-      image: photo.image,
-      discipline: model.discipline,
-      prior: priorFromBlack(black),
-      expected: photo.labels.holes.length,
-    });
-    if (typeof search === 'string') return;
+    const search = searchedAsChosen(photo);
+    if (!search) return;
     const toPaper = invertH(search.toPhoto);
     keep(
       {
@@ -116,63 +133,115 @@ function loadCards(): Card[] {
     });
 }
 
+/** Channels of the hidden layers (`WIDTH`). */
+const WIDTH = Number(process.env.WIDTH ?? 8);
 /** A 2 mm grid in, a 4 mm map out, seeing about 26 mm about each output. */
 const ARCH: { k: number; stride: number; cin: number; cout: number }[] = [
   { k: 3, stride: 1, cin: CHANNELS, cout: 8 },
-  { k: 3, stride: 2, cin: 8, cout: 8 },
-  { k: 3, stride: 1, cin: 8, cout: 8 },
-  { k: 3, stride: 1, cin: 8, cout: 8 },
-  { k: 1, stride: 1, cin: 8, cout: 1 },
+  { k: 3, stride: 2, cin: 8, cout: WIDTH },
+  { k: 3, stride: 1, cin: WIDTH, cout: WIDTH },
+  { k: 3, stride: 1, cin: WIDTH, cout: WIDTH },
+  { k: 1, stride: 1, cin: WIDTH, cout: 1 },
 ];
 const CROP = 64;
 /** Within this many millimetres of a hole's centre the map should say hole; beyond the next, not. */
 const HOLE_WITHIN = 3;
 const NOT_BEYOND = 5.5;
 const HOLE_WEIGHT = Number(process.env.HOLE_WEIGHT ?? 8);
+/** `AUGMENT=1` learns from crops at any angle, scale and light, not only the eight plain turns. */
+const AUGMENT = process.env.AUGMENT === '1';
 
 type Layer = ConvLayer & { w: Float32Array; b: Float32Array };
 
-/** The crop of a card at (x0, y0), turned by `turn` (0–7: four turns, each maybe mirrored). */
-function crop(card: Card, x0: number, y0: number, turn: number): Planes {
+/**
+ * How a crop is cut from its card: about (cx, cy) in input pixels, turned by `angle`, maybe
+ * mirrored, `scale` card pixels to a crop pixel; the light scaled by `gain` and moved by `shift`
+ * (the grey, in spreads of the card), and maybe softened.
+ */
+type View = {
+  cx: number;
+  cy: number;
+  angle: number;
+  mirror: boolean;
+  scale: number;
+  gain: number;
+  shift: number;
+  blur: boolean;
+};
+
+/** Where a continuous point of the crop lies on the card, in input pixels. */
+function onCard(view: View, x: number, y: number): [number, number] {
+  const dx = (x - CROP / 2) * (view.mirror ? -1 : 1) * view.scale;
+  const dy = (y - CROP / 2) * view.scale;
+  const c = Math.cos(view.angle);
+  const s = Math.sin(view.angle);
+  return [view.cx + c * dx - s * dy, view.cy + s * dx + c * dy];
+}
+
+/** A crop of a card, sampled between its pixels, with its light changed as `view` says. */
+function crop(card: Card, view: View): Planes {
   const out = new Float32Array(CHANNELS * CROP * CROP);
-  for (let c = 0; c < CHANNELS; c += 1)
-    for (let y = 0; y < CROP; y += 1)
-      for (let x = 0; x < CROP; x += 1) {
-        const [u, v] = turned(x, y, turn);
-        const sx = x0 + u;
-        const sy = y0 + v;
-        if (sx < 0 || sy < 0 || sx >= SIDE || sy >= SIDE) continue;
-        out[(c * CROP + y) * CROP + x] = card.input[(c * SIDE + sy) * SIDE + sx]!;
+  const at = (c: number, x: number, y: number) =>
+    x < 0 || y < 0 || x >= SIDE || y >= SIDE ? 0 : card.input[(c * SIDE + y) * SIDE + x]!;
+  for (let y = 0; y < CROP; y += 1)
+    for (let x = 0; x < CROP; x += 1) {
+      const [u, v] = onCard(view, x + 0.5, y + 0.5);
+      const x0 = Math.floor(u - 0.5);
+      const y0 = Math.floor(v - 0.5);
+      const fx = u - 0.5 - x0;
+      const fy = v - 0.5 - y0;
+      for (let c = 0; c < CHANNELS; c += 1) {
+        const top = at(c, x0, y0) * (1 - fx) + at(c, x0 + 1, y0) * fx;
+        const bottom = at(c, x0, y0 + 1) * (1 - fx) + at(c, x0 + 1, y0 + 1) * fx;
+        out[(c * CROP + y) * CROP + x] = top * (1 - fy) + bottom * fy;
       }
+    }
+  // The evidence is the hole's contrast, so it scales with the light; the grey is standardised.
+  const plane = CROP * CROP;
+  for (let i = 0; i < plane; i += 1) {
+    out[i] = Math.max(-2, Math.min(2, out[i]! * view.gain));
+    out[2 * plane + i] = out[2 * plane + i]! * view.gain + view.shift;
+  }
+  if (view.blur) for (const c of [0, 2]) soften(out.subarray(c * plane, (c + 1) * plane));
   return { data: out, c: CHANNELS, n: CROP };
 }
 
-/** Where pixel (x, y) of a turned crop comes from in the unturned one. */
-function turned(x: number, y: number, turn: number): [number, number] {
-  const last = CROP - 1;
-  let u = x;
-  let v = y;
-  if (turn & 1) u = last - u;
-  if (turn & 2) v = last - v;
-  return turn & 4 ? [v, u] : [u, v];
+/** A [1 2 1] blur along rows and columns, in place. */
+function soften(p: Float32Array): void {
+  const tmp = new Float32Array(p.length);
+  for (const [along, across] of [
+    [1, CROP],
+    [CROP, 1],
+  ] as const)
+    for (let j = 0; j < CROP; j += 1)
+      for (let i = 0; i < CROP; i += 1) {
+        const q = j * across + i * along;
+        const prev = i > 0 ? p[q - along]! : p[q]!;
+        const next = i < CROP - 1 ? p[q + along]! : p[q]!;
+        tmp[q] = (prev + 2 * p[q]! + next) / 4;
+      }
+  p.set(tmp);
 }
 
 /** Targets and weights of a crop's outputs, from the holes of the card. */
-function targets(card: Card, x0: number, y0: number, turn: number, m: number) {
+function targets(card: Card, view: View, m: number) {
   const t = new Float32Array(m * m);
   const w = new Float32Array(m * m);
-  const near = card.holes
-    .map(([hx, hy]) => [hx - x0, hy - y0] as const)
-    .filter(([hx, hy]) => hx > -8 && hy > -8 && hx < CROP + 8 && hy < CROP + 8);
+  const reach = CROP * view.scale;
+  const near = card.holes.filter(
+    ([hx, hy]) => Math.abs(hx - view.cx) < reach && Math.abs(hy - view.cy) < reach,
+  );
   const limit = (model.outerRadius + model.calibre) * DETECTOR_SCALE;
   const centre = (model.centre - ORIGIN) * DETECTOR_SCALE;
   for (let y = 0; y < m; y += 1)
     for (let x = 0; x < m; x += 1) {
-      // The output's middle in the turned crop, then in the unturned one.
-      const cx = outputMm({ layers: ARCH }, x) * DETECTOR_SCALE;
-      const cy = outputMm({ layers: ARCH }, y) * DETECTOR_SCALE;
-      const [u, v] = turnedPoint(cx, cy, turn);
-      if (Math.hypot(x0 + u - centre, y0 + v - centre) > limit) continue;
+      // The output's middle in the crop, then on the card.
+      const [u, v] = onCard(
+        view,
+        outputMm({ layers: ARCH }, x) * DETECTOR_SCALE,
+        outputMm({ layers: ARCH }, y) * DETECTOR_SCALE,
+      );
+      if (Math.hypot(u - centre, v - centre) > limit) continue;
       const d = Math.min(Infinity, ...near.map(([hx, hy]) => Math.hypot(hx - u, hy - v)));
       const dm = d / DETECTOR_SCALE;
       if (dm < HOLE_WITHIN) {
@@ -181,15 +250,6 @@ function targets(card: Card, x0: number, y0: number, turn: number, m: number) {
       } else if (dm > NOT_BEYOND) w[y * m + x] = 1;
     }
   return { t, w };
-}
-
-/** A continuous point of a turned crop in the unturned one. */
-function turnedPoint(x: number, y: number, turn: number): [number, number] {
-  let u = x;
-  let v = y;
-  if (turn & 1) u = CROP - u;
-  if (turn & 2) v = CROP - v;
-  return turn & 4 ? [v, u] : [u, v];
 }
 
 /** The gradients of one layer from its output's, and its input's gradient. */
@@ -258,16 +318,14 @@ export function step(
   layers: Layer[],
   x: Planes,
   card: Card,
-  x0: number,
-  y0: number,
-  turn: number,
+  view: View,
   grads: { w: Float32Array; b: Float32Array }[],
 ): number {
   const acts: Planes[] = [x];
   layers.forEach((l, i) => acts.push(conv(acts[i]!, l, i < layers.length - 1)));
   const z = acts[acts.length - 1]!;
   const m = z.n;
-  const { t, w } = targets(card, x0, y0, turn, m);
+  const { t, w } = targets(card, view, m);
   let loss = 0;
   let d: Float32Array = new Float32Array(m * m);
   for (let i = 0; i < m * m; i += 1) {
@@ -286,8 +344,12 @@ export function step(
   return loss;
 }
 
-/** A crop's corner: about a hole, about one of the finder's candidates, or anywhere on the card. */
-function cornerOf(card: Card, random: () => number): [number, number] {
+/**
+ * A crop's view: about a hole, about one of the finder's candidates, or anywhere on the card; in one
+ * of the eight plain turns and mirrors, or (`AUGMENT`) at any angle, a tenth larger or smaller,
+ * lit differently and sometimes softened.
+ */
+function viewOf(card: Card, random: () => number): View {
   const pick = random();
   const list = pick < 0.4 ? card.holes : pick < 0.7 ? card.candidates : [];
   let cx: number;
@@ -302,8 +364,28 @@ function cornerOf(card: Card, random: () => number): [number, number] {
     cx = SIDE / 2 + r * Math.cos(a);
     cy = SIDE / 2 + r * Math.sin(a);
   }
-  const even = (v: number) => 2 * Math.round((v - CROP / 2) / 2);
-  return [even(cx), even(cy)];
+  const mirror = random() < 0.5;
+  if (!AUGMENT)
+    return {
+      cx: Math.round(cx),
+      cy: Math.round(cy),
+      angle: (Math.floor(random() * 4) * Math.PI) / 2,
+      mirror,
+      scale: 1,
+      gain: 1,
+      shift: 0,
+      blur: false,
+    };
+  return {
+    cx,
+    cy,
+    angle: random() * 2 * Math.PI,
+    mirror,
+    scale: 0.9 + 0.2 * random(),
+    gain: Math.exp((random() - 0.5) * 0.5),
+    shift: (random() - 0.5) * 0.6,
+    blur: random() < 0.3,
+  };
 }
 
 /** On cards it did not learn from: labelled holes with a peak within 4 mm, and further peaks. */
@@ -361,9 +443,8 @@ export function train(): void {
     let loss = 0;
     for (let k = 0; k < BATCH; k += 1) {
       const card = cards[Math.floor(random() * cards.length)]!;
-      const [x0, y0] = cornerOf(card, random);
-      const turn = Math.floor(random() * 8);
-      loss += step(layers, crop(card, x0, y0, turn), card, x0, y0, turn, grads);
+      const view = viewOf(card, random);
+      loss += step(layers, crop(card, view), card, view, grads);
     }
     running = s === 0 ? loss / BATCH : 0.98 * running + 0.02 * (loss / BATCH);
     t += 1;

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import jpeg from 'jpeg-js';
-import type { AimingPrior, FinderResult } from '../../src/holes/finder.ts';
+import type { AimingPrior, FinderInput, FinderResult } from '../../src/holes/finder.ts';
 import { applyH } from '../../src/holes/fit.ts';
 import { toGrey } from '../../src/holes/image.ts';
 import { priorOnPhoto } from '../../src/holes/prior.ts';
@@ -160,13 +160,17 @@ export type FindOn = (photo: RealPhoto) => FinderResult;
  * The finder as a shooter uses it: the photo chosen from the gallery and searched as the preview
  * first shows it, the overlay's circle where it lies on a phone's screen, wherever the card is.
  */
-export const asChosen: FindOn = (photo) =>
-  findHolesOnPhoto({
+export const asChosen: FindOn = (photo) => findHolesOnPhoto(chosenInput(photo));
+
+/** The finder's input for a photo as chosen from the gallery, with its labelled count expected. */
+export function chosenInput(photo: RealPhoto): FinderInput {
+  return {
     image: photo.image,
     discipline: '50m Pistol',
     prior: priorOnPhoto(PHONE_PREVIEW, '50m Pistol', photo.image.width, photo.image.height),
     expected: photo.labels.holes.length,
-  });
+  };
+}
 
 /** A phone's preview area, the photo as it first shows. */
 const PHONE_PREVIEW = {

@@ -143,32 +143,56 @@ export function priorsToTry(found: AimingPrior | undefined, hint: AimingPrior): 
  * overlay's hint), then cropped and shrunk once to the working view and searched.
  */
 export function findHolesOnPhoto(input: FinderInput): FinderResult {
+  const none: FinderResult = { holes: [], problem: 'no target found' };
+  return viewsInTurn(
+    input,
+    (pixels, view, prior) => findHolesInView(pixels, view, { ...input, prior }),
+    (result) => result.transform !== undefined,
+    none,
+  );
+}
+
+/**
+ * `search` on each view of the photo in turn (see `priorsToTry`), until one finds the target: the
+ * last one's answer, or `none` where there was no view to search.
+ */
+function viewsInTurn<T>(
+  input: FinderInput,
+  search: (pixels: GreyImage, view: WorkingView, prior: AimingPrior) => T,
+  found: (answer: T) => boolean,
+  none: T,
+): T {
   const { image } = input;
-  const found = findCard(overviewOf(image), image.width, image.height, input.prior);
-  let result: FinderResult = { holes: [], problem: 'no target found' };
-  for (const prior of priorsToTry(found, input.prior)) {
-    const off = prior === found ? OFF_THE_FOUND_BLACK : OFF_THE_CIRCLE;
+  const card = findCard(overviewOf(image), image.width, image.height, input.prior);
+  let answer = none;
+  for (const prior of priorsToTry(card, input.prior)) {
+    const off = prior === card ? OFF_THE_FOUND_BLACK : OFF_THE_CIRCLE;
     const view = workingView(prior, input.discipline, image.width, image.height, off);
     const whole =
       view.width === image.width && view.height === image.height && view.outWidth === view.width;
     const pixels = whole ? image : resizeArea(image, view, view.outWidth, view.outHeight);
-    result = findHolesInView(pixels, view, { ...input, prior });
-    if (result.transform) break;
+    answer = search(pixels, view, prior);
+    if (found(answer)) break;
   }
-  return result;
+  return answer;
 }
 
 /**
- * The finder's candidates on a full photo about the prior, before they are judged, with the
- * transform from paper to photo pixels: what the judge learns from.
+ * The finder's candidates on a full photo, searched as `findHolesOnPhoto` searches it, before they
+ * are judged, with the transform from paper to photo pixels: what the learned judges learn from.
  */
 export function candidatesOnPhoto(
   input: FinderInput,
 ): { found: Candidates; toPhoto: Homography } | string {
-  const { image, prior } = input;
-  const view = workingView(prior, input.discipline, image.width, image.height);
-  const pixels = resizeArea(image, view, view.outWidth, view.outHeight);
-  const found = holeCandidates({ ...input, image: pixels, prior: priorInView(prior, view) });
-  if (typeof found === 'string') return found;
-  return { found, toPhoto: transformOnPhoto(found.h, view) };
+  return viewsInTurn<{ found: Candidates; toPhoto: Homography } | string>(
+    input,
+    (pixels, view, prior) => {
+      const found = holeCandidates({ ...input, image: pixels, prior: priorInView(prior, view) });
+      return typeof found === 'string'
+        ? found
+        : { found, toPhoto: transformOnPhoto(found.h, view) };
+    },
+    (answer) => typeof answer !== 'string',
+    'no target found',
+  );
 }
