@@ -52,15 +52,34 @@ export function tabStops(panel: Element): HTMLElement[] {
  * control, Tab and Shift+Tab go round its controls, and a focus that lands outside (a click, a
  * script) is brought back. Escape calls `onEscape`. The release gives the focus back to the
  * control that had it before, where the focus is still in the panel or on the page itself.
+ *
+ * With `afterLayout` the focus moves in once the panel has been laid out, in the frame that shows
+ * it, unless it is in the panel by then: moved in the task that puts a new panel in, the focus
+ * lays out the whole page there (25 to 45 ms at 4x CPU slowdown for a confirmation over the
+ * History). An element newly observed is reported right after its first layout.
  */
-export function holdFocus(panel: HTMLElement, onEscape: () => void): () => void {
+export function holdFocus(
+  panel: HTMLElement,
+  onEscape: () => void,
+  { afterLayout = false }: { afterLayout?: boolean } = {},
+): () => void {
   const active = document.activeElement;
   const opener =
     active instanceof HTMLElement && active !== document.body && !panel.contains(active)
       ? active
       : null;
   const focusFirst = () => (tabStops(panel)[0] ?? panel).focus({ preventScroll: true });
-  focusFirst();
+  const moveIn = () => {
+    if (!panel.contains(document.activeElement)) focusFirst();
+  };
+  let laidOut: ResizeObserver | undefined;
+  if (afterLayout) {
+    laidOut = new ResizeObserver(() => {
+      laidOut?.disconnect();
+      if (panel.isConnected) moveIn();
+    });
+    laidOut.observe(panel);
+  } else moveIn();
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -90,6 +109,7 @@ export function holdFocus(panel: HTMLElement, onEscape: () => void): () => void 
   document.addEventListener('keydown', onKey);
   document.addEventListener('focusin', onFocusIn);
   return () => {
+    laidOut?.disconnect();
     document.removeEventListener('keydown', onKey);
     document.removeEventListener('focusin', onFocusIn);
     const now = document.activeElement;
