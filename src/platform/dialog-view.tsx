@@ -1,9 +1,9 @@
-import { useEffectEvent, useId, useLayoutEffect, useRef } from 'react';
+import { useId, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { t } from '../i18n/index.ts';
 import { colors } from '../scoring/index.ts';
-import { hideOthers, holdFocus } from './modal-page.ts';
+import { useModalPanel } from './modal-page.ts';
 import type { ConfirmRequest } from './types.ts';
 
 /**
@@ -27,21 +27,7 @@ export function DialogView({
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const messageId = useId();
-  const cancelled = useEffectEvent(() => settle(false));
-  // A layout effect: its cleanup runs in the commit that takes the dialog away, before its
-  // elements leave the page, so the focus is given back in that same task (a key pressed right
-  // after reaches the control again, and a screen reader never announces the bare page).
-  useLayoutEffect(() => {
-    const all = layer.current;
-    const element = panel.current;
-    if (!all || !element) return;
-    const showOthers = hideOthers(all);
-    const releaseFocus = holdFocus(element, () => cancelled(), { afterLayout: true });
-    return () => {
-      releaseFocus();
-      showOthers();
-    };
-  }, []);
+  useModalPanel(layer, panel, () => settle(false));
   const {
     title,
     message,

@@ -1,3 +1,6 @@
+import { useEffectEvent, useLayoutEffect } from 'react';
+import type { RefObject } from 'react';
+
 /**
  * What a modal panel of our own does to the page around it while it is open: the rest of the page
  * is hidden from assistive technology, the focus is moved in and kept inside, and given back to
@@ -120,4 +123,30 @@ export function holdFocus(
     const left = document.activeElement;
     if (left instanceof HTMLElement && panel.contains(left)) left.blur();
   };
+}
+
+/**
+ * A modal panel of our own while it is on the page: `layer` (the panel and its overlay) is all a
+ * screen reader reads, the focus is held in `panel` from the frame that shows it, and Escape calls
+ * `onEscape`. A layout effect: its cleanup runs in the commit that takes the panel away, before its
+ * elements leave the page, so the focus is given back in that same task (a key pressed right after
+ * reaches the control again, and a screen reader never announces the bare page).
+ */
+export function useModalPanel(
+  layer: RefObject<HTMLElement | null>,
+  panel: RefObject<HTMLElement | null>,
+  onEscape: () => void,
+): void {
+  const escape = useEffectEvent(onEscape);
+  useLayoutEffect(() => {
+    const all = layer.current;
+    const element = panel.current;
+    if (!all || !element) return;
+    const showOthers = hideOthers(all);
+    const releaseFocus = holdFocus(element, () => escape(), { afterLayout: true });
+    return () => {
+      releaseFocus();
+      showOthers();
+    };
+  }, [layer, panel]);
 }
