@@ -258,9 +258,15 @@ describe('the Add tab by keyboard and screen reader', () => {
     }
     await screenshot(page, 'confirmation-open');
 
-    // A tap beside the dialog answers nothing.
-    await page.mouse.click(20, 20);
-    await expect(dialog.isVisible()).resolves.toBe(true);
+    // A press beside the dialog, or on its text, answers nothing and leaves the focus in it.
+    for (const [x, y] of [
+      [20, 20],
+      [80, 417],
+    ]) {
+      await page.mouse.click(x!, y!);
+      await expect(dialog.isVisible()).resolves.toBe(true);
+      await expect(focused(page)).resolves.toMatchObject({ name: 'OK' });
+    }
 
     // Back answers Cancel: the shot stays, the page is read again, the focus is back.
     await page.goBack();

@@ -109,12 +109,21 @@ export function holdFocus(
   const onFocusIn = (event: FocusEvent) => {
     if (event.target instanceof Node && !panel.contains(event.target)) focusFirst();
   };
+  // A press on what takes no focus (the overlay, a title) would move the focus to the page itself,
+  // out of the panel without a focus event to bring it back: the focus stays where it is instead.
+  const onMouseDown = (event: MouseEvent) => {
+    if (!(event.target instanceof Element) || !event.target.closest(FOCUSABLE)) {
+      event.preventDefault();
+    }
+  };
   document.addEventListener('keydown', onKey);
   document.addEventListener('focusin', onFocusIn);
+  document.addEventListener('mousedown', onMouseDown, true);
   return () => {
     laidOut?.disconnect();
     document.removeEventListener('keydown', onKey);
     document.removeEventListener('focusin', onFocusIn);
+    document.removeEventListener('mousedown', onMouseDown, true);
     const now = document.activeElement;
     // Where the focus went on purpose while the panel closed, it stays.
     if (now !== null && now !== document.body && !panel.contains(now)) return;
