@@ -180,19 +180,47 @@ type DrawnMark = { mark: ShotMark; circle: SVGElement; text: SVGElement };
  * empty: a render for one more shot adds that shot's nodes (and renews those of the shots whose
  * look changed, such as the last one's colour) with no element of React's made, compared or
  * committed for the shots. Circles and labels stay in list order, every label above every circle.
+ *
+ * Shots the model holds beyond the render are drawn ahead, at the end of the same groups, in the
+ * task of the tap that placed them; the render that catches up keeps their nodes where they look
+ * the same, so a tap's shot is drawn once.
  */
 class ShotNodes {
   private drawn: DrawnMark[] = [];
+  /** Drawn ahead of the render, after `drawn`. */
+  private ahead: DrawnMark[] = [];
 
   constructor(private readonly nodes: MarkNodes) {}
 
   draw(circles: SVGGElement, labels: SVGGElement, marks: readonly ShotMark[]): void {
-    const before = this.drawn;
+    const before = this.ahead.length === 0 ? this.drawn : [...this.drawn, ...this.ahead];
     // The groups are new when the drawing was mounted again.
     const same = before[0] === undefined || before[0].circle.parentNode === circles;
+    this.drawn = this.renew(same ? before : [], marks, circles, labels);
+    this.ahead = [];
+  }
+
+  /** Draws `marks` after the marks of the last render, in place of those drawn ahead before. */
+  drawAhead(circles: SVGGElement, labels: SVGGElement, marks: readonly ShotMark[]): void {
+    const last = this.drawn.at(-1);
+    // Not laid out by a render into these groups (yet): the render draws them all.
+    if (last !== undefined && last.circle.parentNode !== circles) return;
+    this.ahead = this.renew(this.ahead, marks, circles, labels);
+  }
+
+  /**
+   * The nodes of `marks`, place by place: those of `before` that look the same are kept, the
+   * others are put in their place, new ones appended at the groups' ends and those beyond removed.
+   */
+  private renew(
+    before: readonly DrawnMark[],
+    marks: readonly ShotMark[],
+    circles: SVGGElement,
+    labels: SVGGElement,
+  ): DrawnMark[] {
     const drawn: DrawnMark[] = [];
     marks.forEach((mark, i) => {
-      const old = same ? before[i] : undefined;
+      const old = before[i];
       if (old && equalMarks(old.mark, mark)) {
         drawn.push(old.mark === mark ? old : { ...old, mark });
         return;
@@ -207,13 +235,11 @@ class ShotNodes {
       }
       drawn.push({ mark, circle, text });
     });
-    if (same) {
-      for (const gone of before.slice(marks.length)) {
-        gone.circle.remove();
-        gone.text.remove();
-      }
+    for (const gone of before.slice(marks.length)) {
+      gone.circle.remove();
+      gone.text.remove();
     }
-    this.drawn = drawn;
+    return drawn;
   }
 }
 
@@ -228,7 +254,6 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   const t = useT();
   const rootRef = useRef<SVGSVGElement>(null);
   const contentRef = useRef<SVGGElement>(null);
-  const aheadRef = useRef<SVGGElement>(null);
   const press = useRef<Press | null>(null);
   // The last finger's tap placed a shot: its touchend is the drawing's alone.
   const tapTaken = useRef(false);
@@ -266,7 +291,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     if (circlesRef.current && labelsRef.current)
       shotNodes.draw(circlesRef.current, labelsRef.current, circled);
   });
-  useShotsAhead(props, g, aheadRef, nodes);
+  useShotsAhead(props, g, circlesRef, labelsRef, shotNodes);
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
   async function endDrag(index: number, touch: Touch): Promise<void> {
@@ -373,7 +398,6 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
           {dense && <DenseShots marks={pictured} side={g.side} onPainted={onPainted} />}
           <g ref={circlesRef} data-part="shots" />
           <g ref={labelsRef} data-part="labels" />
-          <g ref={aheadRef} data-part="ahead" />
           {avg && (
             <>
               <circle
@@ -496,36 +520,35 @@ function usePointerInput(
 }
 
 /**
- * Draws the shots that `props.ahead` holds beyond the `shoots` drawn into `layer`, at once when
- * the model changes; each render of the drawing empties the layer, as it then draws them itself.
+ * Draws the shots that `props.ahead` holds beyond the `shoots` drawn, at once when the model
+ * changes, after the drawn ones in the shots' groups; the render that catches up keeps them.
  * Only shots added at the end are drawn ahead: any other change waits for the render.
  */
 function useShotsAhead(
   props: TargetDrawingProps,
   g: TargetGeometry,
-  layer: RefObject<SVGGElement | null>,
-  nodes: MarkNodes,
+  circles: RefObject<SVGGElement | null>,
+  labels: RefObject<SVGGElement | null>,
+  shotNodes: ShotNodes,
 ): void {
   const rendered = useRef(props);
   useLayoutEffect(() => {
     rendered.current = props;
-    if (layer.current?.firstChild) layer.current.replaceChildren();
   });
   const { ahead } = props;
   useEffect(() => {
     if (!ahead) return;
     return ahead.subscribe(() => {
-      const target = layer.current;
       const { shoots, move, shotToMove, opacity } = rendered.current;
       const now = ahead.shots();
       const count = shoots.length;
-      if (!target || move || now.length <= count) return;
+      if (!circles.current || !labels.current || move || now.length <= count) return;
       if (count > 0 && now[count - 1]?.shoot !== shoots[count - 1]?.shoot) return;
       const marks = shotMarks(g, now, { move, shotToMove, opacity }, count);
-      target.replaceChildren(...marks.flatMap((mark) => nodes.of(mark)));
+      shotNodes.drawAhead(circles.current, labels.current, marks);
       ahead.drawn?.();
     });
-  }, [ahead, g, layer, nodes]);
+  }, [ahead, g, circles, labels, shotNodes]);
 }
 
 /**
