@@ -399,11 +399,11 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
           <g ref={circlesRef} data-part="shots" />
           <g ref={labelsRef} data-part="labels" />
           {avg && (
-            <>
+            // One place for the ring and its dot: a shot that moves the group's mean changes
+            // the group's place and the ring's size, not each circle's centre.
+            <g data-part="avg-place" transform={`translate(${avg.cx} ${avg.cy})`}>
               <circle
                 data-part="avg"
-                cx={avg.cx}
-                cy={avg.cy}
                 r={avg.radius}
                 fill="none"
                 stroke="red"
@@ -412,15 +412,13 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
               />
               <circle
                 data-part="avg-dot"
-                cx={avg.cx}
-                cy={avg.cy}
                 r={g.avgDot.radius}
                 fill="red"
                 stroke="red"
                 strokeWidth={g.avgDot.outline}
                 pointerEvents="none"
               />
-            </>
+            </g>
           )}
         </g>
       </g>
