@@ -252,6 +252,10 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   const takesPointer = takesTaps || move === true;
   const g = GEOMETRY[discipline];
   const t = useT();
+  const label = useMemo(
+    () => t('target.label', { target: disciplineName(discipline) }),
+    [t, discipline],
+  );
   const rootRef = useRef<SVGSVGElement>(null);
   const contentRef = useRef<SVGGElement>(null);
   const press = useRef<Press | null>(null);
@@ -383,7 +387,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     <svg
       ref={rootRef}
       role="img"
-      aria-label={t('target.label', { target: disciplineName(discipline) })}
+      aria-label={label}
       viewBox={`0 0 ${g.side} ${g.side}`}
       width="100%"
       height="100%"
