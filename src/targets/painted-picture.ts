@@ -73,9 +73,12 @@ export function usePaintedPicture<T>(
       else finish();
     };
     // After the next frame, not within the commit that brought the items: the screen around the
-    // picture is painted first, and the picture before stays up meanwhile.
+    // picture is painted first, and the picture before stays up meanwhile. A task later still, so
+    // that what the screen put off until that frame was painted (a list's tiles) goes first.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(slice);
+      timer = setTimeout(() => {
+        timer = setTimeout(slice);
+      });
     });
     return () => {
       cancelled = true;
