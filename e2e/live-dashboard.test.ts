@@ -45,7 +45,13 @@ async function confirm(page: Page, title: string, button: 'OK' | 'Cancel'): Prom
   await dialog.waitFor({ state: 'detached' });
 }
 
-type SeenTaps = { afterTap: number[][]; clicks: number; ahead: string[][]; kept: boolean[] };
+type SeenTaps = {
+  afterTap: number[][];
+  clicks: number;
+  ahead: string[][];
+  kept: boolean[];
+  shownNow: boolean[];
+};
 
 /**
  * Watches each tap on the 10m Air Pistol drawing: in the first task after the tap's own, the
@@ -104,8 +110,9 @@ async function seenTaps(page: Page): Promise<SeenTaps> {
       tapNodes: Element[][];
       kept: boolean[];
     };
+    const shown = (nodes: Element[]) => nodes.every((node) => node.isConnected);
     const last = tapNodes.at(-1) ?? [];
-    return { ...seen, kept: [...kept, last.every((node) => node.isConnected)] };
+    return { ...seen, kept: [...kept, shown(last)], shownNow: tapNodes.map(shown) };
   });
 }
 
@@ -207,6 +214,8 @@ describe('Add tab', () => {
     ]);
     // Each tap's shot is drawn once: the nodes drawn in its task are those shown after React's render.
     expect(seen.kept).toEqual([true, true, true]);
+    // And kept still when the next shot turned them from the newest's red to the others' colour.
+    expect(seen.shownNow).toEqual([true, true, true]);
     expect(seen.clicks).toBe(0);
     expect(await shotNames(page)).toEqual(['Shot 1: 10.9', 'Shot 2: 10', 'Shot 3: 8.5']);
     expect(await drawnShots(page, PISTOL)).toEqual(['1', '2', '3']);

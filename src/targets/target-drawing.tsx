@@ -225,6 +225,10 @@ class ShotNodes {
         drawn.push(old.mark === mark ? old : { ...old, mark });
         return;
       }
+      if (old && recoloured(old, mark)) {
+        drawn.push({ ...old, mark });
+        return;
+      }
       const [circle, text] = this.nodes.of(mark);
       if (old) {
         old.circle.replaceWith(circle);
@@ -241,6 +245,19 @@ class ShotNodes {
     }
     return drawn;
   }
+}
+
+/**
+ * Gives a drawn mark the colours of `mark` where nothing else of it changed, as for the shot
+ * before the newest once the next is placed: its nodes stay, and only their fill changes.
+ */
+function recoloured(old: DrawnMark, mark: ShotMark): boolean {
+  const was = old.mark;
+  const same = { ...was, fill: mark.fill, label: { ...was.label, fill: mark.label.fill } };
+  if (!equalMarks(same, mark)) return false;
+  if (was.fill !== mark.fill) old.circle.setAttribute('fill', mark.fill);
+  if (was.label.fill !== mark.label.fill) old.text.setAttribute('fill', mark.label.fill);
+  return true;
 }
 
 /** The target drawing of one discipline with its shots; fills its parent box. */
