@@ -238,5 +238,27 @@ describe('the Add tab by keyboard and screen reader', () => {
     await press(page, 'ArrowLeft');
     await expect(focused(page)).resolves.toMatchObject({ name: 'Statistics' });
     expect(new URL(page.url()).pathname).toBe('/score/statistics');
+
+    // Back on Add, the tabs gone behind leave the focus order (a frame or two after the switch):
+    // Shift+Tab from the tab bar goes to the Add tab's own last control, not into Statistics,
+    // whose panel comes after it in the page.
+    await press(page, 'ArrowRight');
+    await expect(tab('Add').getAttribute('aria-selected')).resolves.toBe('true');
+    const panels = () =>
+      page
+        .locator('[role="tabpanel"]')
+        .evaluateAll((elements) =>
+          elements.map((panel) => [panel.getAttribute('aria-label'), (panel as HTMLElement).inert]),
+        );
+    await expect.poll(panels).toEqual([
+      ['Add', false],
+      ['Camera', true],
+      ['Statistics', true],
+    ]);
+    await press(page, 'Shift+Tab');
+    const panelOfFocus = await page.evaluate(
+      () => document.activeElement?.closest('[role="tabpanel"]')?.getAttribute('aria-label') ?? '',
+    );
+    expect(panelOfFocus).toBe('Add');
   });
 });

@@ -74,12 +74,13 @@ function showPanels(container: HTMLElement, shown: TabName): void {
  * again: for the Statistics tab coming to the front, 25 to 35 ms at 4x CPU slowdown in the frame
  * of the switch. So the panel in front takes input only after the frame that shows it. Until
  * then it still takes no pointer events, the panel going behind takes none already, and the tab
- * buttons hold the focus.
+ * buttons hold the focus. With `which` 'front', only the panel in front is set.
  */
-function letPanelTakeInput(container: HTMLElement, shown: TabName): void {
+function letPanelTakeInput(container: HTMLElement, shown: TabName, which: 'front' | 'all'): void {
   for (const panel of container.children) {
     if (!(panel instanceof HTMLElement)) continue;
     const hidden = panel.dataset.panel !== shown;
+    if (hidden && which === 'front') continue;
     if (panel.inert !== hidden) panel.inert = hidden;
     if (!hidden && panel.style.pointerEvents !== '') panel.style.removeProperty('pointer-events');
   }
@@ -103,9 +104,16 @@ function useHiddenPanelsLaidOut(
     const fresh = [...panels.children].some(
       (panel) => panel instanceof HTMLElement && panel.dataset.panel === shown && !panel.inert,
     );
-    const cancelInput = fresh
-      ? (letPanelTakeInput(panels, shown), undefined)
-      : afterNextPaint(() => letPanelTakeInput(panels, shown));
+    // The panel in front takes input after the switch's frame; the panels gone behind (which take
+    // no taps already) leave the focus order one frame later. Each change of `inert` restyles its
+    // whole panel, so the two panels' style passes fall in two frames rather than in one.
+    let cancelInput: (() => void) | undefined;
+    if (fresh) letPanelTakeInput(panels, shown, 'all');
+    else
+      cancelInput = afterNextPaint(() => {
+        letPanelTakeInput(panels, shown, 'front');
+        cancelInput = afterNextPaint(() => letPanelTakeInput(panels, shown, 'all'));
+      });
     const observer = new MutationObserver(apply);
     for (const panel of panels.children) {
       observer.observe(panel, { attributes: true, attributeFilter: ['style'] });
