@@ -1,7 +1,8 @@
 // Time of the hole finder on a 12 MP photo (4000 × 3000 JPEG) in the app's own worker, in headless
-// Chromium: from the moment the search is asked (the worker started, as the app does for each search)
-// to the answer. One photo per size of target, since the working view, and so the time, grows with
-// the target: each is a rendered card filling the frame's short side, as a phone would see it.
+// Chromium: from the moment the search is asked (the worker started a moment before, as the app does
+// when the photo is chosen) to the answer. One photo per size of target, since the working view, and
+// so the time, grows with the target: each is a rendered card filling the frame's short side, as a
+// phone would see it.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -29,6 +30,8 @@ const PHOTOS: readonly { discipline: Discipline; pxPerMm: number }[] = [
   { discipline: '300m Rifle', pxPerMm: 2.57 },
 ];
 const SHOTS = 10;
+/** How long before "Find holes" the worker was started: a photo chosen and lined up. */
+const AHEAD_MS = 1000;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 
@@ -161,10 +164,13 @@ async function searchOnce(
   discipline: Discipline,
 ): Promise<{ ms: number; result: FinderResult }> {
   return page.evaluate(
-    async ({ workerPath, placement, discipline, expected, address }) => {
+    async ({ workerPath, placement, discipline, expected, address, AHEAD_MS }) => {
       const photo = await (await fetch(address)).blob();
-      const t0 = performance.now();
+      // The app starts the worker when a photo is chosen; the shooter lines it up and sets the
+      // expected shots before "Find holes", time the worker's code and weights load in.
       const worker = new Worker(workerPath, { type: 'module' });
+      await new Promise((done) => setTimeout(done, AHEAD_MS));
+      const t0 = performance.now();
       const reply = await new Promise<{ result?: FinderResult; error?: string }>((done) => {
         worker.onmessage = (event: MessageEvent<{ result?: FinderResult; error?: string }>) =>
           done(event.data);
@@ -176,7 +182,14 @@ async function searchOnce(
       if (!reply.result) throw new Error(reply.error ?? 'no answer');
       return { ms, result: reply.result };
     },
-    { workerPath, placement, discipline, expected: SHOTS, address: photoAddress(discipline) },
+    {
+      workerPath,
+      placement,
+      discipline,
+      expected: SHOTS,
+      address: photoAddress(discipline),
+      AHEAD_MS,
+    },
   );
 }
 

@@ -28,7 +28,7 @@ import { holesOnGrid, visibleRadius } from './hole-fit.ts';
 import { detectorInput, holeMap, mapNear, mapPeaks } from './hole-detector.ts';
 import type { DetectorWeights, HoleMap } from './hole-detector.ts';
 import detectorJson from './hole-detector.json';
-import { placedBetweenLines } from './ring-read.ts';
+import { placedBetweenLines, visibleHole } from './ring-read.ts';
 import type { GridHole } from './hole-fit.ts';
 import pistolJson from './hole-classifier.json';
 export type { AimingPrior, FinderInput, FinderResult, FoundHole } from './types.ts';
@@ -131,6 +131,11 @@ const READ_BETWEEN_LINES: ReadonlySet<Discipline> = new Set(['50m Pistol']);
 /** A visible hole larger than this (in millimetres of radius) is taken at this size. */
 const TORN_AT_MOST = 10;
 
+/** Whether a hole is scored by its visible edge: a card shot with large calibres, its rim torn. */
+function isTorn(hole: { radius: number }, model: TargetModel): boolean {
+  return SCORED_BY_EDGE.has(model.discipline) && hole.radius >= (model.calibre / 2) * TORN_FROM;
+}
+
 /**
  * Where the shot of a found hole is placed. A clean hole is placed at its centre. A hole with a
  * torn rim is scored by its visible edge, as a shooter reading the card does: the shot is moved
@@ -142,8 +147,7 @@ export function placedByEdge(
   model: TargetModel,
 ): { x: number; y: number } {
   const cut = model.calibre / 2;
-  if (!SCORED_BY_EDGE.has(model.discipline) || hole.radius < cut * TORN_FROM)
-    return { x: hole.x, y: hole.y };
+  if (!isTorn(hole, model)) return { x: hole.x, y: hole.y };
   const extra = Math.min(hole.radius, TORN_AT_MOST) - cut;
   const dx = hole.x - model.centre;
   const dy = hole.y - model.centre;
@@ -244,10 +248,12 @@ export function findHoles(input: FinderInput): FinderResult {
   const holes: FoundHole[] = [];
   for (const hole of oncePerTornHole(judged, model)) {
     const { x, y, likely: confidence } = hole;
+    // A torn hole is read by its tear: its middle and reach, not the cut disc found inside it.
+    const seen = isTorn(hole, model) ? visibleHole(found.rect, found.evidence, model, hole) : hole;
     const between = READ_BETWEEN_LINES.has(model.discipline)
-      ? placedBetweenLines(found.rect, model, hole)
-      : hole;
-    const shot = placedByEdge({ ...between, radius: hole.radius }, model);
+      ? placedBetweenLines(found.rect, model, seen)
+      : seen;
+    const shot = placedByEdge({ ...between, radius: seen.radius }, model);
     holes.push({
       ...shot,
       score: calculateScore(shot.x, shot.y, input.discipline),

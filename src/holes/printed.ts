@@ -174,7 +174,7 @@ function localLevels(
   onLine: (dx: number, dy: number, r: number) => boolean,
   blackAt: (x: number, y: number) => number,
   paperAt: (x: number, y: number) => number,
-): (gx: number, gy: number, black: boolean, v: number) => number {
+): LocalLevels {
   const { image, origin, scale } = rect;
   const n = image.width;
   const C = model.centre;
@@ -279,25 +279,9 @@ function localLevels(
     });
   const evidenceWith = (at: { level: GreyImage; span: GreyImage }[]) => {
     const [black, paper] = at;
-    // Bilinear between cell middles, held at the outermost ones.
     return (gx: number, gy: number, onBlack: boolean, v: number) => {
       const { level, span } = onBlack ? black! : paper!;
-      const cx = Math.max(0, Math.min(m - 1.001, gx / q - 0.5));
-      const cy = Math.max(0, Math.min(m - 1.001, gy / q - 0.5));
-      const x0 = Math.floor(cx);
-      const y0 = Math.floor(cy);
-      const fx = cx - x0;
-      const fy = cy - y0;
-      const c = y0 * m + x0;
-      const w00 = (1 - fx) * (1 - fy);
-      const w10 = fx * (1 - fy);
-      const w01 = (1 - fx) * fy;
-      const w11 = fx * fy;
-      const L = level.data;
-      const S = span.data;
-      const l = L[c]! * w00 + L[c + 1]! * w10 + L[c + m]! * w01 + L[c + m + 1]! * w11;
-      const d = S[c]! * w00 + S[c + 1]! * w10 + S[c + m]! * w01 + S[c + m + 1]! * w11;
-      return onBlack ? (v - l) / d : (l - v) / d;
+      return cellEvidence(level.data, span.data, m, q, gx, gy, onBlack, v);
     };
   };
   const first = evidenceWith(levels());
@@ -314,8 +298,54 @@ function localLevels(
         counts[which]!.data[c] = 0;
       }
     }
-  return evidenceWith(levels());
+  const last = levels();
+  return {
+    local: evidenceWith(last),
+    cells: { m, q, black: last[0]!, paper: last[1]! },
+  };
 }
+
+/**
+ * The evidence of grey `v` at grid point (gx, gy) against a region's cells of `q` grid pixels
+ * (`m` a side): its level and span bilinear between the cell middles, held at the outermost ones.
+ */
+function cellEvidence(
+  L: Float32Array,
+  S: Float32Array,
+  m: number,
+  q: number,
+  gx: number,
+  gy: number,
+  onBlack: boolean,
+  v: number,
+): number {
+  const cx = Math.max(0, Math.min(m - 1.001, gx / q - 0.5));
+  const cy = Math.max(0, Math.min(m - 1.001, gy / q - 0.5));
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const c = y0 * m + x0;
+  const w00 = (1 - fx) * (1 - fy);
+  const w10 = fx * (1 - fy);
+  const w01 = (1 - fx) * fy;
+  const w11 = fx * fy;
+  const l = L[c]! * w00 + L[c + 1]! * w10 + L[c + m]! * w01 + L[c + m + 1]! * w11;
+  const d = S[c]! * w00 + S[c + 1]! * w10 + S[c + m]! * w01 + S[c + m + 1]! * w11;
+  return onBlack ? (v - l) / d : (l - v) / d;
+}
+
+/** A region's light level and step to the other shade, per cell (see `localLevels`). */
+type CellLevels = { level: GreyImage; span: GreyImage };
+
+/**
+ * The evidence of a grid pixel's grey `v` against the light about it (`local`), and the cells it
+ * is read from, for the per-pixel loop to read them in line.
+ */
+type LocalLevels = {
+  local: (gx: number, gy: number, black: boolean, v: number) => number;
+  cells: { m: number; q: number; black: CellLevels; paper: CellLevels };
+};
 
 const SECTORS = 24;
 
@@ -469,7 +499,7 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
   }
   const blackAt = fitSurface(onBlack);
   const paperAt = fitSurface(onPaper);
-  const local = localLevels(rect, model, numbers, onLine, blackAt, paperAt);
+  const { local, cells } = localLevels(rect, model, numbers, onLine, blackAt, paperAt);
   const raw = (x: number, y: number, black: boolean): number => {
     const v = sample(image, (x - origin) * scale, (y - origin) * scale);
     if (!Number.isFinite(v)) return 0;
@@ -477,7 +507,7 @@ export function holeEvidence(rect: Rectified, model: TargetModel): Float32Array 
   };
   const seen = lineBands(model, scale, band, raw);
   const strips = holdingStrips(model, scale, raw);
-  const evidence = evidenceOnGrid(rect, model, seen, strips, raw, local);
+  const evidence = evidenceOnGrid(rect, model, seen, strips, raw, { local, cells });
   againstCopies(rect, model, boxPixels, evidence, local);
   openNumbers(evidence, n, numbers, boxes);
   return evidence;
@@ -568,12 +598,19 @@ function evidenceOnGrid(
   seen: (dx: number, dy: number, r: number) => { from: number; to: number } | undefined,
   strips: (dx: number, dy: number) => Strip | undefined,
   raw: (x: number, y: number, black: boolean) => number,
-  local: (gx: number, gy: number, black: boolean, v: number) => number,
+  { local, cells }: LocalLevels,
 ): Float32Array {
   const { image, origin, scale } = rect;
   const n = image.width;
   const C = model.centre;
   const evidence = new Float32Array(n * n);
+  // The plain paper and black, most of the grid, read as `local` does but in line.
+  const { m, q } = cells;
+  const blackLevel = cells.black.level.data;
+  const blackSpan = cells.black.span.data;
+  const paperLevel = cells.paper.level.data;
+  const paperSpan = cells.paper.span.data;
+  const data = image.data;
   const reach = model.outerRadius + model.calibre * 0.5;
   for (let j = 0; j < n; j += 1) {
     const y = origin + (j + 0.5) / scale;
@@ -624,9 +661,12 @@ function evidenceOnGrid(
         const t = (r - r0) / (r1 - r0);
         e = inner * (1 - t) + outer * t;
       } else {
-        const v = image.data[j * n + i]!;
+        const v = data[j * n + i]!;
         if (!Number.isFinite(v)) continue;
-        e = local(i + 0.5, j + 0.5, r < model.blackRadius, v);
+        const onBlack = r < model.blackRadius;
+        e = onBlack
+          ? cellEvidence(blackLevel, blackSpan, m, q, i + 0.5, j + 0.5, true, v)
+          : cellEvidence(paperLevel, paperSpan, m, q, i + 0.5, j + 0.5, false, v);
       }
       evidence[j * n + i] = e;
     }

@@ -78,6 +78,14 @@ describe('the whole search on real photos, as a photo chosen from the gallery', 
     expect(outcome.found).toBe(5);
     expect(outcome.ringDiffs).toEqual([0, 0, 0, 0, 0]);
   });
+
+  it('a mirrored card on a table, its holes torn white round the edge: each scores its label', () => {
+    // Two of them, a 4 and a 1, have their tear just over the line of the next ring up: read by a
+    // disc of the calibre inside the tear rather than by the tear itself, both come out a ring high.
+    const outcome = runPhoto(photo('3_0002-13-04-2023_v1'), asChosen);
+    expect(outcome.found).toBe(5);
+    expect(outcome.ringDiffs).toEqual([0, 0, 0, 0, 0]);
+  });
 });
 
 describe('the learned judge of candidates', () => {

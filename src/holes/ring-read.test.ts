@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { multiplyH } from './fit.ts';
 import type { Homography } from './fit.ts';
+import { visibleRadius } from './hole-fit.ts';
 import { rectify } from './printed.ts';
-import { placedBetweenLines, printedRadiusBeside } from './ring-read.ts';
+import { placedBetweenLines, printedRadiusBeside, visibleHole } from './ring-read.ts';
 import { targetModel } from './target-model.ts';
 import { card } from './test-fakes.ts';
 
@@ -83,5 +84,55 @@ describe('placing a hole between the printed lines beside it', () => {
     };
     const hole = { x: C + 61, y: C - 40, radius: 4 };
     expect(placedBetweenLines(blank, m, hole)).toEqual({ x: hole.x, y: hole.y });
+  });
+});
+
+describe('the visible hole about a candidate', () => {
+  // A grid of 2 px per mm over part of the card: paper (evidence 0), a tear of 8 mm radius about
+  // (60, 50) mm, and what the fixture adds beside it.
+  const scale = 2;
+  const n = 240;
+  function grid(extra?: (x: number, y: number) => number | undefined) {
+    const evidence = new Float32Array(n * n);
+    for (let j = 0; j < n; j += 1)
+      for (let i = 0; i < n; i += 1) {
+        const x = (i + 0.5) / scale;
+        const y = (j + 0.5) / scale;
+        const e = extra?.(x, y);
+        evidence[j * n + i] = e ?? (Math.hypot(x - 60, y - 50) <= 8 ? 0.6 : 0);
+      }
+    const rect = {
+      image: { width: n, height: n, data: new Float32Array(n * n) },
+      origin: 0,
+      scale,
+    };
+    return { rect, evidence };
+  }
+
+  // As the candidate stage gives it: a centre, and the visible radius measured about that centre.
+  const candidate = (evidence: Float32Array, x: number, y: number) => ({
+    x,
+    y,
+    radius: visibleRadius(evidence, n, { x: x * scale, y: y * scale }, 2.8 * scale) / scale,
+  });
+
+  it.each([
+    { what: 'a cut disc fitted at the inner side of the tear', x: 56, y: 50 },
+    { what: 'one fitted at its upper rim', x: 60, y: 46.5 },
+    { what: 'a candidate at the middle already', x: 60, y: 50 },
+  ])('$what: the tear’s middle and reach', ({ x, y }) => {
+    const { rect, evidence } = grid();
+    const seen = visibleHole(rect, evidence, m, candidate(evidence, x, y));
+    expect(Math.hypot(seen.x - 60, seen.y - 50)).toBeLessThan(0.5);
+    expect(Math.abs(seen.radius - 8)).toBeLessThan(0.6);
+  });
+
+  it('paper the photo does not show beside the tear does not pull its middle', () => {
+    // Unseen (NaN) paper just left of the tear, as past a card's edge.
+    const { rect, evidence } = grid((x) => (x < 54 ? NaN : undefined));
+    const seen = visibleHole(rect, evidence, m, { x: 58, y: 50, radius: 7 });
+    // Only the tear's right part shows: its middle moves right, never onto the unseen paper.
+    expect(seen.x).toBeGreaterThan(58);
+    expect(Math.abs(seen.y - 50)).toBeLessThan(0.5);
   });
 });

@@ -3,6 +3,7 @@
 // hole touching the line into the next ring down. So the lines that bound the hole's ring are
 // looked for along the rectified card just beside the hole, and the hole is placed between them as
 // it lies between the printed ones.
+import { visibleRadius } from './hole-fit.ts';
 import { sample } from './image.ts';
 import type { Rectified } from './printed.ts';
 import type { PrintedCircle, TargetModel } from './target-model.ts';
@@ -131,4 +132,55 @@ export function placedBetweenLines(
   }
   const k = Math.max(0, placed) / r;
   return { x: model.centre + dx * k, y: model.centre + dy * k };
+}
+
+/** Evidence this far from the paper's is disturbed paper: the hole, its torn rim or a flap. */
+const DISTURBED = 0.08;
+/** Rounds of "the middle of what is disturbed, then its radius about that middle". */
+const VISIBLE_ROUNDS = 2;
+
+/**
+ * The visible hole about a candidate (paper millimetres), torn rim and flaps included: the middle
+ * of the disturbed paper within its visible radius, and that radius again about it. A torn hole's
+ * candidate is a disc of the calibre fitted somewhere inside the tear, often off its middle; the
+ * shooter reads the tear's own edge, so a shot placed by the edge is measured from the tear's.
+ */
+export function visibleHole(
+  rect: Rectified,
+  evidence: Float32Array,
+  model: TargetModel,
+  hole: { x: number; y: number; radius: number },
+): { x: number; y: number; radius: number } {
+  const n = rect.image.width;
+  const cut = (model.calibre / 2) * rect.scale;
+  let cx = (hole.x - rect.origin) * rect.scale;
+  let cy = (hole.y - rect.origin) * rect.scale;
+  let reach = hole.radius * rect.scale;
+  for (let round = 0; round < VISIBLE_ROUNDS; round += 1) {
+    let count = 0;
+    let sx = 0;
+    let sy = 0;
+    const x1 = Math.min(n, Math.ceil(cx + reach));
+    const y1 = Math.min(n, Math.ceil(cy + reach));
+    for (let j = Math.max(0, Math.floor(cy - reach)); j < y1; j += 1)
+      for (let i = Math.max(0, Math.floor(cx - reach)); i < x1; i += 1) {
+        const dx = i + 0.5 - cx;
+        const dy = j + 0.5 - cy;
+        // NaN (unseen paper) is not disturbed.
+        if (dx * dx + dy * dy > reach * reach || !(Math.abs(evidence[j * n + i]!) > DISTURBED))
+          continue;
+        count += 1;
+        sx += i + 0.5;
+        sy += j + 0.5;
+      }
+    if (count === 0) break;
+    cx = sx / count;
+    cy = sy / count;
+    reach = Math.max(cut, visibleRadius(evidence, n, { x: cx, y: cy }, cut));
+  }
+  return {
+    x: rect.origin + cx / rect.scale,
+    y: rect.origin + cy / rect.scale,
+    radius: reach / rect.scale,
+  };
 }

@@ -83,6 +83,7 @@ type Setup = {
   /** Reads and writes through the real shot list store over this key-value store instead. */
   keyValue?: KeyValueStore;
   findHoles?: CameraDeps['findHoles'];
+  prepareFinder?: CameraDeps['prepareFinder'];
   remember?: CameraDeps['remember'];
   programmes?: CameraDeps['programmes'];
 };
@@ -96,6 +97,7 @@ function setup({
   opens = [],
   keyValue,
   findHoles,
+  prepareFinder,
   remember,
   programmes,
 }: Setup = {}) {
@@ -117,6 +119,7 @@ function setup({
     log,
     openAddTab: () => tabsOpened.push('Add'),
     ...(findHoles ? { findHoles } : {}),
+    ...(prepareFinder ? { prepareFinder } : {}),
     ...(remember ? { remember } : {}),
     ...(programmes ? { programmes } : {}),
   });
@@ -570,6 +573,46 @@ describe('camera model: holes found on the photo', () => {
     };
     return { findHoles, asked };
   }
+
+  it('starts the finder when the tab opens and again when a photo is held, before any search', async () => {
+    let prepared = 0;
+    const f = finder({ holes: [] });
+    const stream = fakeStream(fakePhoto().photo);
+    const { model, snap, logged } = setup({
+      opens: [stream.stream],
+      findHoles: f.findHoles,
+      prepareFinder: () => void (prepared += 1),
+    });
+    await model.start();
+    expect(prepared).toBe(1);
+    await model.getScore();
+    const close = model.openLive();
+    await settle();
+    await model.takePicture();
+    close();
+    expect(snap().photo).toBeDefined();
+    expect(prepared).toBe(2);
+    // The tab's next visit asks again: a finder that is ready already answers at once.
+    await model.start();
+    expect(prepared).toBe(3);
+    expect(f.asked).toHaveLength(0);
+    expect(logged.filter((l) => l.level !== 'info')).toEqual([]);
+
+    // A finder that cannot be started ahead is only noted: the search starts it itself.
+    const failing = await withPhoto({
+      findHoles: f.findHoles,
+      prepareFinder: () => {
+        throw new Error('no workers here');
+      },
+    });
+    expect(failing.snap().photo).toBeDefined();
+    await failing.model.findHoles(AREA);
+    expect(f.asked).toHaveLength(1);
+    expect(failing.logged.map((l) => [l.level, l.message])).toContainEqual([
+      'warn',
+      'The hole finder could not be started ahead of a search',
+    ]);
+  });
 
   it('places the found holes as photo shots after a tapped one, uncertain first, the newest red', async () => {
     const f = finder({ holes: [found(C + 10, C), found(C, C + 4, true), found(C - 20, C)] });

@@ -53,6 +53,11 @@ export type CameraDeps = {
   openAddTab: () => void;
   /** Looks for the shot holes on a photo (in a worker); absent where there is no finder. */
   findHoles?: (request: FindRequest) => Promise<FinderResult>;
+  /**
+   * Starts the finder ahead of a search, so its code and weights are loaded by the time "Find holes"
+   * is tapped; absent where there is no finder.
+   */
+  prepareFinder?: () => void;
   /** Keeps the "Expected shots" field between visits; absent in tests that do not need it. */
   remember?: {
     get: (key: string) => Promise<string | undefined>;
@@ -234,6 +239,7 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
 
   /** Asks for the permission and looks for the back camera, once in the model's life. */
   start = async (): Promise<void> => {
+    this.prepareFinder();
     if (this.started) return;
     this.started = true;
     let permission: PermissionAnswer;
@@ -454,8 +460,18 @@ export class CameraModel extends SnapshotModel<CameraSnapshot> {
       return;
     }
     this.publish({ ...this.snapshot, photo });
+    this.prepareFinder();
     this.scan();
   };
+
+  /** The finder made ready for a photo; a finder that cannot start now is started at the search. */
+  private prepareFinder(): void {
+    try {
+      this.deps.prepareFinder?.();
+    } catch (error) {
+      this.deps.log.warn('The hole finder could not be started ahead of a search', error);
+    }
+  }
 
   /** A new photo: the shooter is told once how to score it (tap the shots or find the holes). */
   scan = (): void => {

@@ -65,9 +65,15 @@ export const CameraScreen = memo(function CameraScreen() {
         dialogs: platform.dialogs,
         log: platform.log,
         openAddTab: () => navigate('Add'),
-        // Its own chunk, loaded the first time the shooter asks for it.
+        // Its own chunk, loaded at the search at the latest.
         findHoles: async (request) =>
           (await import('../../holes/index.ts')).findHolesInPhoto(request),
+        // Loaded and started when the tab opens or a photo is chosen, ahead of "Find holes".
+        prepareFinder: () =>
+          void import('../../holes/index.ts').then(
+            (finder) => finder.prepareHoleFinder(),
+            (error: unknown) => platform.log.warn('The hole finder could not be loaded', error),
+          ),
         remember: platform.keyValue,
         programmes: createProgrammeStore(platform.keyValue, platform.log),
         flush: flushSync,
