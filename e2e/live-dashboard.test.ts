@@ -45,28 +45,17 @@ async function confirm(page: Page, title: string, button: 'OK' | 'Cancel'): Prom
   await dialog.waitFor({ state: 'detached' });
 }
 
-type SeenTaps = {
-  afterTap: number[][];
-  clicks: number;
-  ahead: string[][];
-  kept: boolean[];
-  shownNow: boolean[];
-};
+type SeenTaps = { afterTap: number[][]; clicks: number; ahead: string[][] };
 
 /**
  * Watches each tap on the 10m Air Pistol drawing: in the first task after the tap's own, the
- * circles drawn, the list's buttons and the nodes of the tap's shot (drawn ahead of React's
- * render); and any click on it. `keptTaps` then says whether those nodes are still the ones shown.
+ * circles drawn, the list's buttons and the nodes drawn ahead of React; and any click on it.
  */
 async function watchTaps(page: Page): Promise<void> {
   await page.evaluate((discipline) => {
     const svg = document.querySelector(`svg[aria-label="${discipline} target"]`);
     if (!svg) throw new Error('no drawing');
     const seen = { afterTap: [] as [number, number][], clicks: 0, ahead: [] as string[][] };
-    const nodes: Element[][] = [];
-    const kept: boolean[] = [];
-    (window as unknown as { kept: typeof kept }).kept = kept;
-    (window as unknown as { tapNodes: typeof nodes }).tapNodes = nodes;
     (window as unknown as { seen: typeof seen }).seen = seen;
     const count = (selector: string) => document.querySelectorAll(selector).length;
     // Tag, attributes in name order and text: a shot's node as the page shows it.
@@ -78,14 +67,11 @@ async function watchTaps(page: Page): Promise<void> {
     const channel = new MessageChannel();
     // The first task after the tap's own: what the page shows once the tap has been handled.
     channel.port1.onmessage = () => {
-      const circles = count(`svg[aria-label="${discipline} target"] circle[data-shoot]`);
-      seen.afterTap.push([circles, count('[aria-label="Shots"] button')]);
-      // The last tap's shot has been through its render by now.
-      const last = nodes.at(-1);
-      if (last) kept.push(last.every((node) => node.isConnected));
-      const shot = [...svg.querySelectorAll(`[data-shoot="${circles}"]`)];
-      nodes.push(shot);
-      seen.ahead.push(shot.map(looks));
+      seen.afterTap.push([
+        count(`svg[aria-label="${discipline} target"] circle[data-shoot]`),
+        count('[aria-label="Shots"] button'),
+      ]);
+      seen.ahead.push([...svg.querySelectorAll('[data-part="ahead"] > *')].map(looks));
     };
 
     // On the window's way down: the drawing keeps its own pointer events from the page.
@@ -104,35 +90,7 @@ async function watchTaps(page: Page): Promise<void> {
 }
 
 async function seenTaps(page: Page): Promise<SeenTaps> {
-  return page.evaluate(() => {
-    const { seen, tapNodes, kept } = window as unknown as {
-      seen: SeenTaps;
-      tapNodes: Element[][];
-      kept: boolean[];
-    };
-    const shown = (nodes: Element[]) => nodes.every((node) => node.isConnected);
-    const last = tapNodes.at(-1) ?? [];
-    return { ...seen, kept: [...kept, shown(last)], shownNow: tapNodes.map(shown) };
-  });
-}
-
-/** The drawing as a fresh page draws the list it finds stored, after a reload. */
-async function reloadDrawing(page: Page, count: number): Promise<void> {
-  await page.reload();
-  await closeSettings(page);
-  await page.waitForFunction(
-    ({ discipline, count }) =>
-      document.querySelectorAll(`svg[aria-label="${discipline} target"] circle[data-shoot]`)
-        .length === count,
-    { discipline: PISTOL, count },
-  );
-  await page.evaluate(() => {
-    const looks = (node: Element) => {
-      const attributes = [...node.attributes].map((a) => `${a.name}=${a.value}`).sort();
-      return `${node.tagName} ${attributes.join(' ')} ${node.textContent}`;
-    };
-    (window as unknown as { looks: typeof looks }).looks = looks;
-  });
+  return page.evaluate(() => (window as unknown as { seen: SeenTaps }).seen);
 }
 
 /** The circle and label of shot `shoot` on the drawing, as `watchTaps` describes nodes. */
@@ -212,37 +170,33 @@ describe('Add tab', () => {
       [2, 1],
       [3, 2],
     ]);
-    // Each tap's shot is drawn once: the nodes drawn in its task are those shown after React's render.
-    expect(seen.kept).toEqual([true, true, true]);
-    // And kept still when the next shot turned them from the newest's red to the others' colour.
-    expect(seen.shownNow).toEqual([true, true, true]);
+    // The newest shot drawn ahead of React looks as React then draws it: same nodes, same attributes.
+    const drawnByReact = await shotLooks(page, 3);
+    expect(seen.ahead[2]).toEqual(drawnByReact);
+    expect(drawnByReact.map((node) => node.split(' ')[0])).toEqual(['circle', 'text']);
     expect(seen.clicks).toBe(0);
     expect(await shotNames(page)).toEqual(['Shot 1: 10.9', 'Shot 2: 10', 'Shot 3: 8.5']);
     expect(await drawnShots(page, PISTOL)).toEqual(['1', '2', '3']);
+    expect(await page.locator('[data-part="ahead"] > *').count()).toBe(0);
     await screenshot(page, 'add-tab-three-finger-taps');
     // A finger's tap does not focus the drawing; only a keyboard does.
     expect(await page.evaluate(() => document.activeElement?.className ?? '')).not.toContain(
       'aiming-target',
     );
-    // The newest shot as drawn in its tap's task looks as a fresh drawing of the list draws it.
-    expect(seen.ahead[2]?.map((node) => node.split(' ')[0])).toEqual(['circle', 'text']);
-    await reloadDrawing(page, 3);
-    expect(await shotLooks(page, 3)).toEqual(seen.ahead[2]);
   });
 
-  it("a sighter drawn ahead of React has the sighter's look and is kept by the render", async () => {
+  it("a sighter drawn ahead of React has the sighter's look React then draws", async () => {
     const page = await b.page('/');
     await openAddTab(page);
     await watchTaps(page);
     await tapAt(page, C, C);
     await page.getByRole('switch', { name: 'Sighter' }).tap();
     await tapAt(page, C + 7.6, C);
-    const { ahead, kept } = await seenTaps(page);
-    expect(kept).toEqual([true, true]);
-    expect(ahead[1]?.[0]).toContain('data-sighter=true');
-    expect(ahead[1]?.[1]).toMatch(/ S1$/);
-    await reloadDrawing(page, 2);
-    expect(await shotLooks(page, 2)).toEqual(ahead[1]);
+    const { ahead } = await seenTaps(page);
+    const drawnByReact = await shotLooks(page, 2);
+    expect(ahead[1]).toEqual(drawnByReact);
+    expect(drawnByReact[0]).toContain('data-sighter=true');
+    expect(drawnByReact[1]).toMatch(/ S1$/);
   });
 
   it('moves a chosen shot with the pad and deletes one by a long press', async () => {

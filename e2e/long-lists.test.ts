@@ -156,39 +156,6 @@ describe('long lists', () => {
     expect(await drawnShots(page, PISTOL)).toEqual(['990']);
   });
 
-  it("a long list's picture is kept when its tab is shown again, not painted anew", async () => {
-    await seedStorage(await b.context(), { score: seededList(1000) });
-    const page = await b.page('/');
-    await openAddTab(page);
-    const drawing = page.getByRole('img', { name: `${PISTOL} target` });
-    const picture = drawing.locator('image[data-part="shots"][data-shots="999"]');
-    await picture.waitFor({ state: 'attached' });
-    const href = await picture.getAttribute('href');
-    // Every painting of a picture starts on a canvas of its own.
-    await page.evaluate(() => {
-      const counts = { canvases: 0 };
-      (window as unknown as { counts: typeof counts }).counts = counts;
-      const create = document.createElement.bind(document);
-      document.createElement = (name: string, options?: ElementCreationOptions) => {
-        if (name.toLowerCase() === 'canvas') counts.canvases += 1;
-        return create(name, options);
-      };
-    });
-    for (const tab of ['Camera', 'Add', 'Camera', 'Add']) {
-      await page.getByRole('tab', { name: tab }).click();
-      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
-    }
-    await page.getByRole('button', { name: 'Shot 1: 9' }).waitFor();
-    // Long enough for a picture started on the way back to have begun on its canvas.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    const { canvases } = await page.evaluate(
-      () => (window as unknown as { counts: { canvases: number } }).counts,
-    );
-    expect(canvases).toBe(0);
-    expect(await picture.getAttribute('href')).toBe(href);
-    expect(await drawnShots(page, PISTOL)).toEqual(['1000']);
-  });
-
   it("a long list's drawing hands over a picture with its shots in it, where they lie", async () => {
     // 300 shots on one spot of the white of the card; the label "300" sits above its middle.
     const page = await openReview(b, {

@@ -81,7 +81,7 @@ type Paint = {
 
 /** One step of the painting, in the drawing's own units. */
 type Step =
-  | { kind: 'save'; turn?: Turn; shift?: { x: number; y: number }; opacity: number }
+  | { kind: 'save'; turn?: { deg: number; x: number; y: number }; opacity: number }
   | { kind: 'restore' }
   | { kind: 'circle'; cx: number; cy: number; r: number; paint: Paint }
   | { kind: 'rect'; x: number; y: number; w: number; h: number; paint: Paint }
@@ -141,21 +141,8 @@ function numberOf(element: Element, name: string, fallback = 0): number {
 
 class Unpaintable extends Error {}
 
-type Turn = { deg: number; x: number; y: number };
-
-/** "rotate(a)", "rotate(a x y)" or "translate(x y)"; anything else is not painted here. */
-function transformOf(transform: string): { turn: Turn } | { shift: { x: number; y: number } } {
-  const shift = /^\s*translate\(\s*([-+\d.eE]+)(?:[\s,]+([-+\d.eE]+))?\s*\)\s*$/.exec(transform);
-  if (shift) {
-    const [x, y] = [shift[1], shift[2] ?? '0'].map(Number);
-    if (!Number.isFinite(x) || !Number.isFinite(y))
-      throw new Unpaintable(`transform="${transform}"`);
-    return { shift: { x: x!, y: y! } };
-  }
-  return { turn: turnOf(transform) };
-}
-
-function turnOf(transform: string): Turn {
+/** "rotate(a)" or "rotate(a x y)"; anything else is not painted here. */
+function turnOf(transform: string): { deg: number; x: number; y: number } {
   const match =
     /^\s*rotate\(\s*([-+\d.eE]+)(?:[\s,]+([-+\d.eE]+)[\s,]+([-+\d.eE]+))?\s*\)\s*$/.exec(transform);
   const [deg, x, y] = [match?.[1], match?.[2] ?? '0', match?.[3] ?? '0'].map(Number);
@@ -256,7 +243,7 @@ function planElement(element: Element, from: Paint, steps: Step[]): void {
   if (own) {
     steps.push({
       kind: 'save',
-      ...(transform === null ? {} : transformOf(transform)),
+      ...(transform === null ? {} : { turn: turnOf(transform) }),
       opacity,
     });
   }
@@ -370,7 +357,6 @@ function paintPlanned(
       case 'save':
         context.save();
         context.globalAlpha *= step.opacity;
-        if (step.shift) context.translate(step.shift.x, step.shift.y);
         if (step.turn) {
           const { deg, x, y } = step.turn;
           context.translate(x, y);

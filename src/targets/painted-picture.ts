@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /** Milliseconds of painting in one task before the painter lets the page go on. */
 const SLICE_MS = 8;
@@ -27,12 +27,7 @@ export function usePaintedPicture<T>(
   px: number,
 ): PaintedPicture<T> | undefined {
   const [picture, setPicture] = useState<PaintedPicture<T>>();
-  // What the picture shown was painted from: a screen shown again (whose effects run anew) or
-  // anything else that runs the effect for the same items keeps it rather than paint it again.
-  const paintedFrom = useRef<{ items: readonly T[]; painter: Painter<T>; px: number }>(undefined);
   useEffect(() => {
-    const from = paintedFrom.current;
-    if (from && from.items === items && from.painter === painter && from.px === px) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const canvas = document.createElement('canvas');
@@ -54,7 +49,6 @@ export function usePaintedPicture<T>(
         const reader = new FileReader();
         reader.onload = () => {
           if (!cancelled && typeof reader.result === 'string') {
-            paintedFrom.current = { items, painter, px };
             setPicture({ items, url: reader.result });
           }
         };
@@ -73,12 +67,9 @@ export function usePaintedPicture<T>(
       else finish();
     };
     // After the next frame, not within the commit that brought the items: the screen around the
-    // picture is painted first, and the picture before stays up meanwhile. A task later still, so
-    // that what the screen put off until that frame was painted (a list's tiles) goes first.
+    // picture is painted first, and the picture before stays up meanwhile.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        timer = setTimeout(slice);
-      });
+      timer = setTimeout(slice);
     });
     return () => {
       cancelled = true;

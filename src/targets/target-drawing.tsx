@@ -180,53 +180,21 @@ type DrawnMark = { mark: ShotMark; circle: SVGElement; text: SVGElement };
  * empty: a render for one more shot adds that shot's nodes (and renews those of the shots whose
  * look changed, such as the last one's colour) with no element of React's made, compared or
  * committed for the shots. Circles and labels stay in list order, every label above every circle.
- *
- * Shots the model holds beyond the render are drawn ahead, at the end of the same groups, in the
- * task of the tap that placed them; the render that catches up keeps their nodes where they look
- * the same, so a tap's shot is drawn once.
  */
 class ShotNodes {
   private drawn: DrawnMark[] = [];
-  /** Drawn ahead of the render, after `drawn`. */
-  private ahead: DrawnMark[] = [];
 
   constructor(private readonly nodes: MarkNodes) {}
 
   draw(circles: SVGGElement, labels: SVGGElement, marks: readonly ShotMark[]): void {
-    const before = this.ahead.length === 0 ? this.drawn : [...this.drawn, ...this.ahead];
+    const before = this.drawn;
     // The groups are new when the drawing was mounted again.
     const same = before[0] === undefined || before[0].circle.parentNode === circles;
-    this.drawn = this.renew(same ? before : [], marks, circles, labels);
-    this.ahead = [];
-  }
-
-  /** Draws `marks` after the marks of the last render, in place of those drawn ahead before. */
-  drawAhead(circles: SVGGElement, labels: SVGGElement, marks: readonly ShotMark[]): void {
-    const last = this.drawn.at(-1);
-    // Not laid out by a render into these groups (yet): the render draws them all.
-    if (last !== undefined && last.circle.parentNode !== circles) return;
-    this.ahead = this.renew(this.ahead, marks, circles, labels);
-  }
-
-  /**
-   * The nodes of `marks`, place by place: those of `before` that look the same are kept, the
-   * others are put in their place, new ones appended at the groups' ends and those beyond removed.
-   */
-  private renew(
-    before: readonly DrawnMark[],
-    marks: readonly ShotMark[],
-    circles: SVGGElement,
-    labels: SVGGElement,
-  ): DrawnMark[] {
     const drawn: DrawnMark[] = [];
     marks.forEach((mark, i) => {
-      const old = before[i];
+      const old = same ? before[i] : undefined;
       if (old && equalMarks(old.mark, mark)) {
         drawn.push(old.mark === mark ? old : { ...old, mark });
-        return;
-      }
-      if (old && recoloured(old, mark)) {
-        drawn.push({ ...old, mark });
         return;
       }
       const [circle, text] = this.nodes.of(mark);
@@ -239,25 +207,14 @@ class ShotNodes {
       }
       drawn.push({ mark, circle, text });
     });
-    for (const gone of before.slice(marks.length)) {
-      gone.circle.remove();
-      gone.text.remove();
+    if (same) {
+      for (const gone of before.slice(marks.length)) {
+        gone.circle.remove();
+        gone.text.remove();
+      }
     }
-    return drawn;
+    this.drawn = drawn;
   }
-}
-
-/**
- * Gives a drawn mark the colours of `mark` where nothing else of it changed, as for the shot
- * before the newest once the next is placed: its nodes stay, and only their fill changes.
- */
-function recoloured(old: DrawnMark, mark: ShotMark): boolean {
-  const was = old.mark;
-  const same = { ...was, fill: mark.fill, label: { ...was.label, fill: mark.label.fill } };
-  if (!equalMarks(same, mark)) return false;
-  if (was.fill !== mark.fill) old.circle.setAttribute('fill', mark.fill);
-  if (was.label.fill !== mark.label.fill) old.text.setAttribute('fill', mark.label.fill);
-  return true;
 }
 
 /** The target drawing of one discipline with its shots; fills its parent box. */
@@ -269,12 +226,9 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
   const takesPointer = takesTaps || move === true;
   const g = GEOMETRY[discipline];
   const t = useT();
-  const label = useMemo(
-    () => t('target.label', { target: disciplineName(discipline) }),
-    [t, discipline],
-  );
   const rootRef = useRef<SVGSVGElement>(null);
   const contentRef = useRef<SVGGElement>(null);
+  const aheadRef = useRef<SVGGElement>(null);
   const press = useRef<Press | null>(null);
   // The last finger's tap placed a shot: its touchend is the drawing's alone.
   const tapTaken = useRef(false);
@@ -312,7 +266,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     if (circlesRef.current && labelsRef.current)
       shotNodes.draw(circlesRef.current, labelsRef.current, circled);
   });
-  useShotsAhead(props, g, circlesRef, labelsRef, shotNodes);
+  useShotsAhead(props, g, aheadRef, nodes);
   const avg = avgCircle(g, shoots, move, showAvgCircle);
 
   async function endDrag(index: number, touch: Touch): Promise<void> {
@@ -404,7 +358,7 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
     <svg
       ref={rootRef}
       role="img"
-      aria-label={label}
+      aria-label={t('target.label', { target: disciplineName(discipline) })}
       viewBox={`0 0 ${g.side} ${g.side}`}
       width="100%"
       height="100%"
@@ -419,12 +373,13 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
           {dense && <DenseShots marks={pictured} side={g.side} onPainted={onPainted} />}
           <g ref={circlesRef} data-part="shots" />
           <g ref={labelsRef} data-part="labels" />
+          <g ref={aheadRef} data-part="ahead" />
           {avg && (
-            // One place for the ring and its dot: a shot that moves the group's mean changes
-            // the group's place and the ring's size, not each circle's centre.
-            <g data-part="avg-place" transform={`translate(${avg.cx} ${avg.cy})`}>
+            <>
               <circle
                 data-part="avg"
+                cx={avg.cx}
+                cy={avg.cy}
                 r={avg.radius}
                 fill="none"
                 stroke="red"
@@ -433,13 +388,15 @@ export const TargetDrawing = memo(function TargetDrawing(props: TargetDrawingPro
               />
               <circle
                 data-part="avg-dot"
+                cx={avg.cx}
+                cy={avg.cy}
                 r={g.avgDot.radius}
                 fill="red"
                 stroke="red"
                 strokeWidth={g.avgDot.outline}
                 pointerEvents="none"
               />
-            </g>
+            </>
           )}
         </g>
       </g>
@@ -539,35 +496,36 @@ function usePointerInput(
 }
 
 /**
- * Draws the shots that `props.ahead` holds beyond the `shoots` drawn, at once when the model
- * changes, after the drawn ones in the shots' groups; the render that catches up keeps them.
+ * Draws the shots that `props.ahead` holds beyond the `shoots` drawn into `layer`, at once when
+ * the model changes; each render of the drawing empties the layer, as it then draws them itself.
  * Only shots added at the end are drawn ahead: any other change waits for the render.
  */
 function useShotsAhead(
   props: TargetDrawingProps,
   g: TargetGeometry,
-  circles: RefObject<SVGGElement | null>,
-  labels: RefObject<SVGGElement | null>,
-  shotNodes: ShotNodes,
+  layer: RefObject<SVGGElement | null>,
+  nodes: MarkNodes,
 ): void {
   const rendered = useRef(props);
   useLayoutEffect(() => {
     rendered.current = props;
+    if (layer.current?.firstChild) layer.current.replaceChildren();
   });
   const { ahead } = props;
   useEffect(() => {
     if (!ahead) return;
     return ahead.subscribe(() => {
+      const target = layer.current;
       const { shoots, move, shotToMove, opacity } = rendered.current;
       const now = ahead.shots();
       const count = shoots.length;
-      if (!circles.current || !labels.current || move || now.length <= count) return;
+      if (!target || move || now.length <= count) return;
       if (count > 0 && now[count - 1]?.shoot !== shoots[count - 1]?.shoot) return;
       const marks = shotMarks(g, now, { move, shotToMove, opacity }, count);
-      shotNodes.drawAhead(circles.current, labels.current, marks);
+      target.replaceChildren(...marks.flatMap((mark) => nodes.of(mark)));
       ahead.drawn?.();
     });
-  }, [ahead, g, circles, labels, shotNodes]);
+  }, [ahead, g, layer, nodes]);
 }
 
 /**
