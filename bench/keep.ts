@@ -85,57 +85,6 @@ async function watchProgress(page: Page): Promise<() => Promise<number>> {
     page.evaluate(() => (window as unknown as { progressSeen: Set<string> }).progressSeen.size);
 }
 
-type Timed = { startedAt?: number; shownAt?: number };
-
-/**
- * Times one step in the page itself, from the first `startEvent` anywhere on the page (the file
- * input's change, the tap on OK) to the frame after the one that first shows `shown` (a role and
- * a text it holds), when it has been painted. Waited for from outside alone, the figure also held the
- * test driver's polling, whose waits grow to half a second while a long step runs.
- */
-async function timeInPage(
-  page: Page,
-  startEvent: 'change' | 'click',
-  shown: { role: string; text: string },
-): Promise<() => Promise<number>> {
-  await page.evaluate(
-    ({ startEvent, shown }) => {
-      const timed: Timed = {};
-      (window as unknown as { timed: Timed }).timed = timed;
-      document.addEventListener(
-        startEvent,
-        () => {
-          timed.startedAt ??= performance.now();
-        },
-        { capture: true, once: true },
-      );
-      const observer = new MutationObserver(() => {
-        if (timed.startedAt === undefined) return;
-        const there = [...document.querySelectorAll(`[role="${shown.role}"]`)].some((element) =>
-          element.textContent?.includes(shown.text),
-        );
-        if (!there) return;
-        observer.disconnect();
-        // The frame after the one that has it: it has been painted.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            timed.shownAt = performance.now();
-          }),
-        );
-      });
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-    },
-    { startEvent, shown },
-  );
-  return async () => {
-    const handle = await page.waitForFunction(() => {
-      const { startedAt, shownAt } = (window as unknown as { timed: Timed }).timed;
-      return startedAt !== undefined && shownAt !== undefined && shownAt - startedAt;
-    });
-    return Math.round((await handle.jsonValue()) as number);
-  };
-}
-
 async function longestTask(page: Page): Promise<number> {
   return page.evaluate(() => {
     const held = (window as unknown as { longTasks: number[] }).longTasks;
@@ -182,30 +131,20 @@ export async function benchKeep(): Promise<Figure[]> {
     await openMenu(page, 'Restore');
     await longestTask(page);
     await page.getByRole('menuitem', { name: 'Restore' }).click();
-    const checked = await timeInPage(page, 'change', {
-      role: 'alertdialog',
-      text: 'This backup adds',
-    });
     const checkStart = Date.now();
     await (await chooser).setFiles(file);
     const ok = page
       .getByRole('alertdialog', { name: 'Restore' })
       .getByRole('button', { name: 'OK' });
     await ok.waitFor({ timeout: 300_000 });
-    const checkSeenMs = Date.now() - checkStart;
-    const checkMs = await checked();
-    const added = await timeInPage(page, 'click', {
-      role: 'status',
-      text: `${SESSIONS} sessions added`,
-    });
+    const checkMs = Date.now() - checkStart;
     const restoreStart = Date.now();
     await ok.click();
     await page
       .getByRole('status')
       .filter({ hasText: `${SESSIONS} sessions added` })
       .waitFor({ timeout: 300_000 });
-    const restoreSeenMs = Date.now() - restoreStart;
-    const restoreMs = await added();
+    const restoreMs = Date.now() - restoreStart;
     const restoreLongest = await longestTask(page);
     const progressSeen = await progress();
     await page.getByRole('status').getByRole('button', { name: 'OK' }).click();
@@ -248,13 +187,6 @@ export async function benchKeep(): Promise<Figure[]> {
       {
         figure: `restore of ${SESSIONS} sessions: added and the history reloaded, 4x CPU slowdown`,
         value: restoreMs,
-        unit: 'ms',
-        budget: 0,
-        informational: true,
-      },
-      {
-        figure: `restore of ${SESSIONS} sessions checked and added, as the test driver saw it (its polling included)`,
-        value: checkSeenMs + restoreSeenMs,
         unit: 'ms',
         budget: 0,
         informational: true,

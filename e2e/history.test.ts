@@ -324,16 +324,6 @@ describe('history list', () => {
     const list = page.getByRole('list', { name: 'Saved sessions' });
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
     expect(await cards(page).count()).toBeLessThan(12);
-    // The cards in view come first; the rows kept ready below them follow, so that a scroll
-    // shows cards at once.
-    const below = () =>
-      list.evaluate((element) => {
-        const bottom = element.getBoundingClientRect().bottom;
-        return [...element.querySelectorAll('article')].filter(
-          (card) => card.getBoundingClientRect().top >= bottom,
-        ).length;
-      });
-    await expect.poll(below).toBe(2);
     await list.evaluate((element) => element.scrollTo(0, 220 * 150));
     await expect
       .poll(() => cards(page).first().getAttribute('aria-label'))

@@ -331,27 +331,6 @@ describe('keeping the history', () => {
     await page.goBack();
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await expect(page.locator('header:visible h1').textContent()).resolves.toBe('History');
-
-    // By keyboard: the focus goes to Close and stays in the panel, the History behind is out of
-    // a screen reader's reach, and Escape closes it with the focus back on the menu's button.
-    const name = () =>
-      page.evaluate(
-        () =>
-          document.activeElement?.getAttribute('aria-label') ??
-          document.activeElement?.textContent ??
-          '',
-      );
-    await menuItem(page, 'Progress');
-    await panel.waitFor();
-    await expect.poll(name).toBe('Close');
-    await expect(page.getByRole('button', { name: 'History menu' }).count()).resolves.toBe(0);
-    for (const expected of ['10m Air Pistol', '50m Rifle', 'Close']) {
-      await page.keyboard.press('Tab');
-      await expect.poll(name).toBe(expected);
-    }
-    await page.keyboard.press('Escape');
-    await panel.waitFor({ state: 'detached' });
-    await expect.poll(name).toBe('History menu');
   });
 
   it('works the History menu by keyboard and gives the focus back; the restore question takes it on Cancel', async () => {

@@ -221,63 +221,6 @@ describe('the Add tab by keyboard and screen reader', () => {
     },
   );
 
-  it('a confirmation holds the focus and the screen reader while open, ignores a tap beside it and answers Cancel to Back', async () => {
-    const page = await b.page('/');
-    await openAddTab(page);
-    await drawing(page).focus();
-    await press(page, 'Enter');
-    await until(page, `Shot 1: ${formatNumber(calculateScore(C, C, PISTOL))}`);
-    // A mark someone else set before the dialog opened must outlive it.
-    await page.evaluate(() => {
-      const marked = document.createElement('div');
-      marked.id = 'marked-before';
-      marked.setAttribute('aria-hidden', 'true');
-      document.body.append(marked);
-    });
-    const opener = page.getByRole('button', { name: 'Delete Last' });
-    await opener.focus();
-    await press(page, 'Enter');
-    const dialog = page.getByRole('alertdialog', { name: 'Delete Last Shot' });
-    await dialog.waitFor();
-    await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true');
-    await expect.poll(async () => (await focused(page)).name).toBe('Cancel');
-
-    // The page behind is out of the reader's reach (role queries skip what is aria-hidden), the
-    // live regions are not, and Tab goes round the dialog's two buttons.
-    await expect(opener.count()).resolves.toBe(0);
-    await expect(
-      page.locator('[aria-live="polite"]:not([aria-hidden="true"] *)').count(),
-    ).resolves.toBeGreaterThan(0);
-    for (const [key, name] of [
-      ['Tab', 'OK'],
-      ['Tab', 'Cancel'],
-      ['Shift+Tab', 'OK'],
-    ] as const) {
-      await press(page, key);
-      await expect.poll(async () => (await focused(page)).name).toBe(name);
-    }
-    await screenshot(page, 'confirmation-open');
-
-    // A press beside the dialog, or on its text, answers nothing and leaves the focus in it.
-    for (const [x, y] of [
-      [20, 20],
-      [80, 417],
-    ]) {
-      await page.mouse.click(x!, y!);
-      await expect(dialog.isVisible()).resolves.toBe(true);
-      await expect(focused(page)).resolves.toMatchObject({ name: 'OK' });
-    }
-
-    // Back answers Cancel: the shot stays, the page is read again, the focus is back.
-    await page.goBack();
-    await dialog.waitFor({ state: 'detached' });
-    await expect(page.getByRole('button', { name: 'Delete Last' }).count()).resolves.toBe(1);
-    await expect.poll(async () => (await focused(page)).name).toBe('Delete Last');
-    await expect(page.locator('#marked-before').getAttribute('aria-hidden')).resolves.toBe('true');
-    await expect(shotNames(page)).resolves.toHaveLength(1);
-    expect(new URL(page.url()).pathname).toBe('/score/add');
-  });
-
   it('the Score tabs move with the arrow keys, one tab stop for the three', async () => {
     const page = await b.page('/');
     await openAddTab(page);

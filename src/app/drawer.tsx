@@ -6,7 +6,7 @@ import type { RouteName } from '../navigation/index.ts';
 import { CustomSidebarMenu } from '../screens/side-menu/custom-sidebar-menu.tsx';
 import type { DrawerEntry } from '../screens/side-menu/custom-sidebar-menu.tsx';
 import { useT } from '../i18n/index.ts';
-import { hideOthers, holdFocus } from '../platform/modal-page.ts';
+import { hideOthers, holdFocus } from './modal-page.ts';
 
 type Props = { open: boolean; route: RouteName; entries: readonly DrawerEntry[] };
 

@@ -1,21 +1,12 @@
-import { useId, useRef } from 'react';
+import { AlertDialog } from 'radix-ui';
+import { useCallback, useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { createPortal } from 'react-dom';
 import { t } from '../i18n/index.ts';
 import { colors } from '../scoring/index.ts';
-import { useModalPanel } from './modal-page.ts';
+import { useReturnFocus } from './return-focus.ts';
 import type { ConfirmRequest } from './types.ts';
 
-/**
- * One confirmation on top of the app; `settle` takes the answer, whichever way the dialog ends.
- *
- * Drawn by the app itself, without a dialog library: the library's set-up on each opening (its
- * presence's style read, its watch of the page, its focus scope) made the opening one task of 70
- * to 145 ms at 4x CPU slowdown. While open, the rest of the page is hidden from assistive
- * technology and the focus stays in the dialog, on Cancel (or on the only button) from the frame
- * that shows it; Escape answers Cancel, and a tap beside the dialog does nothing. The host gives
- * the phone's back request the same answer.
- */
+/** One confirmation on top of the app; `settle` takes the answer, whichever way the dialog ends. */
 export function DialogView({
   request,
   settle,
@@ -23,48 +14,69 @@ export function DialogView({
   request: ConfirmRequest;
   settle: (confirmed: boolean) => void;
 }) {
-  const layer = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  const messageId = useId();
-  useModalPanel(layer, panel, () => settle(false));
+  const returnFocus = useReturnFocus();
+  const content = useRef<HTMLDivElement | null>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  const action = useRef<HTMLButtonElement>(null);
+  const giveBackOnClose = returnFocus.ref;
+  const contentRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      content.current = element;
+      return giveBackOnClose(element);
+    },
+    [giveBackOnClose],
+  );
   const {
     title,
     message,
     confirmLabel = t('common.ok'),
     cancelLabel = t('common.cancel'),
   } = request;
-  return createPortal(
-    <div ref={layer}>
-      <div style={overlay} />
-      <div
-        ref={panel}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        tabIndex={-1}
-        style={card}
-      >
-        <h2 id={titleId} style={titleStyle}>
-          {title}
-        </h2>
-        <p id={messageId} style={messageStyle}>
-          {message}
-        </p>
-        <div style={buttons}>
-          {cancelLabel !== null && (
-            <button type="button" style={button} onClick={() => settle(false)}>
-              {cancelLabel}
-            </button>
-          )}
-          <button type="button" style={button} onClick={() => settle(true)}>
-            {confirmLabel}
-          </button>
-        </div>
-      </div>
-    </div>,
-    document.body,
+  return (
+    <AlertDialog.Root
+      open
+      onOpenChange={(open) => {
+        if (!open) settle(false);
+      }}
+    >
+      <AlertDialog.Portal>
+        <AlertDialog.Overlay style={overlay} />
+        <AlertDialog.Content
+          style={card}
+          {...returnFocus}
+          ref={contentRef}
+          onOpenAutoFocus={(event) => {
+            returnFocus.onOpenAutoFocus();
+            // The focus moves in once the dialog has been laid out, in the frame that shows it:
+            // moved in the task that puts the dialog in, it lays out the page there (25 to 45 ms
+            // at 4x CPU slowdown). It goes where the library would put it, unless it is in the
+            // dialog by then. An element newly observed is reported right after that layout.
+            event.preventDefault();
+            const within = content.current;
+            if (!within) return;
+            const laidOut = new ResizeObserver(() => {
+              laidOut.disconnect();
+              if (!within.isConnected || within.contains(document.activeElement)) return;
+              (cancel.current ?? action.current)?.focus({ preventScroll: true });
+            });
+            laidOut.observe(within);
+          }}
+        >
+          <AlertDialog.Title style={titleStyle}>{title}</AlertDialog.Title>
+          <AlertDialog.Description style={messageStyle}>{message}</AlertDialog.Description>
+          <div style={buttons}>
+            {cancelLabel !== null && (
+              <AlertDialog.Cancel ref={cancel} style={button} onClick={() => settle(false)}>
+                {cancelLabel}
+              </AlertDialog.Cancel>
+            )}
+            <AlertDialog.Action ref={action} style={button} onClick={() => settle(true)}>
+              {confirmLabel}
+            </AlertDialog.Action>
+          </div>
+        </AlertDialog.Content>
+      </AlertDialog.Portal>
+    </AlertDialog.Root>
   );
 }
 

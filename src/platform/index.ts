@@ -14,6 +14,5 @@ export type { WakeLockEnvironment } from './wake-lock.ts';
 export { browserVibration } from './vibration.ts';
 export { browserTone } from './tone.ts';
 export { useReturnFocus } from './return-focus.ts';
-export { useModalPanel } from './modal-page.ts';
 export { browserLanguageChoice } from './language-choice.ts';
 export type { LanguageChoice } from './language-choice.ts';

@@ -28,8 +28,6 @@ import { madeIn, useLanguage, useT } from '../../i18n/index.ts';
 const CARD_HEIGHT = 210;
 const CARD_GAP = 10;
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
-/** Rows drawn beyond either end of the view, so that a scroll shows cards at once. */
-const OVERSCAN = 2;
 
 /**
  * The saved sessions as cards, newest date first, the cards of one date last saved first. Only the
@@ -122,22 +120,12 @@ const CardList = memo(function CardList({
   model: HistoryModel;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // A list newly shown draws the cards in view alone; the rows kept ready beyond them follow in
-  // the frame after. The layout and paint of a restore's first cards was one frame of 65 to 77 ms
-  // at 4x CPU slowdown, a third of it for the two rows out of sight.
-  const shown = entries.length > 0;
-  const [overscan, setOverscan] = useState(0);
-  if (!shown && overscan !== 0) setOverscan(0);
-  useEffect(() => {
-    if (!shown || overscan !== 0) return;
-    return afterNextPaint(() => setOverscan(OVERSCAN));
-  }, [shown, overscan]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     getItemKey: (index) => entries[index]?.id ?? index,
-    overscan,
+    overscan: 2,
     // A first guess of the viewport, so the first cards are drawn in the same frame as the list.
     initialRect: { width: 390, height: 800 },
   });

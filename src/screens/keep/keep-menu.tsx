@@ -1,8 +1,8 @@
-import { memo, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Dialog } from 'radix-ui';
+import { memo, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
-import { createPortal } from 'react-dom';
 import { useBackClose, useIsFocused } from '../../navigation/index.ts';
-import { useModalPanel, usePlatform } from '../../platform/index.ts';
+import { usePlatform, useReturnFocus } from '../../platform/index.ts';
 import { colors } from '../../scoring/index.ts';
 import {
   isStorageFull,
@@ -187,59 +187,49 @@ function ProgressPanel({ onClose }: { onClose: () => void }) {
   const all = useMemo(() => progressByDiscipline(records ?? []), [records]);
   const [chosen, setChosen] = useState<string>();
   useBackClose(true, onClose);
-  // A panel of our own: the dialog library's set-up on opening (its presence's style read, its
-  // watch of the page, its focus scope laying out a chart of thousands of points in the task that
-  // puts it in) was a good part of the time to the painted chart.
-  const layer = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  useModalPanel(layer, content, onClose);
-  const titleId = useId();
+  const returnFocus = useReturnFocus();
   const t = useT();
   const series =
     all.find((entry) => entry.discipline === chosen) ??
     all.find((entry) => entry.discipline === settings?.activeTarget) ??
     all[0];
-  return createPortal(
-    <div ref={layer}>
-      <div
-        ref={content}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        style={panel}
-      >
-        <div style={panelHeader}>
-          <h2 id={titleId} style={{ margin: 0, fontSize: 20, color: colors.primary }}>
-            {t('keep.progress')}
-          </h2>
-          <button type="button" aria-label={t('common.close')} style={trigger} onClick={onClose}>
-            <Icon name="close" size={24} />
-          </button>
-        </div>
-        {!series ? (
-          <p style={{ color: colors.medium, padding: 16 }}>{t('keep.noSessions')}</p>
-        ) : (
-          <>
-            <div role="group" aria-label={t('keep.discipline')} style={chooser}>
-              {all.map((entry) => (
-                <button
-                  key={entry.discipline}
-                  type="button"
-                  aria-pressed={entry === series}
-                  onClick={() => setChosen(entry.discipline)}
-                  style={entry === series ? chipOn : chip}
-                >
-                  {disciplineName(entry.discipline)}
-                </button>
-              ))}
-            </div>
-            <ProgressChart series={series} />
-          </>
-        )}
-      </div>
-    </div>,
-    document.body,
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && onClose()}>
+      <Dialog.Portal>
+        <Dialog.Content style={panel} aria-describedby={undefined} {...returnFocus}>
+          <div style={panelHeader}>
+            <Dialog.Title style={{ margin: 0, fontSize: 20, color: colors.primary }}>
+              {t('keep.progress')}
+            </Dialog.Title>
+            <Dialog.Close asChild>
+              <button type="button" aria-label={t('common.close')} style={trigger}>
+                <Icon name="close" size={24} />
+              </button>
+            </Dialog.Close>
+          </div>
+          {!series ? (
+            <p style={{ color: colors.medium, padding: 16 }}>{t('keep.noSessions')}</p>
+          ) : (
+            <>
+              <div role="group" aria-label={t('keep.discipline')} style={chooser}>
+                {all.map((entry) => (
+                  <button
+                    key={entry.discipline}
+                    type="button"
+                    aria-pressed={entry === series}
+                    onClick={() => setChosen(entry.discipline)}
+                    style={entry === series ? chipOn : chip}
+                  >
+                    {disciplineName(entry.discipline)}
+                  </button>
+                ))}
+              </div>
+              <ProgressChart series={series} />
+            </>
+          )}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }
 

@@ -1,6 +1,3 @@
-import { useEffectEvent, useLayoutEffect } from 'react';
-import type { RefObject } from 'react';
-
 /**
  * What a modal panel of our own does to the page around it while it is open: the rest of the page
  * is hidden from assistive technology, the focus is moved in and kept inside, and given back to
@@ -55,34 +52,15 @@ export function tabStops(panel: Element): HTMLElement[] {
  * control, Tab and Shift+Tab go round its controls, and a focus that lands outside (a click, a
  * script) is brought back. Escape calls `onEscape`. The release gives the focus back to the
  * control that had it before, where the focus is still in the panel or on the page itself.
- *
- * With `afterLayout` the focus moves in once the panel has been laid out, in the frame that shows
- * it, unless it is in the panel by then: moved in the task that puts a new panel in, the focus
- * lays out the whole page there (25 to 45 ms at 4x CPU slowdown for a confirmation over the
- * History). An element newly observed is reported right after its first layout.
  */
-export function holdFocus(
-  panel: HTMLElement,
-  onEscape: () => void,
-  { afterLayout = false }: { afterLayout?: boolean } = {},
-): () => void {
+export function holdFocus(panel: HTMLElement, onEscape: () => void): () => void {
   const active = document.activeElement;
   const opener =
     active instanceof HTMLElement && active !== document.body && !panel.contains(active)
       ? active
       : null;
   const focusFirst = () => (tabStops(panel)[0] ?? panel).focus({ preventScroll: true });
-  const moveIn = () => {
-    if (!panel.contains(document.activeElement)) focusFirst();
-  };
-  let laidOut: ResizeObserver | undefined;
-  if (afterLayout) {
-    laidOut = new ResizeObserver(() => {
-      laidOut?.disconnect();
-      if (panel.isConnected) moveIn();
-    });
-    laidOut.observe(panel);
-  } else moveIn();
+  focusFirst();
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -109,21 +87,11 @@ export function holdFocus(
   const onFocusIn = (event: FocusEvent) => {
     if (event.target instanceof Node && !panel.contains(event.target)) focusFirst();
   };
-  // A press on what takes no focus (the overlay, a title) would move the focus to the page itself,
-  // out of the panel without a focus event to bring it back: the focus stays where it is instead.
-  const onMouseDown = (event: MouseEvent) => {
-    if (!(event.target instanceof Element) || !event.target.closest(FOCUSABLE)) {
-      event.preventDefault();
-    }
-  };
   document.addEventListener('keydown', onKey);
   document.addEventListener('focusin', onFocusIn);
-  document.addEventListener('mousedown', onMouseDown, true);
   return () => {
-    laidOut?.disconnect();
     document.removeEventListener('keydown', onKey);
     document.removeEventListener('focusin', onFocusIn);
-    document.removeEventListener('mousedown', onMouseDown, true);
     const now = document.activeElement;
     // Where the focus went on purpose while the panel closed, it stays.
     if (now !== null && now !== document.body && !panel.contains(now)) return;
@@ -132,30 +100,4 @@ export function holdFocus(
     const left = document.activeElement;
     if (left instanceof HTMLElement && panel.contains(left)) left.blur();
   };
-}
-
-/**
- * A modal panel of our own while it is on the page: `layer` (the panel and its overlay) is all a
- * screen reader reads, the focus is held in `panel` from the frame that shows it, and Escape calls
- * `onEscape`. A layout effect: its cleanup runs in the commit that takes the panel away, before its
- * elements leave the page, so the focus is given back in that same task (a key pressed right after
- * reaches the control again, and a screen reader never announces the bare page).
- */
-export function useModalPanel(
-  layer: RefObject<HTMLElement | null>,
-  panel: RefObject<HTMLElement | null>,
-  onEscape: () => void,
-): void {
-  const escape = useEffectEvent(onEscape);
-  useLayoutEffect(() => {
-    const all = layer.current;
-    const element = panel.current;
-    if (!all || !element) return;
-    const showOthers = hideOthers(all);
-    const releaseFocus = holdFocus(element, () => escape(), { afterLayout: true });
-    return () => {
-      releaseFocus();
-      showOthers();
-    };
-  }, [layer, panel]);
 }
